@@ -1,0 +1,13 @@
+// Reach into the adapters' test doubles (the same module instances the code under test sees).
+import * as fileSystemDouble from '../src/platform/fileSystem/double';
+import * as keyValueDouble from '../src/platform/keyValue/double';
+import * as secureStoreDouble from '../src/platform/secureStore/double';
+
+export { fileSystemDouble, keyValueDouble, secureStoreDouble };
+
+export function resetPlatformDoubles(): void {
+  secureStoreDouble.secureStoreEntries.clear();
+  keyValueDouble.keyValueEntries.clear();
+  fileSystemDouble.files.clear();
+  fileSystemDouble.setDocumentDirectory('file:///data/Documents/');
+}

@@ -1,0 +1,3 @@
+export * from './PhotoRecord';
+export * from './QRRecord';
+export * from './User';

@@ -1,0 +1,24 @@
+// Test double of ./index: a Map per keychain service. Tests reach the map to look at or spoil entries.
+import type { SecureStore, SecureStoreOptions } from './types';
+
+export const secureStoreEntries = new Map<string, string>();
+
+/** Like the phone store: keys outside the allowed characters and values over ~2 KB are refused. */
+export const SECURE_STORE_MAX_VALUE = 2048;
+
+const name = (key: string, options?: SecureStoreOptions) => {
+  if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
+  return `${options?.keychainService ?? 'app'}/${key}`;
+};
+
+export const secureStore = {
+  getItemAsync: async (key: string, options?: SecureStoreOptions) =>
+    secureStoreEntries.get(name(key, options)) ?? null,
+  setItemAsync: async (key: string, value: string, options?: SecureStoreOptions) => {
+    if (value.length > SECURE_STORE_MAX_VALUE) throw new Error('Value too large for the secure store');
+    secureStoreEntries.set(name(key, options), value);
+  },
+  deleteItemAsync: async (key: string, options?: SecureStoreOptions) => {
+    secureStoreEntries.delete(name(key, options));
+  },
+} satisfies SecureStore;

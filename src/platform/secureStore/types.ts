@@ -1,0 +1,19 @@
+/**
+ * Options passed with every secure-store call. `keychainService` (iOS) and `requireAuthentication`
+ * are the phone store's own; any other key is carried along and ignored by the store.
+ */
+export interface SecureStoreOptions {
+  keychainService?: string;
+  requireAuthentication?: boolean;
+  [option: string]: unknown;
+}
+
+/**
+ * The phone's encrypted key-value store. Keys may hold only ASCII letters, digits, ".", "-" and "_".
+ * A missing entry reads as null. Every operation completes later and fails its result on failure.
+ */
+export interface SecureStore {
+  getItemAsync(key: string, options?: SecureStoreOptions): Promise<string | null>;
+  setItemAsync(key: string, value: string, options?: SecureStoreOptions): Promise<void>;
+  deleteItemAsync(key: string, options?: SecureStoreOptions): Promise<void>;
+}
