@@ -11,10 +11,10 @@ export const defaultReplacer = (key: string, replaceCharacter: string): string =
   key.replace(/[^a-zA-Z0-9.\-_]/g, replaceCharacter);
 
 /**
- * Longest piece kept in one entry. Phone stores refuse values over about 2 KB on some releases, and a
- * character can take three bytes, so a larger value is split over several entries.
+ * Most UTF-8 bytes kept in one entry. Phone stores refuse values over about 2 KB on some releases, so a
+ * larger value is split over several entries.
  */
-export const CHUNK_LENGTH = 600;
+export const CHUNK_BYTES = 2000;
 
 /** Marks an entry that holds the index of a split value; no JSON text starts with it. */
 const INDEX_PREFIX = '#chunks:';
@@ -30,17 +30,25 @@ function parseIndex(entry: string): ChunkIndex | null {
   return { generation, count: Number(count) };
 }
 
-/** Cuts text into pieces of at most `CHUNK_LENGTH`, never between the two halves of a surrogate pair. */
+const utf8Length = (codePoint: number) =>
+  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+
+/** Cuts text into pieces of at most `CHUNK_BYTES` UTF-8 bytes, never inside a character. */
 function split(value: string): string[] {
   const pieces: string[] = [];
-  let start = 0;
-  while (start < value.length) {
-    let end = Math.min(start + CHUNK_LENGTH, value.length);
-    const last = value.charCodeAt(end - 1);
-    if (end < value.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    pieces.push(value.slice(start, end));
-    start = end;
+  let piece = '';
+  let bytes = 0;
+  for (const char of value) {
+    const size = utf8Length(char.codePointAt(0)!);
+    if (bytes + size > CHUNK_BYTES) {
+      pieces.push(piece);
+      piece = '';
+      bytes = 0;
+    }
+    piece += char;
+    bytes += size;
   }
+  if (piece !== '' || pieces.length === 0) pieces.push(piece);
   return pieces;
 }
 
@@ -110,11 +118,11 @@ export class SecureStoreStorage {
     const name = this.name(key);
     const previous = await secureStore.getItemAsync(name, this.options);
     const oldIndex = previous === null ? null : parseIndex(previous);
-    if (value.length <= CHUNK_LENGTH && !value.startsWith(INDEX_PREFIX)) {
+    const pieces = split(value);
+    if (pieces.length === 1 && !value.startsWith(INDEX_PREFIX)) {
       await secureStore.setItemAsync(name, value, this.options);
     } else {
       const generation = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
-      const pieces = split(value);
       for (let i = 0; i < pieces.length; i++) {
         await secureStore.setItemAsync(this.pieceName(name, generation, i), pieces[i], this.options);
       }

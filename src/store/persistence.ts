@@ -45,4 +45,6 @@ export const persistConfig: PersistConfig<AppState> = {
   blacklist: ['network'],
   version: 0,
   migrate: createMigrate(migrations, { debug: false }),
+  // No give-up time: after a timed-out restore the initial state would be saved over the user's data.
+  timeout: 0,
 };

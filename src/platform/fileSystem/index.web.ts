@@ -1,5 +1,5 @@
-// Browser implementation of ./index.ts (expo-file-system has none): files are Blobs in IndexedDB,
-// shown through object addresses.
+// Browser implementation of ./index.ts (expo-file-system has none): file bytes live in IndexedDB
+// (as ArrayBuffers, which every IndexedDB clones) and are shown through object addresses.
 import { IdbStore } from '../shared/idb';
 import type { FileSystem } from './types';
 
@@ -8,10 +8,15 @@ const DOCUMENTS = 'file:///orvani/Documents/';
 const idb = new IdbStore('orvani-files', [FILES]);
 const shown = new Map<string, string>();
 
-async function blobAt(path: string): Promise<Blob> {
-  const blob = await idb.get<Blob>(FILES, path);
-  if (!blob) throw new Error(`No file at ${path}`);
-  return blob;
+interface StoredFile {
+  type: string;
+  bytes: ArrayBuffer;
+}
+
+async function fileAt(path: string): Promise<StoredFile> {
+  const file = await idb.get<StoredFile>(FILES, path);
+  if (!file) throw new Error(`No file at ${path}`);
+  return file;
 }
 
 function forget(path: string): void {
@@ -43,33 +48,34 @@ function mimeOf(path: string): string {
 
 export const fileSystem = {
   documentDirectory: () => DOCUMENTS,
-  exists: async (path: string) => (await idb.get<Blob>(FILES, path)) !== undefined,
+  exists: async (path: string) => (await idb.get<StoredFile>(FILES, path)) !== undefined,
   async move(from: string, to: string) {
-    const blob = await blobAt(from);
-    await idb.put(FILES, to, blob);
+    const file = await fileAt(from);
+    await idb.put(FILES, to, file);
     await idb.delete(FILES, from);
     forget(from);
     forget(to);
   },
   async copy(from: string, to: string) {
-    await idb.put(FILES, to, await blobAt(from));
+    await idb.put(FILES, to, await fileAt(from));
     forget(to);
   },
   async delete(path: string) {
     await idb.delete(FILES, path);
     forget(path);
   },
-  size: async (path: string) => (await blobAt(path)).size,
-  readAsBase64: async (path: string) =>
-    bytesToBase64(new Uint8Array(await (await blobAt(path)).arrayBuffer())),
+  size: async (path: string) => (await fileAt(path)).bytes.byteLength,
+  readAsBase64: async (path: string) => bytesToBase64(new Uint8Array((await fileAt(path)).bytes)),
   async writeBase64(path: string, base64: string) {
-    await idb.put(FILES, path, new Blob([base64ToBytes(base64)], { type: mimeOf(path) }));
+    const file: StoredFile = { type: mimeOf(path), bytes: base64ToBytes(base64).buffer };
+    await idb.put(FILES, path, file);
     forget(path);
   },
   async displayUri(path: string) {
     const cached = shown.get(path);
     if (cached) return cached;
-    const url = URL.createObjectURL(await blobAt(path));
+    const { type, bytes } = await fileAt(path);
+    const url = URL.createObjectURL(new Blob([bytes], { type }));
     shown.set(path, url);
     return url;
   },

@@ -3,8 +3,8 @@ import type { SecureStore, SecureStoreOptions } from './types';
 
 export const secureStoreEntries = new Map<string, string>();
 
-/** Like the phone store: keys outside the allowed characters and values over ~2 KB are refused. */
-export const SECURE_STORE_MAX_VALUE = 2048;
+/** Like the phone store: keys outside the allowed characters and values over 2 KB (UTF-8) are refused. */
+export const SECURE_STORE_MAX_BYTES = 2048;
 
 const name = (key: string, options?: SecureStoreOptions) => {
   if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
@@ -15,7 +15,8 @@ export const secureStore = {
   getItemAsync: async (key: string, options?: SecureStoreOptions) =>
     secureStoreEntries.get(name(key, options)) ?? null,
   setItemAsync: async (key: string, value: string, options?: SecureStoreOptions) => {
-    if (value.length > SECURE_STORE_MAX_VALUE) throw new Error('Value too large for the secure store');
+    if (Buffer.byteLength(value, 'utf8') > SECURE_STORE_MAX_BYTES)
+      throw new Error('Value too large for the secure store');
     secureStoreEntries.set(name(key, options), value);
   },
   deleteItemAsync: async (key: string, options?: SecureStoreOptions) => {
