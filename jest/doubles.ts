@@ -1,13 +1,17 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
+import * as deviceDouble from '../src/platform/device/double';
 import * as fileSystemDouble from '../src/platform/fileSystem/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
 import * as secureStoreDouble from '../src/platform/secureStore/double';
+import * as sqliteDouble from '../src/platform/sqlite/double';
 
-export { fileSystemDouble, keyValueDouble, secureStoreDouble };
+export { deviceDouble, fileSystemDouble, keyValueDouble, secureStoreDouble, sqliteDouble };
 
 export function resetPlatformDoubles(): void {
   secureStoreDouble.secureStoreEntries.clear();
   keyValueDouble.keyValueEntries.clear();
   fileSystemDouble.files.clear();
   fileSystemDouble.setDocumentDirectory('file:///data/Documents/');
+  sqliteDouble.resetSqlDatabases();
+  deviceDouble.deviceAnswers.airplaneModeOn = false;
 }

@@ -4,3 +4,5 @@ jest.mock('../src/platform/buildConfig', () => require('../src/platform/buildCon
 jest.mock('../src/platform/secureStore', () => require('../src/platform/secureStore/double'));
 jest.mock('../src/platform/keyValue', () => require('../src/platform/keyValue/double'));
 jest.mock('../src/platform/fileSystem', () => require('../src/platform/fileSystem/double'));
+jest.mock('../src/platform/sqlite', () => require('../src/platform/sqlite/double'));
+jest.mock('../src/platform/device', () => require('../src/platform/device/double'));

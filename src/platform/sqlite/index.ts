@@ -1,0 +1,31 @@
+// Phones and web: expo-sqlite's asynchronous API serves both (on web through its wasm worker).
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDatabase, SqlEngine, SqlValue } from './types';
+
+function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
+  const self: SqlDatabase = {
+    getAll: <Row>(sql: string, params: SqlValue[] = []) => db.getAllAsync<Row>(sql, params),
+    run: async (sql: string, params: SqlValue[] = []) => {
+      await db.runAsync(sql, params);
+    },
+    exec: (sql: string) => db.execAsync(sql),
+    transaction: (task) => db.withTransactionAsync(() => task(self)),
+  };
+  return self;
+}
+
+// One connection per database for the life of the process; a failed open is tried again next time.
+const opened = new Map<string, Promise<SqlDatabase>>();
+
+export const sqlEngine = {
+  open(name: string): Promise<SqlDatabase> {
+    let db = opened.get(name);
+    if (!db) {
+      db = SQLite.openDatabaseAsync(`${name}.db`).then(wrap);
+      db.catch(() => opened.delete(name));
+      opened.set(name, db);
+    }
+    return db;
+  },
+} satisfies SqlEngine;

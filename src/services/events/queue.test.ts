@@ -1,0 +1,153 @@
+import { resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
+import {
+  deleteEventByIDs,
+  type EventObject,
+  insertEvent,
+  queryAllEvents,
+  resetEventDatabaseForTests,
+} from './database';
+import { clearEventsFromQueue, getQueue, push } from './queue';
+import { backoffDelay, startSendLoop } from './sendLoop';
+
+const event = (uuid: string): EventObject => ({
+  uuid,
+  eventType: 'generated_qr_code',
+  fields: { email: 'ada@example.com' },
+  requestTime: '2021-03-05T12:00:00.000Z',
+});
+
+beforeEach(() => {
+  resetPlatformDoubles();
+  resetEventDatabaseForTests();
+});
+
+describe('event database', () => {
+  it('stores, lists in insertion order and deletes by id', async () => {
+    for (const id of ['c', 'a', 'b']) await push(event(id));
+    expect((await getQueue()).map((e) => e.uuid)).toEqual(['c', 'a', 'b']);
+    expect(await queryAllEvents()).toEqual([event('c'), event('a'), event('b')]);
+    expect(await clearEventsFromQueue(['a', 'zzz'])).toEqual({ success: true });
+    expect((await getQueue()).map((e) => e.uuid)).toEqual(['c', 'b']);
+  });
+
+  it('refuses a uuid already stored, keeping the first', async () => {
+    await insertEvent(event('a'));
+    await expect(insertEvent({ ...event('a'), eventType: 'other' })).rejects.toThrow(/UNIQUE/);
+    expect(await queryAllEvents()).toEqual([event('a')]);
+  });
+
+  it('a batch delete is all or nothing, and database failures fail the operation', async () => {
+    await insertEvent(event('a'));
+    sqliteDouble.sqlFaults.failOpen = true;
+    await expect(deleteEventByIDs(['a'])).rejects.toThrow('database is locked');
+    await expect(queryAllEvents()).rejects.toThrow('database is locked');
+    sqliteDouble.sqlFaults.failOpen = false;
+    expect(await queryAllEvents()).toHaveLength(1);
+  });
+});
+
+describe('backoffDelay', () => {
+  it.each([
+    [0, 0, 2],
+    [0, 0.9999, 1001],
+    [3, 0, 9],
+    [15, 0.9999, 33768],
+    [16, 0, 64000],
+  ])('n=%p, random=%p gives %p', (n, r, expected) => {
+    expect(backoffDelay(n, 64000, () => r)).toBe(expected);
+  });
+});
+
+describe('send loop', () => {
+  let loop: { stop(): void } | undefined;
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => {
+    loop?.stop();
+    jest.useRealTimers();
+  });
+
+  it('passes every 2000 ms on an empty queue, less the time a pass takes', async () => {
+    const send = jest.fn();
+    const passes: number[] = [];
+    loop = startSendLoop({
+      getQueue: async () => {
+        passes.push(Date.now());
+        return [];
+      },
+      send,
+      clearEventsFromQueue: async () => undefined,
+    });
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(passes.map((t) => t - 1_000_000)).toEqual([0, 2000, 4000, 6000]);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('a pass that takes 300 ms to send still starts the next one 2000 ms after its read', async () => {
+    const passes: number[] = [];
+    loop = startSendLoop({
+      getQueue: async () => {
+        passes.push(Date.now());
+        return [event('a')];
+      },
+      send: () => new Promise((resolve) => setTimeout(resolve, 300)),
+      clearEventsFromQueue: async () => undefined,
+    });
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(passes.map((t) => t - 1_000_000)).toEqual([0, 2000, 4000]);
+  });
+
+  it('backs off within 2^n + 1..1000 after failures, and a success brings back 2000 ms', async () => {
+    const passes: number[] = [];
+    let fail = 3;
+    loop = startSendLoop({
+      getQueue: async () => {
+        passes.push(Date.now());
+        return [event('a')];
+      },
+      send: async () => {
+        if (fail-- > 0) throw new Error('offline');
+      },
+      clearEventsFromQueue: async () => undefined,
+    });
+    await jest.advanceTimersByTimeAsync(10_000);
+    const gaps = passes.slice(1).map((t, i) => t - passes[i]);
+    [1, 2, 4].forEach((base, i) => {
+      expect(gaps[i]).toBeGreaterThanOrEqual(base + 1);
+      expect(gaps[i]).toBeLessThanOrEqual(base + 1000);
+    });
+    expect(gaps[3]).toBe(2000); // first pass after the success
+  });
+
+  it('deletes only what it read, so an event logged during the send goes out next pass', async () => {
+    await push(event('first'));
+    const sent: string[][] = [];
+    loop = startSendLoop({
+      getQueue,
+      send: async (events) => {
+        sent.push(events.map((e) => e.uuid));
+        if (sent.length === 1) await push(event('during'));
+      },
+      clearEventsFromQueue,
+    });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual([['first'], ['during']]);
+    expect(await getQueue()).toEqual([]);
+  });
+
+  it('a failed delete keeps the events, so they are sent again', async () => {
+    await push(event('a'));
+    const send = jest.fn(async () => undefined);
+    let deletes = 0;
+    loop = startSendLoop({
+      getQueue,
+      send,
+      clearEventsFromQueue: async (ids) => {
+        if (deletes++ === 0) throw new Error('locked');
+        return clearEventsFromQueue(ids);
+      },
+    });
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(await getQueue()).toEqual([]);
+  });
+});
