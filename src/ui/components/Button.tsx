@@ -1,0 +1,40 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { marginPropsToStyle, type ColorFlags } from '../styleProps';
+import { AppText } from './AppText';
+import { buttonColors } from './buttonColors';
+import { Touchable } from './Touchable';
+
+export type ButtonProps = ColorFlags & {
+  text: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  inverted?: boolean;
+  /** Margin text, default "0 25 5 25". */
+  margin?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The pill button. */
+export function Button(props: ButtonProps) {
+  const { text, onPress, disabled, margin = '0 25 5 25', style, testID } = props;
+  const { fill, label } = buttonColors(props);
+  return (
+    <Touchable
+      onPress={onPress}
+      disabled={disabled}
+      color={fill}
+      style={[styles.pill, { backgroundColor: fill }, marginPropsToStyle({ margin }), style]}
+      testID={testID}
+    >
+      <AppText normal bold style={{ color: label }}>
+        {text}
+      </AppText>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 48, borderRadius: 60, minWidth: 200, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,26 @@
+import { Image, Pressable, type ImageStyle, type StyleProp } from 'react-native';
+
+import { CHECKBOX_PICTURES } from '../pictures';
+
+export interface CheckBoxProps {
+  value: boolean;
+  /** Called with the opposite of `value`; the owner keeps the value. */
+  onChange?: (value: boolean) => void;
+  /** Applied to the picture. */
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+export function CheckBox({ value, onChange, style, testID }: CheckBoxProps) {
+  return (
+    <Pressable
+      onPress={() => onChange?.(!value)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      testID={testID}
+      hitSlop={8}
+    >
+      <Image source={value ? CHECKBOX_PICTURES.checked : CHECKBOX_PICTURES.unchecked} style={style} />
+    </Pressable>
+  );
+}

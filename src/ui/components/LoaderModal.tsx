@@ -1,0 +1,58 @@
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Modal } from 'react-native';
+
+import { LoaderScreen } from './LoaderScreen';
+
+/** What the owner of a loader calls through its reference. */
+export interface LoaderModalHandle {
+  /** Shows the loader and remembers when. */
+  show(): void;
+  /** Hides the loader once it has been visible for `minDisplayMs` since the last `show`, then completes. */
+  hide(): Promise<void>;
+}
+
+export interface LoaderModalProps {
+  text?: string;
+  /** The shortest time the loader stays up, so that it never just flickers. */
+  minDisplayMs?: number;
+}
+
+/** A full-screen loader that slides in over the screen. */
+export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(function LoaderModal(
+  { text, minDisplayMs = 0 },
+  ref,
+) {
+  const [visible, setVisible] = useState(false);
+  const shownAt = useRef<number | undefined>(undefined);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show() {
+        shownAt.current = Date.now();
+        setVisible(true);
+      },
+      hide() {
+        const elapsed = shownAt.current === undefined ? Infinity : Date.now() - shownAt.current;
+        const remaining = minDisplayMs - elapsed;
+        if (remaining <= 0) {
+          setVisible(false);
+          return Promise.resolve();
+        }
+        return new Promise<void>((resolve) => {
+          setTimeout(() => {
+            setVisible(false);
+            resolve();
+          }, remaining);
+        });
+      },
+    }),
+    [minDisplayMs],
+  );
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+      <LoaderScreen text={text} />
+    </Modal>
+  );
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import networkError from '../../assets/animation/networkError.json';
+import { LottiePlayer } from '../lottie/LottiePlayer';
+import { figmaResponsiveHeight, figmaResponsiveMargin } from '../scaling';
+import { AppText } from './AppText';
+import { Button } from './Button';
+
+export interface NetworkErrorViewProps {
+  text?: string;
+  onBack?: () => void;
+}
+
+const doNothing = () => undefined;
+
+/** The failed-fetch screen: the no-signal animation, a message and "Back". */
+export function NetworkErrorView({ text = 'Network Error', onBack = doNothing }: NetworkErrorViewProps) {
+  return (
+    <View style={styles.screen}>
+      <LottiePlayer
+        source={networkError}
+        autoPlay
+        loop
+        resizeMode="contain"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.overlay}>
+        <AppText white boldest large center style={[styles.message, { top: figmaResponsiveHeight(190) }]}>
+          {text}
+        </AppText>
+        <Button text="Back" primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignSelf: 'stretch', backgroundColor: '#f96994' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  message: { position: 'absolute', left: 24, right: 24 },
+});

@@ -1,0 +1,34 @@
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+export interface TitleProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+// iOS draws the family's heaviest face for weight 900. Android and the web address faces by name, so they get the
+// Black face itself: a 900 weight on the Regular face would only be emboldened artificially.
+const face: TextStyle = Platform.select<TextStyle>({
+  ios: { fontFamily: 'NunitoSans-Regular', fontWeight: '900' },
+  default: { fontFamily: 'NunitoSans-Black' },
+});
+
+/** The large title text. */
+export function Title({ text, style, testID }: TitleProps) {
+  return (
+    <Text style={[styles.title, style]} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    ...face,
+    fontSize: 32,
+    fontStyle: 'normal',
+    lineHeight: 38,
+    letterSpacing: 0,
+    color: '#1c2a46',
+  },
+});
