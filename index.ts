@@ -1,6 +1,12 @@
+// Must come first: it gives the crypto code its random source on phones.
 import 'react-native-get-random-values';
-import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
 
-// The root component arrives with the app shell; until then an empty view keeps the build whole.
-registerRootComponent(View);
+import { registerRootComponent } from 'expo';
+
+// Loading the root makes the store (restoration starts at once) and silences the console.
+import AppRoot from './src/app/AppRoot';
+import { LocalNotificationService } from './src/services/notifications';
+
+LocalNotificationService.configure();
+// Registered under the application's name from its manifest ("main" for Expo apps).
+registerRootComponent(AppRoot);

@@ -1,8 +1,20 @@
+// jest is a test build: the event send loop stays off unless a test turns it on.
+process.env.ENV ??= 'test';
+
 // Native modules that cannot run under jest are replaced here, and only here, by the adapters' test
 // doubles (src/platform/<service>/double.ts).
 jest.mock('../src/platform/buildConfig', () => require('../src/platform/buildConfig/double'));
 jest.mock('../src/platform/secureStore', () => require('../src/platform/secureStore/double'));
 jest.mock('../src/platform/keyValue', () => require('../src/platform/keyValue/double'));
 jest.mock('../src/platform/fileSystem', () => require('../src/platform/fileSystem/double'));
+jest.mock('../src/platform/biometrics', () => require('../src/platform/biometrics/double'));
+jest.mock('../src/platform/updates', () => require('../src/platform/updates/double'));
+jest.mock('../src/platform/notifications', () => require('../src/platform/notifications/double'));
 jest.mock('../src/platform/sqlite', () => require('../src/platform/sqlite/double'));
 jest.mock('../src/platform/device', () => require('../src/platform/device/double'));
+// The safe-area provider waits for measurements from its native module, which never come under jest:
+// the library's own stand-in gives fixed ones at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

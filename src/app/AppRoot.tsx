@@ -1,0 +1,76 @@
+// The root's own code loads first: it makes the store and silences the console before anything else.
+import { persistor, store } from './startup/rootLoad';
+
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import type { AppStore } from '../store';
+import { useAppFonts } from '../ui';
+import { Landing } from './Landing';
+import { RootNavigator } from './RootNavigator';
+import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
+import { useRestoreWait } from './startup/useRestoreWait';
+import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';
+import { useStartupUpdateSync } from './updates/useStartupUpdateSync';
+
+/** How long the app may be away before a return to the foreground looks for an update. */
+export const FOREGROUND_UPDATE_THRESHOLD_MINUTES = 15;
+
+export interface AppShellProps {
+  store: AppStore;
+  persistor: Persistor;
+}
+
+/**
+ * Draws the landing screen, then (once it is dismissed, the saved state is restored and the enrolment
+ * answer is in) the navigation root inside the store, restoration and action-sheet wrappers.
+ */
+export function AppShell({ store: appStore, persistor: appPersistor }: AppShellProps) {
+  const [landing, setLanding] = useState(true);
+  const updateSync = useStartupUpdateSync();
+  useForegroundUpdateCheck(FOREGROUND_UPDATE_THRESHOLD_MINUTES);
+  const restore = useRestoreWait();
+  const enrolment = useBiometricEnrolmentCheck();
+  // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
+  const fontsReady = useAppFonts();
+
+  // Every screen, the landing screen too, lays itself out inside the device's safe area.
+  return (
+    <SafeAreaProvider>
+      {!fontsReady ? (
+        <View style={styles.fill} />
+      ) : landing ? (
+        <Landing
+          disabled={updateSync.disabled}
+          isUpdating={updateSync.isUpdating}
+          progress={updateSync.progress}
+          onPress={() => setLanding(false)}
+        />
+      ) : (
+        <Provider store={appStore}>
+          <PersistGate persistor={appPersistor} onBeforeLift={() => restore.alertFn(appPersistor)}>
+            <ActionSheetProvider>
+              {restore.loading || enrolment.loading ? (
+                <View style={styles.fill} testID="startupWait" />
+              ) : (
+                <RootNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+              )}
+            </ActionSheetProvider>
+          </PersistGate>
+        </Provider>
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+/** The application's root component, on the process-wide store. */
+export default function AppRoot() {
+  return <AppShell store={store} persistor={persistor} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../../platform/biometrics/double';
+import { AuthenticationKind } from '../../platform/biometrics/types';
+import { AuthenticationScreen, type AuthenticationScreenProps } from './AuthenticationScreen';
+
+const HARDWARE_TEXT = 'Orvani needs required Authentication Hardware';
+
+function renderScreen() {
+  const setAccessGranted = jest.fn();
+  const props = { setAccessGranted } as unknown as AuthenticationScreenProps;
+  render(<AuthenticationScreen {...props} />);
+  return setAccessGranted;
+}
+
+/** Lets the screen's pending steps (the questions before and after the prompt) run. */
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  resetBiometricsDevice();
+  biometricsDevice.enrolled = true;
+  biometricsDevice.kinds = [AuthenticationKind.FACIAL_RECOGNITION];
+});
+
+describe('AuthenticationScreen', () => {
+  it('brings the prompt up without a tap and lets the user in on success', async () => {
+    const setAccessGranted = renderScreen();
+    await settle();
+    expect(biometricsDevice.promptCount).toBe(1);
+    expect(setAccessGranted).not.toHaveBeenCalled();
+    await act(async () => answerPrompt({ success: true }));
+    expect(setAccessGranted).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['face recognition', [AuthenticationKind.FACIAL_RECOGNITION], 'Use Face ID', 'face-recognition'],
+    ['fingerprint only', [AuthenticationKind.FINGERPRINT], 'Use Touch ID', 'fingerprint'],
+    ['iris only', [AuthenticationKind.IRIS], 'Use Touch ID', 'fingerprint'],
+  ])(
+    'after a cancelled prompt (%s) offers "%s"; a tap brings the prompt back',
+    async (_l, kinds, label, icon) => {
+      biometricsDevice.kinds = kinds;
+      const setAccessGranted = renderScreen();
+      await settle();
+      await act(async () => answerPrompt({ success: false, error: 'user_cancel' }));
+
+      expect(setAccessGranted).not.toHaveBeenCalled();
+      const button = screen.getByTestId('authenticateButton');
+      expect(button).toBeEnabled();
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
+
+      fireEvent.press(button);
+      await settle();
+      expect(biometricsDevice.promptCount).toBe(2);
+      // No second prompt while one is up.
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+      await settle();
+      expect(biometricsDevice.promptCount).toBe(2);
+
+      await act(async () => answerPrompt({ success: true }));
+      expect(setAccessGranted).toHaveBeenCalledWith(true);
+    },
+  );
+
+  it('opens the gate when biometrics are switched off while the prompt is up', async () => {
+    let stillEnrolled = true;
+    biometricsDevice.enrolled = () => stillEnrolled;
+    const setAccessGranted = renderScreen();
+    await settle();
+    stillEnrolled = false;
+    await act(async () => answerPrompt({ success: false, error: 'user_cancel' }));
+    expect(setAccessGranted).toHaveBeenCalledWith(true);
+  });
+
+  it('without enrolled credentials shows the hardware text, with nothing to press and no prompt', async () => {
+    biometricsDevice.enrolled = false;
+    const setAccessGranted = renderScreen();
+    await settle();
+    expect(screen.getByText(HARDWARE_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('authenticateButton')).toBeNull();
+    expect(biometricsDevice.promptCount).toBe(0);
+    expect(setAccessGranted).not.toHaveBeenCalled();
+  });
+
+  it('a failing biometric service keeps the gate closed and the button usable', async () => {
+    biometricsDevice.enrolled = new Error('service unavailable');
+    const setAccessGranted = renderScreen();
+    await settle();
+    expect(screen.getByTestId('authenticateButton')).toBeEnabled();
+    expect(setAccessGranted).not.toHaveBeenCalled();
+  });
+});

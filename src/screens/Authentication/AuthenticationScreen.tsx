@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/navigation';
+import { AppText, COLORS, Touchable } from '../../ui';
+import { useBiometricAuth } from './hooks/useBiometricAuth';
+
+export interface AuthenticationScreenProps extends AppScreenProps<'AuthenticationScreen'> {
+  /** Opens the access gate when given true. */
+  setAccessGranted(granted: boolean): void;
+}
+
+/** The only screen while the access gate is closed: one biometric check lets the user in. */
+export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenProps) {
+  const { isLoading, accessGranted, hasRequiredHardware, hasFaceID, authenticateUser } = useBiometricAuth();
+
+  // The system prompt comes up without a tap.
+  useEffect(() => {
+    void authenticateUser();
+  }, [authenticateUser]);
+
+  useEffect(() => {
+    if (accessGranted) setAccessGranted(true);
+  }, [accessGranted, setAccessGranted]);
+
+  return (
+    <View style={styles.layer} testID="authenticationScreen">
+      {hasRequiredHardware ? (
+        <Touchable
+          color={COLORS.dark}
+          disabled={isLoading}
+          onPress={() => void authenticateUser()}
+          style={[styles.box, styles.row]}
+          testID="authenticateButton"
+        >
+          <MaterialCommunityIcons
+            name={hasFaceID ? 'face-recognition' : 'fingerprint'}
+            size={28}
+            color={COLORS.white}
+            style={styles.icon}
+          />
+          <AppText large bold white>{`Use ${hasFaceID ? 'Face' : 'Touch'} ID`}</AppText>
+        </Touchable>
+      ) : (
+        <View style={[styles.box, styles.darkBox]}>
+          <AppText normal bold white center>
+            Orvani needs required Authentication Hardware
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#8a8f99' },
+  box: {
+    minWidth: 220,
+    maxWidth: 300,
+    paddingVertical: 20,
+    paddingHorizontal: 24,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  darkBox: { backgroundColor: COLORS.dark },
+  row: { flexDirection: 'row' },
+  icon: { marginRight: 12 },
+});
