@@ -1,5 +1,5 @@
 // Test double of ./index: a Map per keychain service. Tests reach the map to look at or spoil entries.
-import type { SecureStore, SecureStoreOptions } from './types';
+import type { EarlierStorageNames, SecureStore, SecureStoreOptions } from './types';
 
 export const secureStoreEntries = new Map<string, string>();
 
@@ -10,6 +10,10 @@ const name = (key: string, options?: SecureStoreOptions) => {
   if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
   return `${options?.keychainService ?? 'app'}/${key}`;
 };
+
+/** Where the double keeps an entry of the earlier app generation, apart from this app's own entries. */
+export const earlierEntryName = (key: string, names: EarlierStorageNames) =>
+  `earlier:${names.androidSharedPreferencesName}:${names.keychainService}/${key}`;
 
 export const secureStore = {
   getItemAsync: async (key: string, options?: SecureStoreOptions) =>
@@ -22,4 +26,6 @@ export const secureStore = {
   deleteItemAsync: async (key: string, options?: SecureStoreOptions) => {
     secureStoreEntries.delete(name(key, options));
   },
+  getEarlierItemAsync: async (key: string, names: EarlierStorageNames) =>
+    secureStoreEntries.get(earlierEntryName(key, names)) ?? null,
 } satisfies SecureStore;

@@ -45,4 +45,13 @@ describe('browser secure store', () => {
     await secureStore.setItemAsync('k', secret);
     expect(await everythingStored('orvani-secure-store')).not.toContain('very-secret');
   });
+
+  it('finds nothing of the earlier app generation, not even under a name this app uses too', async () => {
+    await secureStore.setItemAsync('UID', 'own entry', { keychainService: 'flutter_secure_storage_service' });
+    const names = {
+      androidSharedPreferencesName: 'FlutterSecureStorage',
+      keychainService: 'flutter_secure_storage_service',
+    };
+    await expect(secureStore.getEarlierItemAsync('UID', names)).resolves.toBeNull();
+  });
 });

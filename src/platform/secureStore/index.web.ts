@@ -2,7 +2,7 @@
 // AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB, so nothing is stored in the
 // clear. It protects data at rest, not against script running in the page.
 import { IdbStore } from '../shared/idb';
-import type { SecureStore, SecureStoreOptions } from './types';
+import type { EarlierStorageNames, SecureStore, SecureStoreOptions } from './types';
 
 const KEYS = 'keys';
 const ENTRIES = 'entries';
@@ -64,5 +64,10 @@ export const secureStore = {
 
   async deleteItemAsync(key: string, options?: SecureStoreOptions): Promise<void> {
     await idb.delete(ENTRIES, entryName(key, options));
+  },
+
+  // The earlier app generation never ran in a browser: there is nothing of it to find.
+  async getEarlierItemAsync(_key: string, _names: EarlierStorageNames): Promise<string | null> {
+    return null;
   },
 } satisfies SecureStore;

@@ -9,6 +9,15 @@ export interface SecureStoreOptions {
 }
 
 /**
+ * Where the app generation before this one kept its secure entries: the name of its Android
+ * shared-preferences file and its iOS keychain service.
+ */
+export interface EarlierStorageNames {
+  androidSharedPreferencesName: string;
+  keychainService: string;
+}
+
+/**
  * The phone's encrypted key-value store. Keys may hold only ASCII letters, digits, ".", "-" and "_".
  * A missing entry reads as null. Every operation completes later and fails its result on failure.
  */
@@ -16,4 +25,10 @@ export interface SecureStore {
   getItemAsync(key: string, options?: SecureStoreOptions): Promise<string | null>;
   setItemAsync(key: string, value: string, options?: SecureStoreOptions): Promise<void>;
   deleteItemAsync(key: string, options?: SecureStoreOptions): Promise<void>;
+  /**
+   * Reads one entry that the earlier app generation left under its own storage names (read only: this
+   * app never writes there). A missing entry reads as null; a build that cannot reach that storage
+   * fails the result.
+   */
+  getEarlierItemAsync(key: string, names: EarlierStorageNames): Promise<string | null>;
 }

@@ -1,0 +1,2 @@
+export { fixTestResultPhotoPaths, migrate, setUp, type SetUpResult } from './setUp';
+export { newUuid } from './newUuid';

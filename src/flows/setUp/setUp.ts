@@ -1,0 +1,77 @@
+// Each launch: bring in the earlier generation's data once, repair iOS picture paths, and tell a
+// returning user from someone who starts onboarding afresh.
+import { Platform } from 'react-native';
+
+import { setUpConsoleLog } from '../../config';
+import { PhotoRecord } from '../../model';
+import { OrvaniService } from '../../services/orvani';
+import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
+import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
+import { purge } from '../../store/appStore';
+import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
+import type { AppThunk } from '../../store/store';
+import { newUuid } from './newUuid';
+
+export { migrate };
+
+export interface SetUpResult {
+  /** Name, e-mail and an existing selfie: straight to the dashboard. */
+  isReturningUser: boolean;
+  /** The e-mail address still has to be confirmed with a mailed code (always for a new user). */
+  needsVerification: boolean;
+  /** The returning user's uuid, or the new one just made. */
+  uuid: string;
+}
+
+/** Points every stored test-result photo at its file in the app's current documents folder. */
+export const fixTestResultPhotoPaths = (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
+  const photos = selectTestResultPhotos(getState()).map((photo) => PhotoRecord.getCorrectiOSPhotoPath(photo));
+  dispatch(fixPhotoTestResult(photos));
+  return true;
+};
+
+/**
+ * Decides the route of this launch. Never fails except when the purge for a new user fails: any other
+ * trouble makes the user count as new.
+ */
+export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getState) => {
+  let returning = false;
+  // A copy: the selfie repair changes the user in place, and the stored one must stay untouched.
+  let user = selectCurrUser(getState()).copy();
+
+  try {
+    const migrated = await getFlutterUser();
+    if (migrated) {
+      dispatch(migrate(migrated.currUser, migrated.testResults));
+      user = migrated.currUser.copy();
+      OrvaniService.setUuid(user.uuid);
+      OrvaniService.setEmail(user.email);
+    }
+
+    // The documents folder of an iOS app may move between installs; Android paths stay put.
+    if (Platform.OS === 'ios' && (await user.iOSselfieFix())) {
+      dispatch(setUser(user));
+      await dispatch(fixTestResultPhotoPaths());
+    }
+
+    returning = await user.isReturningUser();
+    if (returning) {
+      OrvaniService.setUuid(user.uuid);
+      OrvaniService.setEmail(user.email);
+    }
+  } catch (error) {
+    setUpConsoleLog('set-up failed; starting as a new user', error);
+    returning = false;
+  }
+
+  if (returning) {
+    return { isReturningUser: true, needsVerification: !user.verifiedEmail, uuid: user.uuid };
+  }
+
+  // A clean slate: the purge brings every slice back to its initial value, then the new uuid goes in.
+  await purge();
+  const uuid = newUuid();
+  dispatch(setKeys({ uuid }));
+  setUpConsoleLog('new user');
+  return { isReturningUser: false, needsVerification: true, uuid };
+};

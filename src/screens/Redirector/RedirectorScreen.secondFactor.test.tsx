@@ -1,0 +1,72 @@
+/** @jest-environment node */
+// The Redirector with the second factor switched on in the build: a returning user whose e-mail is
+// not confirmed gets a new code from the reference backend and the confirmation screens.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { fakeUser } from '../../../jest/factories';
+import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { readOutboxAt } from '../../../server/src/testing';
+import { REST_HOST_ADDRESS } from '../../config';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { newUuid } from '../../flows/setUp/newUuid';
+import { OrvaniService } from '../../services/orvani';
+import * as A from '../../store/actions';
+import { history, RedirectorHarness } from './testHarness';
+
+// A mock factory runs before the imports, so it can only require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../store/appStore', () => require('../../flows/setUp/testLaunch').currentAppStore);
+jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), ONE_FA_ENABLED: true }));
+
+const settle = () => act(async () => {});
+
+async function until<T>(read: () => Promise<T | undefined>): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('timed out');
+}
+
+async function returningLaunch(verifiedEmail: boolean, uuid: string, email: string) {
+  fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
+  const earlier = await launchApp();
+  earlier.store.dispatch(A.setUser(fakeUser({ verifiedEmail, uuid, email })));
+  await earlier.persistor.flush();
+  return launchApp();
+}
+
+beforeEach(resetPlatformDoubles);
+afterEach(() => jest.restoreAllMocks());
+
+describe('RedirectorScreen with the second factor on', () => {
+  it('unconfirmed returning user: a fresh token, a new code mailed, then the photo check under the code screen', async () => {
+    const uuid = newUuid();
+    const email = `ada-${uuid.slice(0, 8)}@example.com`;
+    const app = await returningLaunch(false, uuid, email);
+    render(<RedirectorHarness store={app.store} />);
+    await settle();
+
+    expect(history()).toEqual([
+      { name: 'SelfieCorrection', params: { hideRetake: true } },
+      'ConfirmEmailCode',
+    ]);
+    expect(screen.getByText('ConfirmEmailCode')).toBeOnTheScreen();
+    expect(OrvaniService.accessToken).toEqual(expect.any(String));
+    const mail = await until(async () => (await readOutboxAt(REST_HOST_ADDRESS, email))[0]);
+    expect(mail.text).toMatch(/\b\d{6}\b/);
+  });
+
+  it.each([
+    ['a confirmed returning user', () => returningLaunch(true, newUuid(), 'ada@example.com'), 'Dashboard'],
+    ['a new user', () => launchApp(), 'Welcome'],
+  ])('%s goes on as without it, to "%s"', async (_label, launch, route) => {
+    const registerUser = jest.spyOn(OrvaniService, 'RegisterUser');
+    const app = await launch();
+    render(<RedirectorHarness store={app.store} />);
+    await settle();
+    expect(history()).toEqual([route]);
+    expect(registerUser).not.toHaveBeenCalled();
+  });
+});

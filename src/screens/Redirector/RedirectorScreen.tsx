@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { useAppNavigation, type AppNavigation } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
+import { setUp, type SetUpResult } from '../../flows/setUp';
+import { OrvaniService } from '../../services/orvani';
+import type { AppDispatch } from '../../store/store';
+import { AppText, Button, COLORS, ScreenLayout } from '../../ui';
+
+export const SET_UP_FAILED_TITLE = 'Orvani could not get ready';
+export const SET_UP_FAILED_TEXT =
+  'Something went wrong while preparing the app on this phone. Please try again.';
+export const SET_UP_RETRY_TEXT = 'Try again';
+
+/** Where this launch goes once set-up has decided who is holding the phone. */
+async function route(result: SetUpResult, navigation: AppNavigation): Promise<void> {
+  if (ONE_FA_ENABLED && result.isReturningUser && result.needsVerification) {
+    await OrvaniService.RefreshToken();
+    // The backend mails a new code; the code screen does not wait for that answer.
+    OrvaniService.RegisterUser(result.uuid, true).catch((error: unknown) =>
+      setUpConsoleLog('could not ask for a new code', error),
+    );
+    navigation.reset([
+      { name: Screen.SelfieCorrection, params: { hideRetake: true } },
+      Screen.ConfirmEmailCode,
+    ]);
+    return;
+  }
+  navigation.replace(result.isReturningUser ? Screen.Dashboard : Screen.Welcome);
+}
+
+type Status = 'running' | 'failed' | 'retrying';
+
+/** The first screen of every launch: draws nothing while set-up runs, then replaces itself. */
+export function RedirectorScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useAppNavigation();
+  const [status, setStatus] = useState<Status>('running');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let active = true;
+    const run = async () => {
+      let result: SetUpResult;
+      try {
+        result = await dispatch(setUp());
+      } catch (error) {
+        // Only the purge for a new user gets here: offer to try again rather than a blank screen.
+        setUpConsoleLog('set-up could not clear the saved state', error);
+        if (active) setStatus('failed');
+        return;
+      }
+      if (active) await route(result, navigation);
+    };
+    void run();
+    return () => {
+      active = false;
+    };
+  }, [attempt, dispatch, navigation]);
+
+  if (status === 'running') return <View style={styles.blank} testID="redirectorScreen" />;
+
+  return (
+    <ScreenLayout
+      bodyContent={
+        <View style={styles.center} testID="setUpFailed">
+          <AppText xl bold dark center margin="0 0 12 0">
+            {SET_UP_FAILED_TITLE}
+          </AppText>
+          <AppText normal gray center margin="0 0 32 0">
+            {SET_UP_FAILED_TEXT}
+          </AppText>
+          <Button
+            text={SET_UP_RETRY_TEXT}
+            primary
+            disabled={status === 'retrying'}
+            onPress={() => {
+              setStatus('retrying');
+              setAttempt((n) => n + 1);
+            }}
+            testID="setUpRetryButton"
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: COLORS.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
