@@ -1,0 +1,158 @@
+// The HTTP application: every route, the access checks, schema checks and one error form.
+import { STATUS_CODES } from 'node:http';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import {
+  ProtocolError,
+  base64ToBytes,
+  bytesToBase64,
+  newServerKeyPair,
+  type ServerKeyPair,
+} from '../../src/services/crypto/protocol';
+
+import { checkToken } from './auth';
+import type { ServerContext } from './context';
+import { type ServerData, loadServerData } from './data';
+import { HttpError, forbidden } from './errors';
+import { type MailTransport, OutboxTransport, UnavailableTransport } from './mail';
+import { devRoutes } from './routes/dev';
+import { eventRoutes } from './routes/event';
+import { flowRoutes } from './routes/flow';
+import { qrCodeDataRoutes } from './routes/qrcodedata';
+import { serverRoutes } from './routes/server';
+import { userRoutes } from './routes/user';
+import type { ServerSettings } from './settings';
+import type { Storage } from './storage/Storage';
+import { codeHasher } from './verification';
+
+/** Large enough for a compressed selfie sealed as Base64 twice, and for a long batch of events. */
+export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** The served trees and questionnaires; read (and checked) from `settings.dataDir` when absent. */
+  data?: ServerData;
+  /** Where mail goes; development mode keeps it in an outbox, elsewhere no transport is configured. */
+  mail?: MailTransport;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The stored key pair, made and stored on the first start. */
+export async function loadServerKeys(storage: Storage, now: number): Promise<ServerKeyPair> {
+  const record = await storage.getOrCreateServerKeys(() => {
+    const pair = newServerKeyPair();
+    return {
+      publicKey: bytesToBase64(pair.publicKey),
+      secretKey: bytesToBase64(pair.secretKey),
+      createdAt: now,
+    };
+  });
+  return {
+    publicKey: base64ToBytes(record.publicKey, 'the stored public key'),
+    secretKey: base64ToBytes(record.secretKey, 'the stored secret key'),
+  };
+}
+
+function errorBody(statusCode: number, message: string, error?: string) {
+  return { statusCode, error: error ?? STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+export async function buildServer(
+  settings: ServerSettings,
+  storage: Storage,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const data = options.data ?? loadServerData(settings.dataDir);
+  const outbox = settings.development && !options.mail ? new OutboxTransport() : undefined;
+  const ctx: ServerContext = {
+    settings,
+    storage,
+    data,
+    serverKeys: await loadServerKeys(storage, now()),
+    mail: options.mail ?? outbox ?? new UnavailableTransport(),
+    outbox: options.mail instanceof OutboxTransport ? options.mail : outbox,
+    now,
+    hashCode: codeHasher(settings.jwtSecret),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: {
+      // Bodies keep the JSON types the app sends: "true" is not a boolean, 5 is not a text.
+      customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false },
+    },
+  });
+
+  // Browsers (the web build) call from another origin. Requests carry a bearer token, never a
+  // cookie, so answering every origin gives a page nothing it could not get without a browser.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin === undefined) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Max-Age', '600')
+        .code(204);
+      return reply.send();
+    }
+  });
+
+  // The token is checked before the body is read; who it names is checked once the body is known.
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access;
+    if (access === 'token' || access === 'user') {
+      request.caller = checkToken(request.headers.authorization, settings, now());
+    }
+  });
+  app.addHook('preHandler', async (request) => {
+    const { caller } = request;
+    const access = request.routeOptions.config.access;
+    if (!caller || (access !== 'token' && access !== 'user')) return;
+    const named = [request.body, request.query]
+      .map((part) =>
+        typeof part === 'object' && part !== null ? (part as { uuid?: unknown }).uuid : undefined,
+      )
+      .filter((uuid) => uuid !== undefined);
+    if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
+    if (access === 'user') {
+      request.user = await storage.getUser(caller.uuid);
+      if (!request.user) throw forbidden('Unknown user: register this uuid first');
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode >= 500) request.log.error({ err: error }, error.message);
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.error));
+    }
+    // Unreadable or unauthentic input: the "base64" / "Encryption Error" words of the message are
+    // what the app shows its user as "Invalid QR".
+    if (error instanceof ProtocolError) return reply.code(400).send(errorBody(400, error.message));
+    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if ('validation' in error && error.validation) return reply.code(400).send(errorBody(400, error.message));
+    if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody(500, 'The server could not answer this request'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(errorBody(404, `No route ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  userRoutes(app, ctx);
+  serverRoutes(app, ctx);
+  qrCodeDataRoutes(app, ctx);
+  flowRoutes(app, ctx);
+  eventRoutes(app, ctx);
+  devRoutes(app, ctx);
+
+  // The server owns the store it was given from here on.
+  app.addHook('onClose', async () => {
+    await storage.close();
+  });
+  return app;
+}

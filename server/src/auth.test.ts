@@ -1,0 +1,117 @@
+/** @jest-environment node */
+// Every guarded route refuses a request whose token is not one the app would make for that user.
+import { signCompactHS256 } from '../../src/services/crypto/protocol';
+
+import { MAX_TOKEN_AHEAD_MS } from './auth';
+import { type TestServer, startTestServer } from './testing';
+import { type Call, type Clock, TestUser, testClock } from './testHelpers';
+
+let server: TestServer;
+let clock: Clock;
+let user: TestUser;
+
+beforeAll(async () => {
+  clock = testClock();
+  server = await startTestServer({}, { now: clock.now });
+  user = await new TestUser(server, clock.now).setUp();
+});
+afterAll(() => server.close());
+
+/** Each guarded route with a request that it answers 200 when signed properly. */
+const ROUTES: [string, 'GET' | 'POST', string, (u: TestUser) => Call][] = [
+  ['register', 'POST', '/user:register', (u) => ({ body: { uuid: u.uuid, sendVerificationEmail: false } })],
+  [
+    'savedata',
+    'POST',
+    '/user:savedata',
+    (u) => ({ body: { uuid: u.uuid, userDataType: 'NOTE', userdata: 'x', isEncrypted: false } }),
+  ],
+  ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
+  ['flow config', 'GET', '/flow:config', () => ({ query: { selector: ['example.com', 'New York'] } })],
+  ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
+  ['flow exists', 'GET', '/flow:exists', () => ({ query: { id: 'nyc-midtown', domain: 'example.com' } })],
+  ['flow questions', 'GET', '/flow:questions', () => ({ query: { domain: '', state: '', id: '' } })],
+  ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
+];
+
+describe.each(ROUTES)('%s', (_name, method, path, call) => {
+  it('answers a proper request', async () => {
+    const answer = await user.call(method, path, call(user));
+    expect(answer.status).toBe(200);
+  });
+
+  it.each<[string, () => string | null, number, RegExp]>([
+    ['no token', () => null, 401, /Not signed in/],
+    ['not a JWS', () => 'abc.def', 401, /Invalid token/],
+    ['a bad signature', () => user.token({}, 'another secret'), 401, /signature/],
+    ['alg none', () => noneToken(), 401, /HS256/],
+    ['the wrong iss', () => user.token({ iss: 'org.someone.else' }), 401, /issued for this app/],
+    ['an exp in the past', () => user.token({ exp: clock.now() - 120_000 }), 401, /out of date/],
+    ['an exp in seconds', () => user.token({ exp: Math.floor(clock.now() / 1000) + 60 }), 401, /seconds/],
+    ['an exp as text', () => user.token({ exp: String(clock.now() + 60_000) }), 401, /milliseconds/],
+    [
+      'an exp too far ahead',
+      () => user.token({ exp: clock.now() + MAX_TOKEN_AHEAD_MS + 1000 }),
+      401,
+      /too far ahead/,
+    ],
+    ['no sub', () => user.token({ sub: '' }), 401, /sub/],
+    [
+      'a sub other than the uuid',
+      () => user.token({ sub: crypto.randomUUID() }),
+      403,
+      /another uuid|Unknown user/,
+    ],
+  ])('refuses %s', async (_case, token, status, message) => {
+    const answer = await user.call(method, path, { ...call(user), token: token() });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(message);
+    // A token refusal must never read as a verdict on a badge in the app.
+    expect(answer.body.message).not.toMatch(/expire|base64|Encryption Error/);
+  });
+});
+
+function noneToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = { sub: user.uuid, exp: clock.now() + 60_000, iss: server.settings.appId, email: user.email };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.${signCompactHS256({}, 'x').split('.')[2]}`;
+}
+
+describe('who the token names', () => {
+  it('refuses a token of one user sent for another uuid', async () => {
+    const other = await new TestUser(server, clock.now).setUp();
+    const answer = await user.call('GET', '/server:sharedkey', { query: { uuid: other.uuid } });
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toMatch(/another uuid/);
+  });
+
+  it.each<[string, 'GET' | 'POST', string, (u: TestUser) => Call]>([
+    ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
+    ['generate', 'POST', '/qrcodedata:generate', (u) => ({ body: { uuid: u.uuid, signature_data: 'AAAA' } })],
+    ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
+    ['verify', 'POST', '/user:verify', () => ({ body: { code: '123456' } })],
+    ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
+  ])('refuses an unregistered user on %s', async (_name, method, path, call) => {
+    const stranger = new TestUser(server, clock.now);
+    const answer = await stranger.call(method, path, call(stranger));
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toMatch(/Unknown user/);
+  });
+
+  it('takes a token that arrives a little after its exp (clock drift) but not later', async () => {
+    const late = user.token({ exp: clock.now() - 10_000 });
+    expect(
+      (await user.call('GET', '/server:sharedkey', { query: { uuid: user.uuid }, token: late })).status,
+    ).toBe(200);
+    const later = user.token({ exp: clock.now() - 40_000 });
+    expect(
+      (await user.call('GET', '/server:sharedkey', { query: { uuid: user.uuid }, token: later })).status,
+    ).toBe(401);
+  });
+
+  it('answers the version without a token', async () => {
+    const answer = await user.call('GET', '/server:version', { token: null });
+    expect(answer.status).toBe(200);
+    expect(answer.body.version).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,52 @@
+// Request tokens: HS256 over JWT_SECRET, issued by the app itself for one minute. The server checks
+// the signature, the issuer, the time window and, per route, that the token names the user the
+// request is about.
+//
+// No refusal text here may contain "expire", "base64" or "Encryption Error": the app reads those
+// words in answers to a badge scan as verdicts about the badge, not about its own token.
+import { ProtocolError, verifyCompactHS256 } from '../../src/services/crypto/protocol';
+
+import { unauthorized } from './errors';
+
+/** Who signed the request, as the token says. */
+export interface Caller {
+  uuid: string;
+  /** The `email` claim; only registration relies on it. */
+  email: string | undefined;
+}
+
+/** Phones' clocks drift: a token may arrive this much after its `exp` and still count. */
+export const CLOCK_LEEWAY_MS = 30_000;
+/** Tokens last a minute; one whose `exp` lies further ahead than this was not made by the app. */
+export const MAX_TOKEN_AHEAD_MS = 5 * 60_000;
+/** Below this an `exp` can only be seconds (it would be early 1973 in milliseconds). */
+const SMALLEST_MS_EXP = 100_000_000_000;
+
+export interface TokenSettings {
+  jwtSecret: string;
+  appId: string;
+}
+
+export function checkToken(authorization: string | undefined, settings: TokenSettings, now: number): Caller {
+  const match = /^Bearer ([^\s]+)$/.exec(authorization ?? '');
+  if (!match) throw unauthorized('Not signed in: send "Authorization: Bearer <request token>"');
+
+  let claims: Record<string, unknown>;
+  try {
+    claims = verifyCompactHS256(match[1], settings.jwtSecret);
+  } catch (error) {
+    if (error instanceof ProtocolError) throw unauthorized(`Invalid token: ${error.message}`);
+    throw error;
+  }
+
+  if (claims.iss !== settings.appId) throw unauthorized('Invalid token: it was not issued for this app');
+  const { exp, sub, email } = claims;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) {
+    throw unauthorized('Invalid token: exp must be a time in milliseconds');
+  }
+  if (exp < SMALLEST_MS_EXP) throw unauthorized('Invalid token: exp must count milliseconds, not seconds');
+  if (exp + CLOCK_LEEWAY_MS <= now) throw unauthorized('Invalid token: it is out of date');
+  if (exp > now + MAX_TOKEN_AHEAD_MS) throw unauthorized('Invalid token: it is valid too far ahead');
+  if (typeof sub !== 'string' || sub === '') throw unauthorized('Invalid token: sub must name the user');
+  return { uuid: sub, email: typeof email === 'string' ? email : undefined };
+}

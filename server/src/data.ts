@@ -1,0 +1,208 @@
+// The served trees and questionnaires, read from the data folder once at start and checked there:
+// a bad file stops the start with a message that names it, instead of failing requests later.
+//
+// Layout of the data folder:
+//   selectors/<domain>.json          {"selector": <root node>}: the tree served for that e-mail domain
+//   questionnaires/<name>.json       a questionnaire document (a JSON array of questions)
+//   questionnaires/default.json      the questionnaire served when no other applies
+//   questionnaire-locations.json     {"<domain>": {"<location id>": "<questionnaire name>"}}
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A node of a served tree, in the form "/flow:selector" answers. */
+export interface SelectorNode {
+  id: string;
+  title: string;
+  enabled: boolean;
+  metadata: Record<string, unknown>;
+  selectors: SelectorNode[];
+  description?: string;
+}
+
+/** One question of a questionnaire document; fields other than these are passed on untouched. */
+export interface Question {
+  question: string;
+  subtext: string;
+  expected: boolean;
+  choices?: string[];
+  [field: string]: unknown;
+}
+
+export interface ServerData {
+  /** Domain (lower case) to the root of its tree. */
+  trees: ReadonlyMap<string, SelectorNode>;
+  /** Questionnaire name to document; always holds "default". */
+  questionnaires: ReadonlyMap<string, readonly Question[]>;
+  /** Domain to (location id to questionnaire name). */
+  locationQuestionnaires: ReadonlyMap<string, ReadonlyMap<string, string>>;
+}
+
+export const DEFAULT_QUESTIONNAIRE = 'default';
+
+export class DataError extends Error {
+  constructor(file: string, problem: string) {
+    super(`${file}: ${problem}`);
+    this.name = 'DataError';
+  }
+}
+
+const DOMAIN_FILE = /^([a-z0-9-]+(\.[a-z0-9-]+)+)\.json$/;
+const NAME_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
+const NODE_KEYS = new Set(['id', 'title', 'enabled', 'metadata', 'selectors', 'description']);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readJson(file: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new DataError(file, `cannot be read (${(error as Error).message})`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new DataError(file, `is not JSON (${(error as Error).message})`);
+  }
+}
+
+function checkNode(file: string, value: unknown, where: string, ids: Set<string>): SelectorNode {
+  const fail = (problem: string): never => {
+    throw new DataError(file, `${where}: ${problem}`);
+  };
+  if (!isObject(value)) return fail('a node must be an object');
+  for (const key of Object.keys(value)) if (!NODE_KEYS.has(key)) fail(`unknown field "${key}"`);
+  const { id, title, enabled, metadata, selectors, description } = value;
+  if (typeof id !== 'string' || id === '' || id.length > 200)
+    fail('"id" must be a text of 1 to 200 characters');
+  if (typeof title !== 'string' || title === '' || title.length > 200)
+    fail('"title" must be a text of 1 to 200 characters');
+  if (typeof enabled !== 'boolean') fail('"enabled" must be true or false');
+  if (!isObject(metadata)) fail('"metadata" must be an object');
+  if (!Array.isArray(selectors)) fail('"selectors" must be a list');
+  if (description !== undefined && typeof description !== 'string') fail('"description" must be a text');
+  const node = value as unknown as SelectorNode;
+  if (ids.has(node.id)) fail(`the id "${node.id}" is used twice`);
+  ids.add(node.id);
+  if (node.selectors.length === 0) {
+    const locationId = node.metadata.location_id;
+    if (typeof locationId !== 'string' || locationId === '')
+      fail('a leaf needs a "metadata.location_id" text');
+  }
+  const titles = new Set<string>();
+  const children = node.selectors.map((child, i) => {
+    const checked = checkNode(file, child, `${where} > ${node.title} [${i}]`, ids);
+    // Children are found by title, the first match winning: a second one could never be chosen.
+    if (titles.has(checked.title)) fail(`two children are titled "${checked.title}"`);
+    titles.add(checked.title);
+    return checked;
+  });
+  return { ...node, selectors: children };
+}
+
+function checkQuestionnaire(file: string, value: unknown): Question[] {
+  if (!Array.isArray(value)) throw new DataError(file, 'a questionnaire must be a list of questions');
+  return value.map((q, i) => {
+    const fail = (problem: string): never => {
+      throw new DataError(file, `question ${i}: ${problem}`);
+    };
+    if (!isObject(q)) return fail('must be an object');
+    if (typeof q.question !== 'string' || q.question === '') fail('"question" must be a non-empty text');
+    if (typeof q.subtext !== 'string') fail('"subtext" must be a text (it may be empty)');
+    if (typeof q.expected !== 'boolean') fail('"expected" must be true or false');
+    if (q.choices !== undefined) {
+      const ok =
+        Array.isArray(q.choices) &&
+        q.choices.length >= 2 &&
+        q.choices.every((c) => typeof c === 'string' && c !== '');
+      if (!ok) fail('"choices" must be a list of at least two non-empty texts');
+    }
+    return q as Question;
+  });
+}
+
+function leafIds(node: SelectorNode, into = new Set<string>()): Set<string> {
+  if (node.selectors.length === 0) into.add(node.id);
+  for (const child of node.selectors) leafIds(child, into);
+  return into;
+}
+
+export function loadServerData(dir: string): ServerData {
+  const selectorsDir = join(dir, 'selectors');
+  const questionnairesDir = join(dir, 'questionnaires');
+  for (const folder of [selectorsDir, questionnairesDir]) {
+    if (!existsSync(folder)) throw new DataError(folder, 'the folder is missing');
+  }
+
+  const trees = new Map<string, SelectorNode>();
+  for (const name of readdirSync(selectorsDir).sort()) {
+    const file = join(selectorsDir, name);
+    const match = DOMAIN_FILE.exec(name);
+    if (!match) throw new DataError(file, 'the file name must be a lower-case domain followed by ".json"');
+    const body = readJson(file);
+    if (!isObject(body) || Object.keys(body).join() !== 'selector') {
+      throw new DataError(file, 'the file must hold one object with the single field "selector"');
+    }
+    trees.set(match[1], checkNode(file, body.selector, 'selector', new Set()));
+  }
+
+  const questionnaires = new Map<string, Question[]>();
+  for (const name of readdirSync(questionnairesDir).sort()) {
+    const file = join(questionnairesDir, name);
+    const match = NAME_FILE.exec(name);
+    if (!match)
+      throw new DataError(file, 'the file name must be lower-case letters, digits and "-", then ".json"');
+    questionnaires.set(match[1], checkQuestionnaire(file, readJson(file)));
+  }
+  if (!questionnaires.has(DEFAULT_QUESTIONNAIRE)) {
+    throw new DataError(join(questionnairesDir, 'default.json'), 'the default questionnaire is missing');
+  }
+
+  const locationQuestionnaires = new Map<string, Map<string, string>>();
+  const mappingFile = join(dir, 'questionnaire-locations.json');
+  if (existsSync(mappingFile)) {
+    const mapping = readJson(mappingFile);
+    if (!isObject(mapping)) throw new DataError(mappingFile, 'must be an object of domains');
+    for (const [domain, locations] of Object.entries(mapping)) {
+      const tree = trees.get(domain);
+      if (!tree) throw new DataError(mappingFile, `no tree is served for the domain "${domain}"`);
+      if (!isObject(locations))
+        throw new DataError(mappingFile, `"${domain}" must map location ids to names`);
+      const leaves = leafIds(tree);
+      const byLocation = new Map<string, string>();
+      for (const [locationId, questionnaire] of Object.entries(locations)) {
+        if (!leaves.has(locationId)) {
+          throw new DataError(mappingFile, `"${domain}" has no location "${locationId}"`);
+        }
+        if (typeof questionnaire !== 'string' || !questionnaires.has(questionnaire)) {
+          throw new DataError(mappingFile, `"${domain}" > "${locationId}" names no known questionnaire`);
+        }
+        byLocation.set(locationId, questionnaire);
+      }
+      locationQuestionnaires.set(domain, byLocation);
+    }
+  }
+
+  return { trees, questionnaires, locationQuestionnaires };
+}
+
+/** The leaf with that id, or undefined. */
+export function findLeaf(root: SelectorNode, id: string): SelectorNode | undefined {
+  if (root.selectors.length === 0) return root.id === id ? root : undefined;
+  for (const child of root.selectors) {
+    const found = findLeaf(child, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The node reached from the root by these titles (first match each time), or undefined. */
+export function findByTitles(root: SelectorNode, titles: readonly string[]): SelectorNode | undefined {
+  let node: SelectorNode | undefined = root;
+  for (const title of titles) {
+    node = node.selectors.find((child) => child.title === title);
+    if (!node) return undefined;
+  }
+  return node;
+}

@@ -1,0 +1,170 @@
+/** @jest-environment node */
+// The road of one badge: nonce, sealed `e`, validation by another user, the selfie re-sealed for them.
+import {
+  decodeText,
+  encodeText,
+  makeSignatureData,
+  openText,
+  parseKey,
+  sealBadge,
+  sealText,
+} from '../../../src/services/crypto/protocol';
+
+import { type TestServer, startTestServer } from '../testing';
+import { type Clock, TestUser, testClock } from '../testHelpers';
+
+const SELFIE = encodeText('/9j/4AAQSkZJRgABAQ-selfie-bytes');
+
+let server: TestServer;
+let clock: Clock;
+let holder: TestUser;
+let scanner: TestUser;
+
+beforeAll(async () => {
+  clock = testClock();
+  server = await startTestServer({ timeZone: 'America/New_York' }, { now: clock.now });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  clock.set(Date.UTC(2021, 2, 5, 15, 0, 0)); // 10:00 in New York
+  holder = await new TestUser(server, clock.now).setUp(SELFIE);
+  scanner = await new TestUser(server, clock.now).setUp('c2Nhbm5lcg==');
+});
+
+const validate = (e: string, by = scanner) =>
+  by.call('POST', '/qrcodedata:validate', { body: { uuid: by.uuid, validation_data: e } });
+
+describe('generate', () => {
+  it('issues a fresh nonce with its creation time', async () => {
+    const first = await holder.makeBadge();
+    const second = await holder.makeBadge();
+    expect(first.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(second.nonce).not.toBe(first.nonce);
+    expect(first.createTime).toBe('2021-03-05T15:00:00.000Z');
+    expect(first.e.length).toBeLessThan(150);
+  });
+
+  it.each<[string, (u: TestUser) => string, RegExp]>([
+    ['not base64', () => '%%%%', /base64/],
+    [
+      'sealed under another key',
+      (u) => sealText(makeSignatureData('Ada', u.uuid), parseKey(scanner.sharedKey)),
+      /Encryption Error/,
+    ],
+    ['not signature data', (u) => u.seal('plain words'), /Encryption Error/],
+    [
+      'signature data of another user',
+      (u) => u.seal(JSON.stringify({ uuid: scanner.uuid, name: 'Eve' })),
+      /Encryption Error/,
+    ],
+  ])('refuses signature data that is %s', async (_case, signatureData, message) => {
+    const answer = await holder.call('POST', '/qrcodedata:generate', {
+      body: { uuid: holder.uuid, signature_data: signatureData(holder) },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+  });
+});
+
+describe('validate', () => {
+  it("answers the holder's selfie sealed under the scanner's key", async () => {
+    const { e } = await holder.makeBadge();
+    const answer = await validate(e);
+    expect(answer.status).toBe(200);
+    const opened = openText(answer.body.userdata, parseKey(scanner.sharedKey));
+    expect(decodeText(opened)).toBe('/9j/4AAQSkZJRgABAQ-selfie-bytes');
+    // Not readable with the holder's key: it was sealed for the scanner.
+    expect(() => openText(answer.body.userdata, parseKey(holder.sharedKey))).toThrow(/Encryption Error/);
+  });
+
+  it('serves the latest selfie the holder uploaded', async () => {
+    const { e } = await holder.makeBadge();
+    await holder.call('POST', '/user:savedata', {
+      body: { uuid: holder.uuid, userDataType: 'PHOTO', userdata: holder.seal('bmV3'), isEncrypted: true },
+    });
+    const answer = await validate(e);
+    expect(openText(answer.body.userdata, parseKey(scanner.sharedKey))).toBe('bmV3');
+  });
+
+  it('stays valid to the end of the creation day in the server time zone, then refuses with "expire"', async () => {
+    const { e } = await holder.makeBadge();
+    clock.set(Date.UTC(2021, 2, 6, 4, 59, 59, 999)); // 23:59:59.999 in New York
+    expect((await validate(e)).status).toBe(200);
+    clock.advance(1);
+    const answer = await validate(e);
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toMatch(/expire/);
+  });
+
+  it.each<[string, (e: string) => string, RegExp]>([
+    ['not base64url', () => 'not a badge!', /base64/],
+    ['too short', () => 'AQID', /Encryption Error/],
+    [
+      'changed in one character',
+      (e) => e.slice(0, 60) + (e[60] === 'A' ? 'B' : 'A') + e.slice(61),
+      /Encryption Error|base64/,
+    ],
+    ['cut short', (e) => e.slice(0, -4), /Encryption Error|base64/],
+  ])('refuses a badge that is %s', async (_case, change, message) => {
+    const { e } = await holder.makeBadge();
+    const answer = await validate(change(e));
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('refuses a badge sealed with a nonce the server never issued', async () => {
+    const { e } = await forgedBadge(holder, { nonce: 'AAAAAAAAAAAAAAAAAAAAAA' });
+    const answer = await validate(e);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/Encryption Error/);
+  });
+
+  it("refuses a badge that carries another user's nonce", async () => {
+    const { nonce } = await scanner.makeBadge();
+    const { e } = await forgedBadge(holder, { nonce });
+    expect((await validate(e)).body.message).toMatch(/Encryption Error/);
+  });
+
+  it("refuses a badge whose MAC was made without the holder's shared key", async () => {
+    const { nonce } = await holder.makeBadge();
+    const { e } = await forgedBadge(holder, { nonce, sharedKey: scanner.sharedKey });
+    const answer = await validate(e);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/Encryption Error/);
+  });
+
+  it('refuses a badge whose signature data differs from what the nonce was issued for', async () => {
+    const { nonce } = await holder.makeBadge('Ada Lovelace');
+    const { e } = await forgedBadge(holder, { nonce, name: 'Someone Else' });
+    expect((await validate(e)).body.message).toMatch(/Encryption Error/);
+  });
+
+  it('answers 404 when the holder never uploaded a selfie', async () => {
+    const bare = new TestUser(server, clock.now);
+    const registered = await bare.call('POST', '/user:register', {
+      body: { uuid: bare.uuid, sendVerificationEmail: false },
+    });
+    bare.pubKey = registered.body.pub_key;
+    bare.sharedKey = (await bare.call('GET', '/server:sharedkey', { query: { uuid: bare.uuid } })).body.key;
+    const { e } = await bare.makeBadge();
+    const answer = await validate(e);
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+/** A badge made by hand, as a forger would, with parts changed. */
+async function forgedBadge(
+  who: TestUser,
+  change: { nonce: string; sharedKey?: string; name?: string },
+): Promise<{ e: string }> {
+  return {
+    e: sealBadge({
+      serverPublicKey: parseKey(who.pubKey),
+      sharedKey: parseKey(change.sharedKey ?? who.sharedKey),
+      nonce: change.nonce,
+      signatureData: makeSignatureData(change.name ?? 'Ada Lovelace', who.uuid),
+    }),
+  };
+}

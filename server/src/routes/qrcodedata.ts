@@ -1,0 +1,87 @@
+// "/qrcodedata:generate" issues a badge's nonce; "/qrcodedata:validate" opens a scanned badge and
+// hands the scanner the holder's selfie, sealed under the scanner's own shared key.
+import type { FastifyInstance } from 'fastify';
+import { hexToBytes, bytesToHex } from '@noble/hashes/utils.js';
+
+import {
+  ProtocolError,
+  badgeMac,
+  constantTimeEqual,
+  newNonce,
+  openBadge,
+  openText,
+  parseKey,
+  parseSignatureData,
+  sealText,
+  signatureDigest,
+} from '../../../src/services/crypto/protocol';
+import { type ServerContext, userOf } from '../context';
+import { HttpError, forbidden, notFound } from '../errors';
+import { generateBody, validateBody } from '../schemas';
+import { startOfNextDay } from '../time';
+import { PHOTO } from './user';
+
+/** A badge lives to the end of its creation day; its nonce is kept a little longer than any day. */
+const NONCE_RETENTION_MS = 3 * 24 * 3600_000;
+
+export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: { uuid: string; signature_data: string } }>(
+    '/qrcodedata::generate',
+    { schema: { body: generateBody }, config: { access: 'user' } },
+    async (request) => {
+      const user = userOf(request);
+      const signatureData = openText(
+        request.body.signature_data,
+        parseKey(user.sharedKey, 'the shared key'),
+        'signature_data',
+      );
+      if (parseSignatureData(signatureData).uuid !== user.uuid) {
+        throw new ProtocolError('Encryption Error: the signature data names another user');
+      }
+      const createTime = ctx.now();
+      const nonce = newNonce();
+      await ctx.storage.saveNonce({
+        nonce,
+        uuid: user.uuid,
+        createTime,
+        signatureDigest: bytesToHex(signatureDigest(signatureData)),
+      });
+      await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
+      return { nonce, create_time: new Date(createTime).toISOString() };
+    },
+  );
+
+  app.post<{ Body: { uuid: string; validation_data: string } }>(
+    '/qrcodedata::validate',
+    { schema: { body: validateBody }, config: { access: 'user' } },
+    async (request) => {
+      const scanner = userOf(request);
+      const badge = openBadge(request.body.validation_data, ctx.serverKeys);
+
+      const issued = await ctx.storage.getNonce(badge.nonce);
+      const holder = issued && issued.uuid === badge.uuid ? await ctx.storage.getUser(badge.uuid) : undefined;
+      if (!issued || !holder)
+        throw new ProtocolError('Encryption Error: the badge was not issued by this server');
+      const holderKey = parseKey(holder.sharedKey, 'the shared key');
+      const mac = badgeMac(holderKey, badge.uuid, badge.nonce, hexToBytes(issued.signatureDigest));
+      if (!constantTimeEqual(mac, badge.mac))
+        throw new ProtocolError('Encryption Error: the badge does not verify');
+
+      if (ctx.now() >= startOfNextDay(issued.createTime, ctx.settings.timeZone)) {
+        throw forbidden('badge expired: a badge is valid until the end of the day it was made');
+      }
+
+      const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
+      if (!photo) throw notFound('The badge holder has no photo on file');
+      let plain: string;
+      try {
+        plain = photo.encrypted ? openText(photo.data, holderKey, 'the stored photo') : photo.data;
+      } catch (error) {
+        // Stored data that no longer opens is the server's fault, not the scanner's input.
+        request.log.error({ err: error, holder: holder.uuid }, 'a stored photo does not open');
+        throw new HttpError(500, "The badge holder's photo cannot be read");
+      }
+      return { userdata: sealText(plain, parseKey(scanner.sharedKey, 'the shared key')) };
+    },
+  );
+}

@@ -1,0 +1,139 @@
+// "/user:register", "/user:savedata" and "/user:verify".
+import type { FastifyInstance } from 'fastify';
+
+import {
+  constantTimeEqual,
+  encodeKey,
+  newSharedKey,
+  openText,
+  parseKey,
+  textToBytes,
+} from '../../../src/services/crypto/protocol';
+import { callerOf, type ServerContext, userOf } from '../context';
+import { badRequest, forbidden } from '../errors';
+import { registerBody, saveDataBody, verifyBody } from '../schemas';
+import {
+  CODE_LIFETIME_MS,
+  CODE_MAX_ATTEMPTS,
+  VERIFICATION_ERROR,
+  newCodeId,
+  newVerificationCode,
+} from '../verification';
+
+interface RegisterBody {
+  uuid: string;
+  sendVerificationEmail: boolean;
+}
+
+interface SaveDataBody {
+  uuid: string;
+  userDataType: string;
+  userdata: string;
+  isEncrypted: boolean;
+}
+
+/** The data type of the selfie that scanners are shown. */
+export const PHOTO = 'PHOTO';
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,253}$/;
+
+function refuseCode(): never {
+  throw forbidden(
+    'That code is not the one mailed last, or it was used, or it is out of date',
+    VERIFICATION_ERROR,
+  );
+}
+
+export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: RegisterBody }>(
+    '/user::register',
+    { schema: { body: registerBody }, config: { access: 'token' } },
+    async (request) => {
+      const { uuid, sendVerificationEmail } = request.body;
+      const email = callerOf(request).email?.trim() ?? '';
+      if (!EMAIL.test(email))
+        throw badRequest('The token must carry the e-mail address in its "email" claim');
+      const now = ctx.now();
+      const user = await ctx.storage.registerUser({
+        uuid,
+        email,
+        newSharedKey: encodeKey(newSharedKey()),
+        now,
+      });
+
+      let verificationEmailSent = false;
+      if (sendVerificationEmail) {
+        const code = newVerificationCode();
+        await ctx.storage.saveVerificationCode({
+          uuid,
+          email,
+          codeId: newCodeId(),
+          codeHash: ctx.hashCode(uuid, code),
+          expiresAt: now + CODE_LIFETIME_MS,
+          attempts: 0,
+          createdAt: now,
+        });
+        try {
+          await ctx.mail.send({
+            to: email,
+            subject: 'Your Orvani verification code',
+            text: `Your Orvani verification code is ${code}. It is valid for ${CODE_LIFETIME_MS / 60_000} minutes.`,
+            sentAt: now,
+          });
+          verificationEmailSent = true;
+        } catch (error) {
+          // Registration itself succeeded and the app needs its keys; the mail can be asked for again.
+          request.log.warn({ err: error }, 'the verification e-mail could not be sent');
+        }
+      }
+
+      return {
+        uuid: user.uuid,
+        pub_key: encodeKey(ctx.serverKeys.publicKey),
+        email_verified: user.emailVerified,
+        verification_email_sent: verificationEmailSent,
+      };
+    },
+  );
+
+  app.post<{ Body: SaveDataBody }>(
+    '/user::savedata',
+    { schema: { body: saveDataBody }, config: { access: 'user' } },
+    async (request) => {
+      const { uuid, userDataType, userdata, isEncrypted } = request.body;
+      const user = userOf(request);
+      if (isEncrypted) {
+        // Refused now rather than at a scan, where the holder could no longer do anything about it.
+        openText(userdata, parseKey(user.sharedKey, 'the shared key'), 'userdata');
+      }
+      const updatedAt = ctx.now();
+      await ctx.storage.saveUserData({
+        uuid,
+        dataType: userDataType,
+        data: userdata,
+        encrypted: isEncrypted,
+        updatedAt,
+      });
+      return { uuid, userDataType, isEncrypted, update_time: new Date(updatedAt).toISOString() };
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/user::verify',
+    { schema: { body: verifyBody }, config: { access: 'user' } },
+    async (request) => {
+      const user = userOf(request);
+      const record = await ctx.storage.getVerificationCode(user.uuid);
+      // A code proves only the address it was mailed to: after a change of address it counts for nothing.
+      if (!record || ctx.now() >= record.expiresAt || record.email !== user.email) refuseCode();
+      if (!(await ctx.storage.takeVerificationAttempt(user.uuid, record.codeId, CODE_MAX_ATTEMPTS)))
+        refuseCode();
+      const given = textToBytes(ctx.hashCode(user.uuid, request.body.code));
+      if (!constantTimeEqual(given, textToBytes(record.codeHash))) refuseCode();
+      // Only the one request that deletes the code succeeds, also when two arrive at once.
+      if (!(await ctx.storage.consumeVerificationCode(user.uuid, record.codeId))) refuseCode();
+      await ctx.storage.markEmailVerified(user.uuid, ctx.now());
+      return { verified: true, email: record.email };
+    },
+  );
+}

@@ -1,0 +1,123 @@
+// JSON schemas of every body and query. Bodies keep the JSON types the app sends (no coercion);
+// a query value is one text, except `selector`, which may repeat.
+
+/** The app's uuids are UUIDs; an earlier generation's ids are short printable ASCII texts. */
+export const uuidSchema = { type: 'string', pattern: '^[\\x21-\\x7e]{1,128}$' } as const;
+
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+
+/** A domain (or nothing) as the app sends it; looked up case-insensitively. */
+const domainSchema = text(253);
+const locationIdSchema = text(200);
+
+export const registerBody = {
+  type: 'object',
+  required: ['uuid'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema, sendVerificationEmail: { type: 'boolean', default: true } },
+} as const;
+
+export const saveDataBody = {
+  type: 'object',
+  required: ['uuid', 'userDataType', 'userdata', 'isEncrypted'],
+  additionalProperties: false,
+  properties: {
+    uuid: uuidSchema,
+    userDataType: { type: 'string', pattern: '^[A-Za-z0-9_]{1,32}$' },
+    userdata: { type: 'string', minLength: 1 },
+    isEncrypted: { type: 'boolean' },
+  },
+} as const;
+
+export const uuidQuery = {
+  type: 'object',
+  required: ['uuid'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema },
+} as const;
+
+export const generateBody = {
+  type: 'object',
+  required: ['uuid', 'signature_data'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema, signature_data: text(4096, 1) },
+} as const;
+
+export const validateBody = {
+  type: 'object',
+  required: ['uuid', 'validation_data'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema, validation_data: text(1024, 1) },
+} as const;
+
+export const emptyQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export const configQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    selector: {
+      anyOf: [text(200), { type: 'array', maxItems: 20, items: text(200) }],
+    },
+  },
+} as const;
+
+export const selectorQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { domain: { ...domainSchema, default: '' } },
+} as const;
+
+export const existsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { ...locationIdSchema, default: '' }, domain: { ...domainSchema, default: '' } },
+} as const;
+
+export const questionsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    domain: { ...domainSchema, default: '' },
+    state: { ...text(200), default: '' },
+    id: { ...locationIdSchema, default: '' },
+  },
+} as const;
+
+export const MAX_EVENTS_PER_BATCH = 1000;
+
+export const eventsBody = {
+  type: 'object',
+  required: ['events'],
+  additionalProperties: false,
+  properties: {
+    events: {
+      type: 'array',
+      maxItems: MAX_EVENTS_PER_BATCH,
+      items: {
+        type: 'object',
+        required: ['uuid', 'eventType', 'fields', 'requestTime'],
+        additionalProperties: false,
+        properties: {
+          uuid: text(128, 1),
+          eventType: text(100, 1),
+          fields: { type: 'object' },
+          requestTime: text(64, 1),
+        },
+      },
+    },
+  },
+} as const;
+
+export const verifyBody = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: { code: text(32) },
+} as const;
+
+export const outboxQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { email: text(254) },
+} as const;

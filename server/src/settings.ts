@@ -1,0 +1,96 @@
+// The backend's settings, all from the environment. JWT_SECRET is a secret: it is never logged,
+// and outside development it must be given.
+import { isAbsolute, join, resolve } from 'node:path';
+
+import { checkTimeZone } from './time';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  databasePath: string;
+  jwtSecret: string;
+  appId: string;
+  timeZone: string;
+  dataDir: string;
+  development: boolean;
+  /** True when the development defaults of JWT_SECRET or APP_ID are in use. */
+  usesDevelopmentCredentials: boolean;
+}
+
+/** Development only: the app must be built with the same values to talk to such a server. */
+export const DEVELOPMENT_JWT_SECRET = 'orvani-development-secret';
+export const DEVELOPMENT_APP_ID = 'orvani-dev';
+
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
+
+export class SettingsError extends Error {
+  constructor(problems: string[]) {
+    super(`The server cannot start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const TRUE = new Set(['1', 'true', 'yes', 'on']);
+const FALSE = new Set(['', '0', 'false', 'no', 'off']);
+
+/**
+ * `developmentByDefault` is the mode when ORVANI_DEV is not set (`npm run server` starts a
+ * development server); an ORVANI_DEV that is set always wins.
+ */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+  developmentByDefault = false,
+): ServerSettings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const devText = (env.ORVANI_DEV ?? '').trim().toLowerCase();
+  if (!TRUE.has(devText) && !FALSE.has(devText)) problems.push('ORVANI_DEV must be true or false');
+  const development = devText === '' ? developmentByDefault : TRUE.has(devText);
+
+  const portText = text('PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) problems.push('PORT must be a port number (0 to 65535)');
+
+  let jwtSecret = env.JWT_SECRET ?? '';
+  let appId = text('APP_ID') ?? '';
+  let usesDevelopmentCredentials = false;
+  if (jwtSecret === '') {
+    if (development) {
+      jwtSecret = DEVELOPMENT_JWT_SECRET;
+      usesDevelopmentCredentials = true;
+    } else problems.push('JWT_SECRET must be set (outside development there is no default)');
+  }
+  if (appId === '') {
+    if (development) {
+      appId = DEVELOPMENT_APP_ID;
+      usesDevelopmentCredentials = true;
+    } else problems.push('APP_ID must be set (outside development there is no default)');
+  }
+
+  const timeZone = text('TIME_ZONE') ?? 'UTC';
+  try {
+    checkTimeZone(timeZone);
+  } catch {
+    problems.push(`TIME_ZONE "${timeZone}" is not a time zone name (for example UTC or America/New_York)`);
+  }
+
+  const path = (value: string) => (isAbsolute(value) ? value : join(cwd, value));
+  const settings: ServerSettings = {
+    port,
+    host: text('HOST') ?? '127.0.0.1',
+    databasePath: path(text('DATABASE_PATH') ?? join('.data', 'orvani.sqlite')),
+    jwtSecret,
+    appId,
+    timeZone,
+    dataDir: text('DATA_DIR') ? path(text('DATA_DIR') as string) : DEFAULT_DATA_DIR,
+    development,
+    usesDevelopmentCredentials,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,105 @@
+/**
+ * Everything the backend keeps, behind one interface so that another store (a PostgreSQL-compatible
+ * distributed one) can replace SQLite without touching the routes. Every operation is asynchronous
+ * for that reason, and every operation that must be atomic under concurrent requests is one call.
+ * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
+ */
+
+/** The server's X25519 key pair, made once at first start and kept. */
+export interface ServerKeysRecord {
+  publicKey: string;
+  secretKey: string;
+  createdAt: number;
+}
+
+export interface UserRecord {
+  uuid: string;
+  email: string;
+  /** Base64 of the user's 32-byte shared key. */
+  sharedKey: string;
+  emailVerified: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface UserDataRecord {
+  uuid: string;
+  dataType: string;
+  data: string;
+  encrypted: boolean;
+  updatedAt: number;
+}
+
+/** A nonce as issued by "/qrcodedata:generate", with a digest of the signature data it was issued for. */
+export interface NonceRecord {
+  nonce: string;
+  uuid: string;
+  createTime: number;
+  /** Hex SHA-256 of the signature data. */
+  signatureDigest: string;
+}
+
+export interface EventRecord {
+  uuid: string;
+  eventType: string;
+  fields: Record<string, unknown>;
+  requestTime: string;
+}
+
+export interface StoredEvent extends EventRecord {
+  senderUuid: string;
+  receivedAt: number;
+}
+
+export interface VerificationCodeRecord {
+  uuid: string;
+  /** The address the code was mailed to: it proves only that address. */
+  email: string;
+  /** Random id of this code, so that a replaced code can never be consumed by a late request. */
+  codeId: string;
+  /** Keyed hash of the code; the code itself is never stored. */
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+  createdAt: number;
+}
+
+export interface Storage {
+  /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
+  getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
+
+  getUser(uuid: string): Promise<UserRecord | undefined>;
+  /**
+   * Creates the user with `newSharedKey`, or updates a known user's e-mail (a changed address is no
+   * longer verified). A known user keeps the shared key they have.
+   */
+  registerUser(input: {
+    uuid: string;
+    email: string;
+    newSharedKey: string;
+    now: number;
+  }): Promise<UserRecord>;
+  markEmailVerified(uuid: string, now: number): Promise<void>;
+
+  /** Replaces the user's data of that type. */
+  saveUserData(record: UserDataRecord): Promise<void>;
+  getUserData(uuid: string, dataType: string): Promise<UserDataRecord | undefined>;
+
+  saveNonce(record: NonceRecord): Promise<void>;
+  getNonce(nonce: string): Promise<NonceRecord | undefined>;
+  deleteNoncesCreatedBefore(time: number): Promise<number>;
+
+  /** Stores the events whose `uuid` is new, all or none; answers how many were new. */
+  insertEvents(senderUuid: string, events: readonly EventRecord[], now: number): Promise<number>;
+  getEvents(): Promise<StoredEvent[]>;
+
+  /** Replaces any earlier code of the user. */
+  saveVerificationCode(record: VerificationCodeRecord): Promise<void>;
+  getVerificationCode(uuid: string): Promise<VerificationCodeRecord | undefined>;
+  /** Takes one try of that code; false when it is gone or has no tries left. */
+  takeVerificationAttempt(uuid: string, codeId: string, maxAttempts: number): Promise<boolean>;
+  /** Deletes that code; true only for the one caller that deleted it. */
+  consumeVerificationCode(uuid: string, codeId: string): Promise<boolean>;
+
+  close(): Promise<void>;
+}

@@ -1,0 +1,291 @@
+// The SQLite implementation of Storage, on better-sqlite3. The schema is created or brought up to
+// date when the file is opened; each migration runs once, in a transaction, counted by user_version.
+import { chmodSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import type { EventRecord, ServerKeysRecord, Storage, StoredEvent, UserRecord } from './Storage';
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE server_keys (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    secret_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    uuid TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    shared_key TEXT NOT NULL,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE user_data (
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    data_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    encrypted INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uuid, data_type)
+  );
+  CREATE TABLE nonces (
+    nonce TEXT PRIMARY KEY,
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    create_time INTEGER NOT NULL,
+    signature_digest TEXT NOT NULL
+  );
+  CREATE INDEX nonces_by_time ON nonces (create_time);
+  CREATE TABLE events (
+    uuid TEXT PRIMARY KEY,
+    sender_uuid TEXT NOT NULL,
+    event_type TEXT NOT NULL,
+    request_time TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE verification_codes (
+    uuid TEXT PRIMARY KEY REFERENCES users (uuid),
+    email TEXT NOT NULL,
+    code_id TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+interface UserRow {
+  uuid: string;
+  email: string;
+  shared_key: string;
+  email_verified: number;
+  created_at: number;
+  updated_at: number;
+}
+
+const toUser = (row: UserRow): UserRecord => ({
+  uuid: row.uuid,
+  email: row.email,
+  sharedKey: row.shared_key,
+  emailVerified: row.email_verified === 1,
+  createdAt: row.created_at,
+  updatedAt: row.updated_at,
+});
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database schema (version ${current}) is newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database at `path`; ":memory:" gives a private in-memory one. */
+export function openSqliteStorage(path: string): Storage {
+  const db = new Database(path);
+  if (path !== ':memory:') {
+    // The file holds every user's shared key and the server's secret key.
+    chmodSync(path, 0o600);
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const q = {
+    getKeys: db.prepare('SELECT public_key, secret_key, created_at FROM server_keys WHERE id = 1'),
+    insertKeys: db.prepare(
+      'INSERT OR IGNORE INTO server_keys (id, public_key, secret_key, created_at) VALUES (1, ?, ?, ?)',
+    ),
+    getUser: db.prepare('SELECT * FROM users WHERE uuid = ?'),
+    insertUser: db.prepare(
+      'INSERT INTO users (uuid, email, shared_key, email_verified, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+    ),
+    updateEmail: db.prepare(
+      `UPDATE users SET email = ?, updated_at = ?,
+         email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END
+       WHERE uuid = ?`,
+    ),
+    verifyEmail: db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE uuid = ?'),
+    saveData: db.prepare(
+      `INSERT INTO user_data (uuid, data_type, data, encrypted, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (uuid, data_type) DO UPDATE SET data = excluded.data, encrypted = excluded.encrypted,
+         updated_at = excluded.updated_at`,
+    ),
+    getData: db.prepare('SELECT * FROM user_data WHERE uuid = ? AND data_type = ?'),
+    saveNonce: db.prepare(
+      'INSERT INTO nonces (nonce, uuid, create_time, signature_digest) VALUES (?, ?, ?, ?)',
+    ),
+    getNonce: db.prepare('SELECT * FROM nonces WHERE nonce = ?'),
+    deleteNonces: db.prepare('DELETE FROM nonces WHERE create_time < ?'),
+    insertEvent: db.prepare(
+      `INSERT OR IGNORE INTO events (uuid, sender_uuid, event_type, request_time, fields, received_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    getEvents: db.prepare('SELECT * FROM events ORDER BY rowid'),
+    saveCode: db.prepare(
+      `INSERT INTO verification_codes (uuid, email, code_id, code_hash, expires_at, attempts, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (uuid) DO UPDATE SET email = excluded.email, code_id = excluded.code_id, code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts = excluded.attempts, created_at = excluded.created_at`,
+    ),
+    getCode: db.prepare('SELECT * FROM verification_codes WHERE uuid = ?'),
+    takeAttempt: db.prepare(
+      'UPDATE verification_codes SET attempts = attempts + 1 WHERE uuid = ? AND code_id = ? AND attempts < ?',
+    ),
+    consumeCode: db.prepare('DELETE FROM verification_codes WHERE uuid = ? AND code_id = ?'),
+  };
+
+  const insertEvents = db.transaction(
+    (sender: string, events: readonly EventRecord[], now: number): number => {
+      let stored = 0;
+      for (const e of events) {
+        stored += q.insertEvent.run(
+          e.uuid,
+          sender,
+          e.eventType,
+          e.requestTime,
+          JSON.stringify(e.fields),
+          now,
+        ).changes;
+      }
+      return stored;
+    },
+  );
+
+  const registerUser = db.transaction(
+    (uuid: string, email: string, newSharedKey: string, now: number): UserRecord => {
+      const existing = q.getUser.get(uuid) as UserRow | undefined;
+      if (existing) q.updateEmail.run(email, now, email, uuid);
+      else q.insertUser.run(uuid, email, newSharedKey, now, now);
+      return toUser(q.getUser.get(uuid) as UserRow);
+    },
+  );
+
+  const getOrCreateKeys = db.transaction((make: () => ServerKeysRecord) => {
+    let row = q.getKeys.get() as { public_key: string; secret_key: string; created_at: number } | undefined;
+    if (!row) {
+      const keys = make();
+      q.insertKeys.run(keys.publicKey, keys.secretKey, keys.createdAt);
+      row = q.getKeys.get() as { public_key: string; secret_key: string; created_at: number };
+    }
+    return { publicKey: row.public_key, secretKey: row.secret_key, createdAt: row.created_at };
+  });
+
+  return {
+    async getOrCreateServerKeys(make) {
+      return getOrCreateKeys(make);
+    },
+    async getUser(uuid) {
+      const row = q.getUser.get(uuid) as UserRow | undefined;
+      return row && toUser(row);
+    },
+    async registerUser({ uuid, email, newSharedKey, now }) {
+      return registerUser(uuid, email, newSharedKey, now);
+    },
+    async markEmailVerified(uuid, now) {
+      q.verifyEmail.run(now, uuid);
+    },
+    async saveUserData(r) {
+      q.saveData.run(r.uuid, r.dataType, r.data, r.encrypted ? 1 : 0, r.updatedAt);
+    },
+    async getUserData(uuid, dataType) {
+      const row = q.getData.get(uuid, dataType) as
+        { uuid: string; data_type: string; data: string; encrypted: number; updated_at: number } | undefined;
+      return (
+        row && {
+          uuid: row.uuid,
+          dataType: row.data_type,
+          data: row.data,
+          encrypted: row.encrypted === 1,
+          updatedAt: row.updated_at,
+        }
+      );
+    },
+    async saveNonce(r) {
+      q.saveNonce.run(r.nonce, r.uuid, r.createTime, r.signatureDigest);
+    },
+    async getNonce(nonce) {
+      const row = q.getNonce.get(nonce) as
+        { nonce: string; uuid: string; create_time: number; signature_digest: string } | undefined;
+      return (
+        row && {
+          nonce: row.nonce,
+          uuid: row.uuid,
+          createTime: row.create_time,
+          signatureDigest: row.signature_digest,
+        }
+      );
+    },
+    async deleteNoncesCreatedBefore(time) {
+      return q.deleteNonces.run(time).changes;
+    },
+    async insertEvents(sender, events, now) {
+      return insertEvents(sender, events, now);
+    },
+    async getEvents() {
+      const rows = q.getEvents.all() as {
+        uuid: string;
+        sender_uuid: string;
+        event_type: string;
+        request_time: string;
+        fields: string;
+        received_at: number;
+      }[];
+      return rows.map((row): StoredEvent => ({
+        uuid: row.uuid,
+        senderUuid: row.sender_uuid,
+        eventType: row.event_type,
+        requestTime: row.request_time,
+        fields: JSON.parse(row.fields) as Record<string, unknown>,
+        receivedAt: row.received_at,
+      }));
+    },
+    async saveVerificationCode(r) {
+      q.saveCode.run(r.uuid, r.email, r.codeId, r.codeHash, r.expiresAt, r.attempts, r.createdAt);
+    },
+    async getVerificationCode(uuid) {
+      const row = q.getCode.get(uuid) as
+        | {
+            uuid: string;
+            email: string;
+            code_id: string;
+            code_hash: string;
+            expires_at: number;
+            attempts: number;
+            created_at: number;
+          }
+        | undefined;
+      return (
+        row && {
+          uuid: row.uuid,
+          email: row.email,
+          codeId: row.code_id,
+          codeHash: row.code_hash,
+          expiresAt: row.expires_at,
+          attempts: row.attempts,
+          createdAt: row.created_at,
+        }
+      );
+    },
+    async takeVerificationAttempt(uuid, codeId, maxAttempts) {
+      return q.takeAttempt.run(uuid, codeId, maxAttempts).changes === 1;
+    },
+    async consumeVerificationCode(uuid, codeId) {
+      return q.consumeCode.run(uuid, codeId).changes === 1;
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  } satisfies Storage;
+}

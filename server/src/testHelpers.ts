@@ -1,0 +1,127 @@
+// Helpers for the server's own tests: signed requests against a running test server.
+import { randomUUID } from 'node:crypto';
+
+import {
+  encodeKey,
+  makeSignatureData,
+  parseKey,
+  requestTokenClaims,
+  sealBadge,
+  sealText,
+  signCompactHS256,
+} from '../../src/services/crypto/protocol';
+import { type HttpAnswer, type TestServer, httpJson } from './testing';
+
+export interface Clock {
+  now: () => number;
+  set(time: number): void;
+  advance(ms: number): void;
+}
+
+/** A clock the test moves; starts at `start` (ms). */
+export function testClock(start = Date.UTC(2021, 2, 5, 15, 0, 0)): Clock {
+  let time = start;
+  return {
+    now: () => time,
+    set: (t) => {
+      time = t;
+    },
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}
+
+export interface Call {
+  query?: Record<string, string | string[]>;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+  /** The token to send; `null` sends no Authorization header. Default: a fresh one of the user. */
+  token?: string | null;
+}
+
+export function queryText(query: Record<string, string | string[]> = {}): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    for (const v of Array.isArray(value) ? value : [value]) params.append(key, v);
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** One app user against a test server: signs a fresh token for every call, as the app does. */
+export class TestUser {
+  readonly uuid: string;
+  readonly email: string;
+  sharedKey = '';
+  pubKey = '';
+
+  constructor(
+    private readonly server: TestServer,
+    private readonly clock: () => number = Date.now,
+    options: { uuid?: string; email?: string } = {},
+  ) {
+    this.uuid = options.uuid ?? randomUUID();
+    this.email = options.email ?? `${this.uuid.slice(0, 8)}@example.com`;
+  }
+
+  token(
+    claims: Partial<Record<'sub' | 'exp' | 'iss' | 'email', unknown>> = {},
+    secret = this.server.settings.jwtSecret,
+  ) {
+    const base = requestTokenClaims(this.uuid, this.email, this.server.settings.appId, this.clock());
+    return signCompactHS256({ ...base, ...claims }, secret);
+  }
+
+  call(method: 'GET' | 'POST', path: string, call: Call = {}): Promise<HttpAnswer> {
+    const token = call.token === undefined ? this.token() : call.token;
+    const headers: Record<string, string> = { ...call.headers };
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    return httpJson(method, `${this.server.url}${path}${queryText(call.query)}`, {
+      headers,
+      body: call.body,
+      rawBody: call.rawBody,
+    });
+  }
+
+  /** Registers, fetches the shared key and uploads a selfie: the state of a set-up user. */
+  async setUp(selfie = 'c2VsZmll'): Promise<this> {
+    const registered = await this.call('POST', '/user:register', {
+      body: { uuid: this.uuid, sendVerificationEmail: false },
+    });
+    if (registered.status !== 200) throw new Error(`register answered ${registered.status}`);
+    this.pubKey = registered.body.pub_key;
+    const shared = await this.call('GET', '/server:sharedkey', { query: { uuid: this.uuid } });
+    this.sharedKey = shared.body.key;
+    const saved = await this.call('POST', '/user:savedata', {
+      body: { uuid: this.uuid, userDataType: 'PHOTO', userdata: this.seal(selfie), isEncrypted: true },
+    });
+    if (saved.status !== 200) throw new Error(`savedata answered ${saved.status}`);
+    return this;
+  }
+
+  seal(text: string): string {
+    return sealText(text, parseKey(this.sharedKey));
+  }
+
+  /** Makes a badge as the app does: signature data, nonce from the server, sealed `e`. */
+  async makeBadge(name = 'Ada Lovelace'): Promise<{ e: string; nonce: string; createTime: string }> {
+    const signatureData = makeSignatureData(name, this.uuid);
+    const generated = await this.call('POST', '/qrcodedata:generate', {
+      body: { uuid: this.uuid, signature_data: this.seal(signatureData) },
+    });
+    if (generated.status !== 200)
+      throw new Error(`generate answered ${generated.status}: ${generated.body.message}`);
+    const { nonce, create_time: createTime } = generated.body;
+    const e = sealBadge({
+      serverPublicKey: parseKey(this.pubKey),
+      sharedKey: parseKey(this.sharedKey),
+      nonce,
+      signatureData,
+    });
+    return { e, nonce, createTime };
+  }
+}
+
+export const randomKeyText = () => encodeKey(crypto.getRandomValues(new Uint8Array(32)));

@@ -1,0 +1,41 @@
+// One-time e-mail codes: six random digits, kept only as a keyed hash, valid for a while and for a
+// few tries.
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+export const CODE_LIFETIME_MS = 15 * 60_000;
+export const CODE_MAX_ATTEMPTS = 5;
+export const CODE_LENGTH = 6;
+/** The refusal text; the app shows "That code is invalid" when the answer's `error` holds it. */
+export const VERIFICATION_ERROR = 'PermissionDenied: Verification Error';
+
+/** Six digits, uniformly drawn (rejection sampling keeps every code equally likely). */
+export function newVerificationCode(random: (n: number) => Uint8Array = randomBytes): string {
+  const limit = Math.floor(0x1_0000_0000 / 1_000_000) * 1_000_000;
+  for (;;) {
+    const b = random(4);
+    const n = ((b[0] << 24) >>> 0) + (b[1] << 16) + (b[2] << 8) + b[3];
+    if (n < limit) return String(n % 1_000_000).padStart(CODE_LENGTH, '0');
+  }
+}
+
+export function newCodeId(): string {
+  return bytesToHex(randomBytes(16));
+}
+
+/**
+ * A code hasher keyed from the server secret: a stolen database alone does not reveal live codes,
+ * which a plain hash of six digits would.
+ */
+export function codeHasher(serverSecret: string): (uuid: string, code: string) => string {
+  const key = hkdf(
+    sha256,
+    utf8ToBytes(serverSecret),
+    undefined,
+    utf8ToBytes('orvani/verification-code/v1'),
+    32,
+  );
+  return (uuid, code) => bytesToHex(hmac(sha256, key, utf8ToBytes(`${uuid}\u0000${code}`)));
+}

@@ -1,0 +1,75 @@
+// All cryptography of the app. Keys come from the backend (or the data migration); the device makes
+// none of its own. The formats behind each operation are fixed in ./protocol.
+import {
+  ProtocolError,
+  checksum,
+  makeSignatureData,
+  openText,
+  parseKey,
+  parseServerPublicKey,
+  sealBadge,
+  sealText,
+  secureRandom,
+  type RandomSource,
+} from './protocol';
+
+/** The one text encoding the backend speaks for sealed data. */
+export type CipherEncoding = 'base64';
+
+export interface CryptoModuleInterface {
+  /** The text that stands for this user in a badge; input of the next two operations. */
+  GenerateSignatureData(name: string, uuid: string): Promise<string>;
+  /** `signature_data` of "/qrcodedata:generate". */
+  EncryptSignatureData(signatureData: string, sharedKey: string): Promise<string>;
+  /** Field `e` of the badge payload: opened by the backend only. */
+  GenerateEncryptedQRCodeData(
+    nonce: string,
+    pubKey: string,
+    sharedKey: string,
+    signatureData: string,
+  ): Promise<string>;
+  AESEncrypt(plainText: string, encoding: CipherEncoding, sharedKey: string): Promise<string>;
+  AESDecrypt(cipherText: string, encoding: CipherEncoding, sharedKey: string): Promise<string>;
+  /** SHA-256 hex; equal inputs give equal outputs. */
+  generateChecksum(text: string): string;
+}
+
+function checkEncoding(encoding: string): void {
+  if (encoding !== 'base64') throw new ProtocolError(`Encryption Error: unknown encoding "${encoding}"`);
+}
+
+/** The module over a given random source; the app uses {@link CryptoModule}. */
+export function createCryptoModule(random: RandomSource = secureRandom): CryptoModuleInterface {
+  return {
+    async GenerateSignatureData(name, uuid) {
+      return makeSignatureData(name, uuid);
+    },
+    async EncryptSignatureData(signatureData, sharedKey) {
+      return sealText(signatureData, parseKey(sharedKey, 'the shared key'), random);
+    },
+    async GenerateEncryptedQRCodeData(nonce, pubKey, sharedKey, signatureData) {
+      return sealBadge(
+        {
+          serverPublicKey: parseServerPublicKey(pubKey),
+          sharedKey: parseKey(sharedKey, 'the shared key'),
+          nonce,
+          signatureData,
+        },
+        random,
+      );
+    },
+    async AESEncrypt(plainText, encoding, sharedKey) {
+      checkEncoding(encoding);
+      return sealText(plainText, parseKey(sharedKey, 'the shared key'), random);
+    },
+    async AESDecrypt(cipherText, encoding, sharedKey) {
+      checkEncoding(encoding);
+      return openText(cipherText, parseKey(sharedKey, 'the shared key'));
+    },
+    generateChecksum(text) {
+      return checksum(text);
+    },
+  };
+}
+
+export const CryptoModule: CryptoModuleInterface = createCryptoModule();

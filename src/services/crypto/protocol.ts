@@ -1,0 +1,549 @@
+/**
+ * The wire and crypto formats that the app and the reference backend share. Both sides import this
+ * one module, so a format can only change in one place, and the known-answer vectors beside it fail
+ * when it does.
+ *
+ * Formats fixed here:
+ * - Text to bytes: UTF-8 (lone surrogates kept as their 3-byte form, so every JS string round-trips).
+ * - Keys (`pub_key`, the shared `key`): standard Base64 with padding of 32 raw bytes.
+ * - Sealed text (`AESEncrypt`, the selfie, `signature_data`): Base64 of IV (12) ‖ ciphertext ‖ tag (16),
+ *   AES-256-GCM under the user's shared key, random IV, no associated data.
+ * - Checksum: SHA-256 of the text's bytes, lower-case hex.
+ * - Text codec (`encode`/`decode`): Base64 of the text's bytes.
+ * - Signature data: JSON text `{"uuid":…,"name":…}`.
+ * - Nonce: 16 random bytes, Base64url without padding (22 characters).
+ * - Badge field `e`: see {@link sealBadge}.
+ * - Request token: compact JWS, HS256, claims `sub`, `exp` (milliseconds), `iss`, `email`.
+ *
+ * Only @noble primitives are used: the same code runs on Hermes, in browsers and on Node.
+ */
+import { gcm } from '@noble/ciphers/aes.js';
+import { x25519 } from '@noble/curves/ed25519.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+
+/** Fills a new array with `length` random bytes. Tests pass fixed bytes to pin the formats. */
+export type RandomSource = (length: number) => Uint8Array;
+
+/** crypto.getRandomValues underneath (phones: react-native-get-random-values, loaded first by index.ts). */
+export const secureRandom: RandomSource = (length) => randomBytes(length);
+
+/**
+ * A malformed or unauthentic input. The messages start with "base64" (unreadable encoding) or
+ * "Encryption Error" (wrong key, tampered, wrong layout): the app's error mapping reads those words.
+ */
+export class ProtocolError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProtocolError';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bytes
+
+export function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Compares without an early exit, so the time taken does not tell how much of a MAC was right. */
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+/** UTF-8; a lone surrogate becomes its own 3-byte sequence (WTF-8) instead of U+FFFD, so nothing is lost. */
+export function textToBytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    }
+    if (c < 0x80) {
+      out[n++] = c;
+    } else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      out[n++] = 0xf0 | (c >> 18);
+      out[n++] = 0x80 | ((c >> 12) & 0x3f);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return out.slice(0, n);
+}
+
+/** Reverses {@link textToBytes}; refuses anything it would not have produced. */
+export function bytesToText(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  const bad = (): never => {
+    throw new ProtocolError('Encryption Error: the text is not valid UTF-8');
+  };
+  const cont = (i: number): number => {
+    if (i >= bytes.length || (bytes[i] & 0xc0) !== 0x80) bad();
+    return bytes[i] & 0x3f;
+  };
+  let lastWasHighSurrogate = false;
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i];
+    let c: number;
+    if (b < 0x80) {
+      c = b;
+      i += 1;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      c = ((b & 0x1f) << 6) | cont(i + 1);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      c = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      if (c < 0x800) bad();
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      c = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      if (c < 0x10000 || c > 0x10ffff) bad();
+      i += 4;
+    } else {
+      return bad();
+    }
+    // A surrogate pair must come as one 4-byte sequence, never as two 3-byte halves.
+    const isHigh = c >= 0xd800 && c <= 0xdbff;
+    if (lastWasHighSurrogate && c >= 0xdc00 && c <= 0xdfff) bad();
+    lastWasHighSurrogate = isHigh;
+    if (c >= 0x10000) {
+      c -= 0x10000;
+      units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
+    } else {
+      units.push(c);
+    }
+    if (units.length >= 8192) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return text + String.fromCharCode(...units);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Base64 (RFC 4648): standard with padding, and the URL alphabet without padding
+
+const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const URL_SAFE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+function lookup(alphabet: string): Int16Array {
+  const table = new Int16Array(128).fill(-1);
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  return table;
+}
+const STANDARD_LOOKUP = lookup(STANDARD);
+const URL_SAFE_LOOKUP = lookup(URL_SAFE);
+
+function toBase64(bytes: Uint8Array, alphabet: string, pad: boolean): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += alphabet[n >> 18] + alphabet[(n >> 12) & 63] + alphabet[(n >> 6) & 63] + alphabet[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += alphabet[n >> 18] + alphabet[(n >> 12) & 63] + (pad ? '==' : '');
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += alphabet[n >> 18] + alphabet[(n >> 12) & 63] + alphabet[(n >> 6) & 63] + (pad ? '=' : '');
+  }
+  return out;
+}
+
+function fromBase64(text: string, table: Int16Array, padded: boolean, what: string): Uint8Array {
+  const fail = (): never => {
+    throw new ProtocolError(`base64: ${what} is not valid base64`);
+  };
+  let body = text;
+  if (padded) {
+    if (text.length % 4 !== 0) fail();
+    if (text.endsWith('==')) body = text.slice(0, -2);
+    else if (text.endsWith('=')) body = text.slice(0, -1);
+  }
+  if (body.length % 4 === 1) fail();
+  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+  let acc = 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = 0; i < body.length; i++) {
+    const code = body.charCodeAt(i);
+    const value = code < 128 ? table[code] : -1;
+    if (value < 0) fail();
+    acc = (acc << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (acc >> bits) & 0xff;
+    }
+  }
+  // Left-over bits must be zero: only one text stands for each byte string.
+  if ((acc & ((1 << bits) - 1)) !== 0) fail();
+  return out;
+}
+
+export const bytesToBase64 = (bytes: Uint8Array): string => toBase64(bytes, STANDARD, true);
+export const base64ToBytes = (text: string, what = 'the text'): Uint8Array =>
+  fromBase64(text, STANDARD_LOOKUP, true, what);
+export const bytesToBase64Url = (bytes: Uint8Array): string => toBase64(bytes, URL_SAFE, false);
+export const base64UrlToBytes = (text: string, what = 'the text'): Uint8Array =>
+  fromBase64(text, URL_SAFE_LOOKUP, false, what);
+
+// ---------------------------------------------------------------------------------------------
+// Text codec, checksum, keys
+
+/** The app's text codec: Base64 of the text's bytes. */
+export function encodeText(text: string): string {
+  return bytesToBase64(textToBytes(text));
+}
+
+export function decodeText(encoded: string): string {
+  return bytesToText(base64ToBytes(encoded, 'the encoded text'));
+}
+
+/** SHA-256, lower-case hex: equal texts give equal checksums (event ids). */
+export function checksum(text: string): string {
+  return bytesToHex(sha256(textToBytes(text)));
+}
+
+export const KEY_BYTES = 32;
+
+export function encodeKey(key: Uint8Array): string {
+  if (key.length !== KEY_BYTES) throw new ProtocolError('Encryption Error: a key has 32 bytes');
+  return bytesToBase64(key);
+}
+
+/** A 32-byte key in its Base64 text form. */
+export function parseKey(text: string, what = 'key'): Uint8Array {
+  let key: Uint8Array;
+  try {
+    key = base64ToBytes(text, what);
+  } catch {
+    throw new ProtocolError(`Encryption Error: ${what} is not a Base64 key`);
+  }
+  if (key.length !== KEY_BYTES) throw new ProtocolError(`Encryption Error: ${what} is not a 32-byte key`);
+  return key;
+}
+
+/**
+ * The server's public key as the app keeps it: `pub_key` as served, or that text passed once more
+ * through the text codec (the form the data migration stores). The two cannot be confused: the
+ * served form decodes to 32 bytes, the wrapped one to 44.
+ */
+export function parseServerPublicKey(text: string): Uint8Array {
+  try {
+    return parseKey(text, 'the server public key');
+  } catch (served) {
+    try {
+      return parseKey(decodeText(text), 'the server public key');
+    } catch {
+      throw served;
+    }
+  }
+}
+
+export interface ServerKeyPair {
+  secretKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+/** The server's X25519 key pair; its public half is `pub_key`. */
+export function newServerKeyPair(random: RandomSource = secureRandom): ServerKeyPair {
+  const secretKey = random(KEY_BYTES);
+  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
+}
+
+/** A user's shared key, made by the server at registration. */
+export function newSharedKey(random: RandomSource = secureRandom): Uint8Array {
+  return random(KEY_BYTES);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sealed text: AES-256-GCM under a shared key
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+export function sealText(plainText: string, key: Uint8Array, random: RandomSource = secureRandom): string {
+  const iv = random(IV_BYTES);
+  return bytesToBase64(concat(iv, gcm(key, iv).encrypt(textToBytes(plainText))));
+}
+
+export function openText(sealed: string, key: Uint8Array, what = 'the cipher text'): string {
+  const bytes = base64ToBytes(sealed, what);
+  if (bytes.length < IV_BYTES + TAG_BYTES) throw new ProtocolError(`Encryption Error: ${what} is too short`);
+  let plain: Uint8Array;
+  try {
+    plain = gcm(key, bytes.subarray(0, IV_BYTES)).decrypt(bytes.subarray(IV_BYTES));
+  } catch {
+    throw new ProtocolError(`Encryption Error: ${what} does not open with this key`);
+  }
+  return bytesToText(plain);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signature data and nonces
+
+export interface SignatureData {
+  uuid: string;
+  name: string;
+}
+
+export function makeSignatureData(name: string, uuid: string): string {
+  return JSON.stringify({ uuid, name } satisfies SignatureData);
+}
+
+export function parseSignatureData(text: string): SignatureData {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ProtocolError('Encryption Error: signature data is not JSON');
+  }
+  const record = value as Partial<SignatureData> | null;
+  if (
+    typeof record !== 'object' ||
+    record === null ||
+    typeof record.uuid !== 'string' ||
+    typeof record.name !== 'string'
+  ) {
+    throw new ProtocolError('Encryption Error: signature data lacks its uuid or name');
+  }
+  return { uuid: record.uuid, name: record.name };
+}
+
+/** What the server keeps of the signature data with each nonce, and what the badge MAC covers. */
+export function signatureDigest(signatureData: string): Uint8Array {
+  return sha256(textToBytes(signatureData));
+}
+
+export const NONCE_BYTES = 16;
+
+export function newNonce(random: RandomSource = secureRandom): string {
+  return bytesToBase64Url(random(NONCE_BYTES));
+}
+
+export function parseNonce(nonce: string): Uint8Array {
+  const bytes = base64UrlToBytes(nonce, 'the nonce');
+  if (bytes.length !== NONCE_BYTES)
+    throw new ProtocolError('Encryption Error: the nonce has the wrong length');
+  return bytes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sealed badge (`e`)
+
+export const BADGE_FORMAT = 1;
+const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const UUID_AS_BYTES = 0;
+const UUID_AS_TEXT = 1;
+const MAX_UUID_BYTES = 255;
+const MIN_UUID_FIELD = 3;
+const MAC_BYTES = 16;
+const EPHEMERAL_OFFSET = 1;
+const SEALED_OFFSET = EPHEMERAL_OFFSET + KEY_BYTES;
+const ZERO_IV = new Uint8Array(IV_BYTES);
+const SEAL_INFO = textToBytes('orvani/badge-seal/v1');
+const MAC_LABEL = textToBytes('orvani/badge-mac/v1');
+
+/** A canonical lower-case UUID takes 1 + 16 bytes; any other uuid 2 + its UTF-8 bytes. */
+function uuidField(uuid: string): Uint8Array {
+  if (CANONICAL_UUID.test(uuid)) {
+    const hex = uuid.replace(/-/g, '');
+    const bytes = new Uint8Array(17);
+    bytes[0] = UUID_AS_BYTES;
+    for (let i = 0; i < 16; i++) bytes[i + 1] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+    return bytes;
+  }
+  const text = textToBytes(uuid);
+  if (text.length === 0 || text.length > MAX_UUID_BYTES) {
+    throw new ProtocolError('Encryption Error: the uuid cannot be put into a badge');
+  }
+  return concat(Uint8Array.of(UUID_AS_TEXT, text.length), text);
+}
+
+function readUuidField(bytes: Uint8Array): { uuid: string; length: number } {
+  const layout = (): never => {
+    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
+  };
+  if (bytes[0] === UUID_AS_BYTES) {
+    if (bytes.length < 17) layout();
+    const hex = bytesToHex(bytes.subarray(1, 17));
+    const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    return { uuid, length: 17 };
+  }
+  if (bytes[0] === UUID_AS_TEXT && bytes.length >= 2) {
+    const n = bytes[1];
+    if (n === 0 || bytes.length < 2 + n) layout();
+    return { uuid: bytesToText(bytes.subarray(2, 2 + n)), length: 2 + n };
+  }
+  return layout();
+}
+
+/**
+ * The badge MAC: HMAC-SHA256 under the holder's shared key over
+ * "orvani/badge-mac/v1" ‖ uuid field ‖ nonce (16) ‖ SHA-256(signature data), cut to 16 bytes.
+ */
+export function badgeMac(sharedKey: Uint8Array, uuid: string, nonce: string, digest: Uint8Array): Uint8Array {
+  return hmac(sha256, sharedKey, concat(MAC_LABEL, uuidField(uuid), parseNonce(nonce), digest)).subarray(
+    0,
+    MAC_BYTES,
+  );
+}
+
+function sealKey(shared: Uint8Array, ephemeralPublic: Uint8Array, serverPublic: Uint8Array): Uint8Array {
+  return hkdf(sha256, shared, concat(ephemeralPublic, serverPublic), SEAL_INFO, KEY_BYTES);
+}
+
+export interface BadgeInput {
+  serverPublicKey: Uint8Array;
+  sharedKey: Uint8Array;
+  nonce: string;
+  signatureData: string;
+}
+
+/**
+ * Field `e`: Base64url without padding of
+ *   format (1 byte, 1) ‖ ephemeral X25519 public key (32) ‖ AES-256-GCM(plain) with its tag (16),
+ * where plain = uuid field ‖ nonce (16) ‖ badge MAC (16). The GCM key is
+ * HKDF-SHA256(X25519(ephemeral, server), salt = ephemeral public ‖ server public, "orvani/badge-seal/v1"),
+ * used once, so its IV is all zeros; the first 33 bytes are the associated data. For a canonical
+ * UUID that is 98 bytes, 131 characters.
+ */
+export function sealBadge(input: BadgeInput, random: RandomSource = secureRandom): string {
+  const { uuid } = parseSignatureData(input.signatureData);
+  const mac = badgeMac(input.sharedKey, uuid, input.nonce, signatureDigest(input.signatureData));
+  const plain = concat(uuidField(uuid), parseNonce(input.nonce), mac);
+  const ephemeralSecret = random(KEY_BYTES);
+  const ephemeralPublic = x25519.getPublicKey(ephemeralSecret);
+  const key = sealKey(
+    x25519.getSharedSecret(ephemeralSecret, input.serverPublicKey),
+    ephemeralPublic,
+    input.serverPublicKey,
+  );
+  const header = concat(Uint8Array.of(BADGE_FORMAT), ephemeralPublic);
+  return bytesToBase64Url(concat(header, gcm(key, ZERO_IV, header).encrypt(plain)));
+}
+
+export interface OpenedBadge {
+  uuid: string;
+  nonce: string;
+  mac: Uint8Array;
+}
+
+/** Opens `e` with the server's key pair. The MAC is checked by the caller, which holds the shared keys. */
+export function openBadge(e: string, server: ServerKeyPair): OpenedBadge {
+  const bytes = base64UrlToBytes(e, 'the badge');
+  if (
+    bytes.length < SEALED_OFFSET + MIN_UUID_FIELD + NONCE_BYTES + MAC_BYTES + TAG_BYTES ||
+    bytes[0] !== BADGE_FORMAT
+  ) {
+    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
+  }
+  const header = bytes.subarray(0, SEALED_OFFSET);
+  const ephemeralPublic = bytes.subarray(EPHEMERAL_OFFSET, SEALED_OFFSET);
+  let plain: Uint8Array;
+  try {
+    const shared = x25519.getSharedSecret(server.secretKey, ephemeralPublic);
+    plain = gcm(sealKey(shared, ephemeralPublic, server.publicKey), ZERO_IV, header).decrypt(
+      bytes.subarray(SEALED_OFFSET),
+    );
+  } catch {
+    throw new ProtocolError('Encryption Error: the badge does not open with this server key');
+  }
+  const { uuid, length } = readUuidField(plain);
+  if (plain.length !== length + NONCE_BYTES + MAC_BYTES) {
+    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
+  }
+  return {
+    uuid,
+    nonce: bytesToBase64Url(plain.subarray(length, length + NONCE_BYTES)),
+    mac: plain.slice(length + NONCE_BYTES),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request tokens: compact JWS, HS256
+
+/** A token lives one minute; `exp` counts milliseconds since 1970, not the seconds of the JWT standard. */
+export const REQUEST_TOKEN_LIFETIME_MS = 60_000;
+
+export interface RequestTokenClaims {
+  sub: string;
+  exp: number;
+  iss: string;
+  email: string;
+}
+
+/** The claims in their wire order: `sub`, `exp`, `iss`, `email`. */
+export function requestTokenClaims(
+  uuid: string,
+  email: string,
+  appId: string,
+  now: number,
+): RequestTokenClaims {
+  return { sub: uuid, exp: now + REQUEST_TOKEN_LIFETIME_MS, iss: appId, email };
+}
+
+const JWT_HEADER = bytesToBase64Url(textToBytes(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+
+function hs256(signingInput: string, secret: string): Uint8Array {
+  return hmac(sha256, textToBytes(secret), textToBytes(signingInput));
+}
+
+/** Header `{"alg":"HS256","typ":"JWT"}`; the secret is used as its UTF-8 bytes. */
+export function signCompactHS256(claims: object, secret: string): string {
+  const signingInput = `${JWT_HEADER}.${bytesToBase64Url(textToBytes(JSON.stringify(claims)))}`;
+  return `${signingInput}.${bytesToBase64Url(hs256(signingInput, secret))}`;
+}
+
+/** The claims of a well-formed HS256 token whose signature verifies; throws otherwise. */
+export function verifyCompactHS256(token: string, secret: string): Record<string, unknown> {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new ProtocolError('the token is not a compact JWS');
+  const [headerPart, claimsPart, signaturePart] = parts;
+  let header: unknown;
+  let claims: unknown;
+  let signature: Uint8Array;
+  try {
+    header = JSON.parse(bytesToText(base64UrlToBytes(headerPart, 'the token header')));
+    claims = JSON.parse(bytesToText(base64UrlToBytes(claimsPart, 'the token claims')));
+    signature = base64UrlToBytes(signaturePart, 'the token signature');
+  } catch {
+    throw new ProtocolError('the token is not readable');
+  }
+  const alg = typeof header === 'object' && header !== null ? (header as { alg?: unknown }).alg : undefined;
+  if (alg !== 'HS256') throw new ProtocolError('the token is not signed with HS256');
+  if (!constantTimeEqual(signature, hs256(`${headerPart}.${claimsPart}`, secret))) {
+    throw new ProtocolError('the token signature does not verify');
+  }
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
+    throw new ProtocolError('the token claims are not an object');
+  }
+  return claims as Record<string, unknown>;
+}

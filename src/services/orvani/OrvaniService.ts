@@ -1,0 +1,365 @@
+// The app's only way to the backend. One instance for the process holds the identity that requests
+// are made for and signs a fresh one-minute token just before every request.
+import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
+import { CryptoModule } from '../crypto';
+import { requestTokenClaims, signCompactHS256 } from '../crypto/protocol';
+
+/** One node of the workplace tree served by "/flow:selector". */
+export interface SelectorNode {
+  id: string;
+  title: string;
+  enabled: boolean;
+  metadata: Record<string, unknown>;
+  selectors: SelectorNode[];
+  /** Only on the placeholder node of the workplace screen. */
+  description?: string;
+}
+
+/** The body of "/flow:selector". */
+export interface SelectorBody {
+  selector: SelectorNode;
+}
+
+/**
+ * A usage event as stored in the queue and sent to "/event:generic"; keys in wire order. Caller
+ * fields are texts (flags "true" and "false").
+ */
+export interface EventObject<F extends Record<string, unknown> = Record<string, string>> {
+  uuid: string;
+  eventType: string;
+  fields: F;
+  requestTime: string;
+}
+
+/** One question of the questionnaire document; fields the app does not read pass through. */
+export interface QuestionnaireQuestion {
+  id?: string;
+  question: string;
+  subtext: string;
+  expected: boolean;
+  choices?: string[];
+  [field: string]: unknown;
+}
+
+export type QuestionnaireDocument = QuestionnaireQuestion[];
+
+export interface RegisterUserResult {
+  pubKey: string;
+}
+
+export interface SharedKeyBody {
+  key: string;
+  [field: string]: unknown;
+}
+
+export interface GenerateQRCodeBody {
+  nonce: string;
+  create_time: string | number;
+  [field: string]: unknown;
+}
+
+export interface ValidateQRCodeBody {
+  userdata: string;
+  [field: string]: unknown;
+}
+
+export type AnswerBody = Record<string, unknown>;
+
+export const NOT_SIGNED_IN_MESSAGE = 'Not signed in. Did you forget to call RefreshToken(uuid)?';
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+type QueryValue = string | number | boolean | undefined | readonly string[];
+type Query = Record<string, QueryValue>;
+
+/**
+ * `name=value` pairs joined by "&", in the order given; a list repeats its name once per element
+ * (an empty list sends nothing) and an undefined value is left out. Spaces go as %20.
+ */
+export function serializeQuery(query: Query): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: string | number | boolean) =>
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) value.forEach((element: string) => add(name, element));
+    else add(name, value as string | number | boolean);
+  }
+  return pairs.join('&');
+}
+
+export interface OrvaniServiceOptions {
+  /** Defaults to the build configuration's REST_HOST_ADDRESS. */
+  baseURL?: string;
+  jwtSecret?: string;
+  appId?: string;
+}
+
+export class OrvaniServiceClient {
+  accessToken?: string;
+  uuid?: string;
+  email?: string;
+
+  protected readonly http: AxiosInstance;
+  private readonly jwtSecret: string;
+  private readonly appId: string;
+
+  constructor(options: OrvaniServiceOptions = {}) {
+    this.jwtSecret = options.jwtSecret ?? JWT_SECRET;
+    this.appId = options.appId ?? APP_ID;
+    this.http = create({
+      baseURL: options.baseURL ?? REST_HOST_ADDRESS,
+      timeout: REQUEST_TIMEOUT_MS,
+      paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
+    });
+    // The backend reads a lower-case `accept`; drop axios's own so that only one is sent.
+    delete this.http.defaults.headers.common.Accept;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Token and identity
+
+  setToken(token: string): void {
+    this.accessToken = token;
+  }
+
+  setUuid(uuid: string): void {
+    this.uuid = uuid;
+  }
+
+  setEmail(email: string): void {
+    this.email = email;
+  }
+
+  /** Signs a one-minute token for the two values. Never fails: a failure keeps the earlier token. */
+  async CreateToken(uuid?: string, email?: string): Promise<void> {
+    try {
+      if (!uuid) throw new Error('Could not Login User: Invalid uuid');
+      if (!email) throw new Error('Could not Login User: No email');
+      const now = Date.now();
+      this.setToken(signCompactHS256(requestTokenClaims(uuid, email, this.appId, now), this.jwtSecret));
+    } catch (error) {
+      orvaniConsoleLog('CreateToken failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  async RefreshToken(): Promise<void> {
+    await this.CreateToken(this.uuid, this.email);
+  }
+
+  checkAccess(message: string = NOT_SIGNED_IN_MESSAGE): void {
+    if (!this.accessToken) throw new Error(message);
+  }
+
+  /** A fresh token, and a failure before sending when none could ever be made. */
+  protected async refresh(): Promise<void> {
+    await this.RefreshToken();
+    this.checkAccess();
+  }
+
+  private headers(json: boolean): Record<string, string> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (this.accessToken !== undefined) headers.Authorization = `Bearer ${this.accessToken}`;
+    if (json) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  protected get<T>(path: string, params?: Query): Promise<AxiosResponse<T>> {
+    return this.http.get<T>(path, { params, headers: this.headers(false) });
+  }
+
+  protected post<T>(path: string, body: object, json: boolean): Promise<AxiosResponse<T>> {
+    return this.http.post<T>(path, body, { headers: this.headers(json) });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Backend operations
+
+  /** Registers the uuid with the token the caller has just made; nothing is refreshed here. */
+  async RegisterUser(uuid: string, sendVerificationEmail = true): Promise<RegisterUserResult> {
+    this.setUuid(uuid);
+    const answer = await this.post<{ pub_key: string }>(
+      '/user:register',
+      { uuid, sendVerificationEmail },
+      true,
+    );
+    return { pubKey: answer.data.pub_key };
+  }
+
+  async SaveUserData(
+    uuid: string,
+    userdata: string,
+    isEncrypted: boolean,
+    userDataType = 'PHOTO',
+  ): Promise<AnswerBody> {
+    await this.refresh();
+    const answer = await this.post<AnswerBody>(
+      '/user:savedata',
+      { uuid, userDataType, userdata, isEncrypted },
+      true,
+    );
+    return answer.data;
+  }
+
+  async GetSharedKey(): Promise<SharedKeyBody> {
+    await this.refresh();
+    return (await this.get<SharedKeyBody>('/server:sharedkey', { uuid: this.uuid })).data;
+  }
+
+  async GenerateQRCodeData(uuid: string, signatureData: string): Promise<GenerateQRCodeBody> {
+    await this.refresh();
+    const answer = await this.post<GenerateQRCodeBody>(
+      '/qrcodedata:generate',
+      { uuid, signature_data: signatureData },
+      true,
+    );
+    return answer.data;
+  }
+
+  async ValidateQRCodeData(uuid: string, validationData: string): Promise<ValidateQRCodeBody> {
+    await this.refresh();
+    const answer = await this.post<ValidateQRCodeBody>(
+      '/qrcodedata:validate',
+      { uuid, validation_data: validationData },
+      true,
+    );
+    return answer.data;
+  }
+
+  async GetVersion(): Promise<AnswerBody> {
+    await this.refresh();
+    return (await this.get<AnswerBody>('/server:version')).data;
+  }
+
+  /** The whole answer, with whatever token is stored: no refresh, no check. */
+  version(): Promise<AxiosResponse<AnswerBody>> {
+    return this.get<AnswerBody>('/server:version');
+  }
+
+  async GetFlowConfig(selectors: readonly string[] = []): Promise<AnswerBody> {
+    await this.refresh();
+    return (await this.get<AnswerBody>('/flow:config', { selector: selectors })).data;
+  }
+
+  async GetFlowSelector(domain = ''): Promise<SelectorBody> {
+    await this.refresh();
+    const answer = await this.get<SelectorBody>('/flow:selector', { domain });
+    return this.fixSelector(answer.data);
+  }
+
+  async IsLocationValid(locationId: string, domain: string): Promise<boolean> {
+    await this.refresh();
+    const answer = await this.get<{ exists: boolean }>('/flow:exists', { id: locationId, domain });
+    return answer.data.exists;
+  }
+
+  /** The questionnaire for `domain` = selection[0], `state` = selection[1] and the location id. */
+  async GetFlowQuestions(selection: readonly string[] = [], locationId = ''): Promise<QuestionnaireDocument> {
+    await this.refresh();
+    const answer = await this.get<{ questions?: unknown }>('/flow:questions', {
+      domain: selection[0],
+      state: selection[1],
+      id: locationId,
+    });
+    const questions = answer.data?.questions;
+    if (typeof questions !== 'string') throw new Error('The questionnaire answer has no questions text');
+    return JSON.parse(questions) as QuestionnaireDocument;
+  }
+
+  async SendEvents(events: readonly EventObject<Record<string, unknown>>[]): Promise<void> {
+    await this.refresh();
+    await this.post('/event:generic', { events }, false);
+  }
+
+  /** Success itself is the result; a refused code fails with the server's answer. */
+  async verifyCode(code: string): Promise<AxiosResponse<AnswerBody>> {
+    await this.refresh();
+    return this.post<AnswerBody>('/user:verify', { code }, false);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The workplace tree and the questionnaire
+
+  /** Whether the node reached from the root by these titles (first exact match each) may be chosen. */
+  async isEnabled(domain: string, path: readonly string[]): Promise<boolean> {
+    const { selector } = await this.GetFlowSelector(domain);
+    let node: SelectorNode | undefined = selector;
+    for (const title of path) {
+      node = node?.selectors?.find((child) => child.title === title);
+      if (!node) return false;
+    }
+    return node?.enabled ?? false;
+  }
+
+  /**
+   * The location's questionnaire when its place in the tree is enabled, else the default one. A
+   * server failure (500) on the location's questionnaire also falls back; other failures pass on.
+   */
+  async GetQuestionnaire(
+    domain: string,
+    path: readonly string[],
+    locationId: string,
+  ): Promise<QuestionnaireDocument> {
+    await this.refresh();
+    let enabled = false;
+    try {
+      enabled = await this.isEnabled(domain, path);
+    } catch (error) {
+      orvaniConsoleLog(
+        'isEnabled failed; using the default questionnaire',
+        error instanceof Error ? error.message : error,
+      );
+    }
+    if (!enabled) return this.GetFlowQuestions([], '');
+    try {
+      return await this.GetFlowQuestions([domain, ...path], locationId);
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 500) return this.GetFlowQuestions([], '');
+      throw error;
+    }
+  }
+
+  /** The ids of the guest tree's top entries, in their sorted order. */
+  async getGuestPassLocationIDs(): Promise<string[]> {
+    const { selector } = await this.GetFlowSelector('');
+    return (selector?.selectors ?? []).map((node) => node.id);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Functions that send nothing
+
+  /**
+   * Depth first: an inner node is enabled when at least one of its children is (every child is
+   * visited), and its children are sorted. Changes the body in place and returns it.
+   */
+  fixSelector(body: SelectorBody): SelectorBody {
+    const visit = (node: SelectorNode): boolean => {
+      const children = node.selectors;
+      if (!Array.isArray(children) || children.length === 0) return node.enabled;
+      let any = false;
+      for (const child of children) any = visit(child) === true || any;
+      node.enabled = any;
+      node.selectors = this.sortAlphabetical(children);
+      return node.enabled;
+    };
+    if (body && typeof body === 'object' && body.selector) visit(body.selector);
+    return body;
+  }
+
+  /** A sorted copy: "Remote" first, then the locale-aware order of the titles. */
+  sortAlphabetical(nodes: readonly SelectorNode[]): SelectorNode[] {
+    return [...nodes].sort((a, b) => {
+      if (a.title === 'Remote') return -1;
+      if (b.title === 'Remote') return 1;
+      return a.title.localeCompare(b.title);
+    });
+  }
+
+  /** A new event whose `uuid` is the checksum of its other three keys as compact JSON. */
+  createEventObject<F extends Record<string, unknown>>(eventType: string, fields: F): EventObject<F> {
+    const requestTime = new Date(Date.now()).toISOString();
+    const text = JSON.stringify({ eventType, fields, requestTime });
+    return { uuid: CryptoModule.generateChecksum(text), eventType, fields, requestTime };
+  }
+}
