@@ -1,0 +1,78 @@
+// Each test gets a fresh phone: a new browser context on the web build, whose requests and console
+// are recorded, and which keeps a screenshot of every screen the test passes through.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { ARTIFACTS } from './paths';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  resourceType: string;
+}
+
+export interface Phone {
+  page: Page;
+  /** Every request the page made, in order. */
+  requests: RecordedRequest[];
+  /** Opens the app as a cold start. */
+  open(): Promise<void>;
+  /** Waits until the named route is on screen, then keeps a screenshot of it. */
+  expectRoute(route: string): Promise<void>;
+  /** Keeps a screenshot of what is on screen now. */
+  screenshot(name: string): Promise<void>;
+}
+
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+export const test = base.extend<{ phone: Phone }>({
+  phone: async ({ page }, provide, testInfo) => {
+    const webUrl = process.env.E2E_WEB_URL;
+    if (!webUrl) throw new Error('E2E_WEB_URL is not set: run the tests through the Playwright config');
+    const name = slug(testInfo.titlePath.slice(1).join(' '));
+    const screens = join(ARTIFACTS, 'screens', name);
+    mkdirSync(screens, { recursive: true });
+
+    const requests: RecordedRequest[] = [];
+    const consoleLines: string[] = [];
+    page.on('request', (request) =>
+      requests.push({ method: request.method(), url: request.url(), resourceType: request.resourceType() }),
+    );
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
+
+    let shot = 0;
+    const screenshot = async (label: string) => {
+      shot += 1;
+      const file = `${String(shot).padStart(2, '0')}-${slug(label)}.png`;
+      await page.screenshot({ path: join(screens, file) });
+    };
+    const phone: Phone = {
+      page,
+      requests,
+      open: async () => {
+        await page.goto(webUrl);
+      },
+      // The navigator names the page after the route on screen.
+      expectRoute: async (route: string) => {
+        await expect(page).toHaveTitle(route);
+        await screenshot(route);
+      },
+      screenshot,
+    };
+
+    await provide(phone);
+
+    writeFileSync(join(ARTIFACTS, 'screens', `${name}.requests.json`), JSON.stringify(requests, null, 2));
+    // The app silences its console in every build: anything written there is a fault.
+    expect(consoleLines, 'browser console output').toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,45 @@
+// Once per run: a web build made for the backend's port, the backend on a fresh database, and the
+// build served on another free port. Their addresses reach the tests through the environment.
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveWeb } from '../scripts/serveWeb';
+import { buildWeb, DEV_APP_ID, freePort, startBackend } from '../scripts/stack';
+import { CHROMIUM_MISSING, findChromium } from './chromium';
+import { ARTIFACTS } from './paths';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!findChromium()) throw new Error(CHROMIUM_MISSING);
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const log = createWriteStream(join(ARTIFACTS, 'stack.log'));
+
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const jwtSecret = `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  const webDir = join(ARTIFACTS, 'web');
+  await buildWeb({
+    outputDir: webDir,
+    restHostAddress: backendUrl,
+    jwtSecret,
+    appId: DEV_APP_ID,
+    env: 'e2e',
+    log,
+  });
+  const web = await serveWeb(webDir, webPort);
+  const backend = await startBackend({
+    port: backendPort,
+    databasePath: join(ARTIFACTS, 'orvani.sqlite'),
+    jwtSecret,
+    appId: DEV_APP_ID,
+    log,
+  });
+  process.env.E2E_WEB_URL = web.url;
+  process.env.E2E_BACKEND_URL = backend.url;
+
+  return async () => {
+    await backend.stop();
+    await web.close();
+    log.end();
+  };
+}

@@ -1,0 +1,103 @@
+// Cold start, set-up routing and what the app keeps in the browser.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const RETURNING = { name: 'Ada Returning', email: 'ada.returning@example.com' };
+// A 1×1 JPEG is enough for a selfie whose file must exist.
+const TINY_JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
+  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
+  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
+  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
+
+async function getStarted(page: Page) {
+  const button = page.getByText('Get started', { exact: true });
+  await expect(button).toBeVisible();
+  await button.click();
+}
+
+/** Saves a returning user through the app's own store, as the app would after set-up. */
+async function saveReturningUser(page: Page) {
+  await page.waitForFunction(() => '__orvani' in window);
+  await page.evaluate(
+    async ({ user, selfie }) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
+      await hooks.fileSystem.writeBase64(path, selfie);
+      const record = hooks.User.deserialize({
+        ...user,
+        uuid: 'e2e-returning-user',
+        photo: { filePath: path, date: 'Dec 01, 2026' },
+      });
+      hooks.store.dispatch(hooks.setUser(record));
+      await hooks.persistor.flush();
+    },
+    { user: RETURNING, selfie: TINY_JPEG },
+  );
+}
+
+/** Every value the page keeps in localStorage and IndexedDB, as text (bytes decoded as UTF-8). */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (value instanceof Blob) return `[blob ${value.size}]`;
+      if (Array.isArray(value)) return value.map(asText).join(' ');
+      if (value && typeof value === 'object')
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${asText(v)}`)
+          .join(' ');
+      return String(value);
+    };
+    const parts: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      parts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((done, fail) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => done(request.result);
+          request.onerror = () => fail(request.error);
+        });
+        parts.push(`${info.name}/${storeName}: ${asText(values)}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test('a fresh install starts on Landing and goes to onboarding', async ({ phone }) => {
+  await phone.open();
+  await expect(phone.page.getByText('Get started', { exact: true })).toBeVisible();
+  await phone.screenshot('Landing');
+  await getStarted(phone.page);
+  await phone.expectRoute('Welcome');
+});
+
+test('a returning user survives a reload and lands on the dashboard', async ({ phone }) => {
+  await phone.open();
+  await saveReturningUser(phone.page);
+  await phone.page.reload();
+  await expect(phone.page.getByText('Get started', { exact: true })).toBeVisible();
+  await phone.screenshot('Landing after reload');
+  await getStarted(phone.page);
+  await phone.expectRoute('Dashboard');
+
+  // The secure store keeps the user encrypted: none of its texts is readable anywhere in storage.
+  const stored = await everythingStored(phone.page);
+  expect(stored.length).toBeGreaterThan(0);
+  for (const text of [RETURNING.name, RETURNING.email, 'e2e-returning-user']) {
+    expect(stored).not.toContain(text);
+  }
+});

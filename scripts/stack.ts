@@ -1,0 +1,157 @@
+// The pieces that `npm start` and the browser tests share: the reference backend as its own process,
+// the web build made against it, and free loopback ports.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+const BIN = join(ROOT, 'node_modules', '.bin');
+
+/** The app id that development builds and the development backend agree on. */
+export const DEV_APP_ID = 'app.orvani.dev';
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Whether something already listens on the port (so a fixed port can be refused with a clear message). */
+export function portInUse(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function waitForPort(port: number, child: ChildProcess, what: string, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} stopped at start (exit code ${child.exitCode})`);
+    if (await portInUse(port)) return;
+    await new Promise((wait) => setTimeout(wait, 150));
+  }
+  throw new Error(`${what} did not listen on port ${port} within ${timeoutMs / 1000} s`);
+}
+
+/**
+ * The development JWT secret: made once per checkout and kept in the ignored data folder, so the backend
+ * and the web build made against it share it without it ever being written in the repository.
+ */
+export function developmentSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
+export interface BackendOptions {
+  port: number;
+  databasePath: string;
+  jwtSecret: string;
+  appId: string;
+  /** Where the backend's own output goes; inherited when absent. */
+  log?: NodeJS.WritableStream;
+}
+
+export interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+export async function startBackend(options: BackendOptions): Promise<Running> {
+  const child = spawn(join(BIN, 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(options.port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: options.databasePath,
+      JWT_SECRET: options.jwtSecret,
+      APP_ID: options.appId,
+      // Badges end with the day where the phones are: this machine's zone unless one is given.
+      TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
+      ORVANI_DEV: 'true',
+    },
+    stdio: options.log ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+  });
+  if (options.log) {
+    child.stdout?.pipe(options.log, { end: false });
+    child.stderr?.pipe(options.log, { end: false });
+  }
+  try {
+    await waitForPort(options.port, child, 'The backend');
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${options.port}`, stop: () => stopChild(child) };
+}
+
+export interface WebBuildOptions {
+  outputDir: string;
+  restHostAddress: string;
+  jwtSecret: string;
+  appId: string;
+  env: string;
+  log?: NodeJS.WritableStream;
+}
+
+/** `expo export` for the web, with the build configuration the app reads at load. */
+export function buildWeb(options: WebBuildOptions): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      join(BIN, 'expo'),
+      ['export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          ENV: options.env,
+          REST_HOST_ADDRESS: options.restHostAddress,
+          JWT_SECRET: options.jwtSecret,
+          APP_ID: options.appId,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output += chunk.toString();
+      options.log?.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0
+        ? done()
+        : fail(new Error(`The web build failed (exit code ${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}

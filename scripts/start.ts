@@ -1,0 +1,63 @@
+// `npm start`: the reference backend (SQLite under .data/, the demo data), the web app built against it,
+// served twice on two loopback ports. Each port is its own browser origin with its own storage, so two
+// windows are two phones: one holds a badge, the other scans it. Ctrl-C stops everything.
+import { join } from 'node:path';
+
+import { serveWeb } from './serveWeb';
+import { buildWeb, DEV_APP_ID, developmentSecret, portInUse, ROOT, startBackend } from './stack';
+
+const DATA_DIR = join(ROOT, '.data');
+const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const BACKEND_PORT = port('ORVANI_BACKEND_PORT', 8787);
+const PHONE_PORTS = [port('ORVANI_PHONE_A_PORT', 8081), port('ORVANI_PHONE_B_PORT', 8082)];
+
+async function main() {
+  for (const p of [BACKEND_PORT, ...PHONE_PORTS]) {
+    if (await portInUse(p)) {
+      throw new Error(
+        `Port ${p} is taken. Stop what uses it, or choose others with ORVANI_BACKEND_PORT, ` +
+          'ORVANI_PHONE_A_PORT and ORVANI_PHONE_B_PORT.',
+      );
+    }
+  }
+  const jwtSecret = process.env.JWT_SECRET || developmentSecret(DATA_DIR);
+  const appId = process.env.APP_ID || DEV_APP_ID;
+  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+  const outputDir = join(DATA_DIR, 'web');
+
+  process.stdout.write('Building the web app (about a minute)...\n');
+  await buildWeb({ outputDir, restHostAddress: backendUrl, jwtSecret, appId, env: 'development' });
+
+  const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    await Promise.allSettled(stops.reverse().map((stop) => stop()));
+  };
+  process.once('SIGINT', () => void stopAll().then(() => process.exit(0)));
+  process.once('SIGTERM', () => void stopAll().then(() => process.exit(0)));
+
+  try {
+    const origins = PHONE_PORTS.map((p) => `http://127.0.0.1:${p}`);
+    const backend = await startBackend({
+      port: BACKEND_PORT,
+      databasePath: join(DATA_DIR, 'orvani.sqlite'),
+      jwtSecret,
+      appId,
+    });
+    stops.push(backend.stop);
+    for (const p of PHONE_PORTS) stops.push((await serveWeb(outputDir, p)).close);
+    process.stdout.write(
+      `\nOrvani is running.\n  Backend:  ${backendUrl}\n` +
+        `  Phone A:  ${origins[0]}\n  Phone B:  ${origins[1]}\n` +
+        'Open each phone in its own Chromium window (the two addresses keep separate data).\n' +
+        'Press Ctrl-C to stop.\n',
+    );
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
