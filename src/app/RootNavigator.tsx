@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 
 import { AuthenticationScreen } from '../screens/Authentication/AuthenticationScreen';
 import { ForegroundServices } from '../services/foreground';
-import { DEV_SCREENS, type DevStackParamList } from './devScreens';
+import { DEV_SCREENS, devScreenLinking, type DevStackParamList } from './devScreens';
 import { Screen, type RootStackParamList } from './routes';
 import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS } from './screenRegistry';
 
@@ -26,6 +26,7 @@ export const STACK_NAVIGATOR_OPTIONS_IOS: NativeStackNavigationOptions = {
 type NavigatorParamList = RootStackParamList & DevStackParamList;
 
 const Stack = createNativeStackNavigator<NavigatorParamList>();
+const linking = devScreenLinking<NavigatorParamList>();
 
 /** The navigation container's handle, for code outside the screens (and for tests). */
 export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
@@ -46,7 +47,7 @@ export function RootNavigator({ hasRequiredhardware }: RootNavigatorProps) {
     Platform.OS === 'android' ? STACK_NAVIGATOR_OPTIONS_ANROID : STACK_NAVIGATOR_OPTIONS_IOS;
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <ForegroundServices />
       <Stack.Navigator screenOptions={screenOptions}>
         {gateOpen ? (
