@@ -19,6 +19,17 @@ function buildConfig(): Record<string, string> {
   return values;
 }
 
+/**
+ * Over-the-air updates need the update service's address at build time (UPDATES_URL); the channel header
+ * is declared here so that the app may switch it to its deployment key at run time. Without an address
+ * the build has updates switched off and reports "up to date".
+ */
+function updates(): ExpoConfig['updates'] {
+  const url = process.env.UPDATES_URL;
+  if (!url) return { enabled: false };
+  return { enabled: true, url, requestHeaders: { 'expo-channel-name': 'production' } };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvani',
@@ -31,5 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'app.orvani' },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-sqlite'],
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updates(),
   extra: { buildConfig: buildConfig() },
 });
