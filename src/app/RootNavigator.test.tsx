@@ -5,10 +5,32 @@ import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../platfo
 import { DEV_SCREENS } from './devScreens';
 import { navigationRef, RootNavigator } from './RootNavigator';
 import { Screen } from './routes';
-import { OPEN_GATE_SCREENS } from './screenRegistry';
 import { withPlaceholderScreens } from './testing/placeholderScreens';
 
 withPlaceholderScreens();
+
+// Written out rather than read from the registry, so that a screen out of place is caught.
+const REGISTRATION_ORDER = [
+  'Redirector',
+  'QRCapture',
+  'Welcome',
+  'SelfieCapture',
+  'OnboardingInstructions',
+  'SelfieInstruction',
+  'UploadTestResultsMethod',
+  'SelfieCorrection',
+  'ConfirmEmailCode',
+  'Dashboard',
+  'WorkplaceSelection',
+  'RecurringQuestionaire',
+  'QuestionnaireResultScreen',
+  'Test',
+  'Settings',
+  'UploadVaccineResults',
+  'UploadVaccineComplete',
+  'VaccineCapture',
+  'TestAndVaccination',
+];
 
 const settle = () => act(async () => {});
 const routeNames = () => navigationRef.getRootState()!.routeNames;
@@ -23,9 +45,7 @@ describe('RootNavigator', () => {
   it('registers the open-gate screens in order, "Redirector" first and shown first', async () => {
     render(<RootNavigator hasRequiredhardware={false} />);
     await settle();
-    expect(routeNames()).toEqual([...OPEN_GATE_SCREENS, ...DEV_SCREENS.map((s) => s.name)]);
-    expect(OPEN_GATE_SCREENS[0]).toBe(Screen.Redirector);
-    expect(OPEN_GATE_SCREENS).toHaveLength(19);
+    expect(routeNames()).toEqual([...REGISTRATION_ORDER, ...DEV_SCREENS.map((s) => s.name)]);
     expect(navigationRef.getCurrentRoute()?.name).toBe(Screen.Redirector);
     expect(screen.getByText('Redirector')).toBeOnTheScreen();
   });
@@ -52,6 +72,19 @@ describe('RootNavigator', () => {
     await settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe(Screen.Redirector);
     expect(biometricsDevice.promptCount).toBe(0);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', undefined],
+  ] as const)('on %s: no header bar, back gesture %p', async (os, gestureEnabled) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<RootNavigator hasRequiredhardware={false} />);
+    await settle();
+    const options = navigationRef.getCurrentOptions() as { headerShown?: boolean; gestureEnabled?: boolean };
+    expect(options.headerShown).toBe(false);
+    // iOS keeps the platform's own default.
+    expect(options.gestureEnabled).toBe(gestureEnabled);
   });
 
   it("takes the gate's start value once, when first drawn", async () => {

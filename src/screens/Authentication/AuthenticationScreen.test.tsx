@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../../platform/biometrics/double';
 import { AuthenticationKind } from '../../platform/biometrics/types';
+import { COLORS } from '../../ui';
 import { AuthenticationScreen, type AuthenticationScreenProps } from './AuthenticationScreen';
 
 const HARDWARE_TEXT = 'Orvani needs required Authentication Hardware';
@@ -37,7 +38,7 @@ describe('AuthenticationScreen', () => {
     ['fingerprint only', [AuthenticationKind.FINGERPRINT], 'Use Touch ID', 'fingerprint'],
     ['iris only', [AuthenticationKind.IRIS], 'Use Touch ID', 'fingerprint'],
   ])(
-    'after a cancelled prompt (%s) offers "%s"; a tap brings the prompt back',
+    'after a cancelled prompt (%s, kinds %j) offers "%s"; a tap brings the prompt back',
     async (_l, kinds, label, icon) => {
       biometricsDevice.kinds = kinds;
       const setAccessGranted = renderScreen();
@@ -53,8 +54,9 @@ describe('AuthenticationScreen', () => {
       fireEvent.press(button);
       await settle();
       expect(biometricsDevice.promptCount).toBe(2);
-      // No second prompt while one is up.
+      // No second prompt while one is up; the box stays dark meanwhile.
       expect(button).toBeDisabled();
+      expect(button).toHaveStyle({ backgroundColor: COLORS.dark });
       fireEvent.press(button);
       await settle();
       expect(biometricsDevice.promptCount).toBe(2);
@@ -72,6 +74,23 @@ describe('AuthenticationScreen', () => {
     stillEnrolled = false;
     await act(async () => answerPrompt({ success: false, error: 'user_cancel' }));
     expect(setAccessGranted).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['passed', { success: true } as const, true],
+    ['cancelled', { success: false, error: 'user_cancel' } as const, false],
+  ])('when the question after a %s prompt fails, the prompt decides', async (_l, result, granted) => {
+    let asked = 0;
+    biometricsDevice.enrolled = () => {
+      asked += 1;
+      if (asked > 1) throw new Error('service unavailable');
+      return true;
+    };
+    const setAccessGranted = renderScreen();
+    await settle();
+    await act(async () => answerPrompt(result));
+    expect(setAccessGranted.mock.calls.length > 0).toBe(granted);
+    expect(screen.getByTestId('authenticateButton')).toBeEnabled();
   });
 
   it('without enrolled credentials shows the hardware text, with nothing to press and no prompt', async () => {

@@ -31,7 +31,8 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
           color={COLORS.dark}
           disabled={isLoading}
           onPress={() => void authenticateUser()}
-          style={[styles.box, styles.row]}
+          // The box stays dark while a prompt is up, rather than turning to the disabled grey.
+          style={[styles.box, styles.darkBox, styles.row]}
           testID="authenticateButton"
         >
           <MaterialCommunityIcons

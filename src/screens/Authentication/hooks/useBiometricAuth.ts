@@ -43,8 +43,10 @@ export function useBiometricAuth(): BiometricAuth {
       const kinds = await biometrics.supportedKinds();
       setHasFaceID(kinds.includes(AuthenticationKind.FACIAL_RECOGNITION));
       const result = await biometrics.authenticate();
-      // Biometrics switched off while the prompt was up: nothing is left to check the user against.
-      if (!(await biometrics.isEnrolled())) setAccessGranted(true);
+      // Biometrics switched off while the prompt was up: nothing is left to check the user against. When
+      // this second question fails, the prompt's own result decides (a passed check still lets the user in).
+      const stillEnrolled = await biometrics.isEnrolled().catch(() => true);
+      if (!stillEnrolled) setAccessGranted(true);
       if (!result.success) throw new Error(result.error);
       setAccessGranted(true);
     } catch (error) {
