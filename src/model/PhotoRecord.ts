@@ -46,10 +46,14 @@ export class PhotoRecord extends Serializable<SerializedPhotoRecord> {
     );
   }
 
-  /** The file name of `filePath` (after the last "/") in the current documents folder. */
+  /**
+   * The file name of `filePath` (after the last "/") in the current documents folder. A path that
+   * names no file gives empty text, never the folder itself: a record pointing there would delete
+   * every picture of the app.
+   */
   static pathInDocuments(filePath: string): string {
     const name = filePath.slice(filePath.lastIndexOf('/') + 1);
-    return fileSystem.documentDirectory() + name;
+    return name === '' ? '' : fileSystem.documentDirectory() + name;
   }
 
   /** The same picture, pointing at the file of that name in the app's current documents folder. */

@@ -135,6 +135,9 @@ describe('updateFields', () => {
     });
     user.updateFields({ selectors: ['Remote'] });
     expect(user).toMatchObject({ selectors: ['Remote'], metadata: {}, locationID: '' });
+    // Without selectors, metadata and location id are not looked at.
+    user.updateFields({ metadata: { location_id: 'x' }, locationID: 'x' });
+    expect(user).toMatchObject({ selectors: ['Remote'], metadata: {}, locationID: '' });
   });
 
   it('imageUri sets the photo, with the date only when given', () => {
@@ -262,6 +265,29 @@ describe('selfie checks ask the file system', () => {
     });
     expect(await user.iOSselfieFix()).toBe(false); // already valid: nothing to fix
     expect(await new User().iOSselfieFix()).toBe(false);
+  });
+
+  it.each([
+    ['file:///old/Documents/t1.jpg', 'file:///new/Documents/t1.jpg'],
+    ['/old/Documents/sub/t2.jpg', 'file:///new/Documents/t2.jpg'],
+    // No file name: pointing at the folder itself would let `delete` remove every picture.
+    ['file:///old/Documents/', ''],
+    ['', ''],
+  ])('getCorrectiOSPhotoPath(%p) gives %p', (from, to) => {
+    setDocumentDirectory('file:///new/Documents/');
+    const moved = PhotoRecord.getCorrectiOSPhotoPath(new PhotoRecord(from, 'Mar 05, 2021'));
+    expect(moved.serialize()).toEqual({ filePath: to, date: 'Mar 05, 2021' });
+  });
+
+  it('iOSselfieFix never takes the documents folder for a selfie', async () => {
+    // As on a phone: the folder itself exists.
+    const exists = jest
+      .spyOn(fileSystem, 'exists')
+      .mockImplementation(async (path) => path === fileSystem.documentDirectory());
+    const user = fakeUser({ photo: new PhotoRecord('file:///old/Documents/', '') });
+    expect(await user.iOSselfieFix()).toBe(false);
+    expect(user.photo.filePath).toBe('file:///old/Documents/');
+    exists.mockRestore();
   });
 
   it('PhotoRecord.delete removes the file and never fails', async () => {

@@ -290,6 +290,7 @@ export class User extends Serializable<SerializedUser> implements UserFields {
     if (this.photo.filePath === '') return false;
     if (await this.selfieValid()) return false;
     const moved = PhotoRecord.pathInDocuments(this.photo.filePath);
+    if (moved === '') return false;
     const exists = await fileSystem.exists(moved);
     if (exists) this.photo = new PhotoRecord(moved, this.photo.date);
     return exists;

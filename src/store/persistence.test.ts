@@ -150,6 +150,16 @@ describe('SecureStoreStorage', () => {
     expect(secureStoreEntries.size).toBe(0);
   });
 
+  it('overlapping writes land in the order given, leaving only the pieces of the last value', async () => {
+    const storage = new SecureStoreStorage();
+    const older = 'a'.repeat(CHUNK_BYTES * 3);
+    const newer = 'b'.repeat(CHUNK_BYTES * 2);
+    // The persistence layer does not wait for one write before it starts the next.
+    await Promise.all([storage.setItem('k', older), storage.setItem('k', newer)]);
+    expect(await storage.getItem('k')).toBe(newer);
+    expect(secureStoreEntries.size).toBe(3);
+  });
+
   it('a failed write of a long value leaves the previous value readable', async () => {
     const storage = new SecureStoreStorage();
     await storage.setItem('k', 'a'.repeat(5000));

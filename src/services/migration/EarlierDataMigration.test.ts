@@ -144,6 +144,12 @@ describe('getFlutterUser', () => {
     expect(marker()).toBe('true');
   });
 
+  it('on iOS an earlier photo path without a file name gives an empty path, not the documents folder', async () => {
+    store({ ...full(), test_results: JSON.stringify([{ date: '2021-03-01', path: '/old/Documents/' }]) });
+    const migrated = await getFlutterUser();
+    expect(migrated!.testResults.map((p) => p.filePath)).toEqual(['']);
+  });
+
   it('without "test_results" migrates the user with no photos', async () => {
     const { test_results: _none, ...rest } = full();
     store(rest);

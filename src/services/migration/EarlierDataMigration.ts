@@ -76,8 +76,6 @@ function dayOf(time: unknown): string {
   return day.isValid() ? day.format(DATE_FORMAT) : '';
 }
 
-const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
 interface EarlierRead {
   value: string | null;
   failed: boolean;
@@ -144,8 +142,7 @@ export function migrateTestResults(listJson: string | null | undefined): PhotoRe
   return list.map((item: unknown) => {
     if (!isRecord(item) || typeof item.path !== 'string')
       throw new MalformedEarlierDataError('a test result has no path');
-    const path =
-      Platform.OS === 'ios' ? fileSystem.documentDirectory() + fileName(item.path) : `file://${item.path}`;
+    const path = Platform.OS === 'ios' ? PhotoRecord.pathInDocuments(item.path) : `file://${item.path}`;
     return new PhotoRecord(path, dayOf(item.date));
   });
 }

@@ -1,0 +1,71 @@
+// The build configuration is read once, when the module loads, so each case loads it afresh.
+import type * as ReactNative from 'react-native';
+
+import type * as Config from './config';
+
+const NAMES = [
+  'ENV',
+  'REST_HOST_ADDRESS',
+  'JWT_SECRET',
+  'APP_ID',
+  'CODEPUSH_DEVELOPMENT_KEY_ANDROID',
+  'CODEPUSH_DEVELOPMENT_KEY_IOS',
+] as const;
+
+function loadWith(build: Partial<Record<(typeof NAMES)[number], string>>, os: 'ios' | 'android' | 'web') {
+  const previous = NAMES.map((name) => [name, process.env[name]] as const);
+  for (const name of NAMES) delete process.env[name];
+  Object.assign(process.env, build);
+  try {
+    let config!: typeof Config;
+    jest.isolateModules(() => {
+      jest.replaceProperty(jest.requireActual<typeof ReactNative>('react-native').Platform, 'OS', os);
+      config = jest.requireActual<typeof Config>('./config');
+    });
+    return config;
+  } finally {
+    for (const [name, value] of previous) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('build configuration', () => {
+  it('without any value: "Null", the placeholder address, empty texts and no update key', () => {
+    const config = loadWith({}, 'ios');
+    expect(config.ENV).toBe('Null');
+    expect(config.REST_HOST_ADDRESS).toBe(config.PLACEHOLDER_REST_HOST_ADDRESS);
+    expect(config.JWT_SECRET).toBe('');
+    expect(config.APP_ID).toBe('');
+    expect(config.CODEPUSH_DEVELOPMENT_KEY).toBeUndefined();
+    expect(config.ONE_FA_ENABLED).toBe(false);
+  });
+
+  it.each([
+    ['android', 'key-android'],
+    ['ios', 'key-ios'],
+    ['web', 'key-ios'],
+  ] as const)('on %s takes every given value, with the update key %p', (os, key) => {
+    const config = loadWith(
+      {
+        ENV: 'production',
+        REST_HOST_ADDRESS: 'https://api.example.org',
+        JWT_SECRET: 's3cret',
+        APP_ID: 'orvani-app',
+        CODEPUSH_DEVELOPMENT_KEY_ANDROID: 'key-android',
+        CODEPUSH_DEVELOPMENT_KEY_IOS: 'key-ios',
+      },
+      os,
+    );
+    expect([config.ENV, config.REST_HOST_ADDRESS, config.JWT_SECRET, config.APP_ID]).toEqual([
+      'production',
+      'https://api.example.org',
+      's3cret',
+      'orvani-app',
+    ]);
+    expect(config.CODEPUSH_DEVELOPMENT_KEY).toBe(key);
+  });
+});
