@@ -43,11 +43,16 @@ export const generateBody = {
   properties: { uuid: uuidSchema, signature_data: text(4096, 1) },
 } as const;
 
+/** No badge this server issues is longer; the route itself refuses longer ones, in the badge's own words. */
+export const MAX_BADGE_CHARS = 1024;
+
 export const validateBody = {
   type: 'object',
   required: ['uuid', 'validation_data'],
   additionalProperties: false,
-  properties: { uuid: uuidSchema, validation_data: text(1024, 1) },
+  // The length is checked by the route: a scanned text that is too long is an unreadable badge, and the
+  // app shows "Invalid QR" only for a refusal that says so.
+  properties: { uuid: uuidSchema, validation_data: { type: 'string', minLength: 1 } },
 } as const;
 
 export const emptyQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

@@ -41,6 +41,10 @@ describe('readSettings', () => {
     });
   });
 
+  it('keeps DATABASE_PATH ":memory:" as the in-memory database, not a file in the working folder', () => {
+    expect(readSettings({ ...PRODUCTION, DATABASE_PATH: ':memory:' }, '/srv').databasePath).toBe(':memory:');
+  });
+
   it('refuses to start outside development without JWT_SECRET or APP_ID, naming both and no secret', () => {
     expect(() => readSettings({}, '/srv')).toThrow(SettingsError);
     expect(() => readSettings({}, '/srv')).toThrow(/JWT_SECRET[\s\S]*APP_ID/);

@@ -79,7 +79,8 @@ export function readSettings(
     problems.push(`TIME_ZONE "${timeZone}" is not a time zone name (for example UTC or America/New_York)`);
   }
 
-  const path = (value: string) => (isAbsolute(value) ? value : join(cwd, value));
+  // ":memory:" names SQLite's private in-memory database, not a file beside the working folder.
+  const path = (value: string) => (value === ':memory:' || isAbsolute(value) ? value : join(cwd, value));
   const settings: ServerSettings = {
     port,
     host: text('HOST') ?? '127.0.0.1',

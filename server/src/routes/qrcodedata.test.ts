@@ -106,6 +106,8 @@ describe('validate', () => {
       /Encryption Error|base64/,
     ],
     ['cut short', (e) => e.slice(0, -4), /Encryption Error|base64/],
+    // A scanned text far longer than a badge: refused in words that read as an unreadable badge.
+    ['far too long', (e) => e.repeat(20), /Encryption Error/],
   ])('refuses a badge that is %s', async (_case, change, message) => {
     const { e } = await holder.makeBadge();
     const answer = await validate(change(e));

@@ -17,7 +17,7 @@ import {
 } from '../../../src/services/crypto/protocol';
 import { type ServerContext, userOf } from '../context';
 import { HttpError, forbidden, notFound } from '../errors';
-import { generateBody, validateBody } from '../schemas';
+import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
 import { PHOTO } from './user';
 
@@ -56,6 +56,9 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
     { schema: { body: validateBody }, config: { access: 'user' } },
     async (request) => {
       const scanner = userOf(request);
+      if (request.body.validation_data.length > MAX_BADGE_CHARS) {
+        throw new ProtocolError('Encryption Error: the badge is longer than any this server issues');
+      }
       const badge = openBadge(request.body.validation_data, ctx.serverKeys);
 
       const issued = await ctx.storage.getNonce(badge.nonce);

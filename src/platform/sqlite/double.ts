@@ -5,14 +5,26 @@ import type { SqlDatabase, SqlEngine, SqlValue } from './types';
 
 const databases = new Map<string, Database.Database>();
 
+// better-sqlite3 builds its errors outside the test's realm, where they are no `Error`; the phone's
+// engine throws plain errors, so the double hands on one with the same message.
+function plainErrors<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    const message = typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
+    throw new Error(String(message));
+  }
+}
+
 function wrap(db: Database.Database): SqlDatabase {
   const self: SqlDatabase = {
-    getAll: async <Row>(sql: string, params: SqlValue[] = []) => db.prepare(sql).all(...params) as Row[],
+    getAll: async <Row>(sql: string, params: SqlValue[] = []) =>
+      plainErrors(() => db.prepare(sql).all(...params) as Row[]),
     run: async (sql: string, params: SqlValue[] = []) => {
-      db.prepare(sql).run(...params);
+      plainErrors(() => db.prepare(sql).run(...params));
     },
     exec: async (sql: string) => {
-      db.exec(sql);
+      plainErrors(() => db.exec(sql));
     },
     async transaction(task) {
       db.exec('BEGIN');

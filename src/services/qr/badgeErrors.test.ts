@@ -20,6 +20,8 @@ describe('getQRErrorMessage', () => {
     ['RSADecrypt', answered('RSADecrypt failed'), 'Invalid QR'],
     ['Encryption Error', answered('Encryption Error: bad tag'), 'Invalid QR'],
     ['Unmarshal', answered('cannot Unmarshal'), 'Invalid QR'],
+    ['ValidateQRCodeData', answered('ValidateQRCodeData: no such badge'), 'Invalid QR'],
+    ['base64', answered('base64: the badge is not valid base64'), 'Invalid QR'],
     ['another server message', answered('Service unavailable'), 'Network Error. Try again later'],
     ['a server answer without message', answered(), 'Network Error. Try again later'],
     ['no server answer', new Error('Network Error'), 'Unknown error'],
@@ -77,5 +79,15 @@ describe('extractQR', () => {
     } catch (error) {
       expect(error).toMatchObject({ type: 'QR', subtype: 'invalid', message: 'Invalid QR' });
     }
+  });
+});
+
+describe('error kinds', () => {
+  it('a TypedError defaults to "No type" and "No subtype"; an InvalidQRError is of type "QR"', () => {
+    expect(new TypedError('x')).toMatchObject({ message: 'x', type: 'No type', subtype: 'No subtype' });
+    const invalid = new InvalidQRError('location');
+    expect(invalid).toBeInstanceOf(TypedError);
+    expect(invalid).toMatchObject({ message: 'Invalid QR', type: 'QR', subtype: 'location' });
+    expect(new InvalidQRError('invalid', 'Badge unreadable').message).toBe('Badge unreadable');
   });
 });
