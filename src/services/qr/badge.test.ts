@@ -52,7 +52,7 @@ function signIn(person: Person): void {
 const persistors: ReturnType<typeof createAppStore>['persistor'][] = [];
 
 /** A fresh app store, restored (from nothing) before the person's details go in, as on the phone. */
-async function storeOf(person: Person, metadata: Record<string, string>, guestDomain?: string) {
+async function storeOf(person: Person, metadata: Record<string, unknown>, guestDomain?: string) {
   const { store, persistor } = createAppStore();
   persistors.push(persistor);
   await new Promise<void>((resolve) => {
@@ -62,7 +62,8 @@ async function storeOf(person: Person, metadata: Record<string, string>, guestDo
   });
   store.dispatch(setUserDetail({ name: person.name, email: person.email, guestDomain }));
   store.dispatch(setKeys({ uuid: person.uuid, pubKey: person.pubKey, sharedKey: person.sharedKey }));
-  store.dispatch(setSelectors(['Remote'], metadata, metadata.location_id));
+  const locationID = metadata.location_id === undefined ? undefined : String(metadata.location_id);
+  store.dispatch(setSelectors(['Remote'], metadata, locationID));
   return store;
 }
 
@@ -171,6 +172,17 @@ describe('a badge made through the store and scanned by another user', () => {
     expect(payload).toMatchObject({ l: '-', v: 2, g: 'visit.example.org' });
     const [event] = await getQueue();
     expect(event.fields).toMatchObject({ is_guest: 'true', domain: 'visit.example.org', floor: '3' });
+  });
+
+  it('a location id kept as a number goes into the badge as text', async () => {
+    const holder = await signUp(OrvaniService, 'Ada Lovelace');
+    signIn(holder);
+    const store = await storeOf(holder, { location_id: 17 });
+
+    await store.dispatch(setQRCode());
+
+    const payload = JSON.parse(store.getState().user.currUser.qr.qrData) as Record<string, unknown>;
+    expect(payload.l).toBe('17');
   });
 
   it('a failed badge stores and logs nothing', async () => {

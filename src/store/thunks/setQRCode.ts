@@ -14,7 +14,12 @@ export const setQRCode = (): AppThunk => async (dispatch, getState) => {
   const user = state.user.currUser;
   const guestDomain = state.guest.guestDomain ?? '';
   const isGuest = guestDomain !== '';
-  const locationID = user.metadata.location_id || '-';
+  // The badge's location is text; an earlier app generation may have stored the id as a number.
+  const storedLocation = user.metadata.location_id;
+  const locationID =
+    storedLocation === undefined || storedLocation === null || storedLocation === ''
+      ? '-'
+      : String(storedLocation);
 
   const { unencodedQRCodeData, createTime } = await QRService.makeQR(
     user.email,
