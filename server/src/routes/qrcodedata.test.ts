@@ -97,6 +97,15 @@ describe('validate', () => {
     expect(answer.body.message).toMatch(/expire/);
   });
 
+  it('still reads a badge from weeks ago as expired after newer badges were made', async () => {
+    const { e } = await holder.makeBadge();
+    clock.advance(20 * 24 * 3600_000);
+    await holder.makeBadge(); // making a badge prunes old nonces
+    const answer = await validate(e);
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toMatch(/expire/);
+  });
+
   it.each<[string, (e: string) => string, RegExp]>([
     ['not base64url', () => 'not a badge!', /base64/],
     ['too short', () => 'AQID', /Encryption Error/],

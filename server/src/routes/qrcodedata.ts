@@ -21,8 +21,11 @@ import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
 import { PHOTO } from './user';
 
-/** A badge lives to the end of its creation day; its nonce is kept a little longer than any day. */
-const NONCE_RETENTION_MS = 3 * 24 * 3600_000;
+/**
+ * A badge lives to the end of its creation day. Its nonce is kept for a month, so that an old badge
+ * scanned again is still recognised and refused as expired rather than as unreadable.
+ */
+const NONCE_RETENTION_MS = 31 * 24 * 3600_000;
 
 export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { uuid: string; signature_data: string } }>(
