@@ -101,3 +101,25 @@ test('a returning user survives a reload and lands on the dashboard', async ({ p
     expect(stored).not.toContain(text);
   }
 });
+
+test("the app's own backend client reaches the backend it was built for", async ({ phone }) => {
+  await phone.open();
+  await phone.page.waitForFunction(() => '__orvani' in window);
+  // A registration proves the address, the shared signing secret and the app id all match the backend.
+  const answer = await phone.page.evaluate(async () => {
+    const { OrvaniService } = (window as unknown as { __orvani: any }).__orvani;
+    const uuid = crypto.randomUUID();
+    OrvaniService.setUuid(uuid);
+    OrvaniService.setEmail('e2e.phone@example.com');
+    await OrvaniService.CreateToken(uuid, 'e2e.phone@example.com');
+    const { pubKey } = await OrvaniService.RegisterUser(uuid, false);
+    const { key } = await OrvaniService.GetSharedKey();
+    return { pubKey, key };
+  });
+  expect(answer.pubKey).toMatch(/^[A-Za-z0-9+/=_-]{40,}$/);
+  expect(answer.key).toMatch(/^[A-Za-z0-9+/=_-]{40,}$/);
+  const calls = phone.requests.filter((r) => r.url.startsWith(process.env.E2E_BACKEND_URL ?? '-'));
+  expect(calls.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(
+    expect.arrayContaining(['POST /user:register', 'GET /server:sharedkey']),
+  );
+});

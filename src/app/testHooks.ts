@@ -1,5 +1,5 @@
-// Builds for browser tests (ENV "e2e") hand the tests the app's own store, user record and file
-// system, so a test sets up a returning user exactly the way the app itself saves one. No other build
+// Builds for browser tests (ENV "e2e") hand the tests the app's own store, user record, file system
+// and backend client, so a test sets up a user exactly the way the app itself would. No other build
 // exposes anything.
 import { Platform } from 'react-native';
 
@@ -7,6 +7,7 @@ import { ENV } from '../config';
 import { User } from '../model';
 import { fileSystem } from '../platform/fileSystem';
 import { setUser } from '../store';
+import { OrvaniService } from '../services/orvani';
 import { persistor, store } from '../store/appStore';
 
 export interface OrvaniTestHooks {
@@ -15,10 +16,11 @@ export interface OrvaniTestHooks {
   User: typeof User;
   setUser: typeof setUser;
   fileSystem: typeof fileSystem;
+  OrvaniService: typeof OrvaniService;
 }
 
 export function exposeTestHooks(): void {
   if (ENV !== 'e2e' || Platform.OS !== 'web') return;
-  const hooks: OrvaniTestHooks = { store, persistor, User, setUser, fileSystem };
+  const hooks: OrvaniTestHooks = { store, persistor, User, setUser, fileSystem, OrvaniService };
   (globalThis as { __orvani?: OrvaniTestHooks }).__orvani = hooks;
 }
