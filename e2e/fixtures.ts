@@ -23,6 +23,11 @@ export interface Phone {
   expectRoute(route: string): Promise<void>;
   /** Keeps a screenshot of what is on screen now. */
   screenshot(name: string): Promise<void>;
+  /**
+   * Declares that requests to matching addresses fail on purpose, so that the browser's own
+   * "Failed to load resource" line for them is not taken for app output.
+   */
+  expectFailedLoads(url: RegExp): void;
 }
 
 const slug = (text: string) =>
@@ -41,10 +46,16 @@ export const test = base.extend<{ phone: Phone }>({
 
     const requests: RecordedRequest[] = [];
     const consoleLines: string[] = [];
+    const expectedFailures: RegExp[] = [];
     page.on('request', (request) =>
       requests.push({ method: request.method(), url: request.url(), resourceType: request.resourceType() }),
     );
-    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    page.on('console', (message) => {
+      const expected =
+        message.text().startsWith('Failed to load resource') &&
+        expectedFailures.some((url) => url.test(message.location().url));
+      if (!expected) consoleLines.push(`${message.type()}: ${message.text()}`);
+    });
     page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
 
     let shot = 0;
@@ -65,6 +76,9 @@ export const test = base.extend<{ phone: Phone }>({
         await screenshot(route);
       },
       screenshot,
+      expectFailedLoads: (url) => {
+        expectedFailures.push(url);
+      },
     };
 
     await provide(phone);

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../screens/Placeholder/PlaceholderScreen';
 import { RedirectorScreen } from '../screens/Redirector/RedirectorScreen';
+import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
 import { Screen, type StackScreen } from './routes';
 
 /** The screens registered while the access gate is open, in their registration order ("Redirector" first). */
@@ -43,7 +44,7 @@ export const SCREEN_COMPONENTS: Record<OpenGateScreen, ComponentType<any>> = {
   SelfieCorrection: PlaceholderScreen,
   ConfirmEmailCode: PlaceholderScreen,
   Dashboard: PlaceholderScreen,
-  WorkplaceSelection: PlaceholderScreen,
+  WorkplaceSelection: WorkplaceSelectionScreen,
   RecurringQuestionaire: PlaceholderScreen,
   QuestionnaireResultScreen: PlaceholderScreen,
   Test: PlaceholderScreen,

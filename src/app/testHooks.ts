@@ -9,6 +9,8 @@ import { fileSystem } from '../platform/fileSystem';
 import { setUser } from '../store';
 import { OrvaniService } from '../services/orvani';
 import { persistor, store } from '../store/appStore';
+import { createAppNavigation, type AppNavigation } from './navigation';
+import { navigationRef } from './RootNavigator';
 
 export interface OrvaniTestHooks {
   store: typeof store;
@@ -17,10 +19,20 @@ export interface OrvaniTestHooks {
   setUser: typeof setUser;
   fileSystem: typeof fileSystem;
   OrvaniService: typeof OrvaniService;
+  /** The moves screens make, on the app's own navigator (for reaching a screen the way another screen would). */
+  navigation: AppNavigation;
 }
 
 export function exposeTestHooks(): void {
   if (ENV !== 'e2e' || Platform.OS !== 'web') return;
-  const hooks: OrvaniTestHooks = { store, persistor, User, setUser, fileSystem, OrvaniService };
+  const hooks: OrvaniTestHooks = {
+    store,
+    persistor,
+    User,
+    setUser,
+    fileSystem,
+    OrvaniService,
+    navigation: createAppNavigation(navigationRef),
+  };
   (globalThis as { __orvani?: OrvaniTestHooks }).__orvani = hooks;
 }

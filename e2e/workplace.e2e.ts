@@ -1,0 +1,124 @@
+// A user on example.com picks a work location level by level from the tree the backend serves.
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Phone } from './fixtures';
+
+// A 1×1 JPEG is enough for a selfie whose file must exist.
+const TINY_JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
+  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
+  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
+  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
+
+/**
+ * A user registered with the backend and saved in the app's store, as the profile form leaves them;
+ * after a reload the set-up run sends them to the dashboard and the profile form's own move (a reset
+ * to the workplace screen) brings them to it.
+ */
+async function openWorkplaceSelection(
+  phone: Phone,
+  email: string,
+  selectors: string[] = [],
+  treeServed = true,
+) {
+  const { page } = phone;
+  await phone.open();
+  await page.waitForFunction(() => '__orvani' in window);
+  await page.evaluate(
+    async ({ email, selectors, selfie }) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid = crypto.randomUUID();
+      await hooks.OrvaniService.CreateToken(uuid, email);
+      await hooks.OrvaniService.RegisterUser(uuid, false);
+      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
+      await hooks.fileSystem.writeBase64(path, selfie);
+      const user = hooks.User.deserialize({
+        name: 'Ada Lovelace',
+        email,
+        uuid,
+        selectors,
+        photo: { filePath: path, date: 'Dec 01, 2026' },
+      });
+      hooks.store.dispatch(hooks.setUser(user));
+      await hooks.persistor.flush();
+    },
+    { email, selectors, selfie: TINY_JPEG },
+  );
+  await page.reload();
+  await page.getByText('Get started', { exact: true }).click();
+  await expect(page).toHaveTitle('Dashboard');
+  await page.waitForFunction(() => '__orvani' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['WorkplaceSelection']),
+  );
+  if (treeServed) await expect(page.getByTestId('NextLocation')).toBeVisible();
+}
+
+const storedLocation = (page: Page) =>
+  page.evaluate(() => {
+    const user = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
+    return { selectors: user.selectors, locationID: user.locationID, valid: user.isWorkLocationValid };
+  });
+
+async function choose(phone: Phone, title: string, shot?: string) {
+  await phone.page.getByText(title, { exact: true }).click();
+  if (shot) await phone.screenshot(shot);
+  await phone.page.getByTestId('NextLocation').click();
+}
+
+test('a user on example.com picks a site state by state, city by city', async ({ phone }) => {
+  const { page } = phone;
+  await openWorkplaceSelection(phone, 'ada.site@example.com');
+  await expect(page.getByText('Which state will you be working in?')).toBeVisible();
+  await expect(page.getByText('example.com', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('BackLocation')).toHaveCount(0);
+  await phone.screenshot('States');
+
+  await choose(phone, 'California', 'California highlighted');
+  await expect(page.getByText('Which city will you be working in?')).toBeVisible();
+  await expect(page.getByTestId('BackLocation')).toBeVisible();
+  await phone.screenshot('Cities');
+
+  await choose(phone, 'San Francisco');
+  await expect(page.getByText('Which site will you be working in?')).toBeVisible();
+  await expect(page.getByText('Pier 39 Annex')).toHaveCount(0); // closed
+  await phone.screenshot('Sites');
+
+  // Changed their mind: back up to the cities and on to Los Angeles.
+  await page.getByTestId('BackLocation').click();
+  await expect(page.getByText('Which city will you be working in?')).toBeVisible();
+  await choose(phone, 'Los Angeles');
+  await choose(phone, 'Downtown');
+  await phone.expectRoute('Dashboard');
+  expect(await storedLocation(page)).toEqual({
+    selectors: ['California', 'Los Angeles', 'Downtown'],
+    locationID: 'la-downtown',
+    valid: true,
+  });
+});
+
+test('a returning user finds the earlier choice highlighted and can switch to Remote', async ({ phone }) => {
+  const { page } = phone;
+  await openWorkplaceSelection(phone, 'ada.remote@example.com', ['New York', 'Albany', 'Capitol Office']);
+  await phone.screenshot('Saved state highlighted');
+  await page.getByTestId('NextLocation').click();
+  await expect(page.getByText('Which city will you be working in?')).toBeVisible();
+  await phone.screenshot('Saved city highlighted');
+  await page.getByTestId('BackLocation').click();
+  await choose(phone, 'Remote');
+  await phone.expectRoute('Dashboard');
+  expect(await storedLocation(page)).toEqual({ selectors: ['Remote'], locationID: 'remote', valid: true });
+});
+
+test('a domain the backend has no tree for shows the network error and keeps the location', async ({
+  phone,
+}) => {
+  const { page } = phone;
+  phone.expectFailedLoads(/\/flow:selector\?domain=unknown\.org/);
+  await openWorkplaceSelection(phone, 'ada@unknown.org', ['Remote'], false);
+  await expect(page.getByText('Network Error')).toBeVisible();
+  await phone.screenshot('Network error');
+  await page.getByText('Back', { exact: true }).click();
+  await phone.expectRoute('Dashboard');
+  expect((await storedLocation(page)).selectors).toEqual(['Remote']);
+});

@@ -1,0 +1,240 @@
+/** @jest-environment node */
+// The screen on a real stack and store, against the reference backend's demo tree for example.com.
+import { randomUUID } from 'node:crypto';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { fakeQR, fakeUser } from '../../../jest/factories';
+import { resetPlatformDoubles } from '../../../jest/doubles';
+import { Screen, type RootStackParamList } from '../../app/routes';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { HealthReportState, type User } from '../../model';
+import { OrvaniService } from '../../services/orvani';
+import * as A from '../../store/actions';
+import { selectCurrUser } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
+import { COLORS } from '../../ui';
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import { WorkplaceSelectionScreen } from './WorkplaceSelectionScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const history = () => navigation.getRootState()?.routes.map((route) => route.name);
+
+function Harness({ store }: { store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Screen.WorkplaceSelection} component={WorkplaceSelectionScreen} />
+          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
+          <Stack.Screen name={Screen.Settings} component={PlaceholderScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+}
+
+/** A user registered with the backend (what the profile form leaves behind), in a fresh store. */
+async function setUpUser(fields: Parameters<typeof fakeUser>[0] = {}) {
+  const uuid = randomUUID();
+  const user = fakeUser({ uuid, email: `${uuid.slice(0, 8)}@example.com`, ...fields });
+  OrvaniService.setUuid(uuid);
+  OrvaniService.setEmail(user.email);
+  await OrvaniService.CreateToken(uuid, user.email);
+  await OrvaniService.RegisterUser(uuid, false);
+  const app = await launchApp();
+  app.store.dispatch(A.setUser(user));
+  return app.store;
+}
+
+/** Lets the tree request come back; real HTTP needs real time. */
+async function settle(until: () => unknown) {
+  for (let i = 0; i < 100; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    try {
+      if (until()) return;
+    } catch {
+      // not there yet
+    }
+  }
+  throw new Error('the screen did not settle');
+}
+
+const treeShown = () => screen.getByTestId('NextLocation');
+const optionTitles = () =>
+  screen
+    .getAllByTestId(/^locationOption\.\d+$/)
+    .map((row) => within(row).getAllByText(/.+/)[0].props.children);
+const highlightedTitle = () => {
+  const rows = screen.getAllByTestId(/^locationOption\.\d+$/);
+  const row = rows.find((r) => within(r).queryByTestId('locationOptionMarker.selected'));
+  return row ? within(row).getAllByText(/.+/)[0].props.children : undefined;
+};
+const pick = (title: string) => fireEvent.press(screen.getByText(title));
+const next = () => fireEvent.press(screen.getByTestId('NextLocation'));
+const back = () => fireEvent.press(screen.getByTestId('BackLocation'));
+const stored = (store: AppStore): User => selectCurrUser(store.getState());
+
+async function openScreen(store: AppStore) {
+  render(<Harness store={store} />);
+  expect(screen.getByText('Processing...')).toBeOnTheScreen();
+  expect(screen.queryByTestId('NextLocation')).toBeNull();
+  await settle(treeShown);
+}
+
+beforeEach(resetPlatformDoubles);
+
+describe('WorkplaceSelectionScreen', () => {
+  it('shows the top level of the domain: prompt, domain, options, Next and no Back', async () => {
+    const store = await setUpUser({ selectors: [] });
+    await openScreen(store);
+    expect(screen.getByText('Which state will you be working in?')).toBeOnTheScreen();
+    expect(screen.getByTestId('locationDomain')).toHaveTextContent('example.com', { exact: true });
+    expect(optionTitles()).toEqual(['Remote', 'California', 'New York']);
+    expect(highlightedTitle()).toBe('Remote');
+    expect(screen.getByTestId('locationOptionMarker.selected')).toHaveStyle({
+      backgroundColor: COLORS.primary,
+    });
+    expect(screen.getByTestId('locationOptionMarker.1')).not.toHaveStyle({ backgroundColor: COLORS.primary });
+    expect(screen.queryByTestId('BackLocation')).toBeNull();
+    expect(screen.getByTestId('NextLocation')).toBeEnabled();
+  });
+
+  it('walks down and up level by level; Back appears after the first choice', async () => {
+    const store = await setUpUser({ selectors: [] });
+    await openScreen(store);
+    pick('California');
+    expect(highlightedTitle()).toBe('California');
+    next();
+    expect(screen.getByText('Which city will you be working in?')).toBeOnTheScreen();
+    expect(optionTitles()).toEqual(['Los Angeles', 'San Francisco']);
+    expect(screen.getByTestId('BackLocation')).toBeEnabled();
+
+    pick('San Francisco');
+    next();
+    expect(screen.getByText('Which site will you be working in?')).toBeOnTheScreen();
+    expect(optionTitles()).toEqual(['Market Street']);
+
+    back();
+    back();
+    expect(screen.getByText('Which state will you be working in?')).toBeOnTheScreen();
+    expect(screen.queryByTestId('BackLocation')).toBeNull();
+    // Nothing is stored on the way.
+    expect(stored(store).selectors).toEqual([]);
+    expect(history()).toEqual(['WorkplaceSelection']);
+  });
+
+  it.each([
+    [
+      'a different leaf',
+      ['New York', 'New York City', 'Capitol Office'],
+      ['New York', 'Albany', 'Capitol Office'],
+      'alb-capitol',
+    ],
+    [
+      'the same leaf again',
+      ['New York', 'New York City', 'Brooklyn Lab'],
+      ['New York', 'New York City', 'Brooklyn Lab'],
+      'nyc-brooklyn-lab',
+    ],
+    ['Remote', ['California', 'Los Angeles', 'Downtown'], ['Remote'], 'remote'],
+  ])(
+    'storing %s replaces the location, restarts the check-in and goes to the dashboard',
+    async (_, saved, path, id) => {
+      const store = await setUpUser({
+        selectors: saved,
+        healthReportState: HealthReportState.PASS,
+        qr: fakeQR(),
+      });
+      await openScreen(store);
+      for (const title of path) {
+        pick(title);
+        next();
+      }
+      await settle(() => history()?.[0] === 'Dashboard');
+      expect(history()).toEqual(['Dashboard']);
+      const user = stored(store);
+      expect(user.selectors).toEqual(path);
+      expect(user.locationID).toBe(id);
+      expect(user.metadata).toMatchObject({ location_id: id });
+      expect(user.isWorkLocationValid).toBe(true);
+      expect(user.healthReportState).toBe(HealthReportState.UNANSWERED);
+      expect(user.qr.qrData).toBe('');
+    },
+  );
+
+  it('a returning user sees the earlier choice highlighted at every level', async () => {
+    const store = await setUpUser({ selectors: ['New York', 'New York City', 'Brooklyn Lab'] });
+    await openScreen(store);
+    const seen: unknown[] = [];
+    for (let level = 0; level < 2; level += 1) {
+      seen.push(highlightedTitle());
+      next();
+    }
+    seen.push(highlightedTitle());
+    expect(seen).toEqual(['New York', 'New York City', 'Brooklyn Lab']);
+  });
+
+  it('a guest sees the guest domain marked "(guest)"', async () => {
+    const store = await setUpUser({ email: 'visitor@unknown.org' });
+    store.dispatch(A.setUserDetail({ guestDomain: 'example.com' }));
+    await openScreen(store);
+    expect(screen.getByTestId('locationDomain')).toHaveTextContent('example.com (guest)', { exact: true });
+    expect(optionTitles()).toEqual(['Remote', 'California', 'New York']);
+  });
+
+  it('a failed tree request shows the network error; its Back goes to the dashboard and nothing is lost', async () => {
+    const store = await setUpUser({ email: 'ada@unknown.org', selectors: ['Remote'], qr: fakeQR() });
+    const before = stored(store).serialize();
+    render(<Harness store={store} />);
+    await settle(() => screen.getByText('Network Error'));
+    expect(screen.queryByTestId('NextLocation')).toBeNull();
+    fireEvent.press(screen.getByText('Back'));
+    await settle(() => history()?.at(-1) === 'Dashboard');
+    expect(stored(store).serialize()).toEqual(before);
+  });
+
+  it('after a failure a later load that works shows the tree again', async () => {
+    const store = await setUpUser({ email: 'ada@unknown.org' });
+    render(<Harness store={store} />);
+    await settle(() => screen.getByText('Network Error'));
+    act(() => {
+      store.dispatch(A.setUserDetail({ guestDomain: 'example.com' }));
+    });
+    await settle(treeShown);
+    expect(optionTitles()).toEqual(['Remote', 'California', 'New York']);
+  });
+
+  it('gaining focus again starts over at the top, without the loading header', async () => {
+    const store = await setUpUser({ selectors: [] });
+    await openScreen(store);
+    pick('New York');
+    next();
+    expect(screen.getByTestId('BackLocation')).toBeOnTheScreen();
+
+    act(() => navigation.navigate(Screen.Settings));
+    act(() => navigation.goBack());
+    expect(screen.queryByText('Processing...')).toBeNull();
+    await settle(() => screen.queryByTestId('BackLocation') === null);
+    expect(screen.getByText('Which state will you be working in?')).toBeOnTheScreen();
+    expect(optionTitles()).toEqual(['Remote', 'California', 'New York']);
+  });
+
+  it('scrolls back to the top when a level offers another number of options', async () => {
+    const store = await setUpUser({ selectors: [] });
+    await openScreen(store);
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    pick('New York');
+    next(); // 3 options to 2
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    scrollTo.mockClear();
+    pick('New York City');
+    next(); // 2 to 2: the position stays
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
