@@ -1,7 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { createAppStore } from '../../store/store';
 import { KitGalleryScreen } from './KitGalleryScreen';
+
+// The notices section reads the store and follows focus: the gallery is drawn as a screen of a stack.
+const Stack = createNativeStackNavigator();
+const render = (element: ReactElement) =>
+  renderScreen(
+    <Provider store={createAppStore().store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="KitGallery">{() => element}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
 
 describe('KitGalleryScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -25,6 +43,7 @@ describe('KitGalleryScreen', () => {
       'LoaderScreen',
       'ScreenLayout',
       'NetworkErrorView',
+      'Notices',
     ]) {
       expect(screen.getByText(title)).toBeOnTheScreen();
     }

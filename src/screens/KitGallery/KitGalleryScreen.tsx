@@ -32,6 +32,7 @@ import {
   type SizeName,
   type WeightName,
 } from '../../ui';
+import { NoticesSection } from './NoticesSection';
 
 const COLOR_NAMES = Object.keys(COLORS) as ColorName[];
 const SIZE_NAMES = Object.keys(FONT_SIZES) as SizeName[];
@@ -331,6 +332,10 @@ export function KitGalleryScreen() {
             <NetworkErrorView onBack={() => setNetworkErrorBacks((n) => n + 1)} />
           </View>
           <Caption>&quot;Back&quot; pressed {networkErrorBacks} times</Caption>
+        </Section>
+
+        <Section title="Notices">
+          <NoticesSection />
         </Section>
       </ScrollView>
     </SafeAreaView>
