@@ -1,11 +1,23 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
+import * as alertsDouble from '../src/platform/alerts/double';
 import * as deviceDouble from '../src/platform/device/double';
 import * as fileSystemDouble from '../src/platform/fileSystem/double';
+import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
+import * as networkDouble from '../src/platform/network/double';
 import * as secureStoreDouble from '../src/platform/secureStore/double';
 import * as sqliteDouble from '../src/platform/sqlite/double';
 
-export { deviceDouble, fileSystemDouble, keyValueDouble, secureStoreDouble, sqliteDouble };
+export {
+  alertsDouble,
+  deviceDouble,
+  fileSystemDouble,
+  inAppBrowserDouble,
+  keyValueDouble,
+  networkDouble,
+  secureStoreDouble,
+  sqliteDouble,
+};
 
 export function resetPlatformDoubles(): void {
   secureStoreDouble.secureStoreEntries.clear();
@@ -14,4 +26,7 @@ export function resetPlatformDoubles(): void {
   fileSystemDouble.setDocumentDirectory('file:///data/Documents/');
   sqliteDouble.resetSqlDatabases();
   deviceDouble.deviceAnswers.airplaneModeOn = false;
+  alertsDouble.shownAlerts.length = 0;
+  inAppBrowserDouble.resetBrowserDevice();
+  networkDouble.resetNetworkDevice();
 }

@@ -5,8 +5,11 @@ import type {
   LocalNotifications,
   NotificationHandlers,
   NotificationOptions,
+  NotificationPermissionAnswer,
   ReceivedNotification,
+  RepeatingNotification,
 } from './types';
+import { weeklySlotOf } from './weeklyTrigger';
 
 const received = (notification: Notifications.Notification, opened: boolean): ReceivedNotification => {
   const { title, body, data } = notification.request.content;
@@ -45,5 +48,34 @@ export const localNotifications = {
         })
         .catch(() => undefined);
     }
+  },
+
+  async presentNow(title: string, message: string): Promise<void> {
+    await Notifications.scheduleNotificationAsync({ content: { title, body: message }, trigger: null });
+  },
+
+  // expo-notifications sets every alarm so that it may fire while the device idles; it takes no flag to
+  // hold a reminder back, so `allowWhileIdle` cannot be passed on (a reminder on time does no harm).
+  async scheduleRepeating({ message, date }: RepeatingNotification): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      content: { body: message },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.WEEKLY, ...weeklySlotOf(date) },
+    });
+  },
+
+  cancelAllScheduled: () => Notifications.cancelAllScheduledNotificationsAsync(),
+
+  async requestPermissions({
+    alert,
+    badge,
+    sound,
+  }: NotificationOptions['permissions']): Promise<NotificationPermissionAnswer> {
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: alert, allowBadge: badge, allowSound: sound },
+    });
+    return {
+      granted: answer.granted,
+      notificationCenter: answer.ios ? answer.ios.allowsDisplayInNotificationCenter === true : null,
+    };
   },
 } satisfies LocalNotifications;

@@ -1,5 +1,12 @@
 // Test double of ./index: every sync run and every check stays open until the test settles it.
-import type { DownloadProgress, OverTheAirUpdates, RemotePackage, SyncOptions, SyncStatus } from './types';
+import type {
+  DownloadProgress,
+  OverTheAirUpdates,
+  RemotePackage,
+  RunningUpdate,
+  SyncOptions,
+  SyncStatus,
+} from './types';
 
 export interface OpenSync {
   options: SyncOptions;
@@ -19,13 +26,23 @@ export const updatesService = {
   syncs: [] as OpenSync[],
   checks: [] as OpenCheck[],
   restarts: 0,
+  /** What the installed package and the running update say; an Error makes that question fail. */
+  appVersion: '1.4.0' as string | Error,
+  runningUpdate: null as RunningUpdate | null | Error,
 };
 
 export function resetUpdatesService(): void {
   updatesService.syncs = [];
   updatesService.checks = [];
   updatesService.restarts = 0;
+  updatesService.appVersion = '1.4.0';
+  updatesService.runningUpdate = null;
 }
+
+const settle = async <T>(answer: T | Error): Promise<T> => {
+  if (answer instanceof Error) throw answer;
+  return answer;
+};
 
 export const overTheAirUpdates = {
   sync: (
@@ -49,4 +66,6 @@ export const overTheAirUpdates = {
   async restartApp() {
     updatesService.restarts += 1;
   },
+  getAppVersion: () => settle(updatesService.appVersion),
+  getRunningUpdate: () => settle(updatesService.runningUpdate),
 } satisfies OverTheAirUpdates;

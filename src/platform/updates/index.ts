@@ -1,11 +1,13 @@
 // iOS/Android: expo-updates (browser: ./index.web.ts). Development builds and builds without the update
 // service or a deployment key have nothing to fetch and report "up to date" at once.
+import * as Application from 'expo-application';
 import * as Updates from 'expo-updates';
 
 import {
   type DownloadProgress,
   type OverTheAirUpdates,
   type RemotePackage,
+  type RunningUpdate,
   type SyncOptions,
   SyncStatus,
 } from './types';
@@ -77,4 +79,15 @@ export const overTheAirUpdates = {
   },
 
   restartApp: () => Updates.reloadAsync(),
+
+  async getAppVersion(): Promise<string> {
+    const version = Application.nativeApplicationVersion;
+    if (!version) throw new Error('The app version is not known');
+    return version;
+  },
+
+  // An update carries no release number of its own here: its id stands for one, behind the letter
+  // that labels carry.
+  getRunningUpdate: async (): Promise<RunningUpdate | null> =>
+    Updates.isEmbeddedLaunch || !Updates.updateId ? null : { label: `v${Updates.updateId}` },
 } satisfies OverTheAirUpdates;

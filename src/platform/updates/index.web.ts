@@ -1,9 +1,13 @@
 // Browser implementation of ./index.ts: a web build is always served at its latest version, so every
-// run reports "up to date" at once and no update is ever waiting.
+// run reports "up to date" at once, no update is ever waiting and none is ever running; the version is
+// the app config's.
+import Constants from 'expo-constants';
+
 import {
   type DownloadProgress,
   type OverTheAirUpdates,
   type RemotePackage,
+  type RunningUpdate,
   type SyncOptions,
   SyncStatus,
 } from './types';
@@ -20,4 +24,10 @@ export const overTheAirUpdates = {
   async restartApp(): Promise<void> {
     window.location.reload();
   },
+  async getAppVersion(): Promise<string> {
+    const version = Constants.expoConfig?.version;
+    if (!version) throw new Error('The app version is not known');
+    return version;
+  },
+  getRunningUpdate: async (): Promise<RunningUpdate | null> => null,
 } satisfies OverTheAirUpdates;

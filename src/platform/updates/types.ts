@@ -34,6 +34,12 @@ export interface RemotePackage {
   label?: string;
 }
 
+/** The update the app is running now, when it runs one rather than the code it was installed with. */
+export interface RunningUpdate {
+  /** A letter followed by the release's number or id, e.g. "v12". */
+  label: string;
+}
+
 /** The over-the-air update service for the app's own code. */
 export interface OverTheAirUpdates {
   /**
@@ -49,4 +55,8 @@ export interface OverTheAirUpdates {
   checkForUpdate(deploymentKey: string | undefined): Promise<RemotePackage | null>;
   /** Restarts the app's code; on a cold start the update run installs what is waiting. */
   restartApp(): Promise<void>;
+  /** The version of the installed app package, e.g. "1.4.0". */
+  getAppVersion(): Promise<string>;
+  /** The update being run; null when the app runs the code it was installed with. */
+  getRunningUpdate(): Promise<RunningUpdate | null>;
 }

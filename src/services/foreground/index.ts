@@ -1,1 +1,5 @@
+export * from './deviceInfo';
 export * from './ForegroundServices';
+export * from './PushMessagingService';
+export * from './signIn';
+export * from './useBadgeExpiryCheck';

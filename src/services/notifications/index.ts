@@ -1,1 +1,2 @@
 export * from './LocalNotificationService';
+export * from './ReminderError';

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { setUser } from '../../store/actions';
+import { store } from '../../store/appStore';
+import { selectCurrUser } from '../../store/selectors';
+
+const isAway = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
+
+/** Puts the daily check-in back to the start when the badge expired while the app was away. */
+export function expireBadgeOnReturn(): void {
+  const user = selectCurrUser(store.getState());
+  if (!user.qr.hasExpired) return;
+  const restarted = user.copy();
+  restarted.restartFlow();
+  store.dispatch(setUser(restarted));
+}
+
+/**
+ * On every return to the foreground, throws an expired badge away. Nothing is checked at start: the
+ * first check comes with the first return. The app state is kept as state so that each change draws
+ * the foreground services anew.
+ */
+export function useBadgeExpiryCheck(): AppStateStatus | null {
+  const [appState, setAppState] = useState<AppStateStatus | null>(() => AppState.currentState);
+
+  useEffect(() => {
+    let lastState: AppStateStatus | null = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (isAway(lastState) && next === 'active') expireBadgeOnReturn();
+      lastState = next;
+      setAppState(next);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return appState;
+}
