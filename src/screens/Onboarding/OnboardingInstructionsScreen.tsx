@@ -1,0 +1,127 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
+import { systemAlert } from '../../platform/alerts';
+import { inAppBrowser } from '../../platform/inAppBrowser';
+import {
+  AppText,
+  Button,
+  COLORS,
+  figmaResponsiveHeight,
+  figmaResponsiveWidth,
+  ScreenLayout,
+  Title,
+} from '../../ui';
+import { INSTRUCTIONS_TITLE, instructions, PRIVACY_NOTE } from './content';
+import { safety, SAFETY_SIDE } from './pictures';
+
+const log = createColoredLogger('Onboarding', ConsoleLogStyle.MODEL);
+
+/** The links under the privacy note, in their order on screen. */
+export const TERMS_LINKS: readonly { text: string; link: LinkName }[] = [
+  { text: 'Privacy Policy', link: 'PRIVACY' },
+  { text: 'Data Use Guide', link: 'DATA_USE' },
+  { text: 'Terms of Service', link: 'TOS' },
+];
+
+/** Opens one of the maker's pages over this screen; a page that cannot be opened is said so. */
+export async function openLink(link: LinkName): Promise<void> {
+  try {
+    await inAppBrowser.openPage(Links[link]);
+  } catch (error) {
+    log('A page could not be opened', error);
+    systemAlert.show('Could not open the page', 'Please check your connection and try again.');
+  }
+}
+
+/** The numbered step line: "1. Take a selfie to confirm your identity." */
+export const stepLine = (index: number, text: string) => `${index + 1}. ${text}`;
+
+/** How the app works, the privacy note with its links, and the terms to accept. */
+export function OnboardingInstructionsScreen() {
+  const navigation = useAppNavigation();
+  return (
+    <ScreenLayout
+      headerContent={<Title text={INSTRUCTIONS_TITLE} style={styles.title} testID="instructionsTitle" />}
+      bodyContent={
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+          <View style={styles.card} testID="instructionsCard">
+            <Image source={safety} style={styles.safety} accessibilityIgnoresInvertColors />
+            {instructions.map((text, index) => (
+              <AppText key={text} normal dark margin="0 0 12 0" testID={`instruction.${index + 1}`}>
+                {stepLine(index, text)}
+              </AppText>
+            ))}
+          </View>
+          <AppText small gray center style={styles.note} testID="privacyNote">
+            {PRIVACY_NOTE}
+          </AppText>
+          <View style={styles.links}>
+            {TERMS_LINKS.map(({ text, link }) => (
+              <AppText
+                key={link}
+                small
+                bold
+                primary
+                underline
+                center
+                margin="4 0 4 0"
+                accessibilityRole="link"
+                onPress={() => void openLink(link)}
+                testID={`link.${link}`}
+              >
+                {text}
+              </AppText>
+            ))}
+          </View>
+        </ScrollView>
+      }
+      footerContent={
+        <Button
+          text="Accept the Terms"
+          primary
+          onPress={() => navigation.replace(Screen.SelfieInstruction)}
+          testID="Accept the Terms"
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', marginHorizontal: figmaResponsiveWidth(25) },
+  scroll: { flex: 1 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: figmaResponsiveWidth(25),
+    paddingTop: SAFETY_SIDE / 2 + figmaResponsiveHeight(10),
+    paddingBottom: figmaResponsiveHeight(10),
+  },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    paddingTop: SAFETY_SIDE / 2 + figmaResponsiveHeight(12),
+    paddingBottom: figmaResponsiveHeight(12),
+    paddingHorizontal: figmaResponsiveWidth(22),
+    shadowColor: COLORS.dark,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  // Half of the badge stands out above the card.
+  safety: {
+    position: 'absolute',
+    top: -SAFETY_SIDE / 2,
+    alignSelf: 'center',
+    width: SAFETY_SIDE,
+    height: SAFETY_SIDE,
+  },
+  note: { marginTop: figmaResponsiveHeight(18) },
+  links: { marginTop: figmaResponsiveHeight(10), alignItems: 'center' },
+});

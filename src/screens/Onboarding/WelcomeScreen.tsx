@@ -1,0 +1,36 @@
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import { WelcomeAnimation } from './WelcomeAnimation';
+
+/** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
+export function WelcomeScreen() {
+  const navigation = useAppNavigation();
+  // The end of the animation and a tap can both arrive: only the first one moves.
+  const moved = useRef(false);
+  const moveOn = useCallback(() => {
+    if (moved.current) return;
+    moved.current = true;
+    navigation.replace(Screen.OnboardingInstructions);
+  }, [navigation]);
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Pressable
+        style={styles.screen}
+        onPress={moveOn}
+        accessibilityRole="button"
+        accessibilityLabel="Continue"
+        testID="welcomeScreen"
+      >
+        <WelcomeAnimation onFinish={moveOn} />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4faff' },
+});
