@@ -9,6 +9,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { setUser } from '../store';
 import { OrvaniService } from '../services/orvani';
 import { persistor, store } from '../store/appStore';
+import { setQRCode } from '../store/thunks/setQRCode';
 import { createAppNavigation, type AppNavigation } from './navigation';
 import { navigationRef } from './RootNavigator';
 
@@ -19,6 +20,7 @@ export interface OrvaniTestHooks {
   setUser: typeof setUser;
   fileSystem: typeof fileSystem;
   OrvaniService: typeof OrvaniService;
+  setQRCode: typeof setQRCode;
   /** The moves screens make, on the app's own navigator (for reaching a screen the way another screen would). */
   navigation: AppNavigation;
 }
@@ -32,6 +34,7 @@ export function exposeTestHooks(): void {
     setUser,
     fileSystem,
     OrvaniService,
+    setQRCode,
     navigation: createAppNavigation(navigationRef),
   };
   (globalThis as { __orvani?: OrvaniTestHooks }).__orvani = hooks;

@@ -1,0 +1,65 @@
+// Counts down to a badge's expiry for the "Valid for" line and tells its user when the time is up.
+import { getTimeFromNow } from '../../config/dates';
+import { useEffect, useRef, useState } from 'react';
+
+const TICK_MS = 1000;
+const RESYNC_MS = 30_000;
+
+/** When no target is given: half an hour after this code was loaded (once per process). */
+export const DEFAULT_COUNTDOWN_TARGET = Date.now() + 30 * 60 * 1000;
+
+/**
+ * The remaining milliseconds to `target` (epoch milliseconds): 1000 less each second, re-read from the
+ * clock every 30 s so that the drift of the ticks is corrected, and 0 from the target on, when
+ * `onExpiry` runs once. A new target restarts the count; a new callback does not.
+ */
+export function useBadgeCountdown(
+  target: number = DEFAULT_COUNTDOWN_TARGET,
+  onExpiry: () => void = () => undefined,
+): number {
+  const [count, setCount] = useState(() => ({ target, remaining: getTimeFromNow(target) }));
+  const expiry = useRef(onExpiry);
+  useEffect(() => {
+    expiry.current = onExpiry;
+  }, [onExpiry]);
+
+  // A new target starts from its own remaining time at once, before its timers run.
+  let { remaining } = count;
+  if (count.target !== target) {
+    remaining = getTimeFromNow(target);
+    setCount({ target, remaining });
+  }
+
+  useEffect(() => {
+    // Only this target's count is changed: a late timer of an old one finds another target and stops.
+    const update = (next: (value: number) => number) =>
+      setCount((current) =>
+        current.target === target ? { target, remaining: next(current.remaining) } : current,
+      );
+    const tick = setInterval(() => update((value) => value - TICK_MS), TICK_MS);
+    const resync = setInterval(() => {
+      // Read now, not when the update is applied: later ticks may be queued behind it.
+      const fresh = Math.round(target - Date.now());
+      update(() => fresh);
+    }, RESYNC_MS);
+    const end = setTimeout(
+      () => {
+        clearInterval(tick);
+        clearInterval(resync);
+        update(() => 0);
+        expiry.current();
+      },
+      Math.max(0, target - Date.now()),
+    );
+    return () => {
+      clearInterval(tick);
+      clearInterval(resync);
+      clearTimeout(end);
+    };
+  }, [target]);
+
+  return remaining;
+}
+
+/** The dashboard's name for the same hook. */
+export const BadgeCountdown = useBadgeCountdown;

@@ -1,0 +1,365 @@
+/** @jest-environment node */
+// The dashboard on a real stack and store, against the reference backend (location checks and badges).
+import { randomUUID } from 'node:crypto';
+
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Provider } from 'react-redux';
+
+import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeQR, fakeUser } from '../../../jest/factories';
+import { Screen, type RootStackParamList } from '../../app/routes';
+import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
+import { OrvaniService } from '../../services/orvani';
+import { QRService } from '../../services/qr';
+import * as A from '../../store/actions';
+import { selectCurrUser } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
+import { setQRCode } from '../../store/thunks/setQRCode';
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import { DashboardScreen } from './DashboardScreen';
+import { formatRemaining } from './formatRemaining';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+const top = () => navigation.getCurrentRoute()?.name;
+
+function Harness({ store }: { store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Screen.Dashboard} component={DashboardScreen} />
+          {[
+            Screen.Settings,
+            Screen.WorkplaceSelection,
+            Screen.TestAndVaccination,
+            Screen.RecurringQuestionaire,
+            Screen.QRCapture,
+          ].map((name) => (
+            <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>
+  );
+}
+
+/** Yesterday's badge: with "PASS" the dashboard offers to make a new one. */
+const expiredQR = () => fakeQR(Date.now() - 60_000);
+
+/** A user registered with the backend, with its keys, at a standing site of example.com. */
+async function setUpUser(fields: Partial<UserFields> = {}): Promise<AppStore> {
+  const uuid = randomUUID();
+  const email = `${uuid.slice(0, 8)}@example.com`;
+  OrvaniService.setUuid(uuid);
+  OrvaniService.setEmail(email);
+  await OrvaniService.CreateToken(uuid, email);
+  const { pubKey } = await OrvaniService.RegisterUser(uuid, false);
+  const { key: sharedKey } = await OrvaniService.GetSharedKey();
+  const app = await launchApp();
+  app.store.dispatch(
+    A.setUser(
+      fakeUser({
+        uuid,
+        email,
+        pubKey,
+        sharedKey,
+        selectors: ['New York', 'New York City', 'Midtown HQ'],
+        metadata: { location_id: 'nyc-midtown' },
+        locationID: 'nyc-midtown',
+        isWorkLocationValid: true,
+        ...fields,
+      }),
+    ),
+  );
+  return app.store;
+}
+
+/** Lets backend calls come back; real HTTP needs real time. */
+async function settle(until: () => unknown) {
+  for (let i = 0; i < 150; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    try {
+      if (until()) return;
+    } catch {
+      // not there yet
+    }
+  }
+  throw new Error('the screen did not settle');
+}
+/** Waits out the focus-time location check. */
+async function checked(ask: jest.SpyInstance, times = 1) {
+  await settle(() => ask.mock.calls.length >= times);
+  await settle(() => ask.mock.results.slice(0, times).every((r) => r.type === 'return'));
+  await act(async () => {
+    await Promise.allSettled(ask.mock.results.map((r) => r.value as Promise<boolean>));
+  });
+}
+
+const stored = (store: AppStore): User => selectCurrUser(store.getState());
+const rowTitle = (id: string) => screen.getByTestId(`${id}.title`);
+const isDone = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked as boolean;
+
+let ask: jest.SpyInstance;
+beforeEach(async () => {
+  resetPlatformDoubles();
+  await keyValueDouble.keyValueEntries.set(ONE_TIME_NOTICE_KEY, ONE_TIME_NOTICE_DISMISSED);
+  ask = jest.spyOn(OrvaniService, 'IsLocationValid');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openDashboard(store: AppStore) {
+  render(<Harness store={store} />);
+  await checked(ask);
+}
+
+describe('DashboardScreen', () => {
+  it('not answered: identity, the done location row, the records row, and the questionnaire row', async () => {
+    const store = await setUpUser({ name: 'Ada Lovelace' });
+    await openDashboard(store);
+    expect(ask).toHaveBeenCalledWith('nyc-midtown', 'example.com');
+    expect(screen.getByTestId('name')).toHaveTextContent('Ada Lovelace');
+    expect(screen.getByTestId('email')).toHaveTextContent(stored(store).email);
+    expect(rowTitle('Location')).toHaveTextContent('Midtown HQ');
+    expect(isDone('Location')).toBe(true);
+    expect(rowTitle('VaccinationAndTests')).toHaveTextContent('Vaccinations & Test');
+    expect(isDone('VaccinationAndTests')).toBe(false);
+    expect(rowTitle('Generate Badge')).toHaveTextContent('Generate Badge');
+    expect(isDone('Generate Badge')).toBe(false);
+    expect(screen.queryByTestId('Generate Badge.failed')).toBeNull();
+    expect(screen.queryByTestId('GenerateQR')).toBeNull();
+    expect(screen.queryByText('Cleared')).toBeNull();
+    expect(screen.getByTestId('QRCapture')).toBeOnTheScreen();
+    expect(alertsDouble.shownAlerts).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('Generate Badge'));
+    await settle(() => top() === Screen.RecurringQuestionaire);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('failed: the failed dot, and a tap still leads to the questionnaire', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.FAIL });
+    await openDashboard(store);
+    expect(screen.getByTestId('Generate Badge.failed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('Generate Badge'));
+    await settle(() => top() === Screen.RecurringQuestionaire);
+  });
+
+  it('all clear: a badge is made once for two quick taps, shown as a QR of the stored payload', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
+    await openDashboard(store);
+    expect(screen.getByText('Cleared')).toBeOnTheScreen();
+    const button = screen.getByTestId('GenerateQR');
+    expect(button).toHaveTextContent('Generate daily badge');
+    expect(button).toBeEnabled();
+
+    const make = jest.spyOn(QRService, 'makeQR');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle(() => screen.getByTestId('BadgeQR'));
+    expect(make).toHaveBeenCalledTimes(1);
+
+    const { qr } = stored(store);
+    expect(qr.isValid).toBe(true);
+    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({
+      value: qr.qrData,
+      size: 270,
+      quietZone: 5,
+    });
+    expect(JSON.parse(qr.qrData)).toMatchObject({ email: stored(store).email, v: 2, l: 'nyc-midtown' });
+    expect(screen.queryByTestId('identity')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('BadgeModal.close'));
+    await settle(() => screen.getByTestId('identity'));
+    expect(screen.getByTestId('GenerateQR')).toHaveTextContent(/^Show Daily Badge/);
+    expect(screen.getByTestId('GenerateQR')).toHaveTextContent(/Valid for \d\d:\d\d:\d\d$/);
+  });
+
+  it('a valid badge opens without a new one, after the location check', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS });
+    await act(() => store.dispatch(setQRCode()));
+    const payload = stored(store).qr.qrData;
+    await openDashboard(store);
+    const make = jest.spyOn(QRService, 'makeQR');
+    fireEvent.press(screen.getByTestId('GenerateQR'));
+    await settle(() => screen.getByTestId('BadgeQR'));
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(make).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(payload);
+  });
+
+  it('a badge that runs out while shown: the overlay closes and the check is to answer again', async () => {
+    const store = await setUpUser({
+      healthReportState: HealthReportState.PASS,
+      qr: fakeQR(Date.now() + 1500),
+    });
+    await openDashboard(store);
+    fireEvent.press(screen.getByTestId('GenerateQR'));
+    await settle(() => screen.getByTestId('BadgeQR'));
+    await settle(() => stored(store).healthReportState === HealthReportState.UNANSWERED);
+    await settle(() => screen.queryByTestId('BadgeQR') === null);
+    expect(stored(store).qr.qrData).toBe('');
+    expect(screen.getByTestId('Generate Badge')).toBeOnTheScreen();
+  });
+
+  it('a failed generation: the alert, the overlay stays closed and the button works again', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
+    await openDashboard(store);
+    jest.spyOn(QRService, 'makeQR').mockRejectedValueOnce(new Error('Network Error'));
+    fireEvent.press(screen.getByTestId('GenerateQR'));
+    await settle(() => alertsDouble.shownAlerts.length > 0);
+    expect(alertsDouble.shownAlerts).toEqual([
+      { title: 'Generating QR Code', message: 'Error: Network Error' },
+    ]);
+    expect(screen.queryByTestId('BadgeQR')).toBeNull();
+    expect(stored(store).qr.isValid).toBe(false);
+    await settle(() => screen.getByTestId('GenerateQR').props.accessibilityState?.disabled === false);
+  });
+
+  it('location invalid: the focus check clears it, tells the user, and the rows follow', async () => {
+    const store = await setUpUser({
+      healthReportState: HealthReportState.PASS,
+      qr: fakeQR(),
+      locationID: 'nowhere',
+    });
+    await openDashboard(store);
+    await settle(() => alertsDouble.shownAlerts.length > 0);
+    expect(alertsDouble.shownAlerts).toEqual([
+      { title: 'Your location has been invalidated', message: 'Please select another location' },
+    ]);
+    expect(rowTitle('Location')).toHaveTextContent('Location');
+    expect(isDone('Location')).toBe(false);
+    expect(screen.getByTestId('Generate Badge')).toBeOnTheScreen();
+    expect(screen.queryByText('Cleared')).toBeNull();
+    fireEvent.press(screen.getByTestId('Location'));
+    await settle(() => top() === Screen.WorkplaceSelection);
+  });
+
+  it('PASS at a location not valid: the badge button is disabled and nothing is cleared', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: fakeQR() });
+    // Stored as invalid after the focus check has passed, e.g. by another screen.
+    await openDashboard(store);
+    const user = stored(store).copy();
+    user.isWorkLocationValid = false;
+    act(() => {
+      store.dispatch(A.setUser(user));
+    });
+    expect(screen.getByTestId('GenerateQR')).toBeDisabled();
+    expect(screen.queryByText('Cleared')).toBeNull();
+    expect(rowTitle('Location')).toHaveTextContent('Location');
+  });
+
+  it('no backend answer: the tap ends quietly', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
+    await openDashboard(store);
+    ask.mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'));
+    const make = jest.spyOn(QRService, 'makeQR');
+    fireEvent.press(screen.getByTestId('GenerateQR'));
+    await checked(ask, 2);
+    expect(make).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('BadgeQR')).toBeNull();
+    expect(alertsDouble.shownAlerts).toEqual([]);
+  });
+
+  it('a new location while shown is checked again', async () => {
+    const store = await setUpUser();
+    await openDashboard(store);
+    act(() => {
+      store.dispatch(A.setSelectors(['Remote'], { location_id: 'remote' }, 'remote'));
+    });
+    await checked(ask, 2);
+    expect(ask).toHaveBeenLastCalledWith('remote', 'example.com');
+    expect(rowTitle('Location')).toHaveTextContent('Remote');
+    expect(alertsDouble.shownAlerts).toEqual([]);
+  });
+
+  it('PASS without a badge goes back to unanswered on focus', async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: new QRRecord() });
+    render(<Harness store={store} />);
+    expect(stored(store).healthReportState).toBe(HealthReportState.UNANSWERED);
+    expect(screen.getByTestId('Generate Badge')).toBeOnTheScreen();
+    await checked(ask);
+  });
+
+  it('offline: the banner and the network alert', async () => {
+    const store = await setUpUser();
+    await openDashboard(store);
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    act(() => networkDouble.networkDevice.setConnected(false));
+    expect(screen.getByText('No internet connection')).toBeOnTheScreen();
+    expect(alertsDouble.shownAlerts).toEqual([
+      { title: 'Network error', message: 'An internet connection is required to generate a new badge.' },
+    ]);
+    act(() => networkDouble.networkDevice.setConnected(true));
+    expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+
+  it('a guest: the guest line, no scan prompt', async () => {
+    const store = await setUpUser();
+    store.dispatch(A.setUserDetail({ guestDomain: 'example.com' }));
+    await openDashboard(store);
+    expect(screen.getByTestId('guestDomain')).toHaveTextContent('example.com (guest)');
+    expect(screen.queryByTestId('QRCapture')).toBeNull();
+  });
+
+  it.each<[string, Partial<UserFields>, string, boolean]>([
+    ['a valid location with no path', { selectors: [] }, 'Location', true],
+    ['an invalid location with a path', { isWorkLocationValid: false }, 'Location', false],
+  ])('location row: %s', async (_, fields, title, done) => {
+    const store = await setUpUser(fields);
+    ask.mockResolvedValue(true);
+    render(<Harness store={store} />);
+    expect(rowTitle('Location')).toHaveTextContent(title);
+    expect(isDone('Location')).toBe(done);
+    await checked(ask);
+  });
+
+  it('only the second dose holds a photo: the records row is done, without a tick', async () => {
+    const store = await setUpUser();
+    store.dispatch(A.addVaccination({ photoPath: 'file:///data/Documents/dose2.jpg', index: 1 }));
+    await openDashboard(store);
+    expect(isDone('VaccinationAndTests')).toBe(true);
+    expect(screen.queryByTestId('VaccinationAndTests.tick')).toBeNull();
+    expect(screen.getByTestId('Location.tick')).toBeOnTheScreen();
+  });
+
+  it('moves: info, records and scan prompt', async () => {
+    const store = await setUpUser();
+    await openDashboard(store);
+    for (const [id, target] of [
+      ['info', Screen.Settings],
+      ['VaccinationAndTests', Screen.TestAndVaccination],
+      ['QRCapture', Screen.QRCapture],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(id));
+      await settle(() => top() === target);
+      act(() => navigation.goBack());
+      await settle(() => top() === Screen.Dashboard);
+    }
+  });
+
+  it('the one-time announcement shows until dismissed', async () => {
+    keyValueDouble.keyValueEntries.clear();
+    const store = await setUpUser();
+    await openDashboard(store);
+    await settle(() => screen.getByTestId('WelcomeBackNotice'));
+    fireEvent.press(within(screen.getByTestId('WelcomeBackNotice')).getByTestId('WelcomeBackModalOk'));
+    await settle(() => keyValueDouble.keyValueEntries.get(ONE_TIME_NOTICE_KEY) === ONE_TIME_NOTICE_DISMISSED);
+  });
+});
+
+describe('formatRemaining', () => {
+  it.each([
+    [3 * 3600_000 + 5 * 60_000 + 9000, '03:05:09'],
+    [23 * 3600_000 + 59 * 60_000 + 59_000, '23:59:59'],
+    [999, '00:00:00'],
+    [-5000, '00:00:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(formatRemaining(ms)).toBe(text);
+  });
+});

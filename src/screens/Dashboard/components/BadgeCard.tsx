@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { getTodayDate } from '../../../config';
+import { useBadgeCountdown } from '../../../flows/freshness';
+import type { QRRecord } from '../../../model';
+import { AppText, COLORS, figmaResponsiveHeight } from '../../../ui';
+
+export const QR_SIZE = 270;
+export const QR_QUIET_ZONE = 5;
+
+export interface BadgeCardProps {
+  qr: QRRecord;
+  /** Called once when the badge runs out while the card is shown. */
+  onExpiry: () => void;
+}
+
+/** Today's date and the badge's QR symbol, which holds the stored payload text unchanged. */
+export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
+  useBadgeCountdown(qr.expirationDate, onExpiry);
+  return (
+    <View style={styles.card} testID="BadgeCard">
+      <AppText white boldest large center margin="0 0 12 0" testID="BadgeCard.date">
+        {getTodayDate()}
+      </AppText>
+      <View style={styles.symbol} testID="BadgeQR">
+        {qr.qrData ? (
+          // Low correction keeps the modules of a payload of a few hundred characters large enough to read
+          // from another phone at 270 units.
+          <QRCode value={qr.qrData} size={QR_SIZE} quietZone={QR_QUIET_ZONE} ecl="L" />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.secondary,
+    borderRadius: 24,
+    paddingVertical: figmaResponsiveHeight(16),
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: COLORS.white },
+});
