@@ -1,0 +1,96 @@
+import Feather from '@expo/vector-icons/Feather';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { orvaniConsoleLog } from '../../config';
+import { inAppBrowser } from '../../platform/inAppBrowser';
+import {
+  ActionButton,
+  AppText,
+  COLORS,
+  figmaResponsiveHeight,
+  figmaResponsiveWidth,
+  Touchable,
+} from '../../ui';
+import type { AnswerOption } from './questionnaire';
+
+export interface QuestionCardProps {
+  question: string;
+  subtext: string;
+  /** A page the user may read for guidance; no row when empty. */
+  reference: string;
+  options: AnswerOption[];
+}
+
+function openReference(url: string) {
+  inAppBrowser.openPage(url).catch((error: unknown) => {
+    orvaniConsoleLog('guidance page not opened', error instanceof Error ? error.message : error);
+  });
+}
+
+/** One page of the questionnaire: the question, its guidance link and its answer buttons. */
+export function QuestionCard({ question, subtext, reference, options }: QuestionCardProps) {
+  return (
+    <View style={styles.card}>
+      {reference ? (
+        <Touchable
+          color={COLORS.transparent}
+          style={styles.reference}
+          onPress={() => openReference(reference)}
+          testID="QuestionReference"
+        >
+          <AppText small secondary numberOfLines={1} ellipsizeMode="tail" style={styles.referenceText}>
+            {reference}
+          </AppText>
+          <Feather name="link" size={16} color={COLORS.secondary} />
+        </Touchable>
+      ) : null}
+      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
+        <AppText larger bold dark center>
+          {question}
+        </AppText>
+        {subtext ? (
+          <AppText normal gray center margin="12 0 0 0">
+            {subtext}
+          </AppText>
+        ) : null}
+      </ScrollView>
+      <View style={styles.options}>
+        {options.map((option) => (
+          <ActionButton
+            key={option.text}
+            text={option.text}
+            testID={option.text}
+            secondary={option.selected}
+            onPress={option.onPress}
+            margin="6 0 6 0"
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: COLORS.white,
+    borderRadius: 20,
+    paddingHorizontal: figmaResponsiveWidth(20),
+    paddingVertical: figmaResponsiveHeight(16),
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  reference: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    alignSelf: 'stretch',
+  },
+  referenceText: { flexShrink: 1, marginRight: 6 },
+  middle: { flex: 1 },
+  middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
+  options: { alignItems: 'stretch' },
+});

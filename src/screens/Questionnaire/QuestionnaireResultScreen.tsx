@@ -1,0 +1,101 @@
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import failAnimation from '../../assets/animation/questionnaireFail.json';
+import passAnimation from '../../assets/animation/questionnairePass.json';
+import { useAppNavigation, useScreenParams } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import { AppText, Button, COLORS, figmaResponsiveHeight, LottiePlayer, Title } from '../../ui';
+
+export const PASS_TEXTS = {
+  title: 'Welcome back!',
+  body: "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
+} as const;
+
+export const FAIL_TEXTS = {
+  title: "You're not cleared for re-entry quite yet",
+  body: "You haven't yet satisfied your administrator's requirements to return to work or activities",
+  advice:
+    'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
+} as const;
+
+function PassView() {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.passContent} testID="PassView">
+      <Title text={PASS_TEXTS.title} style={styles.whiteTitle} />
+      <AppText large white margin="16 0 0 0">
+        {PASS_TEXTS.body}
+      </AppText>
+      {/* On Android the confetti rises from behind the lower part of the texts. */}
+      <LottiePlayer
+        source={passAnimation}
+        autoPlay
+        loop={false}
+        resizeMode="cover"
+        style={[styles.confetti, Platform.OS === 'android' ? styles.confettiBehind : null]}
+        testID="PassAnimation"
+      />
+    </ScrollView>
+  );
+}
+
+function FailView() {
+  return (
+    <View style={[styles.fill, styles.failView]} testID="FailView">
+      <ScrollView style={styles.failTexts} contentContainerStyle={styles.failTextsContent}>
+        <Title text={FAIL_TEXTS.title} style={styles.whiteTitle} />
+        <AppText large white margin="16 0 0 0">
+          {FAIL_TEXTS.body}
+        </AppText>
+        <AppText large white margin="16 0 0 0">
+          {FAIL_TEXTS.advice}
+        </AppText>
+      </ScrollView>
+      <LottiePlayer
+        source={failAnimation}
+        autoPlay
+        loop
+        resizeMode="contain"
+        style={styles.clock}
+        testID="FailAnimation"
+      />
+    </View>
+  );
+}
+
+/** The outcome of the questionnaire; its one button starts the dashboard afresh. */
+export function QuestionnaireResultScreen() {
+  const navigation = useAppNavigation();
+  const { passed } = useScreenParams<'QuestionnaireResultScreen'>();
+  const toDashboard = () => navigation.reset([Screen.Dashboard]);
+  return (
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: passed ? COLORS.primary : COLORS.fail }]}
+      testID="QuestionnaireResult"
+    >
+      {passed ? <PassView /> : <FailView />}
+      <View style={styles.footer}>
+        {passed ? (
+          <Button text="Next" inverted primary onPress={toDashboard} testID="Passing" />
+        ) : (
+          <Button text="Okay" inverted fail onPress={toDashboard} testID="Failing" />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  whiteTitle: { color: COLORS.white },
+  passContent: { flexGrow: 1, paddingHorizontal: 25, paddingTop: figmaResponsiveHeight(70) },
+  // The confetti spans the whole width, past the texts' side margins.
+  confetti: { flex: 1, minHeight: 320, alignSelf: 'stretch', marginHorizontal: -25 },
+  confettiBehind: { marginTop: -120, zIndex: -1 },
+  failView: { alignItems: 'center' },
+  failTexts: { flexGrow: 0, alignSelf: 'stretch' },
+  failTextsContent: { paddingHorizontal: 25, paddingTop: figmaResponsiveHeight(70) },
+  clock: { flex: 1, alignSelf: 'stretch', marginVertical: 16 },
+  footer: { paddingBottom: figmaResponsiveHeight(26), paddingTop: 8 },
+});

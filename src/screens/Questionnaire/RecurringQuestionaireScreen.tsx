@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import {
+  AppText,
+  figmaResponsiveHeight,
+  figmaResponsiveWidth,
+  NetworkErrorView,
+  ProcessingView,
+  ProgressBar,
+} from '../../ui';
+import { QuestionCard } from './QuestionCard';
+import { EMPLOYER_GUIDANCE_URL } from './questionnaire';
+import { useQuestionnaireModel } from './useQuestionnaireModel';
+
+const CARD_GAP = figmaResponsiveWidth(20);
+
+/** The daily health questions, one page each, then "Submit". */
+export function RecurringQuestionaireScreen() {
+  const navigation = useAppNavigation();
+  const { loading, error, progress, displayedQuestions, pagerRef, pageWidth, onPagerWidth, getOptions } =
+    useQuestionnaireModel();
+  // Each page fills the pager's height, so the answers sit at the bottom of the card.
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
+
+  if (loading) return <ProcessingView />;
+  if (error) return <NetworkErrorView onBack={() => navigation.open(Screen.Dashboard)} />;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppText larger boldest dark margin="24 25 16 25">
+        Answer each question to the best of your knowledge...
+      </AppText>
+      <View
+        style={styles.pagerBox}
+        onLayout={(event) => {
+          onPagerWidth(event.nativeEvent.layout.width);
+          setPageHeight(event.nativeEvent.layout.height);
+        }}
+      >
+        <ScrollView
+          ref={pagerRef}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          style={styles.pager}
+          testID="QuestionPager"
+        >
+          {displayedQuestions.map((question, index) => (
+            <View
+              key={index}
+              style={[styles.page, { width: pageWidth, height: pageHeight }]}
+              testID={`QuestionPage.${index}`}
+            >
+              <QuestionCard
+                question={question.question}
+                subtext={question.subtext}
+                reference={EMPLOYER_GUIDANCE_URL}
+                options={getOptions(index)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.progress}>
+        <ProgressBar progress={progress} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4faff' },
+  pagerBox: { flex: 1 },
+  pager: { flex: 1 },
+  page: { paddingHorizontal: CARD_GAP, paddingVertical: 8 },
+  progress: { alignItems: 'center', paddingVertical: figmaResponsiveHeight(24) },
+});

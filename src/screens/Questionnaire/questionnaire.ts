@@ -1,0 +1,51 @@
+// The questionnaire's rules, apart from any screen: the appended submit page, the answer options, the
+// progress and the outcome.
+import type { QuestionnaireQuestion } from '../../services/orvani';
+
+/**
+ * The public-health guidance page for employers shown on every question page. A reserved example
+ * address until the real page is chosen.
+ */
+export const EMPLOYER_GUIDANCE_URL = 'https://health-guidance.example.org/employers/return-to-work';
+
+/** The page appended after the fetched questions; it is told apart by its position, not its texts. */
+export const SUBMIT_QUESTION: QuestionnaireQuestion = {
+  id: 'last question',
+  question: 'Submit your answers?',
+  subtext: '',
+  expected: true,
+  choices: ['Submit'],
+};
+
+/** An answer not given yet is `undefined`. */
+export type Answer = boolean | undefined;
+
+export interface AnswerOption {
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** How many answers are given; they are always given front to back, so they form a prefix. */
+export const answeredCount = (answers: readonly Answer[]) => answers.filter((a) => a !== undefined).length;
+
+/** The submit page is in the divisor, so the bar never fills: N answered of N questions is N / (N + 1). */
+export const progressOf = (answers: readonly Answer[]) => answeredCount(answers) / (answers.length + 1);
+
+/** Every answered page and the next one; once all are answered the last one is the submit page. */
+export const displayedQuestions = (questions: readonly QuestionnaireQuestion[], answers: readonly Answer[]) =>
+  questions.slice(0, answeredCount(answers) + 1);
+
+/** Each answer strictly equal to its expected value; a non-boolean `expected` can never pass. */
+export const hasPassed = (expected: readonly unknown[], answers: readonly Answer[]) =>
+  expected.every((value, index) => answers[index] === value);
+
+/** The two labels of a question: its `choices`, or "Yes" and "No". */
+export function choiceLabels(question: QuestionnaireQuestion): [string, string] {
+  const choices = Array.isArray(question.choices) ? question.choices : [];
+  return [choices[0] ?? 'Yes', choices[1] ?? 'No'];
+}
+
+/** The event's `location`: the domain, then the location's titles, outermost first, as JSON text. */
+export const locationText = (domain: string, selectors: readonly string[]) =>
+  JSON.stringify([domain, ...selectors]);
