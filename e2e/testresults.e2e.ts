@@ -1,0 +1,212 @@
+// Test-result photos in the browser: picked through the file field of the photo dialog, dated, listed,
+// kept across a reload, deleted; none of it is ever sent.
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Phone } from './fixtures';
+
+const TINY_JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
+  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
+  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
+  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
+
+/** A plain-coloured RGB PNG, so that the picture shows in the list. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A set-up user on the dashboard; then the screen alone is put on the stack (the records screen that
+ * opens it is not on this stack, and the dashboard's notices stay out of the way).
+ */
+async function openTestResults(phone: Phone, setUp = true) {
+  const { page } = phone;
+  await phone.open();
+  await page.waitForFunction(() => '__orvani' in window);
+  if (setUp) {
+    await page.evaluate(async (selfie) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid = crypto.randomUUID();
+      const email = `${uuid.slice(0, 8)}@example.com`;
+      await hooks.OrvaniService.CreateToken(uuid, email);
+      await hooks.OrvaniService.RegisterUser(uuid, false);
+      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
+      await hooks.fileSystem.writeBase64(path, selfie);
+      const user = hooks.User.deserialize({
+        name: 'Ada Lovelace',
+        email,
+        uuid,
+        selectors: ['Remote'],
+        locationID: 'remote',
+        photo: { filePath: path, date: 'Dec 01, 2026' },
+      });
+      hooks.store.dispatch(hooks.setUser(user));
+      await hooks.persistor.flush();
+      // A returning user has seen the dashboard's one-time notice already.
+      localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success'));
+    }, TINY_JPEG);
+    await page.reload();
+  }
+  await page.getByText('Get started', { exact: true }).click();
+  await expect(page).toHaveTitle('Dashboard');
+  await page.waitForFunction(() => '__orvani' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __orvani: any }).__orvani.navigation.reset([
+      'Dashboard',
+      'UploadTestResultsMethod',
+    ]),
+  );
+  await phone.expectRoute('UploadTestResultsMethod');
+}
+
+const storedPhotos = (page: Page) =>
+  page.evaluate(async () => {
+    const hooks = (window as unknown as { __orvani: any }).__orvani;
+    const photos: { filePath: string; date: string }[] = hooks.store.getState().testResult.photos;
+    return Promise.all(
+      photos.map(async (p) => ({
+        filePath: p.filePath,
+        date: p.date,
+        exists: await hooks.fileSystem.exists(p.filePath),
+      })),
+    );
+  });
+
+const isoDaysAgo = (days: number) => {
+  const d = new Date(Date.now() - days * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const shownDate = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  const month = new Date(y!, m! - 1, d!).toLocaleString('en-US', { month: 'short' });
+  return `${month} ${String(d).padStart(2, '0')}, ${y}`;
+};
+
+async function addPhoto(phone: Phone, name: string, picture: Buffer, iso: string) {
+  const { page } = phone;
+  await page.getByTestId('PhotosMethod').click();
+  await expect(page.getByTestId('imagePickerDialog')).toBeVisible();
+  await expect(page.getByText('Select Photo')).toBeVisible();
+  await phone.screenshot(`Photo dialog for ${name}`);
+  await page.getByTestId('imagePickerFile').setInputFiles({ name, mimeType: 'image/png', buffer: picture });
+  const day = page.getByTestId('TestDatePicker');
+  await expect(day).toBeVisible();
+  await day.fill(iso);
+  await phone.screenshot(`Date picker for ${name}`);
+  await page.getByTestId('DatePickerConfirm').click();
+  await expect(page.getByTestId('TestDatePicker')).toHaveCount(0);
+}
+
+test('a photo is added with its day, listed by day, kept across a reload and deleted, and never sent', async ({
+  phone,
+}) => {
+  const { page } = phone;
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(request.postData() ?? ''));
+  await openTestResults(phone);
+  await expect(page.getByText('Upload test results')).toBeVisible();
+  await expect(page.getByTestId('TestPhotoList')).toHaveCount(0);
+
+  const blue = png(60, 60, [60, 120, 250]);
+  const green = png(60, 60, [40, 200, 90]);
+  await addPhoto(phone, 'blue.png', blue, isoDaysAgo(2));
+  await expect(page.getByTestId('TestPhotoDate.0')).toHaveText(shownDate(isoDaysAgo(2)));
+  await phone.screenshot('One photo listed');
+
+  // An older test goes first.
+  await addPhoto(phone, 'green.png', green, isoDaysAgo(9));
+  await expect(page.getByTestId('TestPhotoDate.0')).toHaveText(shownDate(isoDaysAgo(9)));
+  await expect(page.getByTestId('TestPhotoDate.1')).toHaveText(shownDate(isoDaysAgo(2)));
+  await expect(page.locator('[data-testid="TestPhotoList"] img')).toHaveCount(2);
+  await phone.screenshot('Two photos by day');
+
+  const photos = await storedPhotos(page);
+  expect(photos.map((p) => [p.date, p.exists])).toEqual([
+    [shownDate(isoDaysAgo(2)), true],
+    [shownDate(isoDaysAgo(9)), true],
+  ]);
+  for (const p of photos) expect(p.filePath.startsWith('file:///orvani/Documents/')).toBe(true);
+
+  // The enlarged picture, closed by its cross.
+  await page.getByTestId('TestPhoto.0').click();
+  await expect(page.getByTestId('PhotoZoomClose')).toBeVisible();
+  await expect(page.locator('[data-testid="PhotoZoomPicture"] img')).toHaveCount(1);
+  await page.waitForTimeout(600); // the sheet slides in
+  await phone.screenshot('Photo enlarged');
+  await page.getByTestId('PhotoZoomClose').click();
+  await expect(page.getByTestId('PhotoZoomClose')).toHaveCount(0);
+
+  await page.reload();
+  await openTestResults(phone, false);
+  await expect(page.getByTestId('TestPhotoDate.0')).toHaveText(shownDate(isoDaysAgo(9)));
+  await expect(page.getByTestId('TestPhotoDate.1')).toHaveText(shownDate(isoDaysAgo(2)));
+  await phone.screenshot('Kept after reload');
+
+  // Deleting the first row removes the older (second stored) photo, record and file.
+  await page.getByTestId('DeleteTestPhoto.0').click();
+  await expect(page.getByTestId('TestPhotoRow.1')).toHaveCount(0);
+  await expect(page.getByTestId('TestPhotoDate.0')).toHaveText(shownDate(isoDaysAgo(2)));
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(1);
+  expect(
+    await page.evaluate((path) => (window as any).__orvani.fileSystem.exists(path), photos[1]!.filePath),
+  ).toBe(false);
+  await phone.screenshot('After deleting the older photo');
+
+  for (const body of sent) {
+    expect(body).not.toContain(blue.toString('base64').slice(0, 40));
+    expect(body).not.toContain(green.toString('base64').slice(0, 40));
+  }
+});
+
+test('cancelling the dialog or the date stores nothing', async ({ phone }) => {
+  const { page } = phone;
+  await openTestResults(phone);
+  await page.getByTestId('PhotosMethod').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('imagePickerDialog')).toHaveCount(0);
+
+  await page.getByTestId('PhotosMethod').click();
+  await page
+    .getByTestId('imagePickerFile')
+    .setInputFiles({ name: 'x.png', mimeType: 'image/png', buffer: png(10, 10, [0, 0, 0]) });
+  await page.getByTestId('TestDatePicker').fill(isoDaysAgo(1));
+  await page.getByTestId('DatePickerCancel').click();
+  await expect(page.getByTestId('TestDatePicker')).toHaveCount(0);
+  await expect(page.getByTestId('TestPhotoList')).toHaveCount(0);
+  expect(await storedPhotos(page)).toEqual([]);
+});

@@ -1,0 +1,1 @@
+export { getFileName, moveFileToDirectory } from './pictureFiles';

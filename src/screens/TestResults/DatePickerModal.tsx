@@ -1,0 +1,74 @@
+// Phones: the system date picker. Android shows its own dialog while the picker is drawn; iOS shows the
+// calendar in a sheet of ours with Cancel and Confirm. The browser build uses ./DatePickerModal.web.tsx.
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { Button, COLORS } from '../../ui';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+
+export function DatePickerModal(props: DatePickerModalProps) {
+  // Mounted anew at each opening, so that it starts at the latest day allowed.
+  return props.visible ? <OpenDatePicker {...props} /> : null;
+}
+
+function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePickerModalProps) {
+  const [value, setValue] = useState(maximumDate);
+
+  if (Platform.OS === 'android') {
+    return (
+      <DateTimePicker
+        testID={testID}
+        value={value}
+        mode="date"
+        maximumDate={maximumDate}
+        onChange={(event: DateTimePickerEvent, date?: Date) =>
+          event.type === 'set' && date ? onConfirm(date) : onCancel()
+        }
+      />
+    );
+  }
+
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <DateTimePicker
+            testID={testID}
+            value={value}
+            mode="date"
+            display="inline"
+            maximumDate={maximumDate}
+            onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
+          />
+          <View style={styles.buttons}>
+            <Button
+              text="Cancel"
+              primaryLight
+              margin="0 5 0 0"
+              style={styles.button}
+              onPress={onCancel}
+              testID="DatePickerCancel"
+            />
+            <Button
+              text="Confirm"
+              primary
+              margin="0 0 0 5"
+              style={styles.button}
+              disabled={isAfterDay(value, maximumDate)}
+              onPress={() => onConfirm(value)}
+              testID="DatePickerConfirm"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
+  buttons: { flexDirection: 'row', marginTop: 12 },
+  button: { flex: 1, minWidth: 0 },
+});

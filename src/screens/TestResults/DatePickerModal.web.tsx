@@ -1,0 +1,76 @@
+// Browser implementation of ./DatePickerModal.tsx (the system picker draws nothing on the web): the
+// browser's own date field in a sheet with Cancel and Confirm. A typed day after the latest allowed one
+// cannot be confirmed.
+import { createElement, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { AppText, Button, COLORS } from '../../ui';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const toField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+function fromField(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function DatePickerModal(props: DatePickerModalProps) {
+  // Mounted anew at each opening, so that it starts at the latest day allowed.
+  return props.visible ? <OpenDatePicker {...props} /> : null;
+}
+
+function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePickerModalProps) {
+  const [text, setText] = useState(toField(maximumDate));
+  const picked = fromField(text);
+  const usable = picked !== undefined && !isAfterDay(picked, maximumDate);
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <AppText normal bold dark margin="0 0 12 0">
+            Date of the test
+          </AppText>
+          {createElement('input', {
+            type: 'date',
+            value: text,
+            max: toField(maximumDate),
+            'data-testid': testID,
+            'aria-label': 'Date of the test',
+            onChange: (event: { target: { value: string } }) => setText(event.target.value),
+            style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${COLORS.disabled}` },
+          })}
+          <View style={styles.buttons}>
+            <Button
+              text="Cancel"
+              primaryLight
+              margin="0 5 0 0"
+              style={styles.button}
+              onPress={onCancel}
+              testID="DatePickerCancel"
+            />
+            <Button
+              text="Confirm"
+              primary
+              margin="0 0 0 5"
+              style={styles.button}
+              disabled={!usable}
+              onPress={() => picked && onConfirm(picked)}
+              testID="DatePickerConfirm"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
+  buttons: { flexDirection: 'row', marginTop: 16 },
+  button: { flex: 1, minWidth: 0 },
+});

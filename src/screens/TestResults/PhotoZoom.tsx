@@ -1,0 +1,65 @@
+// One picture over the whole screen, on a transparent sheet above a dimmed backdrop (so that the white
+// cross shows on any screen): pinch to zoom and pan where the platform's scroll view can, a
+// downward swipe or the cross closes it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, ScrollView, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { figmaResponsiveHeight, SCREEN_HEIGHT, SCREEN_WIDTH, Touchable, COLORS } from '../../ui';
+import { StoredPicture } from './StoredPicture';
+
+export interface PhotoZoomProps {
+  /** The picture's file; nothing is shown without one. */
+  filePath: string | undefined;
+  onClose: () => void;
+}
+
+const CROSS = figmaResponsiveHeight(50);
+
+export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
+  return (
+    <Modal
+      isVisible={filePath !== undefined && filePath !== ''}
+      onSwipeComplete={onClose}
+      swipeDirection="down"
+      onBackButtonPress={onClose}
+      onBackdropPress={onClose}
+      backdropOpacity={0.85}
+      style={styles.modal}
+      propagateSwipe
+      testID="PhotoZoom"
+    >
+      <View style={styles.frame}>
+        <ScrollView
+          style={styles.frame}
+          contentContainerStyle={styles.content}
+          maximumZoomScale={4}
+          minimumZoomScale={1}
+          centerContent
+          showsHorizontalScrollIndicator={false}
+          showsVerticalScrollIndicator={false}
+        >
+          {filePath ? (
+            <StoredPicture
+              filePath={filePath}
+              style={styles.picture}
+              resizeMode="contain"
+              testID="PhotoZoomPicture"
+            />
+          ) : null}
+        </ScrollView>
+        <Touchable color={COLORS.transparent} style={styles.cross} onPress={onClose} testID="PhotoZoomClose">
+          <MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />
+        </Touchable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { margin: 0 },
+  frame: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: SCREEN_WIDTH, height: SCREEN_HEIGHT },
+  cross: { position: 'absolute', top: '5%', left: '5%' },
+});

@@ -1,0 +1,131 @@
+// TestPhotoPicker: picks a photo, asks for the day of the test and stores it. The photos never leave the
+// phone: the picked file is moved into the documents folder and only its path and day are stored.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '../../config';
+import { moveFileToDirectory } from '../../flows/pictures';
+import { PhotoRecord } from '../../model';
+import { systemAlert } from '../../platform/alerts';
+import { fileSystem } from '../../platform/fileSystem';
+import { imagePicker } from '../../platform/imagePicker';
+import type { ImagePickerOptions } from '../../platform/imagePicker/types';
+import {
+  addPhotoTestResult,
+  deleteAllPhotoTestResult,
+  deletePhotoTestResult,
+  resetAndAddPhotoTestResult,
+} from '../../store/actions';
+import { selectTestResultPhotos } from '../../store/selectors';
+import type { AppDispatch } from '../../store/store';
+import { formatTestDate } from './testPhotos';
+
+const log = createColoredLogger('TestPhotoPicker', ConsoleLogStyle.MODEL);
+
+export const RESET_CHOICE = 'Reset';
+
+export const PICKER_OPTIONS: ImagePickerOptions = {
+  title: 'Select Photo',
+  customButtons: [{ name: RESET_CHOICE, title: RESET_CHOICE }],
+  storageOptions: { skipBackup: true },
+};
+
+export const PICK_FAILED = 'Your photos could not be opened';
+export const SAVE_FAILED = 'The photo could not be saved';
+const TRY_AGAIN = 'Nothing was stored. Please try again.';
+
+/** Removes the files of photos no longer listed; a file that stays behind only takes room. */
+async function deleteFiles(photos: readonly PhotoRecord[]): Promise<void> {
+  const results = await Promise.all(photos.map((photo) => photo.delete()));
+  if (results.includes(false)) log('some picture files could not be removed');
+}
+
+/** The picked file in the documents folder; on failure tells the user, cleans up and gives undefined. */
+async function keepPicture(picked: string): Promise<string | undefined> {
+  try {
+    return await moveFileToDirectory(picked, fileSystem.documentDirectory());
+  } catch (failure) {
+    log('keeping the picture failed', failure instanceof Error ? failure.message : failure);
+    await new PhotoRecord(picked).delete();
+    systemAlert.show(SAVE_FAILED, TRY_AGAIN);
+    return undefined;
+  }
+}
+
+export function useTestPhotoPicker() {
+  const dispatch = useDispatch<AppDispatch>();
+  const photos = useSelector(selectTestResultPhotos);
+  const [datePickerShown, setDatePickerShown] = useState(false);
+  const [pickedFile, setPickedFile] = useState('');
+  // The list as stored when an awaited step comes back, not as it was when the step began.
+  const current = useRef(photos);
+  useEffect(() => {
+    current.current = photos;
+  }, [photos]);
+
+  const choosePicture = useCallback(
+    async (replace = false) => {
+      const response = await imagePicker.showImagePicker(PICKER_OPTIONS);
+      switch (response.kind) {
+        case 'cancelled':
+          return;
+        case 'error':
+          log('image picker failed', response.message);
+          systemAlert.show(PICK_FAILED, response.message);
+          return;
+        case 'customButton': {
+          if (response.name !== RESET_CHOICE) return;
+          const removed = current.current;
+          dispatch(deleteAllPhotoTestResult());
+          await deleteFiles(removed);
+          return;
+        }
+        case 'picture': {
+          if (!replace) {
+            setPickedFile(response.uri);
+            setDatePickerShown(true);
+            return;
+          }
+          const kept = await keepPicture(response.uri);
+          if (kept === undefined) return;
+          const replaced = current.current.filter((photo) => photo.filePath !== kept);
+          dispatch(resetAndAddPhotoTestResult(kept, getTodayDate()));
+          await deleteFiles(replaced);
+        }
+      }
+    },
+    [dispatch],
+  );
+
+  const onConfirm = useCallback(
+    async (date: Date) => {
+      setDatePickerShown(false);
+      setPickedFile('');
+      if (pickedFile === '') return;
+      const kept = await keepPicture(pickedFile);
+      if (kept !== undefined) dispatch(addPhotoTestResult(kept, formatTestDate(date)));
+    },
+    [dispatch, pickedFile],
+  );
+
+  const onCancel = useCallback(() => {
+    setDatePickerShown(false);
+    setPickedFile('');
+    // The picker's temporary copy is not kept.
+    if (pickedFile !== '') void new PhotoRecord(pickedFile).delete();
+  }, [pickedFile]);
+
+  /** Removes the photo at `storedIndex` of the stored list, record and file. */
+  const deletePhoto = useCallback(
+    async (storedIndex: number) => {
+      const list = current.current;
+      const photo = list[storedIndex];
+      if (!photo) return;
+      dispatch(deletePhotoTestResult(storedIndex, list.length === 1));
+      await deleteFiles([photo]);
+    },
+    [dispatch],
+  );
+
+  return { datePickerShown, photos, choosePicture, onConfirm, onCancel, deletePhoto };
+}
