@@ -17,21 +17,35 @@ async function getStarted(page: Page) {
   await button.click();
 }
 
-/** Saves a returning user through the app's own store, as the app would after set-up. */
-async function saveReturningUser(page: Page) {
+/**
+ * Saves a returning user through the app's own client and store, as onboarding leaves one: registered
+ * with the backend, a site chosen, the selfie file on the phone.
+ */
+async function saveReturningUser(page: Page): Promise<string> {
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
+  return page.evaluate(
     async ({ user, selfie }) => {
       const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid = crypto.randomUUID();
+      await hooks.OrvaniService.CreateToken(uuid, user.email);
+      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
+      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
       const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
       await hooks.fileSystem.writeBase64(path, selfie);
       const record = hooks.User.deserialize({
         ...user,
-        uuid: 'e2e-returning-user',
+        uuid,
+        pubKey,
+        sharedKey,
+        selectors: ['New York', 'New York City', 'Midtown HQ'],
+        metadata: { location_id: 'nyc-midtown' },
+        locationID: 'nyc-midtown',
+        isWorkLocationValid: true,
         photo: { filePath: path, date: 'Dec 01, 2026' },
       });
       hooks.store.dispatch(hooks.setUser(record));
       await hooks.persistor.flush();
+      return uuid;
     },
     { user: RETURNING, selfie: TINY_JPEG },
   );
@@ -87,7 +101,7 @@ test('a fresh install starts on Landing and goes to onboarding', async ({ phone 
 
 test('a returning user survives a reload and lands on the dashboard', async ({ phone }) => {
   await phone.open();
-  await saveReturningUser(phone.page);
+  const uuid = await saveReturningUser(phone.page);
   await phone.page.reload();
   await expect(phone.page.getByText('Get started', { exact: true })).toBeVisible();
   await phone.screenshot('Landing after reload');
@@ -97,7 +111,7 @@ test('a returning user survives a reload and lands on the dashboard', async ({ p
   // The secure store keeps the user encrypted: none of its texts is readable anywhere in storage.
   const stored = await everythingStored(phone.page);
   expect(stored.length).toBeGreaterThan(0);
-  for (const text of [RETURNING.name, RETURNING.email, 'e2e-returning-user']) {
+  for (const text of [RETURNING.name, RETURNING.email, uuid]) {
     expect(stored).not.toContain(text);
   }
 });

@@ -1,7 +1,9 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
 import * as alertsDouble from '../src/platform/alerts/double';
+import * as cameraDouble from '../src/platform/camera/double';
 import * as deviceDouble from '../src/platform/device/double';
 import * as fileSystemDouble from '../src/platform/fileSystem/double';
+import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
 import * as networkDouble from '../src/platform/network/double';
@@ -10,8 +12,10 @@ import * as sqliteDouble from '../src/platform/sqlite/double';
 
 export {
   alertsDouble,
+  cameraDouble,
   deviceDouble,
   fileSystemDouble,
+  imagePickerDouble,
   inAppBrowserDouble,
   keyValueDouble,
   networkDouble,
@@ -29,4 +33,6 @@ export function resetPlatformDoubles(): void {
   alertsDouble.shownAlerts.length = 0;
   inAppBrowserDouble.resetBrowserDevice();
   networkDouble.resetNetworkDevice();
+  imagePickerDouble.resetImagePicker();
+  cameraDouble.resetCameraDevice();
 }

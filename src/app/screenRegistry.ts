@@ -2,8 +2,16 @@
 // placeholder with its route name; each screen's own work replaces its line here.
 import type { ComponentType } from 'react';
 
+import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
+import { OnboardingInstructionsScreen } from '../screens/Onboarding/OnboardingInstructionsScreen';
+import { SelfieInstructionScreen } from '../screens/Onboarding/SelfieInstructionScreen';
+import { WelcomeScreen } from '../screens/Onboarding/WelcomeScreen';
 import { PlaceholderScreen } from '../screens/Placeholder/PlaceholderScreen';
+import { QuestionnaireResultScreen } from '../screens/Questionnaire/QuestionnaireResultScreen';
+import { RecurringQuestionaireScreen } from '../screens/Questionnaire/RecurringQuestionaireScreen';
+import { QRCaptureScreen } from '../screens/QRCapture/QRCaptureScreen';
 import { RedirectorScreen } from '../screens/Redirector/RedirectorScreen';
+import { UploadTestResultsMethodScreen } from '../screens/TestResults/UploadTestResultsMethodScreen';
 import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
 import { Screen, type StackScreen } from './routes';
 
@@ -35,18 +43,18 @@ export type OpenGateScreen = (typeof OPEN_GATE_SCREENS)[number];
 // Each screen receives the stack's props for its own route.
 export const SCREEN_COMPONENTS: Record<OpenGateScreen, ComponentType<any>> = {
   Redirector: RedirectorScreen,
-  QRCapture: PlaceholderScreen,
-  Welcome: PlaceholderScreen,
+  QRCapture: QRCaptureScreen,
+  Welcome: WelcomeScreen,
   SelfieCapture: PlaceholderScreen,
-  OnboardingInstructions: PlaceholderScreen,
-  SelfieInstruction: PlaceholderScreen,
-  UploadTestResultsMethod: PlaceholderScreen,
+  OnboardingInstructions: OnboardingInstructionsScreen,
+  SelfieInstruction: SelfieInstructionScreen,
+  UploadTestResultsMethod: UploadTestResultsMethodScreen,
   SelfieCorrection: PlaceholderScreen,
   ConfirmEmailCode: PlaceholderScreen,
-  Dashboard: PlaceholderScreen,
+  Dashboard: DashboardScreen,
   WorkplaceSelection: WorkplaceSelectionScreen,
-  RecurringQuestionaire: PlaceholderScreen,
-  QuestionnaireResultScreen: PlaceholderScreen,
+  RecurringQuestionaire: RecurringQuestionaireScreen,
+  QuestionnaireResultScreen: QuestionnaireResultScreen,
   Test: PlaceholderScreen,
   Settings: PlaceholderScreen,
   UploadVaccineResults: PlaceholderScreen,

@@ -29,7 +29,7 @@ describe('loading the root', () => {
     await act(async () => updatesService.syncs[0].status(SyncStatus.UP_TO_DATE));
     fireEvent.press(screen.getByText('Get started'));
     // A fresh phone: the redirector's set-up run sends the new user on to the welcome screen.
-    expect(await screen.findByText('Welcome', {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(await screen.findByTestId('welcomeScreen', {}, { timeout: 10_000 })).toBeOnTheScreen();
 
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     // The whole app's code loads inside this test, which takes a while on a busy machine.

@@ -1,0 +1,172 @@
+// One phone makes the day's badge; a second phone, whose camera films that badge, scans it and shows the
+// holder with the verdict. The second phone is a browser whose fake camera plays a video of the QR code.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { findChromium } from './chromium';
+import { expect, test, type Phone } from './fixtures';
+import { ARTIFACTS, ROOT } from './paths';
+
+const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
+  'base64',
+);
+
+interface Person {
+  email: string;
+  location: string;
+  guestDomain?: string;
+}
+
+/** Registers the person on this page's app, as the profile form and the workplace choice leave them. */
+async function setUpUser(page: Page, person: Person, withBadge: boolean): Promise<string> {
+  await page.waitForFunction(() => '__orvani' in window);
+  return page.evaluate(
+    async ({ person, withBadge, selfie }) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid = crypto.randomUUID();
+      await hooks.OrvaniService.CreateToken(uuid, person.email);
+      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
+      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
+      // The backend keeps the selfie in the app's text codec (Base64 of the text), which the scanner undoes.
+      await hooks.OrvaniService.SaveUserData(uuid, btoa(selfie), false);
+      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
+      await hooks.fileSystem.writeBase64(path, selfie);
+      const user = hooks.User.deserialize({
+        name: 'Ada Lovelace',
+        email: person.email,
+        uuid,
+        pubKey,
+        sharedKey,
+        selectors: ['New York', 'New York City', person.location],
+        metadata: { location_id: person.location },
+        locationID: person.location,
+        isWorkLocationValid: true,
+        healthReportState: 'PASS',
+        photo: { filePath: path, date: 'Dec 01, 2026' },
+      });
+      hooks.store.dispatch(hooks.setUser(user));
+      if (withBadge) await hooks.store.dispatch(hooks.setQRCode());
+      await hooks.persistor.flush();
+      return hooks.store.getState().user.currUser.qr.qrData as string;
+    },
+    { person, withBadge, selfie: SELFIE },
+  );
+}
+
+/** The holder's phone makes today's badge and gives its text. */
+async function holderBadge(phone: Phone, person: Person): Promise<string> {
+  await phone.open();
+  const badge = await setUpUser(phone.page, person, true);
+  expect(JSON.parse(badge)).toMatchObject({ email: person.email, l: person.location, v: 2 });
+  return badge;
+}
+
+/**
+ * A short 4:2:0 video (YUV4MPEG2) of the QR symbol of `text`, black on white, which Chromium's fake
+ * camera plays in a loop.
+ */
+function qrVideo(text: string, file: string): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const quiet = 4;
+  const scale = Math.floor((height - 40) / (modules.size + 2 * quiet));
+  const side = scale * (modules.size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const y = top + (row + quiet) * scale + dy;
+        luma.fill(16, y * width + left + (col + quiet) * scale, y * width + left + (col + quiet + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+/** A second phone whose camera films `badge`, set up as `person` and brought to the scanner. */
+async function scannerPhone(badge: string, person: Person, name: string) {
+  const folder = join(ARTIFACTS, 'scanner');
+  mkdirSync(folder, { recursive: true });
+  const video = join(folder, `${name}.y4m`);
+  qrVideo(badge, video);
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
+  await page.goto(process.env.E2E_WEB_URL ?? '');
+  await setUpUser(page, person, false);
+  await page.reload();
+  await page.getByText('Get started', { exact: true }).click();
+  await expect(page).toHaveTitle('Dashboard');
+  await page.getByTestId('WelcomeBackModalOk').click();
+  await page.getByTestId('QRCapture').click();
+  await expect(page).toHaveTitle('QRCapture');
+  const shot = (label: string) => page.screenshot({ path: join(folder, `${name}-${label}.png`) });
+  return { page, problems, shot, close: () => browser.close() };
+}
+
+test('a badge filmed by another phone of the same site is cleared with the holder’s photo', async ({
+  phone,
+}) => {
+  const badge = await holderBadge(phone, { email: 'ada.holder@example.com', location: 'nyc-midtown' });
+  const scanner = await scannerPhone(
+    badge,
+    { email: 'grace.scanner@example.com', location: 'nyc-midtown' },
+    'clear',
+  );
+  try {
+    const { page } = scanner;
+    await expect(page.getByTestId('ClearCard')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('ClearText')).toHaveText('Clear!');
+    await expect(page.getByTestId('ScannedPhoto').locator('img')).toHaveAttribute(
+      'src',
+      `data:image/jpeg;base64,${SELFIE}`,
+    );
+    await expect(page.getByTestId('VerifyingIdentity')).toHaveCount(0);
+    await scanner.shot('verdict');
+    expect(scanner.problems).toEqual([]);
+  } finally {
+    await scanner.close();
+  }
+});
+
+test('a badge of another site is refused with "Wrong location"', async ({ phone }) => {
+  const badge = await holderBadge(phone, { email: 'ada.elsewhere@example.com', location: 'nyc-midtown' });
+  const scanner = await scannerPhone(
+    badge,
+    { email: 'grace.remote@example.com', location: 'remote-home' },
+    'wrong-location',
+  );
+  try {
+    const { page } = scanner;
+    await expect(page.getByTestId('ScanError')).toHaveText('Wrong location', { timeout: 20_000 });
+    await scanner.shot('verdict');
+    expect(scanner.problems).toEqual([]);
+  } finally {
+    await scanner.close();
+  }
+});

@@ -1,0 +1,30 @@
+// Phones: expo-camera. Android asks through the system's own request, which can show our explanation.
+import { Camera } from 'expo-camera';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { CameraPreview } from './CameraPreview';
+import { androidCameraPermissionOptions } from './permissionTexts';
+import type { CameraPermission, QRCamera } from './types';
+
+export { androidCameraPermissionOptions, androidRecordAudioPermissionOptions } from './permissionTexts';
+
+async function requestCameraPermission(): Promise<CameraPermission> {
+  try {
+    if (Platform.OS === 'android') {
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.CAMERA,
+        androidCameraPermissionOptions,
+      );
+      return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+    }
+    const { granted } = await Camera.requestCameraPermissionsAsync();
+    return granted ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+export const qrCamera = {
+  QRCameraView: CameraPreview,
+  requestCameraPermission,
+} satisfies QRCamera;

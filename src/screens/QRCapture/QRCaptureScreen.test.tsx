@@ -1,0 +1,363 @@
+/** @jest-environment node */
+// The scanner on a real stack and store, against the reference backend: holders register and make their
+// badges there, the test holds each badge's text in front of the camera double, and the scanning user's
+// phone has the backend validate it.
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
+import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
+import { Screen, type RootStackParamList } from '../../app/routes';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { CryptoModule, encode } from '../../services/crypto';
+import { getQueue } from '../../services/events';
+import { resetEventDatabaseForTests } from '../../services/events/database';
+import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
+import { createQRService, QRService } from '../../services/qr';
+import * as A from '../../store/actions';
+import type { AppStore } from '../../store/store';
+import { COLORS } from '../../ui';
+import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
+import { QRCaptureScreen } from './QRCaptureScreen';
+
+const { cameraDevice } = cameraDouble;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface Person {
+  client: OrvaniServiceClient;
+  uuid: string;
+  email: string;
+  pubKey: string;
+  sharedKey: string;
+  selfie: string;
+}
+
+/** Registered, with the shared key and the sealed selfie uploaded, as the profile form leaves a user. */
+async function signUp(client: OrvaniServiceClient = OrvaniService): Promise<Person> {
+  const uuid = randomUUID();
+  const email = `${uuid.slice(0, 8)}@example.com`;
+  client.setUuid(uuid);
+  client.setEmail(email);
+  await client.CreateToken(uuid, email);
+  const { pubKey } = await client.RegisterUser(uuid, false);
+  const { key: sharedKey } = await client.GetSharedKey();
+  const selfie = `/9j/${randomBytes(3_000).toString('base64')}`;
+  await client.SaveUserData(uuid, await CryptoModule.AESEncrypt(encode(selfie), 'base64', sharedKey), true);
+  return { client, uuid, email, pubKey, sharedKey, selfie };
+}
+
+/** The badge text a holder's dashboard would show. */
+async function badgeOf(holder: Person, locationID: string, guestDomain?: string): Promise<string> {
+  holder.client.setUuid(holder.uuid);
+  holder.client.setEmail(holder.email);
+  const { unencodedQRCodeData } = await createQRService(holder.client).makeQR(
+    holder.email,
+    'Ada Lovelace',
+    holder.uuid,
+    holder.sharedKey,
+    holder.pubKey,
+    locationID,
+    guestDomain,
+  );
+  return JSON.stringify(unencodedQRCodeData);
+}
+
+/** The scanning user's phone: the process-wide client works for them, their record is in the store. */
+async function scannerPhone(
+  scanner: Person,
+  guestDomain?: string,
+  locationID: string | number = 'remote-1',
+): Promise<AppStore> {
+  OrvaniService.setUuid(scanner.uuid);
+  OrvaniService.setEmail(scanner.email);
+  const { store } = await launchApp();
+  store.dispatch(
+    A.setUser(
+      fakeUser({
+        uuid: scanner.uuid,
+        email: scanner.email,
+        pubKey: scanner.pubKey,
+        sharedKey: scanner.sharedKey,
+        selectors: ['Remote', 'Home'],
+        // Restored data of an earlier app generation can hold a number here, whatever the type says.
+        metadata: { location_id: locationID as string },
+        locationID: String(locationID),
+      }),
+    ),
+  );
+  if (guestDomain) store.dispatch(A.setUserDetail({ guestDomain }));
+  return store;
+}
+
+/** The dashboard with the scanner opened over it. */
+async function openScanner(store: AppStore) {
+  render(
+    <Provider store={store}>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: Screen.Dashboard }, { name: Screen.QRCapture }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
+          <Stack.Screen name={Screen.QRCapture} component={QRCaptureScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(async () => {});
+}
+
+/** Real HTTP needs real time: polls until the screen shows what is expected. */
+async function settle(until: () => unknown, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    try {
+      if (await until()) return;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > end) throw new Error('the screen did not settle');
+  }
+}
+
+const show = (text: string) => act(async () => void cameraDevice.show(text));
+const errorCard = () => screen.queryByTestId('ScanError');
+const scanEvents = async () => (await getQueue()).filter((event) => event.eventType === 'scanned_qr_code');
+
+beforeEach(() => {
+  resetPlatformDoubles();
+  resetEventDatabaseForTests();
+});
+
+describe('QRCaptureScreen with a badge of another user', () => {
+  it('validates it once, shows the holder and the clear verdict, and queues the scan event', async () => {
+    const holder = await signUp();
+    const badge = await badgeOf(holder, 'remote-1');
+    const scanner = await signUp();
+    const store = await scannerPhone(scanner);
+    await openScanner(store);
+    expect(screen.getByTestId('QRCaptureCamera')).toBeOnTheScreen();
+
+    // The camera sees the code on several frames: only the first starts a validation.
+    await act(async () => {
+      cameraDevice.show(badge);
+      cameraDevice.show(badge);
+    });
+    expect(screen.getByTestId('VerifyingIdentity')).toHaveTextContent('Verifying Identity');
+    expect(cameraDevice.activePreviews()).toBe(0);
+
+    await settle(() => screen.getByTestId('ClearCard') && !screen.queryByTestId('VerifyingIdentity'));
+    expect(screen.getByTestId('ClearText')).toHaveTextContent('Clear!', { exact: true });
+    const photo = screen.getByTestId('ScannedPhoto');
+    expect(photo).toHaveStyle({ transform: [{ rotate: '-90deg' }] });
+    expect(within(photo).UNSAFE_getByType(Image).props.source).toEqual({
+      uri: `data:image/jpeg;base64,${holder.selfie}`,
+    });
+    expect(errorCard()).toBeNull();
+
+    const events = await scanEvents();
+    expect(events).toHaveLength(1);
+    expect(events[0].fields).toMatchObject({
+      scanned_email: holder.email,
+      email: scanner.email,
+      is_guest: 'false',
+      domain: 'example.com',
+      scan_location: '["Remote","Home"]',
+      platform: 'ios',
+      outcome: 'true',
+      location_id: 'remote-1',
+      user_uuid: scanner.uuid,
+    });
+
+    // "Rescan" goes back to scanning at once.
+    fireEvent.press(screen.getByTestId('Rescan'));
+    expect(screen.queryByTestId('ClearCard')).toBeNull();
+    expect(cameraDevice.activePreviews()).toBe(1);
+  });
+
+  it('a guest badge of the same location is cleared as a guest of its domain', async () => {
+    const holder = await signUp();
+    const badge = await badgeOf(holder, 'remote-1', 'visit.example.org');
+    const store = await scannerPhone(await signUp());
+    await openScanner(store);
+
+    await show(badge);
+    await settle(() => screen.getByTestId('ClearCard') && !screen.queryByTestId('VerifyingIdentity'));
+    expect(screen.getByTestId('ClearText')).toHaveTextContent('visit.example.org guest clear!', {
+      exact: true,
+    });
+    expect((await scanEvents())[0].fields).toMatchObject({ is_guest: 'true', outcome: 'true' });
+
+    // The verdict goes by itself and scanning resumes.
+    await settle(() => screen.queryByTestId('ClearCard') === null, 4000);
+    expect(cameraDevice.activePreviews()).toBe(1);
+  });
+
+  it('a location id an earlier app kept as a number matches the same id in the badge', async () => {
+    const holder = await signUp();
+    const badge = await badgeOf(holder, '17');
+    const store = await scannerPhone(await signUp(), undefined, 17);
+    await openScanner(store);
+
+    await show(badge);
+    await settle(() => screen.getByTestId('ClearCard'));
+    expect(errorCard()).toBeNull();
+  });
+
+  it('an iOS code gets its outline while it is validated', async () => {
+    const holder = await signUp();
+    const badge = await badgeOf(holder, 'remote-1');
+    const store = await scannerPhone(await signUp());
+    await openScanner(store);
+
+    await act(
+      async () => void cameraDevice.show({ data: badge, bounds: { x: 40, y: 200, width: 120, height: 130 } }),
+    );
+    expect(screen.getByTestId('CodeOutline')).toHaveStyle({ left: 40, top: 200, width: 120, height: 130 });
+    await settle(() => !screen.queryByTestId('VerifyingIdentity'));
+    expect(screen.queryByTestId('CodeOutline')).toBeNull();
+  });
+});
+
+describe('QRCaptureScreen refusing a badge', () => {
+  const tamper = (badge: string) => {
+    const payload = JSON.parse(badge) as { e: string };
+    const middle = Math.floor(payload.e.length / 2);
+    const swapped = payload.e[middle] === 'A' ? 'B' : 'A';
+    return JSON.stringify({
+      ...payload,
+      e: payload.e.slice(0, middle) + swapped + payload.e.slice(middle + 1),
+    });
+  };
+
+  it.each<[string, (holder: Person) => Promise<string>, string]>([
+    ['a tampered badge', async (holder) => tamper(await badgeOf(holder, 'remote-1')), 'Invalid QR'],
+    ['a badge made for another location', (holder) => badgeOf(holder, 'new-york-7'), 'Wrong location'],
+  ])(
+    '%s shows the reason, queues a refused event and is validated again after 2000 ms',
+    async (_, make, text) => {
+      const holder = await signUp();
+      const badge = await make(holder);
+      const store = await scannerPhone(await signUp());
+      await openScanner(store);
+
+      await show(badge);
+      await settle(() => errorCard());
+      expect(errorCard()).toHaveTextContent(text, { exact: true });
+      expect(errorCard()).toHaveStyle({ backgroundColor: COLORS.fail });
+      expect(screen.queryByTestId('ClearCard')).toBeNull();
+      expect(screen.queryByTestId('VerifyingIdentity')).toBeNull();
+      await settle(async () => (await scanEvents()).length === 1);
+      expect((await scanEvents())[0].fields).toMatchObject({ scanned_email: holder.email, outcome: 'false' });
+
+      // While the reason shows, the same badge is not taken; once it goes, it is validated again.
+      expect(cameraDevice.show(badge)).toBe(0);
+      await settle(() => errorCard() === null, 3000);
+      await show(badge);
+      expect(screen.getByTestId('VerifyingIdentity')).toBeOnTheScreen();
+      await settle(() => errorCard());
+      expect(await scanEvents()).toHaveLength(2);
+    },
+  );
+
+  it('a badge from a previous day is expired', async () => {
+    // A backend that reads the clock at each call, so that the holder can make the badge yesterday.
+    const server = await startTestServer({}, { now: () => Date.now() });
+    const client = () =>
+      new OrvaniServiceClient({ baseURL: server.url, jwtSecret: TEST_JWT_SECRET, appId: TEST_APP_ID });
+    const timers = [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'clearImmediate',
+      'queueMicrotask',
+    ] as const;
+    try {
+      jest.useFakeTimers({ now: Date.now() - 24 * 3600_000, doNotFake: [...timers] });
+      const holder = await signUp(client());
+      const badge = await badgeOf(holder, 'remote-1');
+      jest.useRealTimers();
+
+      const scanner = await signUp(client());
+      // This phone talks to that backend.
+      jest
+        .spyOn(QRService, 'readQR')
+        .mockImplementation((...args) => createQRService(scanner.client).readQR(...args));
+      const store = await scannerPhone(scanner);
+      await openScanner(store);
+
+      await show(badge);
+      await settle(() => errorCard());
+      expect(errorCard()).toHaveTextContent('Badge is expired', { exact: true });
+      await settle(async () => (await scanEvents()).length === 1);
+      expect((await scanEvents())[0].fields).toMatchObject({ outcome: 'false' });
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+      await server.close();
+    }
+  });
+});
+
+describe('QRCaptureScreen taking no codes', () => {
+  it.each(['https://example.com/menu', 'not json at all', '{"email":"ada@example.com"}', '{"e":"abc"}'])(
+    'ignores %s without a word or an event',
+    async (text) => {
+      const store = await scannerPhone(await signUp());
+      await openScanner(store);
+      await show(text);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.queryByTestId('VerifyingIdentity')).toBeNull();
+      expect(errorCard()).toBeNull();
+      expect(await scanEvents()).toEqual([]);
+      expect(cameraDevice.activePreviews()).toBe(1);
+    },
+  );
+
+  it('without a connection: banner, error card and alert, and no code is taken until it returns', async () => {
+    const store = await scannerPhone(await signUp());
+    networkDouble.networkDevice.setConnected(false);
+    await openScanner(store);
+
+    expect(screen.getByTestId('OfflineBanner')).toHaveTextContent('No internet connection');
+    expect(errorCard()).toHaveTextContent('No internet connection', { exact: true });
+    expect(alertsDouble.shownAlerts).toEqual([
+      { title: 'Network error', message: 'An internet connection is required for badge scanning.' },
+    ]);
+    expect(cameraDevice.show('{"email":"a@example.com","e":"x"}')).toBe(0);
+
+    await act(async () => networkDouble.networkDevice.setConnected(true));
+    expect(screen.queryByTestId('OfflineBanner')).toBeNull();
+    expect(errorCard()).toBeNull();
+    expect(cameraDevice.activePreviews()).toBe(1);
+  });
+
+  it('a guest is told scanning is disabled and no code is taken', async () => {
+    const store = await scannerPhone(await signUp(), 'visit.example.org');
+    await openScanner(store);
+    expect(screen.getByTestId('OfflineBanner')).toHaveTextContent('Scanning is disabled for guests.');
+    expect(cameraDevice.activePreviews()).toBe(0);
+  });
+
+  it('with the camera refused, says so and "Tap to close" still leads back', async () => {
+    cameraDevice.setPermission('denied');
+    const store = await scannerPhone(await signUp());
+    await openScanner(store);
+    expect(screen.getByTestId('CameraPermissionRefused')).toHaveTextContent(/may not use the camera/);
+    expect(screen.queryByTestId('QRCaptureCamera')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('TapToClose'));
+    await act(async () => {});
+    expect(screen.getByText('Dashboard')).toBeOnTheScreen();
+    expect(screen.queryByTestId('QRCaptureScreen')).toBeNull();
+  });
+});
