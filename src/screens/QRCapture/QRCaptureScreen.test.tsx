@@ -215,13 +215,26 @@ describe('QRCaptureScreen with a badge of another user', () => {
     const badge = await badgeOf(holder, 'remote-1');
     const store = await scannerPhone(await signUp());
     await openScanner(store);
+    // Hold the backend's answer, so that the outline is looked at while the validation is still out.
+    let answer: () => void = () => undefined;
+    const validate = OrvaniService.ValidateQRCodeData.bind(OrvaniService);
+    const held = jest.spyOn(OrvaniService, 'ValidateQRCodeData').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return validate(...args);
+    });
 
-    await act(
-      async () => void cameraDevice.show({ data: badge, bounds: { x: 40, y: 200, width: 120, height: 130 } }),
-    );
-    expect(screen.getByTestId('CodeOutline')).toHaveStyle({ left: 40, top: 200, width: 120, height: 130 });
-    await settle(() => !screen.queryByTestId('VerifyingIdentity'));
-    expect(screen.queryByTestId('CodeOutline')).toBeNull();
+    try {
+      await act(
+        async () =>
+          void cameraDevice.show({ data: badge, bounds: { x: 40, y: 200, width: 120, height: 130 } }),
+      );
+      expect(screen.getByTestId('CodeOutline')).toHaveStyle({ left: 40, top: 200, width: 120, height: 130 });
+      await act(async () => answer());
+      await settle(() => !screen.queryByTestId('VerifyingIdentity'));
+      expect(screen.queryByTestId('CodeOutline')).toBeNull();
+    } finally {
+      held.mockRestore();
+    }
   });
 });
 
