@@ -36,6 +36,13 @@ const slug = (text: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
+/**
+ * The SQL engine's own worker (outside the app's silenced console) reports that it reset a storage slot
+ * whose header a reload cut short. The slot held nothing yet; the engine repairs it and goes on.
+ */
+const isSqliteWorkerRepair = (type: string, text: string) =>
+  type === 'warning' && text === 'Disassociating file with bad digest.';
+
 export const test = base.extend<{ phone: Phone }>({
   phone: async ({ page }, provide, testInfo) => {
     const webUrl = process.env.E2E_WEB_URL;
@@ -52,8 +59,9 @@ export const test = base.extend<{ phone: Phone }>({
     );
     page.on('console', (message) => {
       const expected =
-        message.text().startsWith('Failed to load resource') &&
-        expectedFailures.some((url) => url.test(message.location().url));
+        (message.text().startsWith('Failed to load resource') &&
+          expectedFailures.some((url) => url.test(message.location().url))) ||
+        isSqliteWorkerRepair(message.type(), message.text());
       if (!expected) consoleLines.push(`${message.type()}: ${message.text()}`);
     });
     page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`));
