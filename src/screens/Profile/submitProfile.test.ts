@@ -1,0 +1,94 @@
+/** @jest-environment node */
+// "Next" when e-mail verification is switched on, against the reference backend jest started.
+import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
+import type { AppNavigation } from '../../app/navigation';
+import { Screen } from '../../app/routes';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { registerOn } from '../../flows/selfieUpload/testing';
+import * as A from '../../store/actions';
+import { submitProfile, type StoredProfile } from './submitProfile';
+
+function recordingSteps(dispatch: Parameters<typeof submitProfile>[2]['dispatch']) {
+  const moves: unknown[] = [];
+  const loader = { shown: 0, hidden: 0 };
+  const navigation: AppNavigation = {
+    open: (...args) => void moves.push(['open', ...args]),
+    replace: (...args) => void moves.push(['replace', ...args]),
+    reset: (routes) => void moves.push(['reset', routes]),
+    back: () => void moves.push(['back']),
+  };
+  const uploads: unknown[] = [];
+  return {
+    moves,
+    loader,
+    uploads,
+    steps: {
+      dispatch,
+      navigation,
+      oneFactorEnabled: true,
+      loader: { show: () => void loader.shown++, hide: async () => void loader.hidden++ },
+      uploadSelfieToOrvani: async (...args: unknown[]) => void uploads.push(args),
+    },
+  };
+}
+
+beforeEach(() => resetPlatformDoubles());
+
+describe('submitProfile with e-mail verification', () => {
+  it('a new address registers a new identifier with a verification mail and asks for the code', async () => {
+    const { store } = await launchApp();
+    store.dispatch(A.setUser(fakeUser({ uuid: 'old-uuid', email: 'ada@example.com', verifiedEmail: true })));
+    const stored: StoredProfile = {
+      email: 'ada@example.com',
+      uuid: 'old-uuid',
+      imageUri: '',
+      verifiedEmail: true,
+    };
+    const { moves, loader, uploads, steps } = recordingSteps(store.dispatch);
+
+    await submitProfile({ name: 'Ada', email: 'ada@example.org', guestDomain: '' }, stored, steps);
+
+    const user = store.getState().user.currUser;
+    expect(user.uuid).not.toBe('old-uuid');
+    expect(user).toMatchObject({ name: 'Ada', email: 'ada@example.org', verifiedEmail: false });
+    expect(user.pubKey).not.toBe('');
+    expect(moves).toEqual([['open', Screen.ConfirmEmailCode]]);
+    expect(loader).toEqual({ shown: 1, hidden: 1 });
+    expect(uploads).toEqual([]);
+  });
+
+  it('a verified user with the same address goes straight to the dashboard', async () => {
+    const { store } = await launchApp();
+    const stored: StoredProfile = { email: 'ada@example.com', uuid: 'u', imageUri: '', verifiedEmail: true };
+    const { moves, loader, steps } = recordingSteps(store.dispatch);
+    await submitProfile({ name: 'Ada K', email: 'ada@example.com', guestDomain: '' }, stored, steps);
+    expect(store.getState().user.currUser.name).toBe('Ada K');
+    expect(moves).toEqual([['reset', [Screen.Dashboard]]]);
+    expect(loader.shown).toBe(0);
+  });
+
+  it('an unverified user re-registers under their identifier; a refusal keeps them on the form', async () => {
+    const registered = await registerOn();
+    const { store } = await launchApp();
+    const stored: StoredProfile = {
+      email: registered.email,
+      uuid: registered.uuid,
+      imageUri: '',
+      verifiedEmail: false,
+    };
+    const ok = recordingSteps(store.dispatch);
+    await submitProfile({ name: 'Ada', email: registered.email, guestDomain: '' }, stored, ok.steps);
+    expect(ok.moves).toEqual([['open', Screen.ConfirmEmailCode]]);
+    expect(store.getState().user.currUser).toMatchObject({
+      uuid: registered.uuid,
+      pubKey: registered.pubKey,
+    });
+
+    const refused = recordingSteps(store.dispatch);
+    await submitProfile({ name: 'Ada', email: '"a b"@example.com', guestDomain: '' }, stored, refused.steps);
+    expect(alertsDouble.shownAlerts).toEqual([{ title: 'Network error', message: 'Please try again later' }]);
+    expect(refused.moves).toEqual([]);
+    expect(refused.loader).toEqual({ shown: 1, hidden: 1 });
+  });
+});
