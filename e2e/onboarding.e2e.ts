@@ -76,7 +76,7 @@ test('a fresh install goes from the welcome animation through the terms to the s
   await page.getByTestId('Okay').click();
 
   await phone.expectRoute('SelfieCapture');
-  await expect(page.getByText('SelfieCapture', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('SelfieCaptureScreen')).toBeVisible();
 });
 
 test('a tap on the welcome animation moves on at once', async ({ phone }) => {

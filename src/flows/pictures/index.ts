@@ -1,1 +1,2 @@
 export { getFileName, moveFileToDirectory } from './pictureFiles';
+export { takePicture } from './takePicture';

@@ -1,0 +1,166 @@
+// Browser: the front camera through getUserMedia, shown mirrored, with face-api's tiny face detector and
+// 68-point outline. The weights ship with the app (Metro assets); nothing is fetched from elsewhere.
+import * as faceapi from '@vladmandic/face-api';
+import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json';
+import landmarkWeightsUrl from '@vladmandic/face-api/model/face_landmark_68_model.bin';
+import detectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
+import detectorWeightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin';
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { fileSystem } from '../fileSystem';
+import { faceInView } from './faceGeometry';
+import type { FaceCamera, FaceCameraViewProps, StillCamera } from './types';
+
+type Manifest = { weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1] }[];
+
+const CAPTURE_FOLDER = 'file:///orvani/Caches/Camera/';
+
+async function weightMap(manifest: Manifest, url: string) {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`Face detector weights not served (${answer.status})`);
+  return faceapi.tf.io.decodeWeights(await answer.arrayBuffer(), manifest[0].weights);
+}
+
+let models: Promise<void> | undefined;
+
+/** Loads the two networks once per page; a failed load is tried again next time. */
+function loadModels(): Promise<void> {
+  models ??= (async () => {
+    faceapi.nets.tinyFaceDetector.loadFromWeightMap(
+      await weightMap(detectorManifest as Manifest, detectorWeightsUrl),
+    );
+    faceapi.nets.faceLandmark68Net.loadFromWeightMap(
+      await weightMap(landmarkManifest as Manifest, landmarkWeightsUrl),
+    );
+  })().catch((error: unknown) => {
+    models = undefined;
+    throw error;
+  });
+  return models;
+}
+
+const DETECTOR_OPTIONS = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
+
+function stillCameraOf(video: HTMLVideoElement): StillCamera {
+  return {
+    async takePicture({ quality, width }) {
+      const sourceWidth = video.videoWidth;
+      const sourceHeight = video.videoHeight;
+      if (!sourceWidth || !sourceHeight) throw new Error('The camera gives no picture yet');
+      const targetWidth = Math.round(width ?? sourceWidth);
+      const canvas = document.createElement('canvas');
+      canvas.width = targetWidth;
+      canvas.height = Math.round((sourceHeight * targetWidth) / sourceWidth);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('This browser cannot take pictures');
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const url = canvas.toDataURL('image/jpeg', quality);
+      const path = `${CAPTURE_FOLDER}${crypto.randomUUID()}.jpg`;
+      await fileSystem.writeBase64(path, url.slice(url.indexOf(',') + 1));
+      return { uri: path };
+    },
+  };
+}
+
+function FaceCameraView(props: FaceCameraViewProps) {
+  const { style, testID } = props;
+  const video = useRef<HTMLVideoElement | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    let open = true;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const detect = async () => {
+      const element = video.current;
+      if (!open || !element) return;
+      try {
+        if (element.readyState >= 2 && element.videoWidth > 0) {
+          const found = await faceapi.detectAllFaces(element, DETECTOR_OPTIONS).withFaceLandmarks();
+          const rect = element.getBoundingClientRect();
+          const mapping = {
+            sourceWidth: element.videoWidth,
+            sourceHeight: element.videoHeight,
+            viewWidth: rect.width,
+            viewHeight: rect.height,
+            mirrored: true,
+          };
+          if (open) {
+            latest.current.onFacesDetected({
+              type: 'face',
+              faces: found.map(({ detection, landmarks }) =>
+                faceInView(detection.box, landmarks.positions, mapping),
+              ),
+            });
+          }
+        }
+      } catch (error) {
+        if (open) latest.current.onFaceDetectionError?.(error);
+      }
+      if (open) timer = setTimeout(() => void detect(), 50);
+    };
+
+    void (async () => {
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false });
+      } catch {
+        // Refused, no camera, or not a secure page: all mean the camera may not be used.
+        if (open) latest.current.onStatusChange('NOT_AUTHORIZED');
+        return;
+      }
+      const element = video.current;
+      if (!open || !element) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      element.srcObject = stream;
+      await element.play().catch(() => undefined);
+      latest.current.onStatusChange('READY');
+      latest.current.cameraRef(stillCameraOf(element));
+      try {
+        await loadModels();
+      } catch (error) {
+        latest.current.onFaceDetectionError?.(error);
+        return;
+      }
+      void detect();
+    })();
+
+    return () => {
+      open = false;
+      if (timer) clearTimeout(timer);
+      stream?.getTracks().forEach((track) => track.stop());
+      latest.current.cameraRef(undefined);
+    };
+  }, []);
+
+  return (
+    <View style={style} testID={testID}>
+      {createElement('video', {
+        ref: video,
+        autoPlay: true,
+        muted: true,
+        playsInline: true,
+        style: {
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: 'scaleX(-1)',
+          backgroundColor: '#000',
+        },
+      })}
+    </View>
+  );
+}
+
+export const faceCamera = {
+  FaceCameraView,
+  isEmulator: () => false,
+  // A page cannot open the browser's site settings; the user is told where to allow the camera.
+  openAppSettings: async () => undefined,
+} satisfies FaceCamera;
