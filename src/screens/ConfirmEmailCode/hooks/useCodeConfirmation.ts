@@ -1,0 +1,130 @@
+// The screen's state and steps: the check of a complete code and the resend of the mail.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { orvaniConsoleLog } from '../../../config';
+import { useSelfieUploader } from '../../../flows/selfieUpload';
+import { systemAlert } from '../../../platform/alerts';
+import { OrvaniService } from '../../../services/orvani';
+import { setKeys, setVerifiedEmail } from '../../../store/actions';
+import { selectCurrUser } from '../../../store/selectors';
+import type { AppDispatch } from '../../../store/store';
+import { codeLength, genericError, invalidPinError, RESENT_NOTICE_MS, VERIFICATION_REFUSAL } from '../texts';
+
+/** The `error` text of a backend answer carried by a failed request, if any. */
+function answerErrorText(failure: unknown): string | undefined {
+  const data = (failure as { response?: { data?: unknown } } | null)?.response?.data;
+  const text = (data as { error?: unknown } | null | undefined)?.error;
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** What the user typed or pasted, reduced to at most `codeLength` digits (web number pads let anything in). */
+export function digitsOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, codeLength);
+}
+
+export interface CodeConfirmation {
+  code: string;
+  error: string;
+  verifying: boolean;
+  verified: boolean;
+  resentNoticeOn: boolean;
+  editable: boolean;
+  onChangeCode: (text: string) => void;
+  resend: () => void;
+}
+
+export function useCodeConfirmation(): CodeConfirmation {
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector(selectCurrUser);
+  const { uploadSelfieToOrvani } = useSelfieUploader();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [verified, setVerified] = useState(false);
+  // Each press starts its own timer and none is cancelled, so the earliest running timer turns the notice off.
+  const [resentNoticeOn, setResentNoticeOn] = useState(false);
+  // A second change with six digits while a check runs (a web input can report one twice) starts nothing.
+  const checking = useRef(false);
+  const mounted = useRef(true);
+  const noticeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    mounted.current = true;
+    const timers = noticeTimers.current;
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  const { uuid } = user;
+  const picturePath = user.photo.filePath;
+
+  const check = useCallback(
+    async (candidate: string) => {
+      checking.current = true;
+      setVerifying(true);
+      try {
+        await OrvaniService.verifyCode(candidate);
+        const { key } = await OrvaniService.GetSharedKey();
+        await uploadSelfieToOrvani(uuid ?? '', key, picturePath);
+        dispatch(setKeys({ sharedKey: key }));
+        dispatch(setVerifiedEmail(true));
+        if (mounted.current) setVerified(true);
+      } catch (failure) {
+        orvaniConsoleLog('code confirmation failed', failure instanceof Error ? failure.message : failure);
+        if (mounted.current) {
+          setError(answerErrorText(failure)?.includes(VERIFICATION_REFUSAL) ? invalidPinError : genericError);
+          setCode('');
+          setVerified(false);
+        }
+      } finally {
+        checking.current = false;
+        if (mounted.current) setVerifying(false);
+      }
+    },
+    [dispatch, picturePath, uploadSelfieToOrvani, uuid],
+  );
+
+  const onChangeCode = useCallback(
+    (text: string) => {
+      if (checking.current) return;
+      const digits = digitsOf(text);
+      setError('');
+      setCode(digits);
+      if (digits.length === codeLength) void check(digits);
+    },
+    [check],
+  );
+
+  const resend = useCallback(() => {
+    const mail = async () => {
+      // The token of the last request may be more than a minute old by now.
+      await OrvaniService.RefreshToken();
+      await OrvaniService.RegisterUser(uuid ?? '', true);
+    };
+    mail().catch((failure: unknown) => {
+      orvaniConsoleLog('resending the code failed', failure instanceof Error ? failure.message : failure);
+      systemAlert.show('Network Error', genericError);
+    });
+    setError('');
+    setResentNoticeOn(true);
+    const timer = setTimeout(() => {
+      noticeTimers.current.delete(timer);
+      setResentNoticeOn(false);
+    }, RESENT_NOTICE_MS);
+    noticeTimers.current.add(timer);
+  }, [uuid]);
+
+  return {
+    code,
+    error,
+    verifying,
+    verified,
+    resentNoticeOn,
+    editable: !verifying && !verified,
+    onChangeCode,
+    resend,
+  };
+}
