@@ -2,7 +2,9 @@
 import * as alertsDouble from '../src/platform/alerts/double';
 import * as cameraDouble from '../src/platform/camera/double';
 import * as deviceDouble from '../src/platform/device/double';
+import * as faceCameraDouble from '../src/platform/faceCamera/double';
 import * as fileSystemDouble from '../src/platform/fileSystem/double';
+import * as imageManipulatorDouble from '../src/platform/imageManipulator/double';
 import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
@@ -14,7 +16,9 @@ export {
   alertsDouble,
   cameraDouble,
   deviceDouble,
+  faceCameraDouble,
   fileSystemDouble,
+  imageManipulatorDouble,
   imagePickerDouble,
   inAppBrowserDouble,
   keyValueDouble,
@@ -35,4 +39,6 @@ export function resetPlatformDoubles(): void {
   networkDouble.resetNetworkDevice();
   imagePickerDouble.resetImagePicker();
   cameraDouble.resetCameraDevice();
+  faceCameraDouble.resetFaceCameraDevice();
+  imageManipulatorDouble.resetImageManipulator();
 }

@@ -2,15 +2,20 @@
 // placeholder with its route name; each screen's own work replaces its line here.
 import type { ComponentType } from 'react';
 
+import { ConfirmEmailCodeScreen } from '../screens/ConfirmEmailCode/ConfirmEmailCodeScreen';
 import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
 import { OnboardingInstructionsScreen } from '../screens/Onboarding/OnboardingInstructionsScreen';
 import { SelfieInstructionScreen } from '../screens/Onboarding/SelfieInstructionScreen';
 import { WelcomeScreen } from '../screens/Onboarding/WelcomeScreen';
 import { PlaceholderScreen } from '../screens/Placeholder/PlaceholderScreen';
+import { SelfieCorrectionScreen } from '../screens/Profile/SelfieCorrectionScreen';
 import { QuestionnaireResultScreen } from '../screens/Questionnaire/QuestionnaireResultScreen';
 import { RecurringQuestionaireScreen } from '../screens/Questionnaire/RecurringQuestionaireScreen';
 import { QRCaptureScreen } from '../screens/QRCapture/QRCaptureScreen';
 import { RedirectorScreen } from '../screens/Redirector/RedirectorScreen';
+import { SelfieCaptureScreen } from '../screens/SelfieCapture/SelfieCaptureScreen';
+import { ReminderEditorScreen } from '../screens/Settings/ReminderEditorScreen';
+import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { UploadTestResultsMethodScreen } from '../screens/TestResults/UploadTestResultsMethodScreen';
 import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
 import { Screen, type StackScreen } from './routes';
@@ -45,18 +50,18 @@ export const SCREEN_COMPONENTS: Record<OpenGateScreen, ComponentType<any>> = {
   Redirector: RedirectorScreen,
   QRCapture: QRCaptureScreen,
   Welcome: WelcomeScreen,
-  SelfieCapture: PlaceholderScreen,
+  SelfieCapture: SelfieCaptureScreen,
   OnboardingInstructions: OnboardingInstructionsScreen,
   SelfieInstruction: SelfieInstructionScreen,
   UploadTestResultsMethod: UploadTestResultsMethodScreen,
-  SelfieCorrection: PlaceholderScreen,
-  ConfirmEmailCode: PlaceholderScreen,
+  SelfieCorrection: SelfieCorrectionScreen,
+  ConfirmEmailCode: ConfirmEmailCodeScreen,
   Dashboard: DashboardScreen,
   WorkplaceSelection: WorkplaceSelectionScreen,
   RecurringQuestionaire: RecurringQuestionaireScreen,
   QuestionnaireResultScreen: QuestionnaireResultScreen,
-  Test: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  Test: ReminderEditorScreen,
+  Settings: SettingsScreen,
   UploadVaccineResults: PlaceholderScreen,
   UploadVaccineComplete: PlaceholderScreen,
   VaccineCapture: PlaceholderScreen,

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { Links, type LinkName } from '../../config';
+import { AppText, COLORS, figmaResponsiveHeight } from '../../ui';
+
+export const SHARE_LINKS: readonly { title: string; link: LinkName }[] = [
+  { title: 'Refer a friend', link: 'REFER_A_FRIEND' },
+  { title: 'Request a demo', link: 'REQUEST_EMPLOYER_DEMO' },
+];
+
+export interface SharePanelProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Opens one of the maker's pages (in the in-app browser). */
+  onOpenLink: (url: string) => void;
+}
+
+/** The panel that rises over the share area: pages to pass the app on, and a close row. */
+export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
+  return (
+    <Modal
+      isVisible={visible}
+      animationIn="fadeInUp"
+      animationOut="fadeOutDown"
+      backdropColor={COLORS.dark}
+      backdropOpacity={0.5}
+      swipeDirection="down"
+      onSwipeComplete={onClose}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      style={styles.modal}
+      testID="SharePanel"
+    >
+      <View style={styles.panel}>
+        <View style={styles.line} />
+        {SHARE_LINKS.map(({ title, link }) => (
+          <View key={link}>
+            <TouchableOpacity
+              style={styles.row}
+              onPress={() => onOpenLink(Links[link])}
+              accessibilityRole="link"
+              testID={title}
+            >
+              <AppText white normal bold center>
+                {title}
+              </AppText>
+            </TouchableOpacity>
+            <View style={styles.line} />
+          </View>
+        ))}
+        <TouchableOpacity
+          style={styles.row}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="SharePanel.close"
+        >
+          <MaterialCommunityIcons name="close-circle-outline" size={32} color={COLORS.white} />
+        </TouchableOpacity>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', marginHorizontal: 16, marginBottom: figmaResponsiveHeight(40) },
+  panel: { backgroundColor: COLORS.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  row: { paddingVertical: 14, alignItems: 'center' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.white },
+});

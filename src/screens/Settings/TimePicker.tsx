@@ -1,0 +1,65 @@
+// Phones: the system time picker. Android shows its own dialog while the picker is drawn; iOS shows the
+// wheel inside the reminder sheet (a second modal cannot open over it) with Cancel and Confirm. The
+// browser build uses ./TimePicker.web.tsx.
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { AppText, Button } from '../../ui';
+import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+
+export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+  const [value, setValue] = useState(initial);
+
+  if (Platform.OS === 'android') {
+    return (
+      <DateTimePicker
+        testID={testID}
+        value={value}
+        mode="time"
+        onChange={(event: DateTimePickerEvent, date?: Date) =>
+          event.type === 'set' && date ? onConfirm(date) : onCancel()
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.panel}>
+      <AppText dark normal bold center margin="0 0 4 0">
+        {TIME_PICKER_TITLE}
+      </AppText>
+      <DateTimePicker
+        testID={testID}
+        value={value}
+        mode="time"
+        display="spinner"
+        onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
+      />
+      <View style={styles.buttons}>
+        <Button
+          text="Cancel"
+          primaryLight
+          margin="0 5 0 0"
+          style={styles.button}
+          onPress={onCancel}
+          testID="TimePickerCancel"
+        />
+        <Button
+          text="Confirm"
+          primary
+          margin="0 0 0 5"
+          style={styles.button}
+          onPress={() => onConfirm(value)}
+          testID="TimePickerConfirm"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingVertical: 8, paddingHorizontal: 20 },
+  buttons: { flexDirection: 'row', marginTop: 8 },
+  button: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,9 @@
+export interface TimePickerProps {
+  /** The time of day the picker starts at. */
+  initial: Date;
+  onConfirm: (picked: Date) => void;
+  onCancel: () => void;
+  testID?: string;
+}
+
+export const TIME_PICKER_TITLE = 'Pick a time';
