@@ -20,6 +20,7 @@ jest.mock('../src/platform/inAppBrowser', () => require('../src/platform/inAppBr
 jest.mock('../src/platform/imagePicker', () => require('../src/platform/imagePicker/double'));
 jest.mock('../src/platform/camera', () => require('../src/platform/camera/double'));
 jest.mock('../src/platform/faceCamera', () => require('../src/platform/faceCamera/double'));
+jest.mock('../src/platform/cardCamera', () => require('../src/platform/cardCamera/double'));
 jest.mock('../src/platform/imageManipulator', () => require('../src/platform/imageManipulator/double'));
 // The safe-area provider waits for measurements from its native module, which never come under jest:
 // the library's own stand-in gives fixed ones at once.

@@ -7,7 +7,6 @@ import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
 import { OnboardingInstructionsScreen } from '../screens/Onboarding/OnboardingInstructionsScreen';
 import { SelfieInstructionScreen } from '../screens/Onboarding/SelfieInstructionScreen';
 import { WelcomeScreen } from '../screens/Onboarding/WelcomeScreen';
-import { PlaceholderScreen } from '../screens/Placeholder/PlaceholderScreen';
 import { SelfieCorrectionScreen } from '../screens/Profile/SelfieCorrectionScreen';
 import { QuestionnaireResultScreen } from '../screens/Questionnaire/QuestionnaireResultScreen';
 import { RecurringQuestionaireScreen } from '../screens/Questionnaire/RecurringQuestionaireScreen';
@@ -17,6 +16,12 @@ import { SelfieCaptureScreen } from '../screens/SelfieCapture/SelfieCaptureScree
 import { ReminderEditorScreen } from '../screens/Settings/ReminderEditorScreen';
 import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { UploadTestResultsMethodScreen } from '../screens/TestResults/UploadTestResultsMethodScreen';
+import {
+  TestAndVaccinationScreen,
+  UploadVaccineCompleteScreen,
+  UploadVaccineResultsScreen,
+  VaccineCaptureScreen,
+} from '../screens/Vaccination';
 import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
 import { Screen, type StackScreen } from './routes';
 
@@ -62,8 +67,8 @@ export const SCREEN_COMPONENTS: Record<OpenGateScreen, ComponentType<any>> = {
   QuestionnaireResultScreen: QuestionnaireResultScreen,
   Test: ReminderEditorScreen,
   Settings: SettingsScreen,
-  UploadVaccineResults: PlaceholderScreen,
-  UploadVaccineComplete: PlaceholderScreen,
-  VaccineCapture: PlaceholderScreen,
-  TestAndVaccination: PlaceholderScreen,
+  UploadVaccineResults: UploadVaccineResultsScreen,
+  UploadVaccineComplete: UploadVaccineCompleteScreen,
+  VaccineCapture: VaccineCaptureScreen,
+  TestAndVaccination: TestAndVaccinationScreen,
 };

@@ -1,0 +1,208 @@
+// Vaccination records in the browser: a dose's card picture picked from the files or taken with the
+// (fake) camera, its details entered, kept across a reload, replaced and removed; none of it is sent.
+import { deflateSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
+import { expect, test, type Phone } from './fixtures';
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+const TINY_JPEG =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
+  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
+  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
+  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
+
+/** A plain-coloured RGB PNG, so that the picture shows. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A returning user brought straight to the health records. */
+async function openRecords(phone: Phone, setUp = true) {
+  const { page } = phone;
+  await phone.open();
+  await page.waitForFunction(() => '__orvani' in window);
+  if (setUp) {
+    await page.evaluate(async (selfie) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid = crypto.randomUUID();
+      const email = `${uuid.slice(0, 8)}@example.com`;
+      await hooks.OrvaniService.CreateToken(uuid, email);
+      await hooks.OrvaniService.RegisterUser(uuid, false);
+      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
+      await hooks.fileSystem.writeBase64(path, selfie);
+      const user = hooks.User.deserialize({
+        name: 'Ada Lovelace',
+        email,
+        uuid,
+        selectors: ['Remote'],
+        locationID: 'remote',
+        photo: { filePath: path, date: 'Dec 01, 2026' },
+      });
+      hooks.store.dispatch(hooks.setUser(user));
+      await hooks.persistor.flush();
+      localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success'));
+    }, TINY_JPEG);
+    await page.reload();
+  }
+  await page.getByText('Get started', { exact: true }).click();
+  await expect(page).toHaveTitle('Dashboard');
+  await page.waitForFunction(() => '__orvani' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['TestAndVaccination']),
+  );
+  await phone.expectRoute('TestAndVaccination');
+}
+
+const storedDoses = (page: Page) =>
+  page.evaluate(async () => {
+    const hooks = (window as unknown as { __orvani: any }).__orvani;
+    const doses: ({ photoPath: string } & Record<string, string>)[] =
+      hooks.store.getState().vaccination.doses;
+    return Promise.all(
+      doses.map(async (dose) =>
+        dose ? { ...dose, exists: await hooks.fileSystem.exists(dose.photoPath) } : null,
+      ),
+    );
+  });
+
+const today = () => {
+  const d = new Date();
+  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}-${d.getFullYear()}`;
+};
+
+test('a dose is added from a picked picture with its details, kept across a reload, replaced by a camera shot and removed; nothing is sent', async ({
+  phone,
+}) => {
+  const { page } = phone;
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(request.postData() ?? ''));
+  await openRecords(phone);
+  await expect(page.getByText('Upload Health Records')).toBeVisible();
+  await expect(page.getByTestId('DoseShow.0')).toBeDisabled();
+
+  await page.getByTestId('DoseUpload.0').click();
+  await phone.expectRoute('UploadVaccineResults');
+  await page.getByTestId('VaccineResultsScreenUpload').click();
+  await expect(page.getByTestId('imagePickerDialog')).toBeVisible();
+  const card = png(120, 80, [240, 180, 60]);
+  await page
+    .getByTestId('imagePickerFile')
+    .setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: card });
+  await phone.expectRoute('UploadVaccineComplete');
+
+  await page.getByTestId('VaccineProvider').fill('Health Dept');
+  await page.getByTestId('VaccinePatientID').fill('P-17');
+  await page.getByTestId('VaccineLotNumber').fill('EL9261');
+  await page.getByTestId('VaccineName').click();
+  await page.getByTestId('VaccineName.option.1').click();
+  await expect(page.getByTestId('VaccineName')).toContainText('Moderna COVID-19 Vaccine');
+  await page.getByTestId('VaccineDate').click();
+  await page.getByTestId('VaccineDatePicker').fill('2021-02-03');
+  await page.getByTestId('DatePickerConfirm').click();
+  await expect(page.getByTestId('VaccineDate')).toHaveText('02-03-2021');
+  await phone.screenshot('Details filled in');
+  await page.getByTestId('VaccineResultsConfirmationScreenCorrectButton').click();
+  await phone.expectRoute('TestAndVaccination');
+  await expect(page.getByTestId('DoseDate.0')).toHaveText('02-03-2021');
+  await expect(page.locator('[data-testid="DosePhoto.0"] img')).toHaveCount(1);
+  await phone.screenshot('First dose listed');
+
+  const [first] = await storedDoses(page);
+  expect(first).toEqual({
+    photoPath: 'file:///orvani/Documents/vaccineImg0.jpg',
+    provider: 'Health Dept',
+    patientId: 'P-17',
+    name: 'Moderna COVID-19 Vaccine',
+    lotNumber: 'EL9261',
+    date: '02-03-2021',
+    clinic: '',
+    exists: true,
+  });
+
+  await page.reload();
+  await openRecords(phone, false);
+  await expect(page.getByTestId('DoseDate.0')).toHaveText('02-03-2021');
+  await page.getByTestId('DoseShow.0').click();
+  await phone.expectRoute('UploadVaccineComplete');
+  await expect(page.getByText('Health Dept')).toBeVisible();
+  await phone.screenshot('Read-only after reload');
+  await page.getByTestId('VaccineResultsConfirmationScreenBack').click();
+  await phone.expectRoute('TestAndVaccination');
+
+  // A new picture from the camera keeps the details and dates the dose today.
+  await page.getByTestId('DoseEdit.0').click();
+  await page.getByTestId('VaccineResultsConfirmationScreenRescan').click();
+  await phone.expectRoute('UploadVaccineResults');
+  await page.getByTestId('VaccineResultsScreenOkButton').click();
+  await expect(page).toHaveTitle('VaccineCapture');
+  await expect(page.getByTestId('VaccineCaptureSnap')).toBeVisible();
+  await page.waitForTimeout(500);
+  await phone.screenshot('Camera');
+  await page.getByTestId('VaccineCaptureSnap').click();
+  await phone.expectRoute('UploadVaccineComplete');
+  await expect(page.getByTestId('VaccineProvider')).toHaveValue('Health Dept');
+  await expect(page.getByTestId('VaccineDate')).toHaveText(today());
+  const [replaced] = await storedDoses(page);
+  expect(replaced?.photoPath).not.toBe(first?.photoPath);
+  expect(replaced?.exists).toBe(true);
+  expect(await page.evaluate((p) => (window as any).__orvani.fileSystem.exists(p), first!.photoPath)).toBe(
+    false,
+  );
+
+  // "Reset" removes the dose and its picture.
+  await page.getByTestId('VaccineResultsConfirmationScreenRescan').click();
+  await page.getByTestId('VaccineResultsScreenDeleteButton').click();
+  await phone.expectRoute('TestAndVaccination');
+  await expect(page.getByTestId('DoseEmpty.0')).toBeVisible();
+  expect(await storedDoses(page)).toEqual([null, null]);
+  expect(await page.evaluate((p) => (window as any).__orvani.fileSystem.exists(p), replaced!.photoPath)).toBe(
+    false,
+  );
+
+  await page.getByTestId('TestAndVaccinationBack').click();
+  await expect(page).toHaveTitle('Dashboard');
+  for (const body of sent) expect(body).not.toContain(card.toString('base64').slice(20, 60));
+});

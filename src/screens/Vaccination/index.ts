@@ -1,0 +1,5 @@
+export { TestAndVaccinationScreen } from './TestAndVaccinationScreen';
+export { UploadVaccineCompleteScreen } from './UploadVaccineCompleteScreen';
+export { UploadVaccineResultsScreen } from './UploadVaccineResultsScreen';
+export { VaccineCaptureScreen } from './VaccineCaptureScreen';
+export { createUpdatedDose } from './vaccinationRecords';
