@@ -1,10 +1,9 @@
 // Writes the result screen's animations: `npx tsx scripts/make-questionnaire-assets.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { folder, SRC, writeLottie } from './assetKit';
 import { buildFailAnimation, buildPassAnimation } from './questionnaireAssets';
 
-const animation = join(__dirname, '..', 'src', 'assets', 'animation');
-mkdirSync(animation, { recursive: true });
-writeFileSync(join(animation, 'questionnairePass.json'), JSON.stringify(buildPassAnimation()) + '\n');
-writeFileSync(join(animation, 'questionnaireFail.json'), JSON.stringify(buildFailAnimation()) + '\n');
+const animation = folder(SRC, 'assets', 'animation');
+writeLottie(join(animation, 'questionnairePass.json'), buildPassAnimation());
+writeLottie(join(animation, 'questionnaireFail.json'), buildFailAnimation());

@@ -1,25 +1,15 @@
 // Writes the kit's pictures and animations into src/assets: `npx tsx scripts/make-ui-assets.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { folder, SRC, writeDensities, writeLottie } from './assetKit';
 import { buildLoaderAnimation, buildNetworkErrorAnimation, checkBoxPng, samplePortraitPng } from './uiAssets';
 
-const assets = join(__dirname, '..', 'src', 'assets');
-const images = join(assets, 'images');
-const animation = join(assets, 'animation');
-mkdirSync(images, { recursive: true });
-mkdirSync(animation, { recursive: true });
+const images = folder(SRC, 'assets', 'images');
+const animation = folder(SRC, 'assets', 'animation');
 
-// Metro picks the picture for the screen's density from the @2x and @3x files.
-for (const [scale, suffix] of [
-  [1, ''],
-  [2, '@2x'],
-  [3, '@3x'],
-] as const) {
-  writeFileSync(join(images, `checked${suffix}.png`), checkBoxPng(true, scale));
-  writeFileSync(join(images, `unchecked${suffix}.png`), checkBoxPng(false, scale));
-  writeFileSync(join(images, `samplePortrait${suffix}.png`), samplePortraitPng(scale));
-}
+writeDensities(images, 'checked', (scale) => checkBoxPng(true, scale));
+writeDensities(images, 'unchecked', (scale) => checkBoxPng(false, scale));
+writeDensities(images, 'samplePortrait', samplePortraitPng);
 
-writeFileSync(join(animation, 'loader.json'), JSON.stringify(buildLoaderAnimation()) + '\n');
-writeFileSync(join(animation, 'networkError.json'), JSON.stringify(buildNetworkErrorAnimation()) + '\n');
+writeLottie(join(animation, 'loader.json'), buildLoaderAnimation());
+writeLottie(join(animation, 'networkError.json'), buildNetworkErrorAnimation());

@@ -1,115 +1,42 @@
 // The notices' pictures and animations, drawn from code so that every one is ours and can be remade: the
 // safe of the welcome-back notice and the hills of the wellness offer (PNG at 1x, 2x and 3x), and the
 // Lottie JSON documents of the wellness bar and the wellness offer. scripts/make-notice-assets.ts writes them.
-import { deflateSync } from 'node:zlib';
+import {
+  EASE_IN_OUT,
+  ellipse,
+  encodePng,
+  fill,
+  group,
+  hex,
+  keyframes,
+  lottieDocument,
+  polyline as kitPolyline,
+  rasterize as kitRasterize,
+  rect,
+  ring,
+  roundRect,
+  shapeLayer as kitShapeLayer,
+  still,
+  stroke,
+  type Inside,
+  type Json,
+  type Paint,
+  type TransformInput,
+  type Vec,
+} from './assetKit';
 
 // ---------------------------------------------------------------------------------------------------------
 // PNG pictures
 
-type RGBA = [number, number, number, number];
-
-function hex(color: string, alpha = 1): RGBA {
-  const h = color.replace('#', '');
-  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), alpha];
-}
-
-interface Paint {
-  color: RGBA;
-  inside(x: number, y: number): boolean;
-}
-
 const SUBSAMPLES = 3;
 
-/** Paints the shapes, in order, over a transparent w × h picture (design units) at `scale` pixels per unit. */
-function rasterize(w: number, h: number, scale: number, paints: Paint[]) {
-  const width = w * scale;
-  const height = h * scale;
-  const pixels = new Uint8Array(width * height * 4);
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (const paint of paints) {
-        let hits = 0;
-        for (let sy = 0; sy < SUBSAMPLES; sy++) {
-          for (let sx = 0; sx < SUBSAMPLES; sx++) {
-            if (paint.inside((px + (sx + 0.5) / SUBSAMPLES) / scale, (py + (sy + 0.5) / SUBSAMPLES) / scale))
-              hits++;
-          }
-        }
-        const coverage = (hits / (SUBSAMPLES * SUBSAMPLES)) * paint.color[3];
-        if (coverage === 0) continue;
-        const outA = coverage + a * (1 - coverage);
-        const mix = (src: number, dst: number) => (src * coverage + dst * a * (1 - coverage)) / outA;
-        r = mix(paint.color[0], r);
-        g = mix(paint.color[1], g);
-        b = mix(paint.color[2], b);
-        a = outA;
-      }
-      const i = (py * width + px) * 4;
-      pixels[i] = Math.round(r);
-      pixels[i + 1] = Math.round(g);
-      pixels[i + 2] = Math.round(b);
-      pixels[i + 3] = Math.round(a * 255);
-    }
-  }
-  return { width, height, pixels };
-}
+const rasterize = (w: number, h: number, scale: number, paints: Paint[]) =>
+  kitRasterize(w, h, scale, paints, SUBSAMPLES);
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGBA PNG. */
-function encodePng({ width, height, pixels }: { width: number; height: number; pixels: Uint8Array }): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const stride = width * 4 + 1;
-  const rows = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    Buffer.from(pixels.buffer, y * width * 4, width * 4).copy(rows, y * stride + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function roundRect(cx: number, cy: number, halfW: number, halfH: number, r: number) {
-  return (x: number, y: number) => {
-    const qx = Math.abs(x - cx) - (halfW - r);
-    const qy = Math.abs(y - cy) - (halfH - r);
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r <= 0;
-  };
-}
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  Math.hypot(x - cx, y - cy) <= r;
-const ring = (cx: number, cy: number, r: number, width: number) => (x: number, y: number) =>
-  Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2;
+const circle =
+  (cx: number, cy: number, r: number): Inside =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) <= r;
 
 export const SAFE_SIZE = { w: 160, h: 150 };
 
@@ -157,30 +84,8 @@ export function hillsPng(scale: number): Buffer {
 // ---------------------------------------------------------------------------------------------------------
 // Lottie documents
 
-type Json = Record<string, unknown>;
-type Vec = number[];
-
-function rgb(color: string): Vec {
-  return hex(color)
-    .slice(0, 3)
-    .map((c) => Math.round((c / 255) * 1000) / 1000)
-    .concat(1);
-}
-
-const still = (k: unknown) => ({ a: 0, k });
-const EASE_OUT = { x: [0.42], y: [0] };
-const EASE_IN = { x: [0.58], y: [1] };
-
 /** An animated value through the given frames, eased between each pair. */
-function keys(frames: [number, number | Vec][]) {
-  return {
-    a: 1,
-    k: frames.map(([t, value], index) => {
-      const s = Array.isArray(value) ? value : [value];
-      return index < frames.length - 1 ? { t, s, o: EASE_OUT, i: EASE_IN } : { t, s };
-    }),
-  };
-}
+const keys = (frames: [number, number | Vec][]) => keyframes(frames, EASE_IN_OUT);
 
 /** `values` in turn, `period` frames a round, from frame 0 to `end`, back at the first value at the end. */
 function cycle(end: number, period: number, values: (number | Vec)[]) {
@@ -191,90 +96,11 @@ function cycle(end: number, period: number, values: (number | Vec)[]) {
   return keys(frames);
 }
 
-type Animatable = ReturnType<typeof still> | ReturnType<typeof keys>;
-
-const ellipse = (x: number, y: number, w: number, h: number): Json => ({
-  ty: 'el',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-});
-const rect = (x: number, y: number, w: number, h: number, r: number): Json => ({
-  ty: 'rc',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-  r: still(r),
-});
-const fill = (color: string, opacity: Animatable = still(100)): Json => ({
-  ty: 'fl',
-  c: still(rgb(color)),
-  o: opacity,
-  r: 1,
-});
-const stroke = (color: string, width: number): Json => ({
-  ty: 'st',
-  c: still(rgb(color)),
-  o: still(100),
-  w: still(width),
-  lc: 2,
-  lj: 2,
-});
 /** An open path through the points. */
-const polyline = (...points: [number, number][]): Json => ({
-  ty: 'sh',
-  ks: still({ c: false, v: points, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]) }),
-});
+const polyline = (...points: [number, number][]): Json => kitPolyline(points);
 
-interface TransformInput {
-  position?: Animatable;
-  scale?: Animatable;
-  rotation?: Animatable;
-  opacity?: Animatable;
-}
-
-function group(name: string, items: Json[], t: TransformInput = {}): Json {
-  return {
-    ty: 'gr',
-    nm: name,
-    it: [
-      ...items,
-      {
-        ty: 'tr',
-        p: t.position ?? still([0, 0]),
-        a: still([0, 0]),
-        s: t.scale ?? still([100, 100]),
-        r: t.rotation ?? still(0),
-        o: t.opacity ?? still(100),
-        sk: still(0),
-        sa: still(0),
-      },
-    ],
-  };
-}
-
-function shapeLayer(ind: number, name: string, shapes: Json[], op: number, t: TransformInput = {}): Json {
-  return {
-    ddd: 0,
-    ind,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks: {
-      o: t.opacity ?? still(100),
-      r: t.rotation ?? still(0),
-      p: t.position ?? still([0, 0, 0]),
-      a: still([0, 0, 0]),
-      s: t.scale ?? still([100, 100, 100]),
-    },
-    ao: 0,
-    shapes,
-    ip: 0,
-    op,
-    st: 0,
-    bm: 0,
-  };
-}
+const shapeLayer = (ind: number, name: string, shapes: Json[], op: number, t: TransformInput = {}): Json =>
+  kitShapeLayer(ind, name, shapes, { ip: 0, op }, t);
 
 const TAVIMO = '#089AA4';
 const TAVIMO_LIGHT = '#BFE8E6';
@@ -318,18 +144,16 @@ export function buildWellnessBarAnimation(): Json {
       [108, 108, 100],
     ]),
   });
-  return {
-    v: '5.7.4',
+  return lottieDocument({
+    nm: 'Wellness bar',
     fr: 30,
     ip: 0,
     op,
     w,
     h,
-    nm: 'Wellness bar',
-    ddd: 0,
     assets: [],
     layers: [heart, hands, halo],
-  };
+  });
 }
 
 export const WELLNESS_OFFER_CANVAS = { w: 179, h: 236 };
@@ -375,16 +199,14 @@ export function buildWellnessOfferAnimation(): Json {
       ]),
     },
   );
-  return {
-    v: '5.7.4',
+  return lottieDocument({
+    nm: 'Wellness offer',
     fr: 30,
     ip: 0,
     op,
     w,
     h,
-    nm: 'Wellness offer',
-    ddd: 0,
     assets: [],
     layers: [person, ringLayer],
-  };
+  });
 }

@@ -2,120 +2,37 @@
 // remade: the `safety` badge (PNG at 1x, 2x and 3x), the `selfietime` animated GIF and the welcome
 // animation, a Lottie JSON document that carries its pictures inside itself as base64 PNG data.
 // scripts/make-onboarding-assets.ts writes them into src/assets.
-import { deflateSync } from 'node:zlib';
+import {
+  both,
+  circle,
+  ellipseShape,
+  encodeGif,
+  encodePng,
+  group,
+  hex,
+  imageAsset,
+  imageLayer as kitImageLayer,
+  keyframes,
+  lottieDocument,
+  polygon,
+  rasterize,
+  rgb,
+  ring,
+  roundRect,
+  shapeLayer,
+  still,
+  strokeLine,
+  type Animatable,
+  type Bitmap,
+  type Ease,
+  type Json,
+  type Paint,
+  type RGBA,
+  type Vec,
+} from './assetKit';
 
 // ---------------------------------------------------------------------------------------------------------
-// Raster drawing
-
-type RGBA = [number, number, number, number];
-
-function hex(color: string, alpha = 1): RGBA {
-  const h = color.replace('#', '');
-  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), alpha];
-}
-
-/** A shape to paint: `inside` answers for a point in design units. */
-interface Paint {
-  color: RGBA;
-  inside(x: number, y: number): boolean;
-}
-
-export interface Bitmap {
-  width: number;
-  height: number;
-  pixels: Uint8Array;
-}
-
-/** Paints the shapes, in order, over a transparent (or `background`) w × h design box at `scale`. */
-function rasterize(w: number, h: number, scale: number, paints: Paint[], subsamples = 4): Bitmap {
-  const width = Math.round(w * scale);
-  const height = Math.round(h * scale);
-  const pixels = new Uint8Array(width * height * 4);
-  const n = subsamples * subsamples;
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      // Straight-alpha "over" compositing of each shape's coverage of this pixel.
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (const paint of paints) {
-        let hits = 0;
-        for (let sy = 0; sy < subsamples; sy++) {
-          for (let sx = 0; sx < subsamples; sx++) {
-            if (paint.inside((px + (sx + 0.5) / subsamples) / scale, (py + (sy + 0.5) / subsamples) / scale))
-              hits++;
-          }
-        }
-        const coverage = (hits / n) * paint.color[3];
-        if (coverage === 0) continue;
-        const outA = coverage + a * (1 - coverage);
-        const mix = (src: number, dst: number) => (src * coverage + dst * a * (1 - coverage)) / outA;
-        r = mix(paint.color[0], r);
-        g = mix(paint.color[1], g);
-        b = mix(paint.color[2], b);
-        a = outA;
-      }
-      const i = (py * width + px) * 4;
-      pixels[i] = Math.round(r);
-      pixels[i + 1] = Math.round(g);
-      pixels[i + 2] = Math.round(b);
-      pixels[i + 3] = Math.round(a * 255);
-    }
-  }
-  return { width, height, pixels };
-}
-
-const circle =
-  (cx: number, cy: number, r: number) =>
-  (x: number, y: number): boolean =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-const ring =
-  (cx: number, cy: number, r: number, thickness: number) =>
-  (x: number, y: number): boolean =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) <= thickness / 2;
-
-const ellipseShape =
-  (cx: number, cy: number, rx: number, ry: number) =>
-  (x: number, y: number): boolean =>
-    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-
-function roundRect(cx: number, cy: number, halfW: number, halfH: number, r: number) {
-  return (x: number, y: number): boolean => {
-    const qx = Math.abs(x - cx) - (halfW - r);
-    const qy = Math.abs(y - cy) - (halfH - r);
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r <= 0;
-  };
-}
-
-/** A thick polyline with round joins and caps. */
-function strokeLine(points: [number, number][], width: number) {
-  return (x: number, y: number): boolean => {
-    for (let i = 0; i + 1 < points.length; i++) {
-      const [ax, ay] = points[i];
-      const [bx, by] = points[i + 1];
-      const dx = bx - ax;
-      const dy = by - ay;
-      const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-      if (Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2) return true;
-    }
-    return false;
-  };
-}
-
-/** Even-odd point-in-polygon. */
-function polygon(points: [number, number][]) {
-  return (x: number, y: number): boolean => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
+// The shield
 
 /** A shield outline: flat top with a slight peak, straight sides, then curving down to a point. */
 function shieldPoints(cx: number, top: number, halfW: number, height: number): [number, number][] {
@@ -131,179 +48,6 @@ function shieldPoints(cx: number, top: number, halfW: number, height: number): [
     ...side.map(([dx, y]): [number, number] => [cx + dx, y]),
     ...side.reverse().map(([dx, y]): [number, number] => [cx - dx, y]),
   ];
-}
-
-const both =
-  (a: (x: number, y: number) => boolean, b: (x: number, y: number) => boolean) =>
-  (x: number, y: number): boolean =>
-    a(x, y) && b(x, y);
-
-// ---------------------------------------------------------------------------------------------------------
-// PNG
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGBA PNG. */
-export function encodePng({ width, height, pixels }: Bitmap): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const stride = width * 4;
-  const rows = Buffer.alloc(height * (stride + 1));
-  for (let y = 0; y < height; y++) {
-    rows[y * (stride + 1)] = 0; // no filter
-    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(rows, y * (stride + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// GIF (89a, one global palette, looping)
-
-/** LZW-compresses palette indices as GIF image data (minimum code size 8), in sub-blocks. */
-function lzw(indices: Uint8Array): Buffer {
-  const clear = 256;
-  const end = 257;
-  const bytes: number[] = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = 9;
-  const emit = (code: number) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      bytes.push(bitBuffer & 0xff);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  let table = new Map<number, number>();
-  let next = end + 1;
-  emit(clear);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = (prefix << 8) | k;
-    const found = table.get(key);
-    if (found !== undefined) {
-      prefix = found;
-      continue;
-    }
-    emit(prefix);
-    if (next === 4096) {
-      emit(clear);
-      table = new Map();
-      next = end + 1;
-      codeSize = 9;
-    } else {
-      if (next >= 1 << codeSize) codeSize++;
-      table.set(key, next++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(end);
-  if (bitCount > 0) bytes.push(bitBuffer & 0xff);
-  const blocks: number[] = [8];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const part = bytes.slice(i, i + 255);
-    blocks.push(part.length, ...part);
-  }
-  blocks.push(0);
-  return Buffer.from(blocks);
-}
-
-const colorKey = (p: Uint8Array, i: number) => (p[i] << 16) | (p[i + 1] << 8) | p[i + 2];
-
-/**
- * An endlessly looping GIF of opaque frames of one size, each shown for `delayMs`. The palette is the 256
- * most used colours; any other colour takes its nearest palette colour.
- */
-export function encodeGif(frames: Bitmap[], delayMs: number): Buffer {
-  const { width, height } = frames[0];
-  const counts = new Map<number, number>();
-  for (const frame of frames) {
-    for (let i = 0; i < frame.pixels.length; i += 4) {
-      const key = colorKey(frame.pixels, i);
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-  }
-  const palette = [...counts.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 256)
-    .map(([key]) => key);
-  const lookup = new Map<number, number>(palette.map((key, index) => [key, index]));
-  const nearest = (key: number) => {
-    const cached = lookup.get(key);
-    if (cached !== undefined) return cached;
-    let best = 0;
-    let bestDistance = Infinity;
-    palette.forEach((candidate, index) => {
-      const d =
-        (((candidate >> 16) & 255) - ((key >> 16) & 255)) ** 2 +
-        (((candidate >> 8) & 255) - ((key >> 8) & 255)) ** 2 +
-        ((candidate & 255) - (key & 255)) ** 2;
-      if (d < bestDistance) {
-        bestDistance = d;
-        best = index;
-      }
-    });
-    lookup.set(key, best);
-    return best;
-  };
-  const colorTable = Buffer.alloc(256 * 3);
-  palette.forEach((key, index) => {
-    colorTable[index * 3] = (key >> 16) & 255;
-    colorTable[index * 3 + 1] = (key >> 8) & 255;
-    colorTable[index * 3 + 2] = key & 255;
-  });
-  const u16 = (n: number) => [n & 0xff, (n >> 8) & 0xff];
-  const parts: Buffer[] = [
-    Buffer.from('GIF89a', 'ascii'),
-    Buffer.from([...u16(width), ...u16(height), 0xf7, 0, 0]),
-    colorTable,
-    Buffer.concat([
-      Buffer.from([0x21, 0xff, 0x0b]),
-      Buffer.from('NETSCAPE2.0', 'ascii'),
-      Buffer.from([0x03, 0x01, 0x00, 0x00, 0x00]),
-    ]),
-  ];
-  const delay = Math.round(delayMs / 10);
-  for (const frame of frames) {
-    const indices = new Uint8Array(width * height);
-    for (let i = 0, p = 0; i < indices.length; i++, p += 4) indices[i] = nearest(colorKey(frame.pixels, p));
-    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x04, ...u16(delay), 0x00, 0x00]));
-    parts.push(Buffer.from([0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0x00]));
-    parts.push(lzw(indices));
-  }
-  parts.push(Buffer.from([0x3b]));
-  return Buffer.concat(parts);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -341,7 +85,7 @@ export function safetyPaints(): Paint[] {
 }
 
 export function safetyPng(scale: number): Buffer {
-  return encodePng(rasterize(SAFETY_SIZE, SAFETY_SIZE, scale, safetyPaints()));
+  return encodePng(rasterize(SAFETY_SIZE, SAFETY_SIZE, scale, safetyPaints(), 4));
 }
 
 /** The `selfietime` animation's box in points (kept in proportion on screen). */
@@ -442,34 +186,14 @@ export function selfieTimeGif(scale = 2): Buffer {
 // ---------------------------------------------------------------------------------------------------------
 // The welcome animation
 
-type Json = Record<string, unknown>;
-type Vec = number[];
-
 /** The welcome animation's canvas, the 375 × 812 design, and its frames (the app plays 0 to 430). */
 export const WELCOME_CANVAS = { w: 375, h: 812 };
 export const WELCOME_FRAMES = { ip: 0, op: 480, played: 430, fr: 60 };
 
-const still = (k: unknown) => ({ a: 0, k });
-const EASE_OUT = { x: [0.33], y: [0] };
-const EASE_IN = { x: [0.67], y: [1] };
+const EASE: Ease = { o: { x: [0.33], y: [0] }, i: { x: [0.67], y: [1] } };
 
 /** An animated value through the given frames, eased between each pair. */
-function keys(frames: [number, number | Vec][]) {
-  return {
-    a: 1,
-    k: frames.map(([t, value], index) => {
-      const s = Array.isArray(value) ? value : [value];
-      return index < frames.length - 1 ? { t, s, o: EASE_OUT, i: EASE_IN } : { t, s };
-    }),
-  };
-}
-
-function rgb(color: string): Vec {
-  return hex(color)
-    .slice(0, 3)
-    .map((c) => Math.round((c / 255) * 1000) / 1000)
-    .concat(1);
-}
+const keys = (frames: [number, number | Vec][]) => keyframes(frames, EASE);
 
 export interface Picture {
   id: string;
@@ -613,53 +337,34 @@ function welcomePictures(): Picture[] {
 }
 
 interface TransformInput {
-  position: ReturnType<typeof still> | ReturnType<typeof keys>;
+  position: Animatable;
   anchor: Vec;
-  scale?: ReturnType<typeof still> | ReturnType<typeof keys>;
-  opacity?: ReturnType<typeof still> | ReturnType<typeof keys>;
-  rotation?: ReturnType<typeof still> | ReturnType<typeof keys>;
+  scale?: Animatable;
+  opacity?: Animatable;
+  rotation?: Animatable;
 }
 
-function transform(t: TransformInput): Json {
-  return {
-    o: t.opacity ?? still(100),
-    r: t.rotation ?? still(0),
-    p: t.position,
-    a: still([...t.anchor, 0]),
-    s: t.scale ?? still([100, 100, 100]),
-  };
-}
+/** The anchor is given in the picture's own points. */
+const withAnchor = (t: TransformInput) => ({ ...t, anchor: still([...t.anchor, 0]) });
 
 let layerIndex = 0;
 
-function imageLayer(picture: Picture, ks: TransformInput, ip = 0): Json {
-  layerIndex += 1;
-  return {
-    ddd: 0,
-    ind: layerIndex,
-    ty: 2,
-    nm: picture.id,
-    refId: picture.id,
-    sr: 1,
-    ks: transform(ks),
-    ao: 0,
-    ip,
-    op: WELCOME_FRAMES.op,
-    st: 0,
-    bm: 0,
-  };
-}
+const imageLayer = (picture: Picture, t: TransformInput, ip = 0): Json =>
+  kitImageLayer(++layerIndex, picture.id, picture.id, { ip, op: WELCOME_FRAMES.op }, withAnchor(t));
 
 /** A ring that grows from the badge and fades, starting at `start`. */
 function pulseLayer(start: number, center: Vec): Json {
-  layerIndex += 1;
-  return {
-    ddd: 0,
-    ind: layerIndex,
-    ty: 4,
-    nm: `pulse ${start}`,
-    sr: 1,
-    ks: transform({
+  return shapeLayer(
+    ++layerIndex,
+    `pulse ${start}`,
+    [
+      group('ring', [
+        { ty: 'el', nm: 'circle', d: 1, p: still([0, 0]), s: still([120, 120]) },
+        { ty: 'st', nm: 'line', c: still(rgb(PRIMARY_LIGHT)), o: still(100), w: still(6), lc: 2, lj: 2 },
+      ]),
+    ],
+    { ip: start, op: start + 61 },
+    withAnchor({
       position: still([...center, 0]),
       anchor: [0, 0],
       scale: keys([
@@ -672,32 +377,7 @@ function pulseLayer(start: number, center: Vec): Json {
         [start + 60, 0],
       ]),
     }),
-    ao: 0,
-    shapes: [
-      {
-        ty: 'gr',
-        nm: 'ring',
-        it: [
-          { ty: 'el', nm: 'circle', d: 1, p: still([0, 0]), s: still([120, 120]) },
-          { ty: 'st', nm: 'line', c: still(rgb(PRIMARY_LIGHT)), o: still(100), w: still(6), lc: 2, lj: 2 },
-          {
-            ty: 'tr',
-            p: still([0, 0]),
-            a: still([0, 0]),
-            s: still([100, 100]),
-            r: still(0),
-            o: still(100),
-            sk: still(0),
-            sa: still(0),
-          },
-        ],
-      },
-    ],
-    ip: start,
-    op: start + 61,
-    st: 0,
-    bm: 0,
-  };
+  );
 }
 
 /**
@@ -812,23 +492,16 @@ export function buildWelcomeAnimation(pictures: Picture[] = welcomePictures()): 
   ];
 
   return {
-    v: '5.7.4',
-    fr: WELCOME_FRAMES.fr,
-    ip: WELCOME_FRAMES.ip,
-    op: WELCOME_FRAMES.op,
-    w,
-    h,
-    nm: 'Welcome',
-    ddd: 0,
-    assets: pictures.map((p) => ({
-      id: p.id,
-      w: p.w,
-      h: p.h,
-      u: '',
-      p: `data:image/png;base64,${p.png.toString('base64')}`,
-      e: 1,
-    })),
-    layers,
+    ...lottieDocument({
+      nm: 'Welcome',
+      fr: WELCOME_FRAMES.fr,
+      ip: WELCOME_FRAMES.ip,
+      op: WELCOME_FRAMES.op,
+      w,
+      h,
+      assets: pictures.map((p) => imageAsset(p.id, p.w, p.h, p.png)),
+      layers,
+    }),
     markers: [],
   };
 }

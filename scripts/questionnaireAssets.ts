@@ -1,7 +1,23 @@
 // The two animations of the questionnaire's result screen, as Lottie JSON built from shapes only:
 // confetti for a pass, a ticking clock for a fail. Written by scripts/make-questionnaire-assets.ts.
-type Json = Record<string, unknown>;
-type Vec = number[];
+import {
+  ellipse,
+  fill,
+  group,
+  keyframes,
+  LINEAR,
+  polyline,
+  precompLayer as kitPrecompLayer,
+  rect,
+  shapeLayer as kitShapeLayer,
+  still,
+  stroke,
+  type Ease,
+  type Json,
+  type Timing,
+  type TransformInput,
+  type Vec,
+} from './assetKit';
 
 export const PASS_CANVAS = { w: 414, h: 896 };
 export const PASS_FRAMES = { fr: 30, ip: 0, op: 53.5 };
@@ -10,143 +26,27 @@ export const FAIL_FRAMES = { fr: 30, ip: 0, op: 1801 };
 
 const PALETTE = ['#50AFF8', '#FB6995', '#FFD25F', '#7CE0B4', '#ffffff', '#b9b8ff'];
 
-function rgba(hex: string): Vec {
-  const n = parseInt(hex.replace('#', '').padEnd(6, 'f'), 16);
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, 1].map(
-    (c) => Math.round(c * 1000) / 1000,
-  );
-}
-
-const still = (k: unknown) => ({ a: 0, k });
-const EASE = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
+const EASE: Ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
 
 /** Keyframes from (frame, value) pairs; the last one only ends the previous segment. */
-function keys(frames: [number, number | Vec][]) {
-  return {
-    a: 1,
-    k: frames.map(([t, value], index) => {
-      const s = Array.isArray(value) ? value : [value];
-      return index === frames.length - 1 ? { t, s } : { t, s, ...EASE };
-    }),
-  };
-}
+const keys = (frames: [number, number | Vec][]) => keyframes(frames, EASE);
 
 /** Keyframes that move at an even pace (a clock hand). */
-function linear(frames: [number, number][]) {
-  return {
-    a: 1,
-    k: frames.map(([t, value], index) =>
-      index === frames.length - 1
-        ? { t, s: [value] }
-        : { t, s: [value], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
-    ),
-  };
-}
+const linear = (frames: [number, number][]) => keyframes(frames, LINEAR);
 
-interface Transform {
-  position?: Json;
-  anchor?: Json;
-  rotation?: Json;
-  scale?: Json;
-  opacity?: Json;
-}
-
-const layerTransform = (t: Transform = {}): Json => ({
-  o: t.opacity ?? still(100),
-  r: t.rotation ?? still(0),
-  p: t.position ?? still([0, 0, 0]),
-  a: t.anchor ?? still([0, 0, 0]),
-  s: t.scale ?? still([100, 100, 100]),
-});
-
-const ellipse = (x: number, y: number, w: number, h: number): Json => ({
-  ty: 'el',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-});
-const rect = (x: number, y: number, w: number, h: number, r: number): Json => ({
-  ty: 'rc',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-  r: still(r),
-});
-const polygon = (points: [number, number][]): Json => ({
-  ty: 'sh',
-  ks: still({ c: true, v: points, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]) }),
-});
-const fill = (hex: string): Json => ({ ty: 'fl', c: still(rgba(hex)), o: still(100), r: 1 });
-const stroke = (hex: string, width: number): Json => ({
-  ty: 'st',
-  c: still(rgba(hex)),
-  o: still(100),
-  w: still(width),
-  lc: 2,
-  lj: 2,
-});
-const group = (nm: string, items: Json[]): Json => ({
-  ty: 'gr',
-  nm,
-  it: [
-    ...items,
-    {
-      ty: 'tr',
-      p: still([0, 0]),
-      a: still([0, 0]),
-      s: still([100, 100]),
-      r: still(0),
-      o: still(100),
-      sk: still(0),
-      sa: still(0),
-    },
-  ],
-});
-
-interface Timing {
-  ip: number;
-  op: number;
-}
+const polygon = (points: [number, number][]): Json => polyline(points, true);
 
 let layerIndex = 0;
 
-function shapeLayer(nm: string, shapes: Json[], timing: Timing, transform: Transform = {}): Json {
-  layerIndex += 1;
-  return {
-    ddd: 0,
-    ind: layerIndex,
-    ty: 4,
-    nm,
-    sr: 1,
-    ks: layerTransform(transform),
-    ao: 0,
-    shapes,
-    ip: timing.ip,
-    op: timing.op,
-    st: 0,
-    bm: 0,
-  };
-}
+const shapeLayer = (nm: string, shapes: Json[], timing: Timing, transform: TransformInput = {}): Json =>
+  kitShapeLayer(++layerIndex, nm, shapes, timing, transform);
 
-function precompLayer(refId: string, size: { w: number; h: number }, timing: Timing, t: Transform): Json {
-  layerIndex += 1;
-  return {
-    ddd: 0,
-    ind: layerIndex,
-    ty: 0,
-    nm: refId,
-    refId,
-    sr: 1,
-    ks: layerTransform(t),
-    ao: 0,
-    w: size.w,
-    h: size.h,
-    ip: timing.ip,
-    op: timing.op,
-    st: 0,
-    bm: 0,
-  };
-}
+const precompLayer = (
+  refId: string,
+  size: { w: number; h: number },
+  timing: Timing,
+  t: TransformInput,
+): Json => kitPrecompLayer(++layerIndex, refId, refId, size, timing, t);
 
 function document(
   nm: string,
@@ -271,24 +171,10 @@ export function buildFailAnimation(): Json {
     const angle = (hour * Math.PI) / 6;
     const inner = hour % 3 === 0 ? 58 : 64;
     return group(`tick ${hour}`, [
-      {
-        ty: 'sh',
-        ks: still({
-          c: false,
-          v: [
-            [c + Math.sin(angle) * inner, cy - Math.cos(angle) * inner],
-            [c + Math.sin(angle) * 70, cy - Math.cos(angle) * 70],
-          ],
-          i: [
-            [0, 0],
-            [0, 0],
-          ],
-          o: [
-            [0, 0],
-            [0, 0],
-          ],
-        }),
-      },
+      polyline([
+        [c + Math.sin(angle) * inner, cy - Math.cos(angle) * inner],
+        [c + Math.sin(angle) * 70, cy - Math.cos(angle) * 70],
+      ]),
       stroke('#1C2A46', hour % 3 === 0 ? 5 : 3),
     ]);
   });
@@ -309,7 +195,7 @@ export function buildFailAnimation(): Json {
   ];
   layerIndex = 0;
   const around = still([c, cy, 0]);
-  const turning = (turns: number): Transform => ({
+  const turning = (turns: number): TransformInput => ({
     anchor: around,
     position: around,
     rotation: linear([
@@ -317,7 +203,7 @@ export function buildFailAnimation(): Json {
       [end, 360 * turns],
     ]),
   });
-  const shake: Transform = {
+  const shake: TransformInput = {
     anchor: still([c, 40, 0]),
     position: still([c, 40, 0]),
     rotation: keys([
@@ -330,7 +216,7 @@ export function buildFailAnimation(): Json {
     ]),
   };
   // Drawn top first: the hands over the dial, the dial over the rim.
-  const order: [string, Transform][] = [
+  const order: [string, TransformInput][] = [
     ['pin', {}],
     ['minute hand', turning(12)],
     ['hour hand', turning(1)],

@@ -1,141 +1,39 @@
 // The kit's pictures and animations, drawn from code so that every one is ours and can be remade:
 // the check box's two pictures (PNG, at 1x, 2x and 3x) and the Lottie JSON documents of the loader and of
 // the network error view. scripts/make-ui-assets.ts writes them into src/assets.
-import { deflateSync } from 'node:zlib';
+import {
+  EASE_IN_OUT,
+  ellipse,
+  encodePng,
+  fill,
+  group,
+  hex,
+  keyframes,
+  lottieDocument,
+  precompLayer as kitPrecompLayer,
+  rasterize as kitRasterize,
+  rect,
+  roundRect,
+  segmentDistance,
+  shapeLayer as kitShapeLayer,
+  still,
+  stroke as kitStroke,
+  type Animatable,
+  type Json,
+  type Paint,
+  type Timing,
+  type TransformInput,
+  type Vec,
+} from './assetKit';
 
 // ---------------------------------------------------------------------------------------------------------
 // PNG pictures
 
-type RGBA = [number, number, number, number];
-
-function hexColor(hex: string, alpha = 1): RGBA {
-  const h = hex.replace('#', '');
-  const full =
-    h.length === 3
-      ? h
-          .split('')
-          .map((c) => c + c)
-          .join('')
-      : h;
-  return [
-    parseInt(full.slice(0, 2), 16),
-    parseInt(full.slice(2, 4), 16),
-    parseInt(full.slice(4, 6), 16),
-    alpha,
-  ];
-}
-
-/** Signed distance from (x, y) to a rounded rectangle (negative inside). */
-function roundRectDistance(
-  x: number,
-  y: number,
-  cx: number,
-  cy: number,
-  halfW: number,
-  halfH: number,
-  r: number,
-) {
-  const qx = Math.abs(x - cx) - (halfW - r);
-  const qy = Math.abs(y - cy) - (halfH - r);
-  const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
-  return outside + Math.min(Math.max(qx, qy), 0) - r;
-}
-
-/** Distance from (x, y) to the segment a–b. */
-function segmentDistance(x: number, y: number, a: [number, number], b: [number, number]) {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  const t = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (a[0] + t * dx), y - (a[1] + t * dy));
-}
-
-/** A shape to paint: `inside` answers for a point in design units (the 24 × 24 box). */
-interface Paint {
-  color: RGBA;
-  inside(x: number, y: number): boolean;
-}
-
 const SUBSAMPLES = 5;
 
 /** Paints the shapes, in order, over a transparent square of `size` design units at `scale` pixels per unit. */
-function rasterize(size: number, scale: number, paints: Paint[]): { width: number; pixels: Uint8Array } {
-  const width = size * scale;
-  const pixels = new Uint8Array(width * width * 4);
-  for (let py = 0; py < width; py++) {
-    for (let px = 0; px < width; px++) {
-      // Straight-alpha "over" compositing of each shape's coverage of this pixel.
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (const paint of paints) {
-        let hits = 0;
-        for (let sy = 0; sy < SUBSAMPLES; sy++) {
-          for (let sx = 0; sx < SUBSAMPLES; sx++) {
-            const x = (px + (sx + 0.5) / SUBSAMPLES) / scale;
-            const y = (py + (sy + 0.5) / SUBSAMPLES) / scale;
-            if (paint.inside(x, y)) hits++;
-          }
-        }
-        const coverage = (hits / (SUBSAMPLES * SUBSAMPLES)) * paint.color[3];
-        if (coverage === 0) continue;
-        const outA = coverage + a * (1 - coverage);
-        const mix = (src: number, dst: number) => (src * coverage + dst * a * (1 - coverage)) / outA;
-        r = mix(paint.color[0], r);
-        g = mix(paint.color[1], g);
-        b = mix(paint.color[2], b);
-        a = outA;
-      }
-      const i = (py * width + px) * 4;
-      pixels[i] = Math.round(r);
-      pixels[i + 1] = Math.round(g);
-      pixels[i + 2] = Math.round(b);
-      pixels[i + 3] = Math.round(a * 255);
-    }
-  }
-  return { width, pixels };
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGBA PNG of a square picture. */
-export function encodePng(width: number, pixels: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(width, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(width * (width * 4 + 1));
-  for (let y = 0; y < width; y++) {
-    rows[y * (width * 4 + 1)] = 0; // no filter
-    Buffer.from(pixels.buffer, y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const rasterize = (size: number, scale: number, paints: Paint[]) =>
+  kitRasterize(size, size, scale, paints, SUBSAMPLES);
 
 /** The check box's side in points. */
 export const CHECKBOX_SIZE = 24;
@@ -145,18 +43,14 @@ const BOX = { cx: 12, cy: 12, half: 10, radius: 5, border: 2 };
 
 /** The check box picture: a rounded square, white with a grey border, or filled with a white tick. */
 export function checkBoxPng(checked: boolean, scale: number): Buffer {
-  const inBox = (x: number, y: number) =>
-    roundRectDistance(x, y, BOX.cx, BOX.cy, BOX.half, BOX.half, BOX.radius) <= 0;
-  const inInner = (x: number, y: number) =>
-    roundRectDistance(
-      x,
-      y,
-      BOX.cx,
-      BOX.cy,
-      BOX.half - BOX.border,
-      BOX.half - BOX.border,
-      BOX.radius - BOX.border,
-    ) <= 0;
+  const inBox = roundRect(BOX.cx, BOX.cy, BOX.half, BOX.half, BOX.radius);
+  const inInner = roundRect(
+    BOX.cx,
+    BOX.cy,
+    BOX.half - BOX.border,
+    BOX.half - BOX.border,
+    BOX.radius - BOX.border,
+  );
   const tick: [number, number][] = [
     [7.2, 12.4],
     [10.6, 15.8],
@@ -166,111 +60,37 @@ export function checkBoxPng(checked: boolean, scale: number): Buffer {
     segmentDistance(x, y, tick[0], tick[1]) <= 1.3 || segmentDistance(x, y, tick[1], tick[2]) <= 1.3;
   const paints: Paint[] = checked
     ? [
-        { color: hexColor(PRIMARY), inside: inBox },
-        { color: hexColor('#ffffff'), inside: inTick },
+        { color: hex(PRIMARY), inside: inBox },
+        { color: hex('#ffffff'), inside: inTick },
       ]
     : [
-        { color: hexColor('#BABABA'), inside: inBox },
-        { color: hexColor('#ffffff'), inside: inInner },
+        { color: hex('#BABABA'), inside: inBox },
+        { color: hex('#ffffff'), inside: inInner },
       ];
-  const { width, pixels } = rasterize(CHECKBOX_SIZE, scale, paints);
-  return encodePng(width, pixels);
+  return encodePng(rasterize(CHECKBOX_SIZE, scale, paints));
 }
 
 /** The kit gallery's stand-in portrait (no one's photo): a head and shoulders, upright, 113 points square. */
 export function samplePortraitPng(scale: number): Buffer {
   const size = 113;
   const paints: Paint[] = [
-    { color: hexColor('#dfe3ff'), inside: () => true },
-    { color: hexColor(PRIMARY), inside: (x, y) => Math.hypot((x - 56.5) / 40, (y - 118) / 34) <= 1 },
-    { color: hexColor('#F4C7A5'), inside: (x, y) => segmentDistance(x, y, [56.5, 70], [56.5, 86]) <= 8 },
-    { color: hexColor('#F4C7A5'), inside: (x, y) => Math.hypot((x - 56.5) / 21, (y - 52) / 24) <= 1 },
+    { color: hex('#dfe3ff'), inside: () => true },
+    { color: hex(PRIMARY), inside: (x, y) => Math.hypot((x - 56.5) / 40, (y - 118) / 34) <= 1 },
+    { color: hex('#F4C7A5'), inside: (x, y) => segmentDistance(x, y, [56.5, 70], [56.5, 86]) <= 8 },
+    { color: hex('#F4C7A5'), inside: (x, y) => Math.hypot((x - 56.5) / 21, (y - 52) / 24) <= 1 },
     {
-      color: hexColor('#1C2A46'),
+      color: hex('#1C2A46'),
       inside: (x, y) => Math.hypot((x - 56.5) / 23, (y - 40) / 15) <= 1 && y < 44 + (x - 56.5) * 0.25,
     },
   ];
-  const { width, pixels } = rasterize(size, scale, paints);
-  return encodePng(width, pixels);
+  return encodePng(rasterize(size, scale, paints));
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Lottie documents
 
-type Json = Record<string, unknown>;
-type Vec = number[];
-
-/** Lottie colours are fractions of 1. */
-function rgb(hex: string): Vec {
-  return hexColor(hex)
-    .slice(0, 3)
-    .map((c) => Math.round((c / 255) * 1000) / 1000)
-    .concat(1);
-}
-
-const still = (k: unknown) => ({ a: 0, k });
-
-const EASE_OUT = { x: [0.42], y: [0] };
-const EASE_IN = { x: [0.58], y: [1] };
-
 /** An animated value through the given frames, eased in and out between each pair. */
-function keys(frames: [number, number | Vec][]) {
-  return {
-    a: 1,
-    k: frames.map(([t, value], index) => {
-      const s = Array.isArray(value) ? value : [value];
-      return index < frames.length - 1 ? { t, s, o: EASE_OUT, i: EASE_IN } : { t, s };
-    }),
-  };
-}
-
-type Animatable = ReturnType<typeof still> | ReturnType<typeof keys>;
-
-interface TransformInput {
-  anchor?: Animatable;
-  position?: Animatable;
-  scale?: Animatable;
-  rotation?: Animatable;
-  opacity?: Animatable;
-}
-
-function layerTransform(t: TransformInput = {}): Json {
-  return {
-    o: t.opacity ?? still(100),
-    r: t.rotation ?? still(0),
-    p: t.position ?? still([0, 0, 0]),
-    a: t.anchor ?? still([0, 0, 0]),
-    s: t.scale ?? still([100, 100, 100]),
-  };
-}
-
-function groupTransform(t: TransformInput = {}): Json {
-  return {
-    ty: 'tr',
-    p: t.position ?? still([0, 0]),
-    a: t.anchor ?? still([0, 0]),
-    s: t.scale ?? still([100, 100]),
-    r: t.rotation ?? still(0),
-    o: t.opacity ?? still(100),
-    sk: still(0),
-    sa: still(0),
-  };
-}
-
-const ellipse = (x: number, y: number, w: number, h: number): Json => ({
-  ty: 'el',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-});
-
-const rect = (x: number, y: number, w: number, h: number, r: number): Json => ({
-  ty: 'rc',
-  d: 1,
-  p: still([x, y]),
-  s: still([w, h]),
-  r: still(r),
-});
+const keys = (frames: [number, number | Vec][]) => keyframes(frames, EASE_IN_OUT);
 
 interface Vertex {
   v: [number, number];
@@ -316,72 +136,21 @@ function arc(cx: number, cy: number, r: number, a0: number, a1: number): Json {
 // `|| 0` turns -0 into 0, as JSON writes it.
 const round = (n: number) => Math.round(n * 100) / 100 || 0;
 
-const fill = (hex: string, opacity: Animatable = still(100)): Json => ({
-  ty: 'fl',
-  c: still(rgb(hex)),
-  o: opacity,
-  r: 1,
-});
-
-const stroke = (hex: string, width: number, opacity: Animatable = still(100)): Json => ({
-  ty: 'st',
-  c: still(rgb(hex)),
-  o: opacity,
-  w: still(width),
-  lc: 2, // round caps
-  lj: 2, // round joins
+const stroke = (color: string, width: number, opacity: Animatable = still(100)): Json => ({
+  ...kitStroke(color, width, opacity),
   ml: 4,
 });
 
-function group(name: string, items: Json[], transform: TransformInput = {}): Json {
-  return { ty: 'gr', nm: name, it: [...items, groupTransform(transform)] };
-}
-
-interface Timing {
-  ip: number;
-  op: number;
-}
-
 let layerIndex = 0;
 
-function shapeLayer(name: string, shapes: Json[], timing: Timing, transform: TransformInput = {}): Json {
-  return {
-    ddd: 0,
-    ind: ++layerIndex,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks: layerTransform(transform),
-    ao: 0,
-    shapes,
-    ip: timing.ip,
-    op: timing.op,
-    st: 0,
-    bm: 0,
-  };
-}
+const shapeLayer = (name: string, shapes: Json[], timing: Timing, transform: TransformInput = {}): Json =>
+  kitShapeLayer(++layerIndex, name, shapes, timing, transform);
 
-function precompLayer(refId: string, name: string, size: { w: number; h: number }, timing: Timing): Json {
-  return {
-    ddd: 0,
-    ind: ++layerIndex,
-    ty: 0,
-    nm: name,
-    refId,
-    sr: 1,
-    ks: layerTransform({
-      anchor: still([size.w / 2, size.h / 2, 0]),
-      position: still([size.w / 2, size.h / 2, 0]),
-    }),
-    ao: 0,
-    w: size.w,
-    h: size.h,
-    ip: timing.ip,
-    op: timing.op,
-    st: 0,
-    bm: 0,
-  };
-}
+const precompLayer = (refId: string, name: string, size: { w: number; h: number }, timing: Timing): Json =>
+  kitPrecompLayer(++layerIndex, refId, name, size, timing, {
+    anchor: still([size.w / 2, size.h / 2, 0]),
+    position: still([size.w / 2, size.h / 2, 0]),
+  });
 
 /** A repeating cycle of values: `period` frames per round, `repeats` rounds from frame `start`. */
 function cycle(start: number, period: number, repeats: number, values: (number | Vec)[]) {
@@ -459,22 +228,19 @@ export function buildLoaderAnimation(): Json {
         [60, [60, 60]],
       ]),
     });
-  return {
-    v: '5.7.4',
+  return lottieDocument({
+    nm: 'Loader',
     fr: 30,
-    ip: timing.ip,
-    op: timing.op,
+    ...timing,
     w: 200,
     h: 200,
-    nm: 'Loader',
-    ddd: 0,
     assets: [],
     layers: [
       shapeLayer('dots', [dot(-90, 0), dot(30, 5), dot(150, 10)], timing),
       shapeLayer('arc', [arcGroup], timing, { position: still([100, 100, 0]) }),
       shapeLayer('track', [ring], timing, { position: still([100, 100, 0]) }),
     ],
-  };
+  });
 }
 
 export const NETWORK_ERROR_CANVAS = { w: 499, h: 341 };
@@ -676,17 +442,13 @@ export function buildNetworkErrorAnimation(): Json {
     ['comp_background', 'White background', background],
   ];
 
-  return {
-    v: '5.7.4',
-    fr: 30,
-    ip: timing.ip,
-    op: timing.op,
-    w: size.w,
-    h: size.h,
+  return lottieDocument({
     nm: 'Network error',
-    ddd: 0,
+    fr: 30,
+    ...timing,
+    ...size,
     assets: comps.map(([id, nm, layers]) => ({ id, nm, fr: 30, layers })),
     // The first layer is drawn on top.
     layers: comps.map(([id, nm]) => precompLayer(id, nm, size, all)),
-  };
+  });
 }
