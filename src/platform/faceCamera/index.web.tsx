@@ -8,13 +8,11 @@ import detectorWeightsUrl from '@vladmandic/face-api/model/tiny_face_detector_mo
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { fileSystem } from '../fileSystem';
+import { stillCameraOf } from '../shared/browserStillCamera';
 import { faceInView } from './faceGeometry';
-import type { FaceCamera, FaceCameraViewProps, StillCamera } from './types';
+import type { FaceCamera, FaceCameraViewProps } from './types';
 
 type Manifest = { weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1] }[];
-
-const CAPTURE_FOLDER = 'file:///orvani/Caches/Camera/';
 
 async function weightMap(manifest: Manifest, url: string) {
   const answer = await fetch(url);
@@ -41,27 +39,6 @@ function loadModels(): Promise<void> {
 }
 
 const DETECTOR_OPTIONS = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
-
-function stillCameraOf(video: HTMLVideoElement): StillCamera {
-  return {
-    async takePicture({ quality, width }) {
-      const sourceWidth = video.videoWidth;
-      const sourceHeight = video.videoHeight;
-      if (!sourceWidth || !sourceHeight) throw new Error('The camera gives no picture yet');
-      const targetWidth = Math.round(width ?? sourceWidth);
-      const canvas = document.createElement('canvas');
-      canvas.width = targetWidth;
-      canvas.height = Math.round((sourceHeight * targetWidth) / sourceWidth);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('This browser cannot take pictures');
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      const url = canvas.toDataURL('image/jpeg', quality);
-      const path = `${CAPTURE_FOLDER}${crypto.randomUUID()}.jpg`;
-      await fileSystem.writeBase64(path, url.slice(url.indexOf(',') + 1));
-      return { uri: path };
-    },
-  };
-}
 
 function FaceCameraView(props: FaceCameraViewProps) {
   const { style, testID } = props;
