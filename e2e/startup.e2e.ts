@@ -2,15 +2,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { TINY_JPEG } from './people';
 
 const RETURNING = { name: 'Ada Returning', email: 'ada.returning@example.com' };
-// A 1×1 JPEG is enough for a selfie whose file must exist.
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
-  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
-  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
-  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
-
 async function getStarted(page: Page) {
   const button = page.getByText('Get started', { exact: true });
   await expect(button).toBeVisible();

@@ -1,98 +1,13 @@
 // Test-result photos in the browser: picked through the file field of the photo dialog, dated, listed,
 // kept across a reload, deleted; none of it is ever sent.
-import { deflateSync } from 'node:zlib';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Phone } from './fixtures';
+import { openAsReturningUser, png } from './people';
 
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
-  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
-  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
-  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
-
-/** A plain-coloured RGB PNG, so that the picture shows in the list. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/**
- * A set-up user on the dashboard; then the screen alone is put on the stack (the records screen that
- * opens it is not on this stack, and the dashboard's notices stay out of the way).
- */
-async function openTestResults(phone: Phone, setUp = true) {
-  const { page } = phone;
-  await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
-  if (setUp) {
-    await page.evaluate(async (selfie) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      const email = `${uuid.slice(0, 8)}@example.com`;
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      await hooks.OrvaniService.RegisterUser(uuid, false);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        selectors: ['Remote'],
-        locationID: 'remote',
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      await hooks.persistor.flush();
-      // A returning user has seen the dashboard's one-time notice already.
-      localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success'));
-    }, TINY_JPEG);
-    await page.reload();
-  }
-  await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
-  await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset([
-      'Dashboard',
-      'UploadTestResultsMethod',
-    ]),
-  );
-  await phone.expectRoute('UploadTestResultsMethod');
-}
+/** The screen alone on top of the dashboard (the records screen that opens it stays out of the way). */
+const openTestResults = (phone: Phone, setUp = true) =>
+  openAsReturningUser(phone, ['Dashboard', 'UploadTestResultsMethod'], setUp);
 
 const storedPhotos = (page: Page) =>
   page.evaluate(async () => {
