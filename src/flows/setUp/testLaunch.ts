@@ -39,3 +39,18 @@ export async function launchApp(): Promise<App> {
   await restored(current.persistor);
   return current;
 }
+
+/**
+ * Ends the latest launch: its pending writes land now and it writes nothing later, so that a test's store
+ * cannot save its state into the next test's fresh adapter doubles while that test sets up.
+ */
+export async function endLaunch(): Promise<void> {
+  const ending = current;
+  current = undefined;
+  if (!ending) return;
+  await ending.persistor.flush();
+  ending.persistor.pause();
+}
+
+// Every test file that launches the app ends each test's launch with the test.
+if (typeof afterEach === 'function') afterEach(endLaunch);

@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import { alertsDouble, fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { settle } from '../../../jest/settle';
 import { lastCodeAt, readOutboxAt } from '../../../server/src/testing';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { REST_HOST_ADDRESS } from '../../config';
@@ -84,15 +85,6 @@ async function openScreen(store: AppStore) {
   await act(async () => {
     navigation.reset({ index: 1, routes: [{ name: 'SelfieCorrection' }, { name: 'ConfirmEmailCode' }] });
   });
-}
-
-/** Real HTTP needs real time: waits until `done` holds. */
-async function settle(done: () => boolean) {
-  for (let i = 0; i < 150; i += 1) {
-    if (done()) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-  throw new Error('the screen did not settle');
 }
 
 const input = () => screen.getByTestId(IDS.input);

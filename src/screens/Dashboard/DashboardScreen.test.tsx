@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
+import { settle } from '../../../jest/settle';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
 import { launchApp } from '../../flows/setUp/testLaunch';
@@ -80,18 +81,6 @@ async function setUpUser(fields: Partial<UserFields> = {}): Promise<AppStore> {
   return app.store;
 }
 
-/** Lets backend calls come back; real HTTP needs real time. */
-async function settle(until: () => unknown) {
-  for (let i = 0; i < 150; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    try {
-      if (until()) return;
-    } catch {
-      // not there yet
-    }
-  }
-  throw new Error('the screen did not settle');
-}
 /** Waits out the focus-time location check. */
 async function checked(ask: jest.SpyInstance, times = 1) {
   await settle(() => ask.mock.calls.length >= times);

@@ -15,6 +15,7 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { settle } from '../../../jest/settle';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { registerOn, selfieSeenByScanner } from '../../flows/selfieUpload/testing';
@@ -55,20 +56,6 @@ async function openForm(store: AppStore, params?: RootStackParamList['SelfieCorr
   );
   await act(async () => {});
   return navigation;
-}
-
-/** Real HTTP and the loader's two seconds need real time: polls until `until` holds. */
-async function settle(until: () => unknown, timeout = 8000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-    try {
-      if (await until()) return;
-    } catch {
-      // not there yet
-    }
-    if (Date.now() > end) throw new Error('the screen did not settle');
-  }
 }
 
 const next = () => screen.getByTestId('Next');

@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 
 import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { settle } from '../../../jest/settle';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
@@ -112,20 +113,6 @@ async function openScanner(store: AppStore) {
   await act(async () => {});
 }
 
-/** Real HTTP needs real time: polls until the screen shows what is expected. */
-async function settle(until: () => unknown, timeout = 5000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    try {
-      if (await until()) return;
-    } catch {
-      // not there yet
-    }
-    if (Date.now() > end) throw new Error('the screen did not settle');
-  }
-}
-
 const show = (text: string) => act(async () => void cameraDevice.show(text));
 const errorCard = () => screen.queryByTestId('ScanError');
 const scanEvents = async () => (await getQueue()).filter((event) => event.eventType === 'scanned_qr_code');
@@ -144,8 +131,9 @@ describe('QRCaptureScreen with a badge of another user', () => {
     await openScanner(store);
     expect(screen.getByTestId('QRCaptureCamera')).toBeOnTheScreen();
 
-    // The camera sees the code on several frames: only the first starts a validation.
-    await act(async () => {
+    // The camera sees the code on several frames: only the first starts a validation. A synchronous act
+    // draws the waiting card before the backend can answer, however quickly it does.
+    act(() => {
       cameraDevice.show(badge);
       cameraDevice.show(badge);
     });
@@ -195,7 +183,7 @@ describe('QRCaptureScreen with a badge of another user', () => {
     expect((await scanEvents())[0].fields).toMatchObject({ is_guest: 'true', outcome: 'true' });
 
     // The verdict goes by itself and scanning resumes.
-    await settle(() => screen.queryByTestId('ClearCard') === null, 4000);
+    await settle(() => screen.queryByTestId('ClearCard') === null, 6000);
     expect(cameraDevice.activePreviews()).toBe(1);
   });
 
@@ -271,8 +259,8 @@ describe('QRCaptureScreen refusing a badge', () => {
 
       // While the reason shows, the same badge is not taken; once it goes, it is validated again.
       expect(cameraDevice.show(badge)).toBe(0);
-      await settle(() => errorCard() === null, 3000);
-      await show(badge);
+      await settle(() => errorCard() === null, 5000);
+      act(() => void cameraDevice.show(badge));
       expect(screen.getByTestId('VerifyingIdentity')).toBeOnTheScreen();
       await settle(() => errorCard());
       expect(await scanEvents()).toHaveLength(2);

@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 
 import { fakeUser } from '../../../jest/factories';
 import { inAppBrowserDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { settle } from '../../../jest/settle';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
@@ -83,19 +84,6 @@ async function setUpUser({ registered = true, fields = {}, guestDomain }: SetUp 
   app.store.dispatch(A.setUser(fakeUser({ uuid, email, ...keys, ...fields })));
   if (guestDomain) app.store.dispatch(A.setUserDetail({ guestDomain }));
   return app.store;
-}
-
-/** Lets real HTTP and the event database answer. */
-async function settle(until: () => unknown) {
-  for (let i = 0; i < 150; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    try {
-      if (until()) return;
-    } catch {
-      // not there yet
-    }
-  }
-  throw new Error('the screen did not settle');
 }
 
 const stored = (store: AppStore): User => selectCurrUser(store.getState());

@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { resetPlatformDoubles } from '../../../jest/doubles';
+import { settle } from '../../../jest/settle';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
@@ -50,19 +51,6 @@ async function setUpUser(fields: Parameters<typeof fakeUser>[0] = {}) {
   const app = await launchApp();
   app.store.dispatch(A.setUser(user));
   return app.store;
-}
-
-/** Lets the tree request come back; real HTTP needs real time. */
-async function settle(until: () => unknown) {
-  for (let i = 0; i < 100; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    try {
-      if (until()) return;
-    } catch {
-      // not there yet
-    }
-  }
-  throw new Error('the screen did not settle');
 }
 
 const treeShown = () => screen.getByTestId('NextLocation');
