@@ -30,6 +30,12 @@ function updates(): ExpoConfig['updates'] {
   return { enabled: true, url, requestHeaders: { 'expo-channel-name': 'production' } };
 }
 
+const CAMERA_USAGE =
+  'Orvani uses the camera to take your profile selfie, to photograph your vaccination card and test results, and to scan badges.';
+const PHOTOS_USAGE =
+  'Orvani lets you pick photos of your vaccination card and test results from your library.';
+const FACE_ID_USAGE = 'Orvani uses Face ID to keep your badge and health records private.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvani',
@@ -41,7 +47,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'app.orvani', supportsTablet: false },
   android: { package: 'app.orvani' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    // The phones' own permission texts; no screen records sound, so no microphone is asked for.
+    [
+      'expo-camera',
+      { cameraPermission: CAMERA_USAGE, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_USAGE, cameraPermission: CAMERA_USAGE, microphonePermission: false },
+    ],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
+    'expo-notifications',
+  ],
   runtimeVersion: { policy: 'appVersion' },
   updates: updates(),
   extra: { buildConfig: buildConfig() },
