@@ -36,3 +36,6 @@ export function useForegroundUpdateCheck(thresholdMinutes = 15): void {
     return () => subscription.remove();
   }, [thresholdMinutes]);
 }
+
+/** The check's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+export const ForegroundUpdateCheck = useForegroundUpdateCheck;

@@ -9,7 +9,7 @@ import { useBadgeExpiryCheck } from './useBadgeExpiryCheck';
 const foregroundLog = createColoredLogger('Foreground', ConsoleLogStyle.AUTH);
 
 /** Asks for push permission and the device token once, and shows foreground messages until unmounted. */
-function usePushMessaging(): void {
+export function usePushMessaging(): void {
   useEffect(() => {
     PushMessagingService.requestUserPermission()
       .then(() => PushMessagingService.getFCMToken())
@@ -21,6 +21,9 @@ function usePushMessaging(): void {
     return PushMessagingService.subscribeToMessages();
   }, []);
 }
+
+/** The job's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+export const PushMessaging = usePushMessaging;
 
 /**
  * The jobs that run while the app is in use: the badge-expiry check on return to the foreground, the

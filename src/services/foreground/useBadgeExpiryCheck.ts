@@ -36,3 +36,6 @@ export function useBadgeExpiryCheck(): AppStateStatus | null {
 
   return appState;
 }
+
+/** The job's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+export const BadgeExpiryCheck = useBadgeExpiryCheck;
