@@ -110,6 +110,59 @@ test('a returning user survives a reload and lands on the dashboard', async ({ p
   }
 });
 
+/** The web secure store's sealed entries as hex, each spoiled first (one byte flipped) when asked. */
+async function sealedEntries(page: Page, spoil: boolean): Promise<string[]> {
+  return page.evaluate(async (spoilThem) => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open('orvani-secure-store');
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const store = db.transaction('entries', 'readwrite').objectStore('entries');
+    const entries = await new Promise<{ key: IDBValidKey; value: { iv: Uint8Array; data: ArrayBuffer } }[]>(
+      (done, fail) => {
+        const found: { key: IDBValidKey; value: { iv: Uint8Array; data: ArrayBuffer } }[] = [];
+        const cursor = store.openCursor();
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return done(found);
+          if (spoilThem) {
+            const bytes = new Uint8Array(at.value.data.slice(0));
+            bytes[0] ^= 0xff;
+            at.update({ ...at.value, data: bytes.buffer });
+            found.push({ key: at.key, value: { ...at.value, data: bytes.buffer } });
+          } else found.push({ key: at.key, value: at.value });
+          at.continue();
+        };
+        cursor.onerror = () => fail(cursor.error);
+      },
+    );
+    const hex = (buffer: ArrayBuffer) =>
+      Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('');
+    return entries.map(({ key, value }) => `${String(key)}=${hex(value.data)}`).sort();
+  }, spoil);
+}
+
+test('a saved state the phone cannot decrypt is kept and explained; "Start afresh" begins anew', async ({
+  phone,
+}) => {
+  await phone.open();
+  await saveReturningUser(phone.page);
+  const spoiled = await sealedEntries(phone.page, true);
+  expect(spoiled.length).toBeGreaterThan(0);
+
+  await phone.page.reload();
+  await getStarted(phone.page);
+  await expect(phone.page.getByText('Orvani could not get ready', { exact: true })).toBeVisible();
+  await expect(phone.page.getByText(/could not read what it saved on this phone/)).toBeVisible();
+  await phone.screenshot('Saved state unreadable');
+  // Nothing was written over it while the app ran.
+  expect(await sealedEntries(phone.page, false)).toEqual(spoiled);
+
+  await phone.page.getByText('Start afresh', { exact: true }).click();
+  await phone.expectRoute('Welcome');
+});
+
 test("the app's own backend client reaches the backend it was built for", async ({ phone }) => {
   await phone.open();
   await phone.page.waitForFunction(() => '__orvani' in window);

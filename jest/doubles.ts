@@ -29,6 +29,7 @@ export {
 
 export function resetPlatformDoubles(): void {
   secureStoreDouble.secureStoreEntries.clear();
+  secureStoreDouble.keychain.locked = false;
   keyValueDouble.keyValueEntries.clear();
   fileSystemDouble.files.clear();
   fileSystemDouble.setDocumentDirectory('file:///data/Documents/');

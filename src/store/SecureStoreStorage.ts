@@ -4,7 +4,24 @@ import type { SecureStoreOptions } from '../platform/secureStore/types';
 export interface SecureStoreStorageOptions extends SecureStoreOptions {
   replaceCharacter?: string;
   replacer?: (key: string, replaceCharacter: string) => string;
+  /** Waits before each further try of a failed read; a locked keychain often opens a moment later. */
+  readRetryDelays?: readonly number[];
 }
+
+const READ_RETRY_DELAYS = [300, 1000];
+
+/**
+ * A write or delete of a value whose last read failed. What is saved there may still be the user's data,
+ * so it is kept until a read succeeds or the owner discards it on purpose.
+ */
+export class UnreadValueError extends Error {
+  constructor(readonly key: string) {
+    super(`The saved value "${key}" could not be read, so it is not replaced`);
+    this.name = 'UnreadValueError';
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The store's key rule: anything but ASCII letters, digits, ".", "-" and "_" becomes the replacement. */
 export const defaultReplacer = (key: string, replaceCharacter: string): string =>
@@ -61,6 +78,8 @@ export class SecureStoreStorage {
   private readonly options: SecureStoreStorageOptions;
   // Operations run one after another, so overlapping writes never leave stray pieces behind.
   private queue: Promise<unknown> = Promise.resolve();
+  // Entries whose last read failed: never overwritten or deleted until read (or discarded).
+  private readonly unread = new Set<string>();
 
   constructor(options: SecureStoreStorageOptions = {}) {
     this.options = { replaceCharacter: '_', replacer: defaultReplacer, ...options };
@@ -89,15 +108,54 @@ export class SecureStoreStorage {
   }
 
   getItem(key: string): Promise<string | null> {
-    return this.serial(() => this.read(key));
+    return this.serial(async () => {
+      const name = this.name(key);
+      const delays = this.options.readRetryDelays ?? READ_RETRY_DELAYS;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const value = await this.read(key);
+          this.unread.delete(name);
+          return value;
+        } catch (error) {
+          if (attempt >= delays.length) {
+            this.unread.add(name);
+            throw error;
+          }
+          await wait(delays[attempt]);
+        }
+      }
+    });
   }
 
   setItem(key: string, value: string): Promise<void> {
-    return this.serial(() => this.write(key, value));
+    return this.serial(() => {
+      this.refuseUnread(key);
+      return this.write(key, value);
+    });
   }
 
   removeItem(key: string): Promise<void> {
-    return this.serial(() => this.remove(key));
+    return this.serial(() => {
+      this.refuseUnread(key);
+      return this.remove(key);
+    });
+  }
+
+  /** True when the last read of `key` failed (and it was neither read since nor discarded). */
+  isUnread(key: string): boolean {
+    return this.unread.has(this.name(key));
+  }
+
+  /** Deletes a value that could not be read, by the owner's decision: the user starts afresh. */
+  discard(key: string): Promise<void> {
+    return this.serial(async () => {
+      await this.remove(key);
+      this.unread.delete(this.name(key));
+    });
+  }
+
+  private refuseUnread(key: string): void {
+    if (this.unread.has(this.name(key))) throw new UnreadValueError(key);
   }
 
   private async read(key: string): Promise<string | null> {
@@ -114,10 +172,22 @@ export class SecureStoreStorage {
     return pieces.join('');
   }
 
+  /**
+   * The index of the value now under `name`, to remove its pieces after a change; null when there is none
+   * or when the entry cannot be read (its pieces are then left behind rather than the change refused).
+   */
+  private async currentIndex(name: string): Promise<ChunkIndex | null> {
+    try {
+      const entry = await secureStore.getItemAsync(name, this.options);
+      return entry === null ? null : parseIndex(entry);
+    } catch {
+      return null;
+    }
+  }
+
   private async write(key: string, value: string): Promise<void> {
     const name = this.name(key);
-    const previous = await secureStore.getItemAsync(name, this.options);
-    const oldIndex = previous === null ? null : parseIndex(previous);
+    const oldIndex = await this.currentIndex(name);
     const pieces = split(value);
     if (pieces.length === 1 && !value.startsWith(INDEX_PREFIX)) {
       await secureStore.setItemAsync(name, value, this.options);
@@ -133,8 +203,8 @@ export class SecureStoreStorage {
 
   private async remove(key: string): Promise<void> {
     const name = this.name(key);
-    const entry = await secureStore.getItemAsync(name, this.options);
+    const oldIndex = await this.currentIndex(name);
     await secureStore.deleteItemAsync(name, this.options);
-    await this.removePieces(name, entry === null ? null : parseIndex(entry));
+    await this.removePieces(name, oldIndex);
   }
 }

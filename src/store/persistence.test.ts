@@ -5,7 +5,7 @@ import { resetPlatformDoubles, secureStoreDouble } from '../../jest/doubles';
 import { PhotoRecord, User } from '../model';
 import { secureStore } from '../platform/secureStore';
 import * as A from './actions';
-import { CHUNK_BYTES, SecureStoreStorage } from './SecureStoreStorage';
+import { CHUNK_BYTES, SecureStoreStorage, UnreadValueError } from './SecureStoreStorage';
 import * as S from './selectors';
 import { createAppStore } from './store';
 
@@ -20,14 +20,25 @@ function restored(persistor: Persistor): Promise<void> {
   });
 }
 
+let launched: Persistor[] = [];
+
 /** A fresh process: a new store restores from whatever the secure store holds. */
 async function launch() {
   const app = createAppStore();
+  launched.push(app.persistor);
   await restored(app.persistor);
   return app;
 }
 
 beforeEach(resetPlatformDoubles);
+// A test's stores must not write into the next test's fresh secure store.
+afterEach(async () => {
+  for (const persistor of launched) {
+    await persistor.flush();
+    persistor.pause();
+  }
+  launched = [];
+});
 
 describe('saving and restoring', () => {
   it('a restart brings back every saved slice, with a full User, and never the network slice', async () => {
@@ -168,5 +179,55 @@ describe('SecureStoreStorage', () => {
     await expect(storage.setItem('k', 'b'.repeat(5000))).rejects.toThrow('keychain busy');
     spy.mockRestore();
     expect(await storage.getItem('k')).toBe('a'.repeat(5000));
+  });
+
+  describe('a value whose read fails', () => {
+    const locked = () => Promise.reject(new Error('User interaction is not allowed'));
+    const quick = () => new SecureStoreStorage({ readRetryDelays: [0, 0] });
+
+    it('is tried again, and a read that works on a later try is an ordinary read', async () => {
+      const storage = quick();
+      await storage.setItem('k', 'saved');
+      jest.spyOn(secureStore, 'getItemAsync').mockImplementationOnce(locked).mockImplementationOnce(locked);
+      expect(await storage.getItem('k')).toBe('saved');
+      expect(storage.isUnread('k')).toBe(false);
+      jest.restoreAllMocks();
+    });
+
+    it('is neither replaced nor deleted until it is read again; then saving works as before', async () => {
+      const storage = quick();
+      await storage.setItem('k', 'x'.repeat(CHUNK_BYTES * 2));
+      const before = new Map(secureStoreEntries);
+      const read = jest.spyOn(secureStore, 'getItemAsync').mockImplementation(locked);
+
+      await expect(storage.getItem('k')).rejects.toThrow('User interaction is not allowed');
+      expect(read).toHaveBeenCalledTimes(3);
+      expect(storage.isUnread('k')).toBe(true);
+      await expect(storage.setItem('k', 'new')).rejects.toBeInstanceOf(UnreadValueError);
+      await expect(storage.removeItem('k')).rejects.toBeInstanceOf(UnreadValueError);
+      // Other keys are not held back.
+      await storage.setItem('other', 'o');
+      secureStoreEntries.delete('app/other');
+      expect(secureStoreEntries).toEqual(before);
+
+      read.mockRestore();
+      expect(await storage.getItem('k')).toBe('x'.repeat(CHUNK_BYTES * 2));
+      await storage.setItem('k', 'new');
+      expect(await storage.getItem('k')).toBe('new');
+    });
+
+    it('discarding it deletes the entry (and, when the index is readable, its pieces) and lets saving go on', async () => {
+      const storage = quick();
+      await storage.setItem('k', 'x'.repeat(CHUNK_BYTES * 2));
+      const read = jest.spyOn(secureStore, 'getItemAsync').mockImplementation(locked);
+      await expect(storage.getItem('k')).rejects.toThrow();
+      read.mockRestore();
+
+      await storage.discard('k');
+      expect(storage.isUnread('k')).toBe(false);
+      expect(secureStoreEntries.size).toBe(0);
+      await storage.setItem('k', 'fresh');
+      expect(await storage.getItem('k')).toBe('fresh');
+    });
   });
 });

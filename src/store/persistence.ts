@@ -1,4 +1,11 @@
-import { createMigrate, createTransform, type PersistConfig } from 'redux-persist';
+import {
+  createMigrate,
+  createTransform,
+  getStoredState,
+  KEY_PREFIX,
+  REHYDRATE,
+  type PersistConfig,
+} from 'redux-persist';
 
 import { persistConsoleLog } from '../config';
 import { PhotoRecord, type SerializedUser, User } from '../model';
@@ -38,13 +45,46 @@ const migrations = {
 
 export const PERSIST_KEY = 'primary';
 
-export const persistConfig: PersistConfig<AppState> = {
-  key: PERSIST_KEY,
-  storage: new SecureStoreStorage(),
-  transforms: [userTransform, testResultTransform],
-  blacklist: ['network'],
-  version: 0,
-  migrate: createMigrate(migrations, { debug: false }),
-  // No give-up time: after a timed-out restore the initial state would be saved over the user's data.
-  timeout: 0,
-};
+/** The persistence settings, each store with its own storage adapter (its memory of unread entries). */
+export function createPersistConfig(storage = new SecureStoreStorage()): PersistConfig<AppState> & {
+  storage: SecureStoreStorage;
+} {
+  return {
+    key: PERSIST_KEY,
+    storage,
+    transforms: [userTransform, testResultTransform],
+    blacklist: ['network'],
+    version: 0,
+    migrate: createMigrate(migrations, { debug: false }),
+    // No give-up time: after a timed-out restore the initial state would be saved over the user's data.
+    timeout: 0,
+  };
+}
+
+/** The saved entry when its restore failed: kept as it is until it is read again or discarded. */
+export interface SavedState {
+  /** The restore could not read the saved entry (the store runs on its initial state meanwhile). */
+  unread(): boolean;
+  /** Reads the saved entry again and hands it to the store; fails when it still cannot be read. */
+  restoreAgain(): Promise<void>;
+  /** Deletes the unreadable entry, so that the app can start afresh and save again. */
+  discard(): Promise<void>;
+}
+
+export function savedStateOf(
+  config: ReturnType<typeof createPersistConfig>,
+  dispatch: (action: { type: typeof REHYDRATE; key: string; payload: unknown }) => unknown,
+): SavedState {
+  const storageKey = `${KEY_PREFIX}${config.key}`;
+  return {
+    unread: () => config.storage.isUnread(storageKey),
+    async restoreAgain() {
+      const restored = await getStoredState(config);
+      const migrated = config.migrate
+        ? await config.migrate(restored as never, config.version ?? -1)
+        : restored;
+      dispatch({ type: REHYDRATE, key: config.key, payload: migrated });
+    },
+    discard: () => config.storage.discard(storageKey),
+  };
+}

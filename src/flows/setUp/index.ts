@@ -1,2 +1,9 @@
-export { fixTestResultPhotoPaths, migrate, setUp, type SetUpResult } from './setUp';
+export {
+  discardUnreadSavedState,
+  fixTestResultPhotoPaths,
+  migrate,
+  SavedStateUnreadError,
+  setUp,
+  type SetUpResult,
+} from './setUp';
 export { newUuid } from './newUuid';

@@ -13,7 +13,7 @@ import { EARLIER_STORAGE, MIGRATED_MARKER_KEY } from '../../services/migration/E
 import * as A from '../../store/actions';
 import { MIGRATE } from '../../store/actionTypes';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
-import { fixTestResultPhotoPaths, setUp } from './setUp';
+import { discardUnreadSavedState, fixTestResultPhotoPaths, SavedStateUnreadError, setUp } from './setUp';
 import { launchApp } from './testLaunch';
 
 // A mock factory runs before the imports, so it can only require.
@@ -254,6 +254,55 @@ describe('setUp', () => {
 
     await expect(app.store.dispatch(setUp() as never)).rejects.toThrow('keychain locked');
     expect(secureStoreDouble.secureStoreEntries.get(SAVED)).toBe(saved);
+  });
+});
+
+describe('a saved state that cannot be read at start', () => {
+  const { keychain } = secureStoreDouble;
+
+  it('is never saved over: set-up fails while it stays unreadable, and restores the user once it can be read', async () => {
+    addFile('file:///data/Documents/selfie.jpg');
+    const user = fakeUser();
+    const earlier = await launchApp();
+    earlier.store.dispatch(A.setUser(user));
+    await earlier.persistor.flush();
+    const saved = secureStoreDouble.secureStoreEntries.get(SAVED);
+
+    keychain.locked = true;
+    const app = await launchApp();
+    expect(app.savedState.unread()).toBe(true);
+    // Changes made meanwhile are not written over the entry.
+    app.store.dispatch(A.setUserDetail({ guestDomain: 'visit.org' }));
+    await app.persistor.flush();
+    await expect(app.store.dispatch(setUp() as never)).rejects.toBeInstanceOf(SavedStateUnreadError);
+    expect(secureStoreDouble.secureStoreEntries.get(SAVED)).toBe(saved);
+    expect(OrvaniService.uuid).toBeUndefined();
+
+    keychain.locked = false;
+    const { result } = await runSetUp(app);
+    expect(result).toMatchObject({ isReturningUser: true, uuid: user.uuid });
+    expect(selectCurrUser(app.store.getState()).serialize()).toEqual(user.serialize());
+    expect(app.savedState.unread()).toBe(false);
+    // Saving works again, over what was read.
+    app.store.dispatch(A.setUserDetail({ guestDomain: 'visit.org' }));
+    await app.persistor.flush();
+    expect(secureStoreDouble.secureStoreEntries.get(SAVED)).toContain('visit.org');
+  });
+
+  it('starting afresh deletes it, and set-up then goes on as for a new user', async () => {
+    const earlier = await launchApp();
+    earlier.store.dispatch(A.setUser(fakeUser()));
+    await earlier.persistor.flush();
+
+    keychain.locked = true;
+    const app = await launchApp();
+    await expect(app.store.dispatch(setUp() as never)).rejects.toBeInstanceOf(SavedStateUnreadError);
+    await discardUnreadSavedState();
+    expect(secureStoreDouble.secureStoreEntries.has(SAVED)).toBe(false);
+
+    const { result } = await runSetUp(app);
+    expect(result.isReturningUser).toBe(false);
+    expect(result.uuid).toMatch(UUID_V4);
   });
 });
 

@@ -7,7 +7,7 @@ import { PhotoRecord } from '../../model';
 import { OrvaniService } from '../../services/orvani';
 import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
 import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
-import { purge } from '../../store/appStore';
+import { purge, savedState } from '../../store/appStore';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
 import { newUuid } from './newUuid';
@@ -31,10 +31,33 @@ export const fixTestResultPhotoPaths = (): AppThunk<Promise<boolean>> => async (
 };
 
 /**
- * Decides the route of this launch. Never fails except when the purge for a new user fails: any other
- * trouble makes the user count as new.
+ * The saved state could not be read when the app started, nor again now. It is kept: the user may try
+ * again (a locked phone, a keychain not yet open) or choose to start afresh.
+ */
+export class SavedStateUnreadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The saved state could not be read');
+    this.name = 'SavedStateUnreadError';
+  }
+}
+
+/** Deletes a saved state that cannot be read, so that the next set-up starts as a new user. */
+export const discardUnreadSavedState = (): Promise<void> => savedState.discard();
+
+/**
+ * Decides the route of this launch. Fails only when the saved state cannot be read (a user who is still
+ * there must not be taken for a new one) or when the purge for a new user fails: any other trouble
+ * makes the user count as new.
  */
 export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getState) => {
+  if (savedState.unread()) {
+    try {
+      await savedState.restoreAgain();
+    } catch (error) {
+      throw new SavedStateUnreadError(error);
+    }
+  }
+
   let returning = false;
   // A copy: the selfie repair changes the user in place, and the stored one must stay untouched.
   let user = selectCurrUser(getState()).copy();

@@ -8,6 +8,8 @@ import { createAppStore } from '../../store/store';
 type App = ReturnType<typeof createAppStore>;
 
 let current: App | undefined;
+// Every launch of the running test, the latest included: each may still have writes under way.
+let launches: App[] = [];
 
 function app(): App {
   if (!current) throw new Error('launchApp() first');
@@ -21,6 +23,9 @@ export const currentAppStore = {
   },
   get persistor() {
     return app().persistor;
+  },
+  get savedState() {
+    return app().savedState;
   },
   purge: () => app().persistor.purge(),
 };
@@ -36,21 +41,24 @@ function restored(persistor: Persistor): Promise<void> {
 /** A new process: a fresh store that has restored whatever the secure store holds. */
 export async function launchApp(): Promise<App> {
   current = createAppStore();
+  launches.push(current);
   await restored(current.persistor);
   return current;
 }
 
 /**
- * Ends the latest launch: its pending writes land now and it writes nothing later, so that a test's store
- * cannot save its state into the next test's fresh adapter doubles while that test sets up.
+ * Ends the test's launches: their pending writes land now and they write nothing later, so that a test's
+ * stores cannot save their state into the next test's fresh adapter doubles while that test sets up.
  */
 export async function endLaunch(): Promise<void> {
-  const ending = current;
+  const ending = launches;
+  launches = [];
   current = undefined;
-  if (!ending) return;
-  await ending.persistor.flush();
-  ending.persistor.pause();
+  for (const app of ending) {
+    await app.persistor.flush();
+    app.persistor.pause();
+  }
 }
 
-// Every test file that launches the app ends each test's launch with the test.
+// Every test file that launches the app ends each test's launches with the test.
 if (typeof afterEach === 'function') afterEach(endLaunch);

@@ -15,9 +15,14 @@ const name = (key: string, options?: SecureStoreOptions) => {
 export const earlierEntryName = (key: string, names: EarlierStorageNames) =>
   `earlier:${names.androidSharedPreferencesName}:${names.keychainService}/${key}`;
 
+/** While `locked`, every read fails as a locked keychain's does; writes and deletes still work. */
+export const keychain = { locked: false };
+
 export const secureStore = {
-  getItemAsync: async (key: string, options?: SecureStoreOptions) =>
-    secureStoreEntries.get(name(key, options)) ?? null,
+  getItemAsync: async (key: string, options?: SecureStoreOptions) => {
+    if (keychain.locked) throw new Error('User interaction is not allowed');
+    return secureStoreEntries.get(name(key, options)) ?? null;
+  },
   setItemAsync: async (key: string, value: string, options?: SecureStoreOptions) => {
     if (Buffer.byteLength(value, 'utf8') > SECURE_STORE_MAX_BYTES)
       throw new Error('Value too large for the secure store');

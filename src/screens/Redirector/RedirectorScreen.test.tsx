@@ -6,7 +6,14 @@ import { launchApp } from '../../flows/setUp/testLaunch';
 import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
-import { SET_UP_FAILED_TEXT, SET_UP_FAILED_TITLE, SET_UP_RETRY_TEXT } from './RedirectorScreen';
+import { settle as settleUntil } from '../../../jest/settle';
+import {
+  SAVED_STATE_UNREAD_TEXT,
+  SET_UP_FAILED_TEXT,
+  SET_UP_FAILED_TITLE,
+  SET_UP_RETRY_TEXT,
+  START_AFRESH_TEXT,
+} from './RedirectorScreen';
 import { history, RedirectorHarness } from './testHarness';
 
 // A mock factory runs before the imports, so it can only require.
@@ -72,5 +79,43 @@ describe('RedirectorScreen', () => {
     await settle();
     expect(remove).toHaveBeenCalledTimes(3);
     expect(history()).toEqual(['Welcome']);
+  });
+});
+
+describe('RedirectorScreen with a saved state it cannot read', () => {
+  const { keychain } = secureStoreDouble;
+
+  /** A returning user's launch while the keychain refuses to be read. */
+  async function lockedLaunch() {
+    fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
+    const earlier = await launchApp();
+    earlier.store.dispatch(A.setUser(fakeUser({ verifiedEmail: true })));
+    await earlier.persistor.flush();
+    keychain.locked = true;
+    const app = await launchApp();
+    render(<RedirectorHarness store={app.store} />);
+    await settleUntil(() => screen.getByTestId('setUpFailed'));
+    return app;
+  }
+
+  it('says so and offers both ways on; once the phone is unlocked, "Try again" finds the user', async () => {
+    const app = await lockedLaunch();
+    expect(screen.getByText(SET_UP_FAILED_TITLE)).toBeOnTheScreen();
+    expect(screen.getByTestId('setUpFailedText')).toHaveTextContent(SAVED_STATE_UNREAD_TEXT);
+    expect(screen.getByText(START_AFRESH_TEXT)).toBeOnTheScreen();
+    expect(history()).toEqual(['Redirector']);
+
+    keychain.locked = false;
+    fireEvent.press(screen.getByTestId('setUpRetryButton'));
+    await settleUntil(() => history()?.at(-1) === 'Dashboard');
+    expect(selectCurrUser(app.store.getState()).name).toBe('Ada Lovelace');
+  });
+
+  it('"Start afresh" deletes what could not be read and goes on as a new user', async () => {
+    const app = await lockedLaunch();
+    fireEvent.press(screen.getByTestId('setUpStartAfreshButton'));
+    await settleUntil(() => history()?.at(-1) === 'Welcome');
+    expect(selectCurrUser(app.store.getState()).name).toBe('');
+    expect(selectCurrUser(app.store.getState()).uuid).not.toBe('');
   });
 });

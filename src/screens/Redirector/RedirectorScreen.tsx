@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { Screen } from '../../app/routes';
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
-import { setUp, type SetUpResult } from '../../flows/setUp';
+import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
 import { OrvaniService } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, COLORS, ScreenLayout } from '../../ui';
@@ -14,6 +14,9 @@ export const SET_UP_FAILED_TITLE = 'Orvani could not get ready';
 export const SET_UP_FAILED_TEXT =
   'Something went wrong while preparing the app on this phone. Please try again.';
 export const SET_UP_RETRY_TEXT = 'Try again';
+export const SAVED_STATE_UNREAD_TEXT =
+  'Orvani could not read what it saved on this phone. Unlock your phone and try again. If this keeps happening, start afresh: you will set Orvani up again, and what it saved on this phone is deleted.';
+export const START_AFRESH_TEXT = 'Start afresh';
 
 /** Where this launch goes once set-up has decided who is holding the phone. */
 async function route(result: SetUpResult, navigation: AppNavigation): Promise<void> {
@@ -32,7 +35,7 @@ async function route(result: SetUpResult, navigation: AppNavigation): Promise<vo
   navigation.replace(result.isReturningUser ? Screen.Dashboard : Screen.Welcome);
 }
 
-type Status = 'running' | 'failed' | 'retrying';
+type Status = 'running' | 'failed' | 'unread' | 'retrying';
 
 /** The first screen of every launch: draws nothing while set-up runs, then replaces itself. */
 export function RedirectorScreen() {
@@ -48,9 +51,9 @@ export function RedirectorScreen() {
       try {
         result = await dispatch(setUp());
       } catch (error) {
-        // Only the purge for a new user gets here: offer to try again rather than a blank screen.
-        setUpConsoleLog('set-up could not clear the saved state', error);
-        if (active) setStatus('failed');
+        // An unreadable saved state or a failed purge: offer to try again rather than a blank screen.
+        setUpConsoleLog('set-up could not finish', error);
+        if (active) setStatus(error instanceof SavedStateUnreadError ? 'unread' : 'failed');
         return;
       }
       if (active) await route(result, navigation);
@@ -63,6 +66,17 @@ export function RedirectorScreen() {
 
   if (status === 'running') return <View style={styles.blank} testID="redirectorScreen" />;
 
+  const retry = () => {
+    setStatus('retrying');
+    setAttempt((n) => n + 1);
+  };
+  const startAfresh = () => {
+    setStatus('retrying');
+    discardUnreadSavedState()
+      .catch((error: unknown) => setUpConsoleLog('could not delete the unreadable saved state', error))
+      .finally(() => setAttempt((n) => n + 1));
+  };
+
   return (
     <ScreenLayout
       bodyContent={
@@ -70,19 +84,26 @@ export function RedirectorScreen() {
           <AppText xl bold dark center margin="0 0 12 0">
             {SET_UP_FAILED_TITLE}
           </AppText>
-          <AppText normal gray center margin="0 0 32 0">
-            {SET_UP_FAILED_TEXT}
+          <AppText normal gray center margin="0 0 32 0" testID="setUpFailedText">
+            {status === 'unread' ? SAVED_STATE_UNREAD_TEXT : SET_UP_FAILED_TEXT}
           </AppText>
           <Button
             text={SET_UP_RETRY_TEXT}
             primary
             disabled={status === 'retrying'}
-            onPress={() => {
-              setStatus('retrying');
-              setAttempt((n) => n + 1);
-            }}
+            onPress={retry}
             testID="setUpRetryButton"
           />
+          {status === 'unread' ? (
+            <Button
+              text={START_AFRESH_TEXT}
+              primary
+              inverted
+              onPress={startAfresh}
+              margin="16 0 0 0"
+              testID="setUpStartAfreshButton"
+            />
+          ) : null}
         </View>
       }
     />
