@@ -7,6 +7,12 @@ import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export const CODE_LIFETIME_MS = 15 * 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
+/**
+ * At most this many codes are mailed to one address in `CODE_SEND_WINDOW_MS`, however many registrations
+ * ask: new codes must not become new rounds of guesses, nor a way to flood someone's mailbox.
+ */
+export const CODE_SENDS_PER_WINDOW = 5;
+export const CODE_SEND_WINDOW_MS = 60 * 60_000;
 export const CODE_LENGTH = 6;
 /** The refusal text; the app shows "That code is invalid" when the answer's `error` holds it. */
 export const VERIFICATION_ERROR = 'PermissionDenied: Verification Error';

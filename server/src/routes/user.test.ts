@@ -1,9 +1,17 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
+
 import { parseKey } from '../../../src/services/crypto/protocol';
 
 import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';
-import { CODE_LIFETIME_MS, CODE_MAX_ATTEMPTS, VERIFICATION_ERROR } from '../verification';
+import {
+  CODE_LIFETIME_MS,
+  CODE_MAX_ATTEMPTS,
+  CODE_SEND_WINDOW_MS,
+  CODE_SENDS_PER_WINDOW,
+  VERIFICATION_ERROR,
+} from '../verification';
 
 let server: TestServer;
 let clock: Clock;
@@ -57,6 +65,28 @@ describe('register', () => {
     expect(await lastCode(asked)).toMatch(/^\d{6}$/);
     expect(await server.readOutbox(byDefault.email)).toHaveLength(1);
     expect(await server.readOutbox(silent.email)).toHaveLength(0);
+  });
+
+  it(`mails one address at most ${CODE_SENDS_PER_WINDOW} codes an hour, however many registrations ask`, async () => {
+    const email = `${randomUUID().slice(0, 8)}@example.com`;
+    const asking = Array.from(
+      { length: CODE_SENDS_PER_WINDOW },
+      () => new TestUser(server, clock.now, { email }),
+    );
+    for (const u of asking) expect((await register(u, true)).body.verification_email_sent).toBe(true);
+    // The same address in other letters is the same mailbox.
+    const over = new TestUser(server, clock.now, { email: email.toUpperCase() });
+    const refused = await register(over, true);
+    expect(refused.status).toBe(200);
+    expect(refused.body.verification_email_sent).toBe(false);
+    expect(await server.readOutbox(email)).toHaveLength(CODE_SENDS_PER_WINDOW);
+    // The code mailed last still works.
+    const latest = asking[CODE_SENDS_PER_WINDOW - 1];
+    expect((await verify(latest, await lastCode(latest))).status).toBe(200);
+
+    clock.advance(CODE_SEND_WINDOW_MS);
+    expect((await register(over, true)).body.verification_email_sent).toBe(true);
+    expect((await verify(over, await lastCode(over))).status).toBe(200);
   });
 
   it('refuses a token without an e-mail address', async () => {

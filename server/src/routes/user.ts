@@ -15,6 +15,8 @@ import { registerBody, saveDataBody, verifyBody } from '../schemas';
 import {
   CODE_LIFETIME_MS,
   CODE_MAX_ATTEMPTS,
+  CODE_SEND_WINDOW_MS,
+  CODE_SENDS_PER_WINDOW,
   VERIFICATION_ERROR,
   newCodeId,
   newVerificationCode,
@@ -62,7 +64,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       });
 
       let verificationEmailSent = false;
-      if (sendVerificationEmail) {
+      const mayMail =
+        sendVerificationEmail &&
+        (await ctx.storage.takeVerificationSend(
+          email.toLowerCase(),
+          now,
+          CODE_SEND_WINDOW_MS,
+          CODE_SENDS_PER_WINDOW,
+        ));
+      // Over the limit the code mailed last stays valid; the answer says that no mail went out.
+      if (sendVerificationEmail && !mayMail)
+        request.log.warn('verification code limit reached for an address');
+      if (mayMail) {
         const code = newVerificationCode();
         await ctx.storage.saveVerificationCode({
           uuid,

@@ -100,6 +100,11 @@ export interface Storage {
   takeVerificationAttempt(uuid: string, codeId: string, maxAttempts: number): Promise<boolean>;
   /** Deletes that code; true only for the one caller that deleted it. */
   consumeVerificationCode(uuid: string, codeId: string): Promise<boolean>;
+  /**
+   * Counts one more code mailed to `email` at `now`, unless `max` were mailed to it in the `windowMs`
+   * before; true when this one may go out.
+   */
+  takeVerificationSend(email: string, now: number, windowMs: number, max: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

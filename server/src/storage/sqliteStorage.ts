@@ -55,6 +55,14 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Each mailed code, by address, so that an address can be mailed only so many codes in a while.
+  `
+  CREATE TABLE verification_sends (
+    email TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX verification_sends_by_email ON verification_sends (email, sent_at);
+  `,
 ];
 
 interface UserRow {
@@ -144,7 +152,17 @@ export function openSqliteStorage(path: string): Storage {
       'UPDATE verification_codes SET attempts = attempts + 1 WHERE uuid = ? AND code_id = ? AND attempts < ?',
     ),
     consumeCode: db.prepare('DELETE FROM verification_codes WHERE uuid = ? AND code_id = ?'),
+    forgetSends: db.prepare('DELETE FROM verification_sends WHERE email = ? AND sent_at <= ?'),
+    countSends: db.prepare('SELECT COUNT(*) AS n FROM verification_sends WHERE email = ?'),
+    recordSend: db.prepare('INSERT INTO verification_sends (email, sent_at) VALUES (?, ?)'),
   };
+
+  const takeSend = db.transaction((email: string, now: number, windowMs: number, max: number): boolean => {
+    q.forgetSends.run(email, now - windowMs);
+    if ((q.countSends.get(email) as { n: number }).n >= max) return false;
+    q.recordSend.run(email, now);
+    return true;
+  });
 
   const insertEvents = db.transaction(
     (sender: string, events: readonly EventRecord[], now: number): number => {
@@ -283,6 +301,9 @@ export function openSqliteStorage(path: string): Storage {
     },
     async consumeVerificationCode(uuid, codeId) {
       return q.consumeCode.run(uuid, codeId).changes === 1;
+    },
+    async takeVerificationSend(email, now, windowMs, max) {
+      return takeSend(email, now, windowMs, max);
     },
     async close() {
       if (db.open) db.close();
