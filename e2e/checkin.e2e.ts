@@ -1,48 +1,24 @@
 // The daily check-in in the browser: from the dashboard's "Generate Badge" through the questions to the
 // result screen and back to a dashboard that holds the day's badge (or a refusal).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Phone } from './fixtures';
-import { ROOT } from './paths';
-
-const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
-  'base64',
-);
+import { savePerson } from './people';
 
 /** A registered user of example.com with a selfie and a chosen site, who has not answered today. */
 async function openQuestionnaire(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    async ({ email, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
-      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
-      await hooks.OrvaniService.SaveUserData(uuid, selfie, false);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        pubKey,
-        sharedKey,
-        selectors: ['New York', 'New York City', 'Brooklyn Lab'],
-        metadata: { location_id: 'nyc-brooklyn-lab' },
-        locationID: 'nyc-brooklyn-lab',
-        isWorkLocationValid: true,
-        healthReportState: 'UNANSWERED',
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      await hooks.persistor.flush();
+  await savePerson(page, {
+    email,
+    upload: 'base64',
+    fields: {
+      selectors: ['New York', 'New York City', 'Brooklyn Lab'],
+      metadata: { location_id: 'nyc-brooklyn-lab' },
+      locationID: 'nyc-brooklyn-lab',
+      isWorkLocationValid: true,
+      healthReportState: 'UNANSWERED',
     },
-    { email, selfie: SELFIE },
-  );
+  });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');

@@ -1,15 +1,8 @@
 // The e-mail code screen in the browser: a registered user whose code sits in the backend's
 // development outbox types a wrong code, asks for a new one, clears part of it by tapping a cell and
 // finally enters the mailed code, which marks the address verified and opens the dashboard.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Phone } from './fixtures';
-import { ROOT } from './paths';
-
-const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
-  'base64',
-);
+import { savePerson } from './people';
 
 async function outbox(email: string): Promise<string[]> {
   const answer = await fetch(`${process.env.E2E_BACKEND_URL}/dev/outbox?email=${encodeURIComponent(email)}`);
@@ -22,33 +15,18 @@ async function openCodeScreen(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    async ({ email, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      hooks.OrvaniService.setUuid(uuid);
-      hooks.OrvaniService.setEmail(email);
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, true);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        pubKey,
-        selectors: ['Remote'],
-        metadata: { location_id: 'remote' },
-        locationID: 'remote',
-        isWorkLocationValid: true,
-        verifiedEmail: false,
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      await hooks.persistor.flush();
+  await savePerson(page, {
+    email,
+    askForCode: true,
+    sharedKey: false,
+    fields: {
+      selectors: ['Remote'],
+      metadata: { location_id: 'remote' },
+      locationID: 'remote',
+      isWorkLocationValid: true,
+      verifiedEmail: false,
     },
-    { email, selfie: SELFIE },
-  );
+  });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');

@@ -6,11 +6,8 @@ import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expect, test, type Phone } from './fixtures';
+import { savePerson } from './people';
 import { ARTIFACTS, ROOT } from './paths';
-
-const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
-  'base64',
-);
 
 /** What a scanner reads from a picture, decoded with the local reader (no download). */
 async function readQRCodes(png: Buffer): Promise<string[]> {
@@ -41,35 +38,18 @@ async function openDashboard(phone: Phone, { email, healthReportState, withBadge
   const { page } = phone;
   await phone.open();
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    async ({ email, healthReportState, withBadge, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
-      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
-      await hooks.OrvaniService.SaveUserData(uuid, selfie, false);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        pubKey,
-        sharedKey,
-        selectors: ['New York', 'New York City', 'Midtown HQ'],
-        metadata: { location_id: 'nyc-midtown' },
-        locationID: 'nyc-midtown',
-        isWorkLocationValid: true,
-        healthReportState,
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      if (withBadge) await hooks.store.dispatch(hooks.setQRCode());
-      await hooks.persistor.flush();
+  await savePerson(page, {
+    email,
+    upload: 'base64',
+    withBadge,
+    fields: {
+      selectors: ['New York', 'New York City', 'Midtown HQ'],
+      metadata: { location_id: 'nyc-midtown' },
+      locationID: 'nyc-midtown',
+      isWorkLocationValid: true,
+      healthReportState,
     },
-    { email, healthReportState, withBadge, selfie: SELFIE },
-  );
+  });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');

@@ -1,6 +1,6 @@
 // One phone makes the day's badge; a second phone, whose camera films that badge, scans it and shows the
 // holder with the verdict. The second phone is a browser whose fake camera plays a video of the QR code.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -8,11 +8,10 @@ import QRCode from 'qrcode';
 
 import { findChromium } from './chromium';
 import { expect, test, type Phone } from './fixtures';
-import { ARTIFACTS, ROOT } from './paths';
+import { SAMPLE_PORTRAIT, savePerson } from './people';
+import { ARTIFACTS } from './paths';
 
-const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
-  'base64',
-);
+const SELFIE = SAMPLE_PORTRAIT;
 
 interface Person {
   email: string;
@@ -23,37 +22,20 @@ interface Person {
 /** Registers the person on this page's app, as the profile form and the workplace choice leave them. */
 async function setUpUser(page: Page, person: Person, withBadge: boolean): Promise<string> {
   await page.waitForFunction(() => '__orvani' in window);
-  return page.evaluate(
-    async ({ person, withBadge, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, person.email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
-      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
-      // The backend keeps the selfie in the app's text codec (Base64 of the text), which the scanner undoes.
-      await hooks.OrvaniService.SaveUserData(uuid, btoa(selfie), false);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email: person.email,
-        uuid,
-        pubKey,
-        sharedKey,
+  return (
+    await savePerson(page, {
+      email: person.email,
+      upload: 'codec',
+      withBadge,
+      fields: {
         selectors: ['New York', 'New York City', person.location],
         metadata: { location_id: person.location },
         locationID: person.location,
         isWorkLocationValid: true,
         healthReportState: 'PASS',
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      if (withBadge) await hooks.store.dispatch(hooks.setQRCode());
-      await hooks.persistor.flush();
-      return hooks.store.getState().user.currUser.qr.qrData as string;
-    },
-    { person, withBadge, selfie: SELFIE },
-  );
+      },
+    })
+  ).qrData;
 }
 
 /** The holder's phone makes today's badge and gives its text. */

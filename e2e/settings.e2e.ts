@@ -1,46 +1,22 @@
 // A returning user opens the settings from the dashboard: profile, reminders, links and the share panel.
 // A browser cannot fire weekly reminders, so saving them fails there and says so.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Phone } from './fixtures';
-import { ROOT } from './paths';
-
-const SELFIE = readFileSync(join(ROOT, 'src', 'assets', 'images', 'samplePortrait@3x.png')).toString(
-  'base64',
-);
+import { savePerson } from './people';
 
 /** A registered user with a selfie and a work location; after a reload the app opens the dashboard. */
 async function openSettings(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    async ({ email, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
-      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.png`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        pubKey,
-        sharedKey,
-        selectors: ['New York', 'New York City', 'Midtown HQ'],
-        metadata: { location_id: 'nyc-midtown' },
-        locationID: 'nyc-midtown',
-        isWorkLocationValid: true,
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      await hooks.persistor.flush();
+  await savePerson(page, {
+    email,
+    fields: {
+      selectors: ['New York', 'New York City', 'Midtown HQ'],
+      metadata: { location_id: 'nyc-midtown' },
+      locationID: 'nyc-midtown',
+      isWorkLocationValid: true,
     },
-    { email, selfie: SELFIE },
-  );
+  });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { TINY_JPEG } from './people';
+import { savePerson, TINY_JPEG } from './people';
 
 const RETURNING = { name: 'Ada Returning', email: 'ada.returning@example.com' };
 async function getStarted(page: Page) {
@@ -16,33 +16,19 @@ async function getStarted(page: Page) {
  * with the backend, a site chosen, the selfie file on the phone.
  */
 async function saveReturningUser(page: Page): Promise<string> {
-  await page.waitForFunction(() => '__orvani' in window);
-  return page.evaluate(
-    async ({ user, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, user.email);
-      const { pubKey } = await hooks.OrvaniService.RegisterUser(uuid, false);
-      const { key: sharedKey } = await hooks.OrvaniService.GetSharedKey();
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const record = hooks.User.deserialize({
-        ...user,
-        uuid,
-        pubKey,
-        sharedKey,
-        selectors: ['New York', 'New York City', 'Midtown HQ'],
-        metadata: { location_id: 'nyc-midtown' },
-        locationID: 'nyc-midtown',
-        isWorkLocationValid: true,
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(record));
-      await hooks.persistor.flush();
-      return uuid;
+  const { uuid } = await savePerson(page, {
+    email: RETURNING.email,
+    selfie: TINY_JPEG,
+    selfieFile: 'selfie.jpg',
+    fields: {
+      name: RETURNING.name,
+      selectors: ['New York', 'New York City', 'Midtown HQ'],
+      metadata: { location_id: 'nyc-midtown' },
+      locationID: 'nyc-midtown',
+      isWorkLocationValid: true,
     },
-    { user: RETURNING, selfie: TINY_JPEG },
-  );
+  });
+  return uuid;
 }
 
 /** Every value the page keeps in localStorage and IndexedDB, as text (bytes decoded as UTF-8). */

@@ -2,14 +2,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Phone } from './fixtures';
+import { savePerson, TINY_JPEG } from './people';
 
 // A 1×1 JPEG is enough for a selfie whose file must exist.
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////' +
-  '////////////////////////2wBDAf//////////////////////////////////////////////////////////////////' +
-  '////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/' +
-  'xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z';
-
 /**
  * A user registered with the backend and saved in the app's store, as the profile form leaves them;
  * after a reload the set-up run sends them to the dashboard and the profile form's own move (a reset
@@ -24,26 +19,13 @@ async function openWorkplaceSelection(
   const { page } = phone;
   await phone.open();
   await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    async ({ email, selectors, selfie }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid = crypto.randomUUID();
-      await hooks.OrvaniService.CreateToken(uuid, email);
-      await hooks.OrvaniService.RegisterUser(uuid, false);
-      const path = `${hooks.fileSystem.documentDirectory()}selfie.jpg`;
-      await hooks.fileSystem.writeBase64(path, selfie);
-      const user = hooks.User.deserialize({
-        name: 'Ada Lovelace',
-        email,
-        uuid,
-        selectors,
-        photo: { filePath: path, date: 'Dec 01, 2026' },
-      });
-      hooks.store.dispatch(hooks.setUser(user));
-      await hooks.persistor.flush();
-    },
-    { email, selectors, selfie: TINY_JPEG },
-  );
+  await savePerson(page, {
+    email,
+    selfie: TINY_JPEG,
+    selfieFile: 'selfie.jpg',
+    sharedKey: false,
+    fields: { selectors },
+  });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');
