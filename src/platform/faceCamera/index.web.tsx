@@ -5,10 +5,10 @@ import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-
 import landmarkWeightsUrl from '@vladmandic/face-api/model/face_landmark_68_model.bin';
 import detectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
 import detectorWeightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, type RefObject } from 'react';
 import { View } from 'react-native';
 
-import { stillCameraOf } from '../shared/browserStillCamera';
+import { useBrowserCamera } from '../shared/browserCamera';
 import { faceInView } from './faceGeometry';
 import type { FaceCamera, FaceCameraViewProps } from './types';
 
@@ -40,81 +40,58 @@ function loadModels(): Promise<void> {
 
 const DETECTOR_OPTIONS = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
 
+/** Looks for faces in the playing picture, one frame after another, until stopped. */
+function detectFaces(element: HTMLVideoElement, latest: RefObject<FaceCameraViewProps>): () => void {
+  let open = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const detect = async () => {
+    if (!open) return;
+    try {
+      if (element.readyState >= 2 && element.videoWidth > 0) {
+        const found = await faceapi.detectAllFaces(element, DETECTOR_OPTIONS).withFaceLandmarks();
+        const rect = element.getBoundingClientRect();
+        const mapping = {
+          sourceWidth: element.videoWidth,
+          sourceHeight: element.videoHeight,
+          viewWidth: rect.width,
+          viewHeight: rect.height,
+          mirrored: true,
+        };
+        if (open) {
+          latest.current.onFacesDetected({
+            type: 'face',
+            faces: found.map(({ detection, landmarks }) =>
+              faceInView(detection.box, landmarks.positions, mapping),
+            ),
+          });
+        }
+      }
+    } catch (error) {
+      if (open) latest.current.onFaceDetectionError?.(error);
+    }
+    if (open) timer = setTimeout(() => void detect(), 50);
+  };
+
+  void (async () => {
+    try {
+      await loadModels();
+    } catch (error) {
+      if (open) latest.current.onFaceDetectionError?.(error);
+      return;
+    }
+    void detect();
+  })();
+
+  return () => {
+    open = false;
+    if (timer) clearTimeout(timer);
+  };
+}
+
 function FaceCameraView(props: FaceCameraViewProps) {
   const { style, testID } = props;
-  const video = useRef<HTMLVideoElement | null>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-
-  useEffect(() => {
-    let open = true;
-    let stream: MediaStream | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const detect = async () => {
-      const element = video.current;
-      if (!open || !element) return;
-      try {
-        if (element.readyState >= 2 && element.videoWidth > 0) {
-          const found = await faceapi.detectAllFaces(element, DETECTOR_OPTIONS).withFaceLandmarks();
-          const rect = element.getBoundingClientRect();
-          const mapping = {
-            sourceWidth: element.videoWidth,
-            sourceHeight: element.videoHeight,
-            viewWidth: rect.width,
-            viewHeight: rect.height,
-            mirrored: true,
-          };
-          if (open) {
-            latest.current.onFacesDetected({
-              type: 'face',
-              faces: found.map(({ detection, landmarks }) =>
-                faceInView(detection.box, landmarks.positions, mapping),
-              ),
-            });
-          }
-        }
-      } catch (error) {
-        if (open) latest.current.onFaceDetectionError?.(error);
-      }
-      if (open) timer = setTimeout(() => void detect(), 50);
-    };
-
-    void (async () => {
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false });
-      } catch {
-        // Refused, no camera, or not a secure page: all mean the camera may not be used.
-        if (open) latest.current.onStatusChange('NOT_AUTHORIZED');
-        return;
-      }
-      const element = video.current;
-      if (!open || !element) {
-        stream.getTracks().forEach((track) => track.stop());
-        return;
-      }
-      element.srcObject = stream;
-      await element.play().catch(() => undefined);
-      latest.current.onStatusChange('READY');
-      latest.current.cameraRef(stillCameraOf(element));
-      try {
-        await loadModels();
-      } catch (error) {
-        latest.current.onFaceDetectionError?.(error);
-        return;
-      }
-      void detect();
-    })();
-
-    return () => {
-      open = false;
-      if (timer) clearTimeout(timer);
-      stream?.getTracks().forEach((track) => track.stop());
-      latest.current.cameraRef(undefined);
-    };
-  }, []);
+  const video = useBrowserCamera(props, 'user', detectFaces);
 
   return (
     <View style={style} testID={testID}>
