@@ -42,6 +42,8 @@ async function addPhoto(phone: Phone, name: string, picture: Buffer, iso: string
   const day = page.getByTestId('TestDatePicker');
   await expect(day).toBeVisible();
   await day.fill(iso);
+  // The sheet fades in: the picture is kept once it is fully drawn.
+  await page.waitForTimeout(400);
   await phone.screenshot(`Date picker for ${name}`);
   await page.getByTestId('DatePickerConfirm').click();
   await expect(page.getByTestId('TestDatePicker')).toHaveCount(0);

@@ -35,6 +35,7 @@ export type { LottiePlayerHandle, LottiePlayerProps } from './lottie/types';
 export { AppText, type AppTextProps } from './components/AppText';
 export { Touchable, type TouchableProps } from './components/Touchable';
 export { Button, type ButtonProps } from './components/Button';
+export { CancelConfirmRow, type CancelConfirmRowProps } from './components/CancelConfirmRow';
 export { ActionButton, type ActionButtonProps } from './components/ActionButton';
 export { DISABLED_BUTTON_FILL } from './components/buttonColors';
 export { ScreenLayout, type ScreenLayoutProps } from './components/ScreenLayout';

@@ -5,7 +5,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppText, Button } from '../../ui';
+import { AppText, CancelConfirmRow } from '../../ui';
 import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
@@ -36,30 +36,16 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
         display="spinner"
         onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
       />
-      <View style={styles.buttons}>
-        <Button
-          text="Cancel"
-          primaryLight
-          margin="0 5 0 0"
-          style={styles.button}
-          onPress={onCancel}
-          testID="TimePickerCancel"
-        />
-        <Button
-          text="Confirm"
-          primary
-          margin="0 0 0 5"
-          style={styles.button}
-          onPress={() => onConfirm(value)}
-          testID="TimePickerConfirm"
-        />
-      </View>
+      <CancelConfirmRow
+        onCancel={onCancel}
+        onConfirm={() => onConfirm(value)}
+        marginTop={8}
+        testIDPrefix="TimePicker"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 20 },
-  buttons: { flexDirection: 'row', marginTop: 8 },
-  button: { flex: 1, minWidth: 0 },
 });

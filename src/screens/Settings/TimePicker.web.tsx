@@ -3,7 +3,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, CancelConfirmRow, COLORS } from '../../ui';
 import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,31 +43,16 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
           alignSelf: 'center',
         },
       })}
-      <View style={styles.buttons}>
-        <Button
-          text="Cancel"
-          primaryLight
-          margin="0 5 0 0"
-          style={styles.button}
-          onPress={onCancel}
-          testID="TimePickerCancel"
-        />
-        <Button
-          text="Confirm"
-          primary
-          margin="0 0 0 5"
-          style={styles.button}
-          disabled={!picked}
-          onPress={() => picked && onConfirm(picked)}
-          testID="TimePickerConfirm"
-        />
-      </View>
+      <CancelConfirmRow
+        onCancel={onCancel}
+        onConfirm={() => picked && onConfirm(picked)}
+        confirmDisabled={!picked}
+        testIDPrefix="TimePicker"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 20 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
-  button: { flex: 1, minWidth: 0 },
 });

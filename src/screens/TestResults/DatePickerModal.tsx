@@ -4,7 +4,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { Button, COLORS } from '../../ui';
+import { CancelConfirmRow, COLORS } from '../../ui';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 
 export function DatePickerModal(props: DatePickerModalProps) {
@@ -41,25 +41,12 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
             maximumDate={maximumDate}
             onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
           />
-          <View style={styles.buttons}>
-            <Button
-              text="Cancel"
-              primaryLight
-              margin="0 5 0 0"
-              style={styles.button}
-              onPress={onCancel}
-              testID="DatePickerCancel"
-            />
-            <Button
-              text="Confirm"
-              primary
-              margin="0 0 0 5"
-              style={styles.button}
-              disabled={isAfterDay(value, maximumDate)}
-              onPress={() => onConfirm(value)}
-              testID="DatePickerConfirm"
-            />
-          </View>
+          <CancelConfirmRow
+            onCancel={onCancel}
+            onConfirm={() => onConfirm(value)}
+            confirmDisabled={isAfterDay(value, maximumDate)}
+            testIDPrefix="DatePicker"
+          />
         </View>
       </View>
     </Modal>
@@ -69,6 +56,4 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
-  button: { flex: 1, minWidth: 0 },
 });

@@ -4,7 +4,7 @@
 import { createElement, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, CancelConfirmRow, COLORS } from '../../ui';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,25 +43,13 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
             style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${COLORS.disabled}` },
           })}
-          <View style={styles.buttons}>
-            <Button
-              text="Cancel"
-              primaryLight
-              margin="0 5 0 0"
-              style={styles.button}
-              onPress={onCancel}
-              testID="DatePickerCancel"
-            />
-            <Button
-              text="Confirm"
-              primary
-              margin="0 0 0 5"
-              style={styles.button}
-              disabled={!usable}
-              onPress={() => picked && onConfirm(picked)}
-              testID="DatePickerConfirm"
-            />
-          </View>
+          <CancelConfirmRow
+            onCancel={onCancel}
+            onConfirm={() => picked && onConfirm(picked)}
+            confirmDisabled={!usable}
+            marginTop={16}
+            testIDPrefix="DatePicker"
+          />
         </View>
       </View>
     </Modal>
@@ -71,6 +59,4 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
-  buttons: { flexDirection: 'row', marginTop: 16 },
-  button: { flex: 1, minWidth: 0 },
 });
