@@ -31,6 +31,7 @@ describe('KitGalleryScreen', () => {
       'Colours',
       'Text sizes',
       'Button',
+      'CancelConfirmRow',
       'ActionButton',
       'Touchable',
       'TextField',

@@ -9,6 +9,7 @@ import {
   ActionButton,
   AppText,
   Button,
+  CancelConfirmRow,
   CheckBox,
   COLORS,
   FONT_SIZES,
@@ -152,6 +153,17 @@ export function KitGalleryScreen() {
           <Button text="No colour flag" onPress={pressed} margin="0 0 8 0" />
           <Button text="primary, inverted" primary inverted onPress={pressed} margin="0 0 8 0" />
           <Button text="primary, disabled" primary disabled onPress={pressed} margin="0 0 8 0" />
+        </Section>
+
+        <Section title="CancelConfirmRow">
+          <CancelConfirmRow onCancel={pressed} onConfirm={pressed} marginTop={0} testIDPrefix="Gallery" />
+          <Caption>Confirm disabled</Caption>
+          <CancelConfirmRow
+            onCancel={pressed}
+            onConfirm={pressed}
+            confirmDisabled
+            testIDPrefix="GalleryOff"
+          />
         </Section>
 
         <Section title="ActionButton">
