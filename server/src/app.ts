@@ -15,7 +15,7 @@ import { checkToken } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, forbidden } from './errors';
-import { type MailTransport, OutboxTransport, UnavailableTransport } from './mail';
+import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
 import { devRoutes } from './routes/dev';
 import { eventRoutes } from './routes/event';
 import { flowRoutes } from './routes/flow';
@@ -32,7 +32,7 @@ export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
 export interface BuildOptions {
   /** The served trees and questionnaires; read (and checked) from `settings.dataDir` when absent. */
   data?: ServerData;
-  /** Where mail goes; development mode keeps it in an outbox, elsewhere no transport is configured. */
+  /** Where mail goes; otherwise SMTP when configured, else development mode keeps it in an outbox. */
   mail?: MailTransport;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -65,13 +65,14 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const data = options.data ?? loadServerData(settings.dataDir);
-  const outbox = settings.development && !options.mail ? new OutboxTransport() : undefined;
+  const smtp = !options.mail && settings.smtp ? new SmtpTransport(settings.smtp) : undefined;
+  const outbox = settings.development && !options.mail && !smtp ? new OutboxTransport() : undefined;
   const ctx: ServerContext = {
     settings,
     storage,
     data,
     serverKeys: await loadServerKeys(storage, now()),
-    mail: options.mail ?? outbox ?? new UnavailableTransport(),
+    mail: options.mail ?? smtp ?? outbox ?? new UnavailableTransport(),
     outbox: options.mail instanceof OutboxTransport ? options.mail : outbox,
     now,
     hashCode: codeHasher(settings.jwtSecret),
@@ -85,6 +86,7 @@ export async function buildServer(
       customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false },
     },
   });
+  if (smtp) app.addHook('onClose', async () => smtp.close());
 
   // Browsers (the web build) call from another origin. Requests carry a bearer token, never a
   // cookie, so answering every origin gives a page nothing it could not get without a browser.

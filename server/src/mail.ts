@@ -1,5 +1,8 @@
-// Outgoing mail goes through a transport, so that a real one (SMTP, a mail API) can be added
-// without touching the routes.
+// Outgoing mail goes through a transport, so that the routes do not care whether it is kept in an
+// outbox (development), sent over SMTP, or cannot be sent at all.
+import { createTransport, type Transporter } from 'nodemailer';
+
+import { isLoopbackSmtp, type SmtpSettings } from './settings';
 
 export interface MailMessage {
   to: string;
@@ -32,6 +35,39 @@ export class OutboxTransport implements MailTransport {
 export class UnavailableTransport implements MailTransport {
   async send(): Promise<void> {
     throw new Error('No mail transport is configured on this server');
+  }
+}
+
+/**
+ * Mail over SMTP. Its password must not cross the network in the clear: smtp:// insists on STARTTLS,
+ * except to a relay on this machine.
+ */
+export class SmtpTransport implements MailTransport {
+  private readonly transporter: Transporter;
+
+  constructor(private readonly settings: SmtpSettings) {
+    this.transporter = createTransport({
+      url: settings.url,
+      requireTLS: !settings.url.startsWith('smtps:') && !isLoopbackSmtp(settings.url),
+      // A code is only worth something for minutes: a send that hangs is better given up.
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    });
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transporter.sendMail({
+      from: this.settings.from,
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      date: new Date(message.sentAt),
+    });
+  }
+
+  close(): void {
+    this.transporter.close();
   }
 }
 

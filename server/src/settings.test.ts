@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { DEFAULT_DATA_DIR, DEVELOPMENT_JWT_SECRET, SettingsError, readSettings } from './settings';
+import {
+  DEFAULT_DATA_DIR,
+  DEVELOPMENT_JWT_SECRET,
+  isLoopbackSmtp,
+  SettingsError,
+  readSettings,
+} from './settings';
 
 const PRODUCTION = { JWT_SECRET: 's3cret-value', APP_ID: 'org.orvani.app' };
 
@@ -70,5 +76,51 @@ describe('readSettings', () => {
     ['ORVANI_DEV', { ORVANI_DEV: 'maybe' }, /ORVANI_DEV/],
   ])('refuses a bad %s', (_name, env, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...env }, '/srv')).toThrow(message);
+  });
+
+  describe('mail over SMTP', () => {
+    it('reads the server address and the sender', () => {
+      const url = 'smtps://mailer:pa55@mail.example.com:465';
+      expect(readSettings({ ...PRODUCTION, SMTP_URL: url, MAIL_FROM: 'codes@example.com' }).smtp).toEqual({
+        url,
+        from: 'codes@example.com',
+      });
+    });
+
+    it.each([
+      [
+        'a scheme other than smtp or smtps',
+        { SMTP_URL: 'http://mailer:pa55@mail.example.com', MAIL_FROM: 'a@b.c' },
+        /SMTP_URL/,
+      ],
+      ['no address at all', { SMTP_URL: 'mailer:pa55', MAIL_FROM: 'a@b.c' }, /SMTP_URL/],
+      ['no sender', { SMTP_URL: 'smtp://mailer:pa55@mail.example.com' }, /MAIL_FROM/],
+      [
+        'a sender that is not an address',
+        { SMTP_URL: 'smtp://mailer:pa55@mail.example.com', MAIL_FROM: 'codes' },
+        /MAIL_FROM/,
+      ],
+      ['a sender without a server', { MAIL_FROM: 'a@b.c' }, /MAIL_FROM is set but SMTP_URL is not/],
+    ])('refuses %s, without showing the password', (_, env, message) => {
+      let error: unknown;
+      try {
+        readSettings({ ...PRODUCTION, ...env });
+      } catch (thrown) {
+        error = thrown;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      expect(String(error)).toMatch(message);
+      expect(String(error)).not.toContain('pa55');
+    });
+
+    it.each([
+      ['smtp://127.0.0.1:2525', true],
+      ['smtp://u:p@localhost', true],
+      ['smtp://[::1]:25', true],
+      ['smtp://mail.example.com:587', false],
+      ['smtp://192.0.2.10', false],
+    ])('%s is on this machine: %s', (url, loopback) => {
+      expect(isLoopbackSmtp(url)).toBe(loopback);
+    });
   });
 });

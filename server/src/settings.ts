@@ -15,6 +15,45 @@ export interface ServerSettings {
   development: boolean;
   /** True when the development defaults of JWT_SECRET or APP_ID are in use. */
   usesDevelopmentCredentials: boolean;
+  /** Where mail goes, when it goes out at all; the address may carry a password, so it is never logged. */
+  smtp?: SmtpSettings;
+}
+
+export interface SmtpSettings {
+  /** smtp://[user:password@]host[:port] (STARTTLS) or smtps://… (TLS from the start). */
+  url: string;
+  /** The sender of every message. */
+  from: string;
+}
+
+const MAIL_ADDRESS = /^[^@\s<>]+@[^@\s<>]+$/;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** True when mail to this server never leaves the machine, so it may go without TLS. */
+export function isLoopbackSmtp(url: string): boolean {
+  return LOOPBACK.has(new URL(url).hostname);
+}
+
+function readSmtp(
+  url: string | undefined,
+  from: string | undefined,
+  problems: string[],
+): SmtpSettings | undefined {
+  if (url === undefined) {
+    if (from !== undefined) problems.push('MAIL_FROM is set but SMTP_URL is not');
+    return undefined;
+  }
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Named below without the value, which may hold a password.
+  }
+  if (!parsed || (parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:') || parsed.hostname === '')
+    problems.push('SMTP_URL must look like smtp://user:password@host:587 or smtps://user:password@host:465');
+  if (from === undefined || !MAIL_ADDRESS.test(from))
+    problems.push('MAIL_FROM must be the sender address when SMTP_URL is set');
+  return { url, from: from ?? '' };
 }
 
 /** Development only: the app must be built with the same values to talk to such a server. */
@@ -91,7 +130,9 @@ export function readSettings(
     dataDir: text('DATA_DIR') ? path(text('DATA_DIR') as string) : DEFAULT_DATA_DIR,
     development,
     usesDevelopmentCredentials,
+    smtp: readSmtp(text('SMTP_URL'), text('MAIL_FROM'), problems),
   };
+  if (settings.smtp === undefined) delete settings.smtp;
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }
