@@ -4,7 +4,7 @@
 // whose fake camera plays a video file: a portrait for the selfies, then a film of the first phone's
 // screenshot of its badge for the scanner. The videos are made at run time (nothing made is kept in the
 // repository), and nothing but the app's own screens is used.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { decodeText, openText, parseKey } from '../src/services/crypto/protocol';
 import { findChromium } from './chromium';
 import { expect, test as base } from './fixtures';
+import { writeVideo, type Frame } from './fakeCamera';
 import { ARTIFACTS, ROOT } from './paths';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');
@@ -20,37 +21,6 @@ const FOLDER = join(ARTIFACTS, 'journey');
 const CAMERA = join(FOLDER, 'camera.y4m');
 
 const PAGES = /^https:\/\/orvani\.example\.com\//;
-
-interface Frame {
-  width: number;
-  height: number;
-  rgba: number[];
-}
-
-/** A 4:2:0 video (YUV4MPEG2) that shows one picture. */
-function writeVideo({ width, height, rgba }: Frame, file: string, frames: number): void {
-  const luma = Buffer.alloc(width * height);
-  const u = Buffer.alloc((width * height) / 4);
-  const v = Buffer.alloc((width * height) / 4);
-  const clamp = (value: number) => Math.max(0, Math.min(255, Math.round(value)));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const [r, g, b] = [rgba[i], rgba[i + 1], rgba[i + 2]];
-      luma[y * width + x] = clamp(0.299 * r + 0.587 * g + 0.114 * b);
-      if (x % 2 === 0 && y % 2 === 0) {
-        const j = (y / 2) * (width / 2) + x / 2;
-        u[j] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
-        v[j] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
-      }
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, u, v]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  // Written beside and moved into place: a camera still open keeps reading the file it opened.
-  writeFileSync(`${file}.new`, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
-  renameSync(`${file}.new`, file);
-}
 
 /** Draws a picture into a frame of the given size in a scratch page: scaled by `scale`, then moved. */
 async function drawFrame(

@@ -2,13 +2,14 @@
 // live picture, the circle turns green, and the picture taken becomes the user's photo. The video is made
 // at run time from a sample photo that ships with the face detector package (nothing made from it is kept
 // in the repository).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
 import { findChromium } from './chromium';
 import { expect, test } from './fixtures';
+import { writeVideo } from './fakeCamera';
 import { ARTIFACTS, ROOT } from './paths';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');
@@ -36,25 +37,7 @@ async function portraitVideo(browser: Browser, file: string): Promise<void> {
     { jpeg: readFileSync(PORTRAIT).toString('base64'), width: WIDTH, height: HEIGHT },
   );
   await page.close();
-  const luma = Buffer.alloc(WIDTH * HEIGHT);
-  const u = Buffer.alloc((WIDTH * HEIGHT) / 4);
-  const v = Buffer.alloc((WIDTH * HEIGHT) / 4);
-  const clamp = (value: number) => Math.max(0, Math.min(255, Math.round(value)));
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      const i = (y * WIDTH + x) * 4;
-      const [r, g, b] = [rgba[i], rgba[i + 1], rgba[i + 2]];
-      luma[y * WIDTH + x] = clamp(0.299 * r + 0.587 * g + 0.114 * b);
-      if (x % 2 === 0 && y % 2 === 0) {
-        const j = (y / 2) * (WIDTH / 2) + x / 2;
-        u[j] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
-        v[j] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
-      }
-    }
-  }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, u, v]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, frame, frame]));
+  writeVideo({ width: WIDTH, height: HEIGHT, rgba }, file, 2);
 }
 
 test('a face held up to the front camera enables the shutter, and the picture becomes the user’s photo', async () => {
