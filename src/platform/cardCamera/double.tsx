@@ -2,13 +2,11 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { fileSystem } from '../fileSystem';
+import { doubleShutter } from '../shared/stillCameraDouble';
 import type { CardCamera, CardCameraViewProps } from './types';
 import type { StillOptions } from '../faceCamera/types';
 
 export { cardAudioPermissionOptions, cardCameraPermissionOptions } from './permissionTexts';
-
-let shotCounter = 0;
 
 export const cardCameraDevice = {
   permission: 'granted' as 'granted' | 'denied',
@@ -25,20 +23,7 @@ export function resetCardCameraDevice(): void {
   cardCameraDevice.previews = 0;
 }
 
-const camera = {
-  async takePicture(options: StillOptions) {
-    cardCameraDevice.shots.push(options);
-    const failure = cardCameraDevice.failNextShot;
-    if (failure) {
-      cardCameraDevice.failNextShot = undefined;
-      throw failure;
-    }
-    shotCounter += 1;
-    const uri = `file:///data/Caches/Camera/card-${shotCounter}.jpg`;
-    await fileSystem.writeBase64(uri, '/9j/Y2FyZA==');
-    return { uri };
-  },
-};
+const camera = doubleShutter(cardCameraDevice, 'card', '/9j/Y2FyZA==');
 
 function CardCameraView(props: CardCameraViewProps) {
   const { style, testID } = props;

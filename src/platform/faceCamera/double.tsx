@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { fileSystem } from '../fileSystem';
+import { doubleShutter } from '../shared/stillCameraDouble';
 import type { FaceCamera, FaceCameraViewProps, FaceReport, StillOptions } from './types';
 
 interface Preview {
@@ -11,7 +11,6 @@ interface Preview {
 }
 
 const previews = new Set<Preview>();
-let shotCounter = 0;
 
 export const faceCameraDevice = {
   permission: 'granted' as 'granted' | 'denied',
@@ -41,20 +40,7 @@ export function resetFaceCameraDevice(): void {
   faceCameraDevice.settingsOpened = 0;
 }
 
-const camera = {
-  async takePicture(options: StillOptions) {
-    faceCameraDevice.shots.push(options);
-    const failure = faceCameraDevice.failNextShot;
-    if (failure) {
-      faceCameraDevice.failNextShot = undefined;
-      throw failure;
-    }
-    shotCounter += 1;
-    const uri = `file:///data/Caches/Camera/shot-${shotCounter}.jpg`;
-    await fileSystem.writeBase64(uri, '/9j/c2VsZmll');
-    return { uri };
-  },
-};
+const camera = doubleShutter(faceCameraDevice, 'shot', '/9j/c2VsZmll');
 
 function FaceCameraView(props: FaceCameraViewProps) {
   const { style, testID } = props;
