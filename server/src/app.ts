@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import {
+  DEVICE_PROOF_HEADER,
   ProtocolError,
   base64ToBytes,
   bytesToBase64,
@@ -11,7 +12,7 @@ import {
   type ServerKeyPair,
 } from '../../src/services/crypto/protocol';
 
-import { checkToken } from './auth';
+import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, forbidden } from './errors';
@@ -96,7 +97,7 @@ export async function buildServer(
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Allow-Headers', `Authorization, Content-Type, Accept, ${DEVICE_PROOF_HEADER}`)
         .header('Access-Control-Max-Age', '600')
         .code(204);
       return reply.send();
@@ -120,9 +121,15 @@ export async function buildServer(
       )
       .filter((uuid) => uuid !== undefined);
     if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
+    // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
+    const known = await storage.getUser(caller.uuid);
+    if (known?.deviceCredential !== undefined) {
+      checkDeviceProofOf(request.headers, caller, known.deviceCredential);
+      request.provenCredential = known.deviceCredential;
+    }
     if (access === 'user') {
-      request.user = await storage.getUser(caller.uuid);
-      if (!request.user) throw forbidden('Unknown user: register this uuid first');
+      if (!known) throw forbidden('Unknown user: register this uuid first');
+      request.user = known;
     }
   });
 

@@ -1,6 +1,17 @@
 /** @jest-environment node */
 // Every guarded route refuses a request whose token is not one the app would make for that user.
-import { signCompactHS256 } from '../../src/services/crypto/protocol';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  DEVICE_PROOF_HEADER,
+  deviceProof,
+  makeSignatureData,
+  signCompactHS256,
+} from '../../src/services/crypto/protocol';
 
 import { MAX_TOKEN_AHEAD_MS } from './auth';
 import { type TestServer, startTestServer } from './testing';
@@ -113,5 +124,125 @@ describe('who the token names', () => {
     const answer = await user.call('GET', '/server:version', { token: null });
     expect(answer.status).toBe(200);
     expect(answer.body.version).toEqual(expect.any(String));
+  });
+});
+
+describe('a uuid bound to the phone that registered it', () => {
+  /** What a stranger who knows the uuid and the build secret can send: the user's own tokens, no proof. */
+  const ATTEMPTS: [string, 'GET' | 'POST', string, (u: TestUser) => Call][] = [
+    [
+      're-register with their own address',
+      'POST',
+      '/user:register',
+      (u) => ({ body: { uuid: u.uuid, sendVerificationEmail: false } }),
+    ],
+    ['read the shared key', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
+    [
+      'replace the selfie',
+      'POST',
+      '/user:savedata',
+      (u) => ({ body: { uuid: u.uuid, userDataType: 'PHOTO', userdata: 'eA==', isEncrypted: false } }),
+    ],
+    [
+      'make a badge',
+      'POST',
+      '/qrcodedata:generate',
+      (u) => ({
+        body: { uuid: u.uuid, signature_data: u.seal(makeSignatureData('Eve', u.uuid, u.badgeFields())) },
+      }),
+    ],
+  ];
+
+  it('hands out its credential once, to the registration that bound it', async () => {
+    const fresh = new TestUser(server, clock.now);
+    const first = await fresh.call('POST', '/user:register', {
+      body: { uuid: fresh.uuid, sendVerificationEmail: false },
+    });
+    expect(first.body.device_credential).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const again = await fresh.call('POST', '/user:register', {
+      body: { uuid: fresh.uuid, sendVerificationEmail: false },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body.device_credential).toBeUndefined();
+  });
+
+  it.each(ATTEMPTS)(
+    'refuses a token without the device proof that tries to %s',
+    async (_what, method, path, call) => {
+      const victim = await new TestUser(server, clock.now).setUp();
+      const token = victim.token({ email: 'eve@example.com' });
+      const answer = await victim.call(method, path, { ...call(victim), token, credential: null });
+      expect(answer.status).toBe(401);
+      expect(answer.body.message).toMatch(/device/);
+      expect(answer.body.message).not.toMatch(/expire|base64|Encryption Error/);
+      // Nothing changed: the victim's own phone still works, under the same address.
+      const own = await victim.call(method, path, call(victim));
+      expect(own.status).toBe(200);
+      expect(own.body.device_credential).toBeUndefined();
+    },
+  );
+
+  it.each<[string, (victim: TestUser, other: TestUser, token: string) => Record<string, string>]>([
+    [
+      "another uuid's proof of its own token",
+      (_v, other) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, other.token()) }),
+    ],
+    [
+      "another uuid's credential over this token",
+      (_v, other, token) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, token) }),
+    ],
+    [
+      'a proof of an earlier token',
+      (victim) => ({
+        [DEVICE_PROOF_HEADER]: deviceProof(victim.deviceCredential!, victim.token({ exp: clock.now() + 1 })),
+      }),
+    ],
+    ['a proof that is not Base64url', () => ({ [DEVICE_PROOF_HEADER]: '***' })],
+  ])('refuses %s', async (_case, proof) => {
+    const victim = await new TestUser(server, clock.now).setUp();
+    const other = await new TestUser(server, clock.now).setUp();
+    const token = victim.token();
+    const answer = await victim.call('GET', '/server:sharedkey', {
+      query: { uuid: victim.uuid },
+      token,
+      credential: null,
+      headers: proof(victim, other, token),
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toMatch(/device proof does not match/);
+  });
+
+  it('serves a uuid registered before credentials existed without a proof, until its next registration binds it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvani-bind-'));
+    const databasePath = join(dir, 'db.sqlite');
+    const fileServer = await startTestServer({ databasePath }, { now: clock.now });
+    try {
+      const earlier = await new TestUser(fileServer, clock.now).setUp();
+      const db = new Database(databasePath);
+      db.prepare('UPDATE users SET device_credential = NULL WHERE uuid = ?').run(earlier.uuid);
+      db.close();
+      const credential = earlier.deviceCredential;
+      earlier.deviceCredential = undefined;
+
+      expect((await earlier.call('GET', '/server:sharedkey', { query: { uuid: earlier.uuid } })).status).toBe(
+        200,
+      );
+      const bound = await earlier.call('POST', '/user:register', {
+        body: { uuid: earlier.uuid, sendVerificationEmail: false },
+      });
+      expect(bound.body.device_credential).toEqual(expect.any(String));
+      expect(bound.body.device_credential).not.toBe(credential);
+      const proofless = await earlier.call('GET', '/server:sharedkey', {
+        query: { uuid: earlier.uuid },
+        credential: null,
+      });
+      expect(proofless.status).toBe(401);
+      expect((await earlier.call('GET', '/server:sharedkey', { query: { uuid: earlier.uuid } })).status).toBe(
+        200,
+      );
+    } finally {
+      await fileServer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

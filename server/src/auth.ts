@@ -4,13 +4,22 @@
 //
 // No refusal text here may contain "expire", "base64" or "Encryption Error": the app reads those
 // words in answers to a badge scan as verdicts about the badge, not about its own token.
-import { ProtocolError, verifyCompactHS256 } from '../../src/services/crypto/protocol';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import {
+  DEVICE_PROOF_HEADER,
+  ProtocolError,
+  checkDeviceProof,
+  verifyCompactHS256,
+} from '../../src/services/crypto/protocol';
 
 import { unauthorized } from './errors';
 
 /** Who signed the request, as the token says. */
 export interface Caller {
   uuid: string;
+  /** The compact token itself, which a device proof signs. */
+  token: string;
   /** The `email` claim; only registration relies on it. */
   email: string | undefined;
 }
@@ -48,5 +57,16 @@ export function checkToken(authorization: string | undefined, settings: TokenSet
   if (exp + CLOCK_LEEWAY_MS <= now) throw unauthorized('Invalid token: it is out of date');
   if (exp > now + MAX_TOKEN_AHEAD_MS) throw unauthorized('Invalid token: it is valid too far ahead');
   if (typeof sub !== 'string' || sub === '') throw unauthorized('Invalid token: sub must name the user');
-  return { uuid: sub, email: typeof email === 'string' ? email : undefined };
+  return { uuid: sub, token: match[1], email: typeof email === 'string' ? email : undefined };
+}
+
+/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential. */
+export function checkDeviceProofOf(headers: IncomingHttpHeaders, caller: Caller, credential: string): void {
+  const proof = headers[DEVICE_PROOF_HEADER];
+  if (typeof proof !== 'string' || proof === '') {
+    throw unauthorized(`Not signed in on this device: this uuid needs the "${DEVICE_PROOF_HEADER}" header`);
+  }
+  if (!checkDeviceProof(credential, caller.token, proof)) {
+    throw unauthorized('Not signed in on this device: the device proof does not match');
+  }
 }

@@ -33,6 +33,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
     user?: UserRecord;
+    /** The device credential this request proved, when its uuid is bound to one. */
+    provenCredential?: string;
   }
 }
 

@@ -44,7 +44,7 @@ export const generateBody = {
 } as const;
 
 /** No badge this server issues is longer; the route itself refuses longer ones, in the badge's own words. */
-export const MAX_BADGE_CHARS = 1024;
+export const MAX_BADGE_CHARS = 256;
 
 export const validateBody = {
   type: 'object',

@@ -2,11 +2,14 @@
 import { randomUUID } from 'node:crypto';
 
 import {
+  DEVICE_PROOF_HEADER,
+  type BadgeFields,
+  deviceProof,
   encodeKey,
+  makeBadge,
   makeSignatureData,
   parseKey,
   requestTokenClaims,
-  sealBadge,
   sealText,
   signCompactHS256,
 } from '../../src/services/crypto/protocol';
@@ -39,6 +42,8 @@ export interface Call {
   headers?: Record<string, string>;
   /** The token to send; `null` sends no Authorization header. Default: a fresh one of the user. */
   token?: string | null;
+  /** The device credential to prove; `null` sends no proof. Default: the user's own, once issued. */
+  credential?: string | null;
 }
 
 export function queryText(query: Record<string, string | string[]> = {}): string {
@@ -56,6 +61,8 @@ export class TestUser {
   readonly email: string;
   sharedKey = '';
   pubKey = '';
+  /** Issued by the first registration; every later call proves it. */
+  deviceCredential: string | undefined;
 
   constructor(
     private readonly server: TestServer,
@@ -74,15 +81,21 @@ export class TestUser {
     return signCompactHS256({ ...base, ...claims }, secret);
   }
 
-  call(method: 'GET' | 'POST', path: string, call: Call = {}): Promise<HttpAnswer> {
+  async call(method: 'GET' | 'POST', path: string, call: Call = {}): Promise<HttpAnswer> {
     const token = call.token === undefined ? this.token() : call.token;
     const headers: Record<string, string> = { ...call.headers };
     if (token !== null) headers.authorization = `Bearer ${token}`;
-    return httpJson(method, `${this.server.url}${path}${queryText(call.query)}`, {
+    const credential = call.credential === undefined ? this.deviceCredential : call.credential;
+    if (token !== null && credential) headers[DEVICE_PROOF_HEADER] ??= deviceProof(credential, token);
+    const answer = await httpJson(method, `${this.server.url}${path}${queryText(call.query)}`, {
       headers,
       body: call.body,
       rawBody: call.rawBody,
     });
+    // Kept as the phone keeps it: the registration that bound the uuid is the only one to hand it out.
+    const issued = (answer.body as { device_credential?: unknown } | undefined)?.device_credential;
+    if (path === '/user:register' && typeof issued === 'string') this.deviceCredential = issued;
+    return answer;
   }
 
   /** Registers, fetches the shared key and uploads a selfie: the state of a set-up user. */
@@ -105,22 +118,26 @@ export class TestUser {
     return sealText(text, parseKey(this.sharedKey));
   }
 
-  /** Makes a badge as the app does: signature data, nonce from the server, sealed `e`. */
-  async makeBadge(name = 'Ada Lovelace'): Promise<{ e: string; nonce: string; createTime: string }> {
-    const signatureData = makeSignatureData(name, this.uuid);
+  /** The plain fields of this user's badges unless a test names others. */
+  badgeFields(fields: Partial<BadgeFields> = {}): BadgeFields {
+    return { email: this.email, l: 'nyc-midtown', g: '', ...fields };
+  }
+
+  /** Makes a badge as the app does: signature data with the bound fields, nonce from the server, `e`. */
+  async makeBadge(
+    name = 'Ada Lovelace',
+    fields: Partial<BadgeFields> = {},
+  ): Promise<{ e: string; nonce: string; createTime: string; fields: BadgeFields }> {
+    const bound = this.badgeFields(fields);
+    const signatureData = makeSignatureData(name, this.uuid, bound);
     const generated = await this.call('POST', '/qrcodedata:generate', {
       body: { uuid: this.uuid, signature_data: this.seal(signatureData) },
     });
     if (generated.status !== 200)
       throw new Error(`generate answered ${generated.status}: ${generated.body.message}`);
     const { nonce, create_time: createTime } = generated.body;
-    const e = sealBadge({
-      serverPublicKey: parseKey(this.pubKey),
-      sharedKey: parseKey(this.sharedKey),
-      nonce,
-      signatureData,
-    });
-    return { e, nonce, createTime };
+    const e = makeBadge({ sharedKey: parseKey(this.sharedKey), nonce, signatureData });
+    return { e, nonce, createTime, fields: bound };
   }
 }
 

@@ -1,12 +1,14 @@
 /** @jest-environment node */
-// The road of one badge: nonce, sealed `e`, validation by another user, the selfie re-sealed for them.
+// The road of one badge: nonce, `e`, validation by another user, the selfie re-sealed for them with the
+// plain fields the holder's phone bound to the badge.
 import {
+  type BadgeFields,
   decodeText,
   encodeText,
+  makeBadge,
   makeSignatureData,
   openText,
   parseKey,
-  sealBadge,
   sealText,
 } from '../../../src/services/crypto/protocol';
 
@@ -42,7 +44,7 @@ describe('generate', () => {
     expect(first.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(second.nonce).not.toBe(first.nonce);
     expect(first.createTime).toBe('2021-03-05T15:00:00.000Z');
-    expect(first.e.length).toBeLessThan(150);
+    expect(first.e).toHaveLength(44);
   });
 
   it.each<[string, (u: TestUser) => string, RegExp]>([
@@ -55,7 +57,14 @@ describe('generate', () => {
     ['not signature data', (u) => u.seal('plain words'), /Encryption Error/],
     [
       'signature data of another user',
-      (u) => u.seal(JSON.stringify({ uuid: scanner.uuid, name: 'Eve' })),
+      (u) => u.seal(makeSignatureData('Eve', scanner.uuid, u.badgeFields())),
+      /Encryption Error/,
+    ],
+    // Made before badges were bound: a scanner could not tell an edited payload from it.
+    ['without the badge fields', (u) => u.seal(makeSignatureData('Ada', u.uuid)), /Encryption Error/],
+    [
+      'with a field that is not a text',
+      (u) => u.seal(JSON.stringify({ uuid: u.uuid, name: 'Ada', email: u.email, l: 7, g: '' })),
       /Encryption Error/,
     ],
   ])('refuses signature data that is %s', async (_case, signatureData, message) => {
@@ -68,10 +77,11 @@ describe('generate', () => {
 });
 
 describe('validate', () => {
-  it("answers the holder's selfie sealed under the scanner's key", async () => {
-    const { e } = await holder.makeBadge();
+  it("answers the holder's selfie sealed under the scanner's key, with the badge's bound fields", async () => {
+    const { e } = await holder.makeBadge('Ada Lovelace', { l: 'sf-soma', g: 'guest.example' });
     const answer = await validate(e);
     expect(answer.status).toBe(200);
+    expect(answer.body.badge).toEqual({ email: holder.email, l: 'sf-soma', g: 'guest.example' });
     const opened = openText(answer.body.userdata, parseKey(scanner.sharedKey));
     expect(decodeText(opened)).toBe('/9j/4AAQSkZJRgABAQ-selfie-bytes');
     // Not readable with the holder's key: it was sealed for the scanner.
@@ -145,10 +155,23 @@ describe('validate', () => {
     expect(answer.body.message).toMatch(/Encryption Error/);
   });
 
-  it('refuses a badge whose signature data differs from what the nonce was issued for', async () => {
+  it.each<[string, { name?: string; fields?: Partial<BadgeFields> }]>([
+    ['another name', { name: 'Someone Else' }],
+    ['another location', { fields: { l: 'sf-soma' } }],
+    ['another e-mail address', { fields: { email: 'eve@example.com' } }],
+    ['a guest domain', { fields: { g: 'guest.example' } }],
+  ])('refuses a badge whose MAC covers %s than its nonce was issued for', async (_case, change) => {
     const { nonce } = await holder.makeBadge('Ada Lovelace');
-    const { e } = await forgedBadge(holder, { nonce, name: 'Someone Else' });
+    const { e } = await forgedBadge(holder, { nonce, ...change });
     expect((await validate(e)).body.message).toMatch(/Encryption Error/);
+  });
+
+  it('refuses a badge of the earlier sealed format', async () => {
+    const earlier =
+      'Af8u5FYB7BtnMQx3kEBFha5pczHu4cH4zyQZcxwf_z5rTBEVGLNT1e0qwB9dFYF2rYhogjSU8sauaizDHy0npd7y8wiQiwtp4dd93mHVhE2Gj_uzC1X7DbXQVtkNN7MCKtw';
+    const answer = await validate(earlier);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/Encryption Error/);
   });
 
   it('answers 404 when the holder never uploaded a selfie', async () => {
@@ -168,14 +191,17 @@ describe('validate', () => {
 /** A badge made by hand, as a forger would, with parts changed. */
 async function forgedBadge(
   who: TestUser,
-  change: { nonce: string; sharedKey?: string; name?: string },
+  change: { nonce: string; sharedKey?: string; name?: string; fields?: Partial<BadgeFields> },
 ): Promise<{ e: string }> {
   return {
-    e: sealBadge({
-      serverPublicKey: parseKey(who.pubKey),
+    e: makeBadge({
       sharedKey: parseKey(change.sharedKey ?? who.sharedKey),
       nonce: change.nonce,
-      signatureData: makeSignatureData(change.name ?? 'Ada Lovelace', who.uuid),
+      signatureData: makeSignatureData(
+        change.name ?? 'Ada Lovelace',
+        who.uuid,
+        who.badgeFields(change.fields),
+      ),
     }),
   };
 }

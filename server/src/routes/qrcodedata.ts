@@ -1,5 +1,6 @@
-// "/qrcodedata:generate" issues a badge's nonce; "/qrcodedata:validate" opens a scanned badge and
-// hands the scanner the holder's selfie, sealed under the scanner's own shared key.
+// "/qrcodedata:generate" issues a badge's nonce and keeps the plain fields the holder's phone bound to
+// it; "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed
+// under the scanner's own shared key, with those fields.
 import type { FastifyInstance } from 'fastify';
 import { hexToBytes, bytesToHex } from '@noble/hashes/utils.js';
 
@@ -8,10 +9,10 @@ import {
   badgeMac,
   constantTimeEqual,
   newNonce,
-  openBadge,
   openText,
   parseKey,
   parseSignatureData,
+  readBadge,
   sealText,
   signatureDigest,
 } from '../../../src/services/crypto/protocol';
@@ -38,8 +39,13 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         parseKey(user.sharedKey, 'the shared key'),
         'signature_data',
       );
-      if (parseSignatureData(signatureData).uuid !== user.uuid) {
+      const signature = parseSignatureData(signatureData);
+      if (signature.uuid !== user.uuid) {
         throw new ProtocolError('Encryption Error: the signature data names another user');
+      }
+      // A scanner trusts a badge's plain fields only as far as they are the ones bound here.
+      if (!signature.fields) {
+        throw new ProtocolError("Encryption Error: the signature data lacks the badge's email, l and g");
       }
       const createTime = ctx.now();
       const nonce = newNonce();
@@ -48,6 +54,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         uuid: user.uuid,
         createTime,
         signatureDigest: bytesToHex(signatureDigest(signatureData)),
+        fields: signature.fields,
       });
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
       return { nonce, create_time: new Date(createTime).toISOString() };
@@ -62,14 +69,14 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (request.body.validation_data.length > MAX_BADGE_CHARS) {
         throw new ProtocolError('Encryption Error: the badge is longer than any this server issues');
       }
-      const badge = openBadge(request.body.validation_data, ctx.serverKeys);
+      const badge = readBadge(request.body.validation_data);
 
       const issued = await ctx.storage.getNonce(badge.nonce);
-      const holder = issued && issued.uuid === badge.uuid ? await ctx.storage.getUser(badge.uuid) : undefined;
-      if (!issued || !holder)
+      const holder = issued?.fields ? await ctx.storage.getUser(issued.uuid) : undefined;
+      if (!issued?.fields || !holder)
         throw new ProtocolError('Encryption Error: the badge was not issued by this server');
       const holderKey = parseKey(holder.sharedKey, 'the shared key');
-      const mac = badgeMac(holderKey, badge.uuid, badge.nonce, hexToBytes(issued.signatureDigest));
+      const mac = badgeMac(holderKey, badge.nonce, hexToBytes(issued.signatureDigest));
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
 
@@ -84,10 +91,14 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         plain = photo.encrypted ? openText(photo.data, holderKey, 'the stored photo') : photo.data;
       } catch (error) {
         // Stored data that no longer opens is the server's fault, not the scanner's input.
-        request.log.error({ err: error, holder: holder.uuid }, 'a stored photo does not open');
+        request.log.error({ err: error }, 'a stored photo does not open');
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
-      return { userdata: sealText(plain, parseKey(scanner.sharedKey, 'the shared key')) };
+      return {
+        userdata: sealText(plain, parseKey(scanner.sharedKey, 'the shared key')),
+        // What the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+        badge: issued.fields,
+      };
     },
   );
 }

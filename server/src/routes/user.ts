@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import {
   constantTimeEqual,
   encodeKey,
+  newDeviceCredential,
   newSharedKey,
   openText,
   parseKey,
   textToBytes,
 } from '../../../src/services/crypto/protocol';
 import { callerOf, type ServerContext, userOf } from '../context';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, unauthorized } from '../errors';
 import { registerBody, saveDataBody, verifyBody } from '../schemas';
 import {
   CODE_LIFETIME_MS,
@@ -56,12 +57,17 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!EMAIL.test(email))
         throw badRequest('The token must carry the e-mail address in its "email" claim');
       const now = ctx.now();
-      const user = await ctx.storage.registerUser({
+      const outcome = await ctx.storage.registerUser({
         uuid,
         email,
         newSharedKey: encodeKey(newSharedKey()),
+        newDeviceCredential: newDeviceCredential(),
+        provenCredential: request.provenCredential,
         now,
       });
+      // Another registration bound this uuid after the proof was checked.
+      if (outcome.refused) throw unauthorized('Not signed in on this device: this uuid is bound to another');
+      const { user, issuedCredential } = outcome;
 
       let verificationEmailSent = false;
       const mayMail =
@@ -105,6 +111,8 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         pub_key: encodeKey(ctx.serverKeys.publicKey),
         email_verified: user.emailVerified,
         verification_email_sent: verificationEmailSent,
+        // Only once, to the registration that bound the uuid; the phone proves it from then on.
+        ...(issuedCredential !== undefined ? { device_credential: issuedCredential } : {}),
       };
     },
   );

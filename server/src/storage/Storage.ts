@@ -18,9 +18,19 @@ export interface UserRecord {
   /** Base64 of the user's 32-byte shared key. */
   sharedKey: string;
   emailVerified: boolean;
+  /**
+   * Base64 of the 32-byte device credential issued at the uuid's first registration: every later
+   * request for the uuid must prove it. Absent for a uuid registered before credentials existed,
+   * until its next registration binds it.
+   */
+  deviceCredential?: string;
   createdAt: number;
   updatedAt: number;
 }
+
+/** The outcome of one registration; `refused` when the uuid is bound and the request proved another credential or none. */
+export type RegisterOutcome =
+  { refused: false; user: UserRecord; issuedCredential: string | undefined } | { refused: true };
 
 export interface UserDataRecord {
   uuid: string;
@@ -37,6 +47,8 @@ export interface NonceRecord {
   createTime: number;
   /** Hex SHA-256 of the signature data. */
   signatureDigest: string;
+  /** The badge's plain fields as the holder's phone bound them; absent on nonces issued before binding. */
+  fields?: { email: string; l: string; g: string };
 }
 
 export interface EventRecord {
@@ -70,15 +82,20 @@ export interface Storage {
 
   getUser(uuid: string): Promise<UserRecord | undefined>;
   /**
-   * Creates the user with `newSharedKey`, or updates a known user's e-mail (a changed address is no
-   * longer verified). A known user keeps the shared key they have.
+   * Creates the user with `newSharedKey` and `newDeviceCredential` (issued), or updates a known user's
+   * e-mail (a changed address is no longer verified); a known user keeps the shared key they have. A
+   * known user without a credential is bound to `newDeviceCredential` (issued); a bound one is updated
+   * only when `provenCredential` is the credential it is bound to, else refused. All in one step, so
+   * two registrations racing for an unbound uuid bind it once.
    */
   registerUser(input: {
     uuid: string;
     email: string;
     newSharedKey: string;
+    newDeviceCredential: string;
+    provenCredential: string | undefined;
     now: number;
-  }): Promise<UserRecord>;
+  }): Promise<RegisterOutcome>;
   markEmailVerified(uuid: string, now: number): Promise<void>;
 
   /** Replaces the user's data of that type. */

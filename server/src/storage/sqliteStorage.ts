@@ -4,9 +4,17 @@ import { chmodSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import type { EventRecord, ServerKeysRecord, Storage, StoredEvent, UserRecord } from './Storage';
+import type {
+  EventRecord,
+  NonceRecord,
+  RegisterOutcome,
+  ServerKeysRecord,
+  Storage,
+  StoredEvent,
+  UserRecord,
+} from './Storage';
 
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE server_keys (
     id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -63,6 +71,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX verification_sends_by_email ON verification_sends (email, sent_at);
   `,
+  // Identities bound to the phone that registered them; badges bound to their plain fields.
+  `
+  ALTER TABLE users ADD COLUMN device_credential TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_email TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_location TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_guest_domain TEXT;
+  `,
 ];
 
 interface UserRow {
@@ -70,8 +85,19 @@ interface UserRow {
   email: string;
   shared_key: string;
   email_verified: number;
+  device_credential: string | null;
   created_at: number;
   updated_at: number;
+}
+
+interface NonceRow {
+  nonce: string;
+  uuid: string;
+  create_time: number;
+  signature_digest: string;
+  bound_email: string | null;
+  bound_location: string | null;
+  bound_guest_domain: string | null;
 }
 
 const toUser = (row: UserRow): UserRecord => ({
@@ -79,6 +105,7 @@ const toUser = (row: UserRow): UserRecord => ({
   email: row.email,
   sharedKey: row.shared_key,
   emailVerified: row.email_verified === 1,
+  ...(row.device_credential !== null ? { deviceCredential: row.device_credential } : {}),
   createdAt: row.created_at,
   updatedAt: row.updated_at,
 });
@@ -117,7 +144,11 @@ export function openSqliteStorage(path: string): Storage {
     ),
     getUser: db.prepare('SELECT * FROM users WHERE uuid = ?'),
     insertUser: db.prepare(
-      'INSERT INTO users (uuid, email, shared_key, email_verified, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)',
+      `INSERT INTO users (uuid, email, shared_key, email_verified, device_credential, created_at, updated_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?)`,
+    ),
+    bindDevice: db.prepare(
+      'UPDATE users SET device_credential = ? WHERE uuid = ? AND device_credential IS NULL',
     ),
     updateEmail: db.prepare(
       `UPDATE users SET email = ?, updated_at = ?,
@@ -132,7 +163,8 @@ export function openSqliteStorage(path: string): Storage {
     ),
     getData: db.prepare('SELECT * FROM user_data WHERE uuid = ? AND data_type = ?'),
     saveNonce: db.prepare(
-      'INSERT INTO nonces (nonce, uuid, create_time, signature_digest) VALUES (?, ?, ?, ?)',
+      `INSERT INTO nonces (nonce, uuid, create_time, signature_digest, bound_email, bound_location, bound_guest_domain)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     getNonce: db.prepare('SELECT * FROM nonces WHERE nonce = ?'),
     deleteNonces: db.prepare('DELETE FROM nonces WHERE create_time < ?'),
@@ -181,14 +213,22 @@ export function openSqliteStorage(path: string): Storage {
     },
   );
 
-  const registerUser = db.transaction(
-    (uuid: string, email: string, newSharedKey: string, now: number): UserRecord => {
-      const existing = q.getUser.get(uuid) as UserRow | undefined;
-      if (existing) q.updateEmail.run(email, now, email, uuid);
-      else q.insertUser.run(uuid, email, newSharedKey, now, now);
-      return toUser(q.getUser.get(uuid) as UserRow);
-    },
-  );
+  const registerUser = db.transaction((input: Parameters<Storage['registerUser']>[0]): RegisterOutcome => {
+    const { uuid, email, newSharedKey, newDeviceCredential, provenCredential, now } = input;
+    const existing = q.getUser.get(uuid) as UserRow | undefined;
+    let issuedCredential: string | undefined;
+    if (!existing) {
+      q.insertUser.run(uuid, email, newSharedKey, newDeviceCredential, now, now);
+      issuedCredential = newDeviceCredential;
+    } else if (existing.device_credential === null) {
+      q.bindDevice.run(newDeviceCredential, uuid);
+      issuedCredential = newDeviceCredential;
+    } else if (existing.device_credential !== provenCredential) {
+      return { refused: true };
+    }
+    if (existing) q.updateEmail.run(email, now, email, uuid);
+    return { refused: false, user: toUser(q.getUser.get(uuid) as UserRow), issuedCredential };
+  });
 
   const getOrCreateKeys = db.transaction((make: () => ServerKeysRecord) => {
     let row = q.getKeys.get() as { public_key: string; secret_key: string; created_at: number } | undefined;
@@ -202,14 +242,14 @@ export function openSqliteStorage(path: string): Storage {
 
   return {
     async getOrCreateServerKeys(make) {
-      return getOrCreateKeys(make);
+      return getOrCreateKeys.immediate(make);
     },
     async getUser(uuid) {
       const row = q.getUser.get(uuid) as UserRow | undefined;
       return row && toUser(row);
     },
-    async registerUser({ uuid, email, newSharedKey, now }) {
-      return registerUser(uuid, email, newSharedKey, now);
+    async registerUser(input) {
+      return registerUser.immediate(input);
     },
     async markEmailVerified(uuid, now) {
       q.verifyEmail.run(now, uuid);
@@ -231,25 +271,35 @@ export function openSqliteStorage(path: string): Storage {
       );
     },
     async saveNonce(r) {
-      q.saveNonce.run(r.nonce, r.uuid, r.createTime, r.signatureDigest);
+      q.saveNonce.run(
+        r.nonce,
+        r.uuid,
+        r.createTime,
+        r.signatureDigest,
+        r.fields?.email ?? null,
+        r.fields?.l ?? null,
+        r.fields?.g ?? null,
+      );
     },
     async getNonce(nonce) {
-      const row = q.getNonce.get(nonce) as
-        { nonce: string; uuid: string; create_time: number; signature_digest: string } | undefined;
-      return (
-        row && {
-          nonce: row.nonce,
-          uuid: row.uuid,
-          createTime: row.create_time,
-          signatureDigest: row.signature_digest,
-        }
-      );
+      const row = q.getNonce.get(nonce) as NonceRow | undefined;
+      if (!row) return undefined;
+      const record: NonceRecord = {
+        nonce: row.nonce,
+        uuid: row.uuid,
+        createTime: row.create_time,
+        signatureDigest: row.signature_digest,
+      };
+      if (row.bound_email !== null && row.bound_location !== null && row.bound_guest_domain !== null) {
+        record.fields = { email: row.bound_email, l: row.bound_location, g: row.bound_guest_domain };
+      }
+      return record;
     },
     async deleteNoncesCreatedBefore(time) {
       return q.deleteNonces.run(time).changes;
     },
     async insertEvents(sender, events, now) {
-      return insertEvents(sender, events, now);
+      return insertEvents.immediate(sender, events, now);
     },
     async getEvents() {
       const rows = q.getEvents.all() as {
@@ -303,7 +353,7 @@ export function openSqliteStorage(path: string): Storage {
       return q.consumeCode.run(uuid, codeId).changes === 1;
     },
     async takeVerificationSend(email, now, windowMs, max) {
-      return takeSend(email, now, windowMs, max);
+      return takeSend.immediate(email, now, windowMs, max);
     },
     async close() {
       if (db.open) db.close();

@@ -88,6 +88,8 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
   }
 
   if (returning) {
+    // A uuid from before the backend bound identities to phones gets bound now, in the background.
+    void OrvaniService.ensureDeviceBound();
     return { isReturningUser: true, needsVerification: !user.verifiedEmail, uuid: user.uuid };
   }
 

@@ -106,7 +106,7 @@ export function useScanController({
 
       let accepted = false;
       try {
-        const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey);
+        const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan);
         // Checked after the backend has validated it, so a badge for another place is still validated.
         if (asBadgeLocation(scan.locationID) !== asBadgeLocation(scanner.metadata.location_id)) {
           throw new InvalidQRError('location');

@@ -10,6 +10,7 @@ import { REST_HOST_ADDRESS } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { OrvaniService } from '../../services/orvani';
+import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
 import * as A from '../../store/actions';
 import { history, RedirectorHarness } from './testHarness';
 
@@ -32,8 +33,14 @@ async function until<T>(read: () => Promise<T | undefined>): Promise<T> {
 async function returningLaunch(verifiedEmail: boolean, uuid: string, email: string) {
   fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
   const earlier = await launchApp();
-  earlier.store.dispatch(A.setUser(fakeUser({ verifiedEmail, uuid, email })));
+  const user = fakeUser({ verifiedEmail, uuid, email });
+  earlier.store.dispatch(A.setUser(user));
   await earlier.persistor.flush();
+  // Registered with this phone: it holds the credential the backend bound the uuid to.
+  await secureDeviceCredentialStore.write({
+    uuid: user.uuid,
+    credential: Buffer.alloc(32, 1).toString('base64'),
+  });
   return launchApp();
 }
 

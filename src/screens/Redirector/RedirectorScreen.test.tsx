@@ -1,9 +1,14 @@
+/** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../jest/factories';
 import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
 import { launchApp } from '../../flows/setUp/testLaunch';
+import { readOutboxAt } from '../../../server/src/testing';
+import { REST_HOST_ADDRESS } from '../../config';
+import { newUuid } from '../../flows/setUp/newUuid';
 import { OrvaniService } from '../../services/orvani';
+import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import { settle as settleUntil } from '../../../jest/settle';
@@ -22,11 +27,17 @@ jest.mock('../../store/appStore', () => require('../../flows/setUp/testLaunch').
 
 const settle = () => act(async () => {});
 
-async function returningLaunch(verifiedEmail: boolean) {
+async function returningLaunch(verifiedEmail: boolean, details: Parameters<typeof fakeUser>[0] = {}) {
   fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
   const earlier = await launchApp();
-  earlier.store.dispatch(A.setUser(fakeUser({ verifiedEmail })));
+  const user = fakeUser({ verifiedEmail, ...details });
+  earlier.store.dispatch(A.setUser(user));
   await earlier.persistor.flush();
+  // Registered with this phone: it holds the credential the backend bound the uuid to.
+  await secureDeviceCredentialStore.write({
+    uuid: user.uuid,
+    credential: Buffer.alloc(32, 1).toString('base64'),
+  });
   return launchApp();
 }
 
@@ -54,6 +65,23 @@ describe('RedirectorScreen', () => {
     expect(history()).toEqual(['Dashboard']);
     expect(screen.getByText('Dashboard')).toBeOnTheScreen();
     expect(registerUser).not.toHaveBeenCalled();
+  });
+
+  it('a returning user registered before phones were bound is registered once more, without mail, to bind it', async () => {
+    const uuid = newUuid();
+    const email = `ada-${uuid.slice(0, 8)}@example.com`;
+    const app = await returningLaunch(true, { uuid, email });
+    await secureStoreDouble.secureStore.deleteItemAsync('deviceCredential');
+    render(<RedirectorHarness store={app.store} />);
+    await settle();
+    expect(history()).toEqual(['Dashboard']);
+    // Against the test backend: the registration bound the uuid and handed this phone its credential.
+    await settleUntil(async () => (await secureDeviceCredentialStore.read()) !== null);
+    expect(await secureDeviceCredentialStore.read()).toEqual({
+      uuid,
+      credential: expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/),
+    });
+    expect(await readOutboxAt(REST_HOST_ADDRESS, email)).toEqual([]);
   });
 
   it('a failed purge shows a message with a retry instead of a blank screen; the retry goes on', async () => {

@@ -4,21 +4,22 @@
 import { createHash } from 'node:crypto';
 
 import { CryptoModule, createCryptoModule, decode, encode } from '.';
-import { badgeMac, newServerKeyPair, openBadge, signatureDigest } from './protocol';
+import { badgeMac, readBadge, signatureDigest } from './protocol';
 
 const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
-const SERVER = newServerKeyPair(() => fill(0x11));
 const PUB_KEY = 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=';
 const SHARED_KEY = Buffer.from(fill(0x22)).toString('base64');
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const NONCE = 'MzMzMzMzMzMzMzMzMzMzMw';
+const FIELDS = { email: 'ada@example.com', l: 'nyc-midtown', g: '' };
 const fixed = createCryptoModule((n) => fill(0x66, n));
 
 const VECTORS = {
-  signatureData: '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","name":"Ada Lovelace"}',
+  signatureData:
+    '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","name":"Ada Lovelace","email":"ada@example.com","l":"nyc-midtown","g":""}',
   encryptedSignature:
-    'ZmZmZmZmZmZmZmZmtpjDkys73Fa/pXLtbT2X5tMNSNfz9jlAEd3Sg0o1wZR+AHeR6teS3W0y078xql+hbMd6drQyObVtm6iJ1FU6GKWqvNEDenis8tyLZflvMllAcpdfWw==',
-  e: 'ASGeTYANqWjSpfywCceE9HRscTjtue5IRLc56DCwXPQkbC8tUiFdmT45saFc7Pg-2l9uAiHOpVxE1DnIRQErxeoANPtJ_OzSL6umJrbioZufifuV6WY0nmf7R6y3kcCi2s8',
+    'ZmZmZmZmZmZmZmZmtpjDkys73Fa/pXLtbT2X5tMNSNfz9jlAEd3Sg0o1wZR+AHeR6teS3W0y078xql+hbMd6drQyObVtm6iJ1FU6GKWqvNFSd2ePWLOAb/P/QBk7ztlBkxBFzPsB1r6DpnLtSgtUZLCMAcYux6hV2eTGzqwaMEbX7MCx7ws4YGzFu0zG8hYMbAYW+Q==',
+  e: 'AjMzMzMzMzMzMzMzMzMzMzNfN-Zx-5GrmQtCh04X9kry',
   selfie: 'ZmZmZmZmZmZmZmZmgcDalw4lrC7Mw1KBam2DmORNT9fAxSlJfG2diIK+0zIoTaVL13fJMQ==',
   eventText: '{"eventType":"answered_questions","fields":{},"requestTime":"2021-03-05T12:00:00.000Z"}',
   checksum: 'ca1a71823e7541e48d5507e2d4ac2aa1f3248794f60854076550b28dbbbe41f9',
@@ -26,7 +27,7 @@ const VECTORS = {
 
 describe('known answers', () => {
   it('pins signature data, its encryption, the badge e, the sealed selfie and the checksum', async () => {
-    const signature = await fixed.GenerateSignatureData('Ada Lovelace', UUID);
+    const signature = await fixed.GenerateSignatureData('Ada Lovelace', UUID, FIELDS);
     expect(signature).toBe(VECTORS.signatureData);
     expect(await fixed.EncryptSignatureData(signature, SHARED_KEY)).toBe(VECTORS.encryptedSignature);
     expect(await fixed.GenerateEncryptedQRCodeData(NONCE, PUB_KEY, SHARED_KEY, signature)).toBe(VECTORS.e);
@@ -39,19 +40,18 @@ describe('known answers', () => {
     expect(createHash('sha256').update(VECTORS.eventText).digest('hex')).toBe(VECTORS.checksum);
   });
 
-  it('makes an e the server opens, with a MAC under the holder key, well under 150 characters', async () => {
-    expect(VECTORS.e.length).toBeLessThan(150);
-    const opened = openBadge(VECTORS.e, SERVER);
-    expect(opened.uuid).toBe(UUID);
+  it('makes an e that carries the nonce and a MAC under the holder key over the bound fields', async () => {
+    const opened = readBadge(VECTORS.e);
     expect(opened.nonce).toBe(NONCE);
-    expect(opened.mac).toEqual(badgeMac(fill(0x22), UUID, NONCE, signatureDigest(VECTORS.signatureData)));
+    expect(opened.mac).toEqual(badgeMac(fill(0x22), NONCE, signatureDigest(VECTORS.signatureData)));
 
     const longUid = await CryptoModule.GenerateSignatureData(
       'Maximilian Alexander von Humboldt-Ortega',
       'A'.repeat(24),
+      { ...FIELDS, email: 'maximilian.alexander.von.humboldt-ortega@example.com' },
     );
     const e = await CryptoModule.GenerateEncryptedQRCodeData(NONCE, PUB_KEY, SHARED_KEY, longUid);
-    expect(e.length).toBeLessThan(150);
+    expect(e).toHaveLength(44);
   });
 });
 
@@ -69,10 +69,6 @@ describe('round trips and refusals', () => {
     const a = await CryptoModule.AESEncrypt('same', 'base64', SHARED_KEY);
     const b = await CryptoModule.AESEncrypt('same', 'base64', SHARED_KEY);
     expect(a).not.toBe(b);
-    const signature = VECTORS.signatureData;
-    const e1 = await CryptoModule.GenerateEncryptedQRCodeData(NONCE, PUB_KEY, SHARED_KEY, signature);
-    const e2 = await CryptoModule.GenerateEncryptedQRCodeData(NONCE, PUB_KEY, SHARED_KEY, signature);
-    expect(e1).not.toBe(e2);
   });
 
   it.each([

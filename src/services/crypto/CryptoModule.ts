@@ -3,13 +3,13 @@
 import {
   ProtocolError,
   checksum,
+  makeBadge,
   makeSignatureData,
   openText,
   parseKey,
-  parseServerPublicKey,
-  sealBadge,
   sealText,
   secureRandom,
+  type BadgeFields,
   type RandomSource,
 } from './protocol';
 
@@ -17,11 +17,17 @@ import {
 export type CipherEncoding = 'base64';
 
 export interface CryptoModuleInterface {
-  /** The text that stands for this user in a badge; input of the next two operations. */
-  GenerateSignatureData(name: string, uuid: string): Promise<string>;
+  /**
+   * The text that stands for this user in a badge; input of the next two operations. `fields` are the
+   * badge payload's plain `email`, `l` and `g`, which the backend binds to the badge's nonce.
+   */
+  GenerateSignatureData(name: string, uuid: string, fields?: BadgeFields): Promise<string>;
   /** `signature_data` of "/qrcodedata:generate". */
   EncryptSignatureData(signatureData: string, sharedKey: string): Promise<string>;
-  /** Field `e` of the badge payload: opened by the backend only. */
+  /**
+   * Field `e` of the badge payload: the nonce with a MAC under the holder's shared key, which only the
+   * backend can check. `pubKey` is no longer needed (the backend knows every nonce's holder).
+   */
   GenerateEncryptedQRCodeData(
     nonce: string,
     pubKey: string,
@@ -41,22 +47,14 @@ function checkEncoding(encoding: string): void {
 /** The module over a given random source; the app uses {@link CryptoModule}. */
 export function createCryptoModule(random: RandomSource = secureRandom): CryptoModuleInterface {
   return {
-    async GenerateSignatureData(name, uuid) {
-      return makeSignatureData(name, uuid);
+    async GenerateSignatureData(name, uuid, fields) {
+      return makeSignatureData(name, uuid, fields);
     },
     async EncryptSignatureData(signatureData, sharedKey) {
       return sealText(signatureData, parseKey(sharedKey, 'the shared key'), random);
     },
-    async GenerateEncryptedQRCodeData(nonce, pubKey, sharedKey, signatureData) {
-      return sealBadge(
-        {
-          serverPublicKey: parseServerPublicKey(pubKey),
-          sharedKey: parseKey(sharedKey, 'the shared key'),
-          nonce,
-          signatureData,
-        },
-        random,
-      );
+    async GenerateEncryptedQRCodeData(nonce, _pubKey, sharedKey, signatureData) {
+      return makeBadge({ sharedKey: parseKey(sharedKey, 'the shared key'), nonce, signatureData });
     },
     async AESEncrypt(plainText, encoding, sharedKey) {
       checkEncoding(encoding);

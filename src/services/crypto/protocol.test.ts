@@ -1,19 +1,14 @@
 /** @jest-environment node */
 // Known-answer vectors: fixed keys and fixed randomness pin every shared format, so an accidental
 // change of format fails here. Where Node has its own implementation, it checks ours independently.
-import {
-  createCipheriv,
-  createDecipheriv,
-  createPrivateKey,
-  createPublicKey,
-  diffieHellman,
-  hkdfSync,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac } from 'node:crypto';
 
 import { jwtVerify } from 'jose';
 
 import {
   badgeMac,
+  checkDeviceProof,
+  deviceProof,
   base64ToBytes,
   base64UrlToBytes,
   bytesToBase64Url,
@@ -22,13 +17,14 @@ import {
   decodeText,
   encodeKey,
   encodeText,
+  makeBadge,
   makeSignatureData,
   newServerKeyPair,
-  openBadge,
   openText,
   parseServerPublicKey,
+  parseSignatureData,
+  readBadge,
   requestTokenClaims,
-  sealBadge,
   sealText,
   signatureDigest,
   signCompactHS256,
@@ -42,19 +38,19 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const SERVER = newServerKeyPair(() => fill(0x11));
 const SHARED = fill(0x22);
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const SIGNATURE = makeSignatureData('Ada Lovelace', UUID);
+const FIELDS = { email: 'ada@example.com', l: 'nyc-midtown', g: '' };
+const SIGNATURE = makeSignatureData('Ada Lovelace', UUID, FIELDS);
 const NONCE = bytesToBase64Url(fill(0x33, 16));
-const EPHEMERAL = () => fill(0x44);
+const CREDENTIAL = encodeKey(fill(0x77));
 
 const VECTORS = {
   serverPublicKey: 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=',
-  signatureData: '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","name":"Ada Lovelace"}',
+  signatureData:
+    '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","name":"Ada Lovelace","email":"ada@example.com","l":"nyc-midtown","g":""}',
   nonce: 'MzMzMzMzMzMzMzMzMzMzMw',
-  mac: '32c3610550be888e797167173b67329f',
-  badge:
-    'Af8u5FYB7BtnMQx3kEBFha5pczHu4cH4zyQZcxwf_z5rTBEVGLNT1e0qwB9dFYF2rYhogjSU8sauaizDHy0npd7y8wiQiwtp4dd93mHVhE2Gj_uzC1X7DbXQVtkNN7MCKtw',
-  legacyUidBadge:
-    'Af8u5FYB7BtnMQx3kEBFha5pczHu4cH4zyQZcxwf_z5rTRP20I_rfdKYNDNpvsJsC7VogjSU8sauaizDHy0npaJVE8RR6_tUim-rIEYdc75P3_zpLfK4TEkAfsJB-qMV',
+  mac: '5f37e671fb91ab990b42874e17f64af2',
+  badge: 'AjMzMzMzMzMzMzMzMzMzMzNfN-Zx-5GrmQtCh04X9kry',
+  deviceProof: 'AcSdO2Cq1yQJsJykduCzLME31hD86aDdRLbXzmtocQE',
   sealedText: 'VVVVVVVVVVVVVVVVMXe73rbKxbeZswKXnZFbIp3/tIiKIs4sB7+dFms=',
   checksum: '78987995798c8ffa99559152ab2dc1cc26b444e8fcc21b873e36204d4d8d4799',
   token:
@@ -62,21 +58,13 @@ const VECTORS = {
 };
 
 describe('known answers', () => {
-  it('pins keys, signature data, nonce, MAC, badge, sealed text, checksum, codec and token', () => {
+  it('pins keys, signature data, nonce, MAC, badge, device proof, sealed text, checksum, codec and token', () => {
     expect(encodeKey(SERVER.publicKey)).toBe(VECTORS.serverPublicKey);
     expect(SIGNATURE).toBe(VECTORS.signatureData);
     expect(NONCE).toBe(VECTORS.nonce);
-    expect(hex(badgeMac(SHARED, UUID, NONCE, signatureDigest(SIGNATURE)))).toBe(VECTORS.mac);
-    const input = {
-      serverPublicKey: SERVER.publicKey,
-      sharedKey: SHARED,
-      nonce: NONCE,
-      signatureData: SIGNATURE,
-    };
-    expect(sealBadge(input, EPHEMERAL)).toBe(VECTORS.badge);
-    expect(sealBadge({ ...input, signatureData: makeSignatureData('Ada', 'legacy-UID-42') }, EPHEMERAL)).toBe(
-      VECTORS.legacyUidBadge,
-    );
+    expect(hex(badgeMac(SHARED, NONCE, signatureDigest(SIGNATURE)))).toBe(VECTORS.mac);
+    expect(makeBadge({ sharedKey: SHARED, nonce: NONCE, signatureData: SIGNATURE })).toBe(VECTORS.badge);
+    expect(deviceProof(CREDENTIAL, 'a.b.c')).toBe(VECTORS.deviceProof);
     expect(sealText('hello, Orvani', SHARED, (n) => fill(0x55, n))).toBe(VECTORS.sealedText);
     expect(checksum('{"eventType":"x"}')).toBe(VECTORS.checksum);
     expect([encodeText('/9j/4AAQ'), encodeText('Zoë 😀')]).toEqual(['LzlqLzRBQVE=', 'Wm/DqyDwn5iA']);
@@ -84,15 +72,16 @@ describe('known answers', () => {
     expect(signCompactHS256(claims, 'test-secret')).toBe(VECTORS.token);
   });
 
-  it('keeps e short: 131 characters for a UUID, and never more than 150 for a 20-character uid', () => {
-    expect(VECTORS.badge).toHaveLength(131);
-    const long = sealBadge({
-      serverPublicKey: SERVER.publicKey,
+  it('keeps e at 44 characters whatever the uid, name and fields', () => {
+    const long = makeBadge({
       sharedKey: SHARED,
       nonce: NONCE,
-      signatureData: makeSignatureData('A', 'x'.repeat(20)),
+      signatureData: makeSignatureData('A'.repeat(80), 'legacy-UID-'.repeat(5), {
+        ...FIELDS,
+        g: 'x.example',
+      }),
     });
-    expect(long.length).toBeLessThan(150);
+    expect([VECTORS.badge.length, long.length]).toEqual([44, 44]);
   });
 });
 
@@ -110,40 +99,20 @@ describe('independent checks with Node crypto', () => {
     expect(openText(Buffer.concat([iv, body]).toString('base64'), SHARED)).toBe('from node');
   });
 
-  it('a badge opens with X25519 + HKDF-SHA256 + AES-256-GCM as documented', () => {
+  it('a badge is format 2 ‖ nonce ‖ HMAC-SHA256 over the label, nonce and digest of the signature data', () => {
     const bytes = Buffer.from(base64UrlToBytes(VECTORS.badge));
-    const header = bytes.subarray(0, 33);
-    const ephemeralPublic = bytes.subarray(1, 33);
-    const der = (prefix: string, raw: Uint8Array) => Buffer.concat([Buffer.from(prefix, 'hex'), raw]);
-    const shared = diffieHellman({
-      privateKey: createPrivateKey({
-        key: der('302e020100300506032b656e04220420', SERVER.secretKey),
-        format: 'der',
-        type: 'pkcs8',
-      }),
-      publicKey: createPublicKey({
-        key: der('302a300506032b656e032100', ephemeralPublic),
-        format: 'der',
-        type: 'spki',
-      }),
-    });
-    const key = Buffer.from(
-      hkdfSync(
-        'sha256',
-        shared,
-        Buffer.concat([ephemeralPublic, SERVER.publicKey]),
-        'orvani/badge-seal/v1',
-        32,
-      ),
-    );
-    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.alloc(12));
-    decipher.setAAD(header);
-    decipher.setAuthTag(bytes.subarray(bytes.length - 16));
-    const plain = Buffer.concat([decipher.update(bytes.subarray(33, bytes.length - 16)), decipher.final()]);
-    expect(plain[0]).toBe(0);
-    expect(plain.subarray(1, 17).toString('hex')).toBe(UUID.replace(/-/g, ''));
-    expect(Buffer.from(plain.subarray(17, 33))).toEqual(Buffer.alloc(16, 0x33));
-    expect(plain.subarray(33).toString('hex')).toBe(VECTORS.mac);
+    expect(bytes[0]).toBe(2);
+    expect(bytes.subarray(1, 17)).toEqual(Buffer.alloc(16, 0x33));
+    const digest = createHash('sha256').update(VECTORS.signatureData, 'utf8').digest();
+    const mac = createHmac('sha256', SHARED)
+      .update(Buffer.concat([Buffer.from('orvani/badge-mac/v2'), Buffer.alloc(16, 0x33), digest]))
+      .digest();
+    expect(bytes.subarray(17).toString('hex')).toBe(mac.subarray(0, 16).toString('hex'));
+  });
+
+  it('a device proof is HMAC-SHA256 under the credential over the label and the token', () => {
+    const proof = createHmac('sha256', fill(0x77)).update('orvani/device-proof/v1a.b.c').digest('base64url');
+    expect(proof).toBe(VECTORS.deviceProof);
   });
 
   it('a request token verifies with jose and carries the claims in order', async () => {
@@ -160,27 +129,51 @@ describe('independent checks with Node crypto', () => {
 });
 
 describe('opening and refusing', () => {
-  it('opens its own badge, for a UUID and for any other uid', () => {
-    expect(openBadge(VECTORS.badge, SERVER)).toEqual({
-      uuid: UUID,
+  it('reads its own badge into nonce and MAC', () => {
+    expect(readBadge(VECTORS.badge)).toEqual({
       nonce: NONCE,
       mac: Uint8Array.from(Buffer.from(VECTORS.mac, 'hex')),
     });
-    expect(openBadge(VECTORS.legacyUidBadge, SERVER).uuid).toBe('legacy-UID-42');
   });
 
   it.each([
-    ['not base64url', `${VECTORS.badge.slice(0, 40)}*${VECTORS.badge.slice(41)}`, /^base64/],
-    ['truncated', VECTORS.badge.slice(0, 60), /^Encryption Error/],
+    ['not base64url', `${VECTORS.badge.slice(0, 20)}*${VECTORS.badge.slice(21)}`, /^base64/],
+    ['truncated', VECTORS.badge.slice(0, 40), /^Encryption Error/],
+    ['of another format', `Ab${VECTORS.badge.slice(2)}`, /^Encryption Error/],
     [
-      'one character changed',
-      `${VECTORS.badge.slice(0, 70)}${VECTORS.badge[70] === 'A' ? 'B' : 'A'}${VECTORS.badge.slice(71)}`,
+      'of the earlier sealed format',
+      'Af8u5FYB7BtnMQx3kEBFha5pczHu4cH4zyQZcxwf_z5rTBEVGLNT1e0qwB9dFYF2rYhogjSU8sauaizDHy0npd7y8wiQiwtp4dd93mHVhE2Gj_uzC1X7DbXQVtkNN7MCKtw',
       /^Encryption Error/,
     ],
-    ['another server', VECTORS.badge, /^Encryption Error/],
-  ])('refuses a badge that is %s', (what, e, message) => {
-    const server = what === 'another server' ? newServerKeyPair(() => fill(0x12)) : SERVER;
-    expect(() => openBadge(e, server)).toThrow(message);
+  ])('refuses a badge that is %s', (_what, e, message) => {
+    expect(() => readBadge(e)).toThrow(message);
+  });
+
+  it('checks a device proof against its token and credential only', () => {
+    const proof = deviceProof(CREDENTIAL, 'a.b.c');
+    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', proof)).toBe(true);
+    expect(checkDeviceProof(CREDENTIAL, 'a.b.d', proof)).toBe(false);
+    expect(checkDeviceProof(encodeKey(fill(0x78)), 'a.b.c', proof)).toBe(false);
+    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', `${proof}A`)).toBe(false);
+    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', '***')).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', 'uuid', 'not JSON'],
+    ['without a name', JSON.stringify({ uuid: UUID }), 'uuid or name'],
+    [
+      'with a field that is not a text',
+      JSON.stringify({ uuid: UUID, name: 'A', email: 'a', l: 1, g: '' }),
+      'texts',
+    ],
+    ['with only some fields', JSON.stringify({ uuid: UUID, name: 'A', email: 'a' }), 'texts'],
+  ])('refuses signature data %s', (_what, text, message) => {
+    expect(() => parseSignatureData(text)).toThrow(message);
+  });
+
+  it('reads the bound fields of signature data, and none of earlier signature data', () => {
+    expect(parseSignatureData(SIGNATURE)).toEqual({ uuid: UUID, name: 'Ada Lovelace', fields: FIELDS });
+    expect(parseSignatureData(makeSignatureData('Ada', UUID))).toEqual({ uuid: UUID, name: 'Ada' });
   });
 
   it('refuses sealed text under another key, tampered, or not Base64', () => {

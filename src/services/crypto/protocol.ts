@@ -10,16 +10,15 @@
  *   AES-256-GCM under the user's shared key, random IV, no associated data.
  * - Checksum: SHA-256 of the text's bytes, lower-case hex.
  * - Text codec (`encode`/`decode`): Base64 of the text's bytes.
- * - Signature data: JSON text `{"uuid":…,"name":…}`.
+ * - Signature data: JSON text `{"uuid":…,"name":…,"email":…,"l":…,"g":…}` (the badge's bound fields).
  * - Nonce: 16 random bytes, Base64url without padding (22 characters).
- * - Badge field `e`: see {@link sealBadge}.
+ * - Badge field `e`: see {@link makeBadge}.
  * - Request token: compact JWS, HS256, claims `sub`, `exp` (milliseconds), `iss`, `email`.
  *
  * Only @noble primitives are used: the same code runs on Hermes, in browsers and on Node.
  */
 import { gcm } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
@@ -309,14 +308,31 @@ export function openText(sealed: string, key: Uint8Array, what = 'the cipher tex
 // ---------------------------------------------------------------------------------------------
 // Signature data and nonces
 
+/**
+ * The plain fields of a badge payload that a scanner relies on: the holder's `email`, the location id
+ * `l` and the guest domain `g`. They travel in the sealed signature data, the server keeps them with
+ * the nonce and hands them to the scanner, so a payload edited by its holder no longer matches.
+ */
+export interface BadgeFields {
+  email: string;
+  l: string;
+  g: string;
+}
+
 export interface SignatureData {
   uuid: string;
   name: string;
+  /** Absent only in signature data made before badges were bound; the server refuses such data. */
+  fields?: BadgeFields;
 }
 
-export function makeSignatureData(name: string, uuid: string): string {
-  return JSON.stringify({ uuid, name } satisfies SignatureData);
+/** `{"uuid":…,"name":…}`, followed by `"email"`, `"l"` and `"g"` when the badge's fields are given. */
+export function makeSignatureData(name: string, uuid: string, fields?: BadgeFields): string {
+  if (!fields) return JSON.stringify({ uuid, name });
+  return JSON.stringify({ uuid, name, email: fields.email, l: fields.l, g: fields.g });
 }
+
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function parseSignatureData(text: string): SignatureData {
   let value: unknown;
@@ -325,16 +341,17 @@ export function parseSignatureData(text: string): SignatureData {
   } catch {
     throw new ProtocolError('Encryption Error: signature data is not JSON');
   }
-  const record = value as Partial<SignatureData> | null;
-  if (
-    typeof record !== 'object' ||
-    record === null ||
-    typeof record.uuid !== 'string' ||
-    typeof record.name !== 'string'
-  ) {
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if (!isText(record.uuid) || !isText(record.name)) {
     throw new ProtocolError('Encryption Error: signature data lacks its uuid or name');
   }
-  return { uuid: record.uuid, name: record.name };
+  const { email, l, g } = record;
+  if (email === undefined && l === undefined && g === undefined)
+    return { uuid: record.uuid, name: record.name };
+  if (!isText(email) || !isText(l) || !isText(g)) {
+    throw new ProtocolError('Encryption Error: the badge fields of the signature data are not texts');
+  }
+  return { uuid: record.uuid, name: record.name, fields: { email, l, g } };
 }
 
 /** What the server keeps of the signature data with each nonce, and what the badge MAC covers. */
@@ -356,134 +373,56 @@ export function parseNonce(nonce: string): Uint8Array {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The sealed badge (`e`)
+// The badge field `e`
 
-export const BADGE_FORMAT = 1;
-const CANONICAL_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const UUID_AS_BYTES = 0;
-const UUID_AS_TEXT = 1;
-const MAX_UUID_BYTES = 255;
-const MIN_UUID_FIELD = 3;
+/**
+ * Format 2. Format 1 sealed the holder's uuid to the server key; since the server maps every nonce it
+ * issued to its holder, the nonce and a MAC under the holder's key are enough, at a third of the size.
+ */
+export const BADGE_FORMAT = 2;
 const MAC_BYTES = 16;
-const EPHEMERAL_OFFSET = 1;
-const SEALED_OFFSET = EPHEMERAL_OFFSET + KEY_BYTES;
-const ZERO_IV = new Uint8Array(IV_BYTES);
-const SEAL_INFO = textToBytes('orvani/badge-seal/v1');
-const MAC_LABEL = textToBytes('orvani/badge-mac/v1');
-
-/** A canonical lower-case UUID takes 1 + 16 bytes; any other uuid 2 + its UTF-8 bytes. */
-function uuidField(uuid: string): Uint8Array {
-  if (CANONICAL_UUID.test(uuid)) {
-    const hex = uuid.replace(/-/g, '');
-    const bytes = new Uint8Array(17);
-    bytes[0] = UUID_AS_BYTES;
-    for (let i = 0; i < 16; i++) bytes[i + 1] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-    return bytes;
-  }
-  const text = textToBytes(uuid);
-  if (text.length === 0 || text.length > MAX_UUID_BYTES) {
-    throw new ProtocolError('Encryption Error: the uuid cannot be put into a badge');
-  }
-  return concat(Uint8Array.of(UUID_AS_TEXT, text.length), text);
-}
-
-function readUuidField(bytes: Uint8Array): { uuid: string; length: number } {
-  const layout = (): never => {
-    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
-  };
-  if (bytes[0] === UUID_AS_BYTES) {
-    if (bytes.length < 17) layout();
-    const hex = bytesToHex(bytes.subarray(1, 17));
-    const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-    return { uuid, length: 17 };
-  }
-  if (bytes[0] === UUID_AS_TEXT && bytes.length >= 2) {
-    const n = bytes[1];
-    if (n === 0 || bytes.length < 2 + n) layout();
-    return { uuid: bytesToText(bytes.subarray(2, 2 + n)), length: 2 + n };
-  }
-  return layout();
-}
+const BADGE_BYTES = 1 + NONCE_BYTES + MAC_BYTES;
+const MAC_LABEL = textToBytes('orvani/badge-mac/v2');
 
 /**
  * The badge MAC: HMAC-SHA256 under the holder's shared key over
- * "orvani/badge-mac/v1" ‖ uuid field ‖ nonce (16) ‖ SHA-256(signature data), cut to 16 bytes.
+ * "orvani/badge-mac/v2" ‖ nonce (16) ‖ SHA-256(signature data), cut to 16 bytes. The signature data
+ * names the holder and carries the badge's plain fields, so the MAC covers them too.
  */
-export function badgeMac(sharedKey: Uint8Array, uuid: string, nonce: string, digest: Uint8Array): Uint8Array {
-  return hmac(sha256, sharedKey, concat(MAC_LABEL, uuidField(uuid), parseNonce(nonce), digest)).subarray(
-    0,
-    MAC_BYTES,
-  );
-}
-
-function sealKey(shared: Uint8Array, ephemeralPublic: Uint8Array, serverPublic: Uint8Array): Uint8Array {
-  return hkdf(sha256, shared, concat(ephemeralPublic, serverPublic), SEAL_INFO, KEY_BYTES);
+export function badgeMac(sharedKey: Uint8Array, nonce: string, digest: Uint8Array): Uint8Array {
+  return hmac(sha256, sharedKey, concat(MAC_LABEL, parseNonce(nonce), digest)).subarray(0, MAC_BYTES);
 }
 
 export interface BadgeInput {
-  serverPublicKey: Uint8Array;
   sharedKey: Uint8Array;
   nonce: string;
   signatureData: string;
 }
 
 /**
- * Field `e`: Base64url without padding of
- *   format (1 byte, 1) ‖ ephemeral X25519 public key (32) ‖ AES-256-GCM(plain) with its tag (16),
- * where plain = uuid field ‖ nonce (16) ‖ badge MAC (16). The GCM key is
- * HKDF-SHA256(X25519(ephemeral, server), salt = ephemeral public ‖ server public, "orvani/badge-seal/v1"),
- * used once, so its IV is all zeros; the first 33 bytes are the associated data. For a canonical
- * UUID that is 98 bytes, 131 characters.
+ * Field `e`: Base64url without padding of format (1 byte, 2) ‖ nonce (16) ‖ badge MAC (16): 33
+ * bytes, 44 characters. Only the server, which holds the holder's key, can check the MAC.
  */
-export function sealBadge(input: BadgeInput, random: RandomSource = secureRandom): string {
-  const { uuid } = parseSignatureData(input.signatureData);
-  const mac = badgeMac(input.sharedKey, uuid, input.nonce, signatureDigest(input.signatureData));
-  const plain = concat(uuidField(uuid), parseNonce(input.nonce), mac);
-  const ephemeralSecret = random(KEY_BYTES);
-  const ephemeralPublic = x25519.getPublicKey(ephemeralSecret);
-  const key = sealKey(
-    x25519.getSharedSecret(ephemeralSecret, input.serverPublicKey),
-    ephemeralPublic,
-    input.serverPublicKey,
-  );
-  const header = concat(Uint8Array.of(BADGE_FORMAT), ephemeralPublic);
-  return bytesToBase64Url(concat(header, gcm(key, ZERO_IV, header).encrypt(plain)));
+export function makeBadge(input: BadgeInput): string {
+  parseSignatureData(input.signatureData);
+  const mac = badgeMac(input.sharedKey, input.nonce, signatureDigest(input.signatureData));
+  return bytesToBase64Url(concat(Uint8Array.of(BADGE_FORMAT), parseNonce(input.nonce), mac));
 }
 
-export interface OpenedBadge {
-  uuid: string;
+export interface ReadBadge {
   nonce: string;
   mac: Uint8Array;
 }
 
-/** Opens `e` with the server's key pair. The MAC is checked by the caller, which holds the shared keys. */
-export function openBadge(e: string, server: ServerKeyPair): OpenedBadge {
+/** Splits `e` into its nonce and MAC; the caller looks the nonce up and checks the MAC. */
+export function readBadge(e: string): ReadBadge {
   const bytes = base64UrlToBytes(e, 'the badge');
-  if (
-    bytes.length < SEALED_OFFSET + MIN_UUID_FIELD + NONCE_BYTES + MAC_BYTES + TAG_BYTES ||
-    bytes[0] !== BADGE_FORMAT
-  ) {
-    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
-  }
-  const header = bytes.subarray(0, SEALED_OFFSET);
-  const ephemeralPublic = bytes.subarray(EPHEMERAL_OFFSET, SEALED_OFFSET);
-  let plain: Uint8Array;
-  try {
-    const shared = x25519.getSharedSecret(server.secretKey, ephemeralPublic);
-    plain = gcm(sealKey(shared, ephemeralPublic, server.publicKey), ZERO_IV, header).decrypt(
-      bytes.subarray(SEALED_OFFSET),
-    );
-  } catch {
-    throw new ProtocolError('Encryption Error: the badge does not open with this server key');
-  }
-  const { uuid, length } = readUuidField(plain);
-  if (plain.length !== length + NONCE_BYTES + MAC_BYTES) {
+  if (bytes.length !== BADGE_BYTES || bytes[0] !== BADGE_FORMAT) {
     throw new ProtocolError('Encryption Error: the badge has an unknown layout');
   }
   return {
-    uuid,
-    nonce: bytesToBase64Url(plain.subarray(length, length + NONCE_BYTES)),
-    mac: plain.slice(length + NONCE_BYTES),
+    nonce: bytesToBase64Url(bytes.subarray(1, 1 + NONCE_BYTES)),
+    mac: bytes.slice(1 + NONCE_BYTES),
   };
 }
 
@@ -546,4 +485,36 @@ export function verifyCompactHS256(token: string, secret: string): Record<string
     throw new ProtocolError('the token claims are not an object');
   }
   return claims as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device proof: the phone that registered a uuid proves, on every request, the credential it was given
+
+/** The header that carries the proof; its value is {@link deviceProof} of the request's token. */
+export const DEVICE_PROOF_HEADER = 'orvani-device-proof';
+const DEVICE_PROOF_LABEL = textToBytes('orvani/device-proof/v1');
+
+/** A fresh device credential (32 random bytes, Base64), issued by the server at a uuid's first registration. */
+export function newDeviceCredential(random: RandomSource = secureRandom): string {
+  return encodeKey(random(KEY_BYTES));
+}
+
+/**
+ * HMAC-SHA256 under the credential over "orvani/device-proof/v1" ‖ the compact request token, in
+ * Base64url: it lives as long as the token (a minute) and names the same uuid.
+ */
+export function deviceProof(credential: string, token: string): string {
+  const key = parseKey(credential, 'the device credential');
+  return bytesToBase64Url(hmac(sha256, key, concat(DEVICE_PROOF_LABEL, textToBytes(token))));
+}
+
+/** Whether `proof` is the proof of `token` under `credential`; timing tells nothing about a wrong one. */
+export function checkDeviceProof(credential: string, token: string, proof: string): boolean {
+  let given: Uint8Array;
+  try {
+    given = base64UrlToBytes(proof, 'the device proof');
+  } catch {
+    return false;
+  }
+  return constantTimeEqual(given, base64UrlToBytes(deviceProof(credential, token)));
 }

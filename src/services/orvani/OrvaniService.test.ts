@@ -88,23 +88,25 @@ describe('the badge road over every key and badge route', () => {
     const sealed = await CryptoModule.AESEncrypt(encode(selfie), 'base64', holderKey);
     await holder.client.SaveUserData(holder.uuid, sealed, true);
 
-    const signature = await CryptoModule.GenerateSignatureData('Grace Hopper', holder.uuid);
+    const fields = { email: 'grace@example.com', l: 'nyc-midtown', g: '' };
+    const signature = await CryptoModule.GenerateSignatureData('Grace Hopper', holder.uuid, fields);
     const encrypted = await CryptoModule.EncryptSignatureData(signature, holderKey);
     const { nonce, create_time } = await holder.client.GenerateQRCodeData(holder.uuid, encrypted);
     expect(typeof nonce).toBe('string');
     expect(Number.isNaN(new Date(create_time).getTime())).toBe(false);
     const e = await CryptoModule.GenerateEncryptedQRCodeData(nonce, holder.pubKey, holderKey, signature);
-    expect(e.length).toBeLessThan(150);
+    expect(e).toHaveLength(44);
 
     const scanner = await registeredClient();
     const { key: scannerKey } = await scanner.client.GetSharedKey();
-    const { userdata } = await scanner.client.ValidateQRCodeData(scanner.uuid, e);
+    const { userdata, badge } = await scanner.client.ValidateQRCodeData(scanner.uuid, e);
     expect(decode(await CryptoModule.AESDecrypt(userdata, 'base64', scannerKey))).toBe(selfie);
+    expect(badge).toEqual(fields);
   });
 
   it('a tampered badge is refused with words the badge errors read', async () => {
     const scanner = await registeredClient();
-    const failure = await failureOf(scanner.client.ValidateQRCodeData(scanner.uuid, `A${'B'.repeat(130)}`));
+    const failure = await failureOf(scanner.client.ValidateQRCodeData(scanner.uuid, `A${'B'.repeat(43)}`));
     expect(failure.response.status).toBeGreaterThanOrEqual(400);
     expect(failure.response.data.message).toMatch(/Encryption Error|base64/);
   });

@@ -4,7 +4,12 @@ import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'ax
 
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
 import { CryptoModule } from '../crypto';
-import { requestTokenClaims, signCompactHS256 } from '../crypto/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof, requestTokenClaims, signCompactHS256 } from '../crypto/protocol';
+import {
+  type DeviceCredential,
+  type DeviceCredentialStore,
+  secureDeviceCredentialStore,
+} from './deviceCredential';
 
 /** One node of the workplace tree served by "/flow:selector". */
 export interface SelectorNode {
@@ -62,6 +67,8 @@ export interface GenerateQRCodeBody {
 
 export interface ValidateQRCodeBody {
   userdata: string;
+  /** The plain fields the holder's phone bound to the badge when its nonce was issued. */
+  badge?: { email?: string; l?: string; g?: string };
   [field: string]: unknown;
 }
 
@@ -94,6 +101,8 @@ export interface OrvaniServiceOptions {
   baseURL?: string;
   jwtSecret?: string;
   appId?: string;
+  /** Where the device credential is kept; the secure store by default. */
+  deviceCredentials?: DeviceCredentialStore;
 }
 
 export class OrvaniServiceClient {
@@ -104,10 +113,17 @@ export class OrvaniServiceClient {
   protected readonly http: AxiosInstance;
   private readonly jwtSecret: string;
   private readonly appId: string;
+  private readonly deviceCredentials: DeviceCredentialStore;
+  /** Read once from the store; `null` when there is none. */
+  private credential: Promise<DeviceCredential | null> | undefined;
+  /** A credential the store did not take yet: kept here, and written again before the next request. */
+  private unsaved: DeviceCredential | undefined;
+  private binding: Promise<void> | undefined;
 
   constructor(options: OrvaniServiceOptions = {}) {
     this.jwtSecret = options.jwtSecret ?? JWT_SECRET;
     this.appId = options.appId ?? APP_ID;
+    this.deviceCredentials = options.deviceCredentials ?? secureDeviceCredentialStore;
     this.http = create({
       baseURL: options.baseURL ?? REST_HOST_ADDRESS,
       timeout: REQUEST_TIMEOUT_MS,
@@ -158,32 +174,104 @@ export class OrvaniServiceClient {
     this.checkAccess();
   }
 
-  private headers(json: boolean): Record<string, string> {
+  // -------------------------------------------------------------------------------------------
+  // The device credential: the backend binds a uuid to the phone that registered it first, and
+  // answers later requests for it only with a proof of the credential it issued then.
+
+  private async credentialFor(uuid: string): Promise<string | undefined> {
+    if (this.unsaved) {
+      const pending = this.unsaved;
+      try {
+        await this.deviceCredentials.write(pending);
+        if (this.unsaved === pending) this.unsaved = undefined;
+      } catch {
+        // Still only in memory: tried again before the next request.
+      }
+      if (pending.uuid === uuid) return pending.credential;
+    }
+    let known = await (this.credential ??= this.readCredential());
+    // Kept for another uuid (or none): the entry may have been written since it was read.
+    if (known?.uuid !== uuid) known = await (this.credential = this.readCredential());
+    return known?.uuid === uuid ? known.credential : undefined;
+  }
+
+  private readCredential(): Promise<DeviceCredential | null> {
+    return this.deviceCredentials.read().catch(() => null);
+  }
+
+  private async keepCredential(value: DeviceCredential): Promise<void> {
+    this.credential = Promise.resolve(value);
+    this.unsaved = value;
+    await this.credentialFor(value.uuid);
+  }
+
+  /**
+   * Binds a returning user's uuid to this phone when it has no credential for it yet (a uuid
+   * registered before the backend issued credentials): registers it again, without mail. Failures
+   * are absorbed; the next start tries again.
+   */
+  ensureDeviceBound(): Promise<void> {
+    this.binding ??= (async () => {
+      const { uuid, email } = this;
+      if (!uuid || !email || (await this.credentialFor(uuid))) return;
+      await this.CreateToken(uuid, email);
+      await this.register(uuid, false);
+    })()
+      .catch((error: unknown) => {
+        orvaniConsoleLog('binding the device failed', error instanceof Error ? error.message : error);
+      })
+      .finally(() => {
+        this.binding = undefined;
+      });
+    return this.binding;
+  }
+
+  private async headers(json: boolean): Promise<Record<string, string>> {
     const headers: Record<string, string> = { accept: 'application/json' };
-    if (this.accessToken !== undefined) headers.Authorization = `Bearer ${this.accessToken}`;
+    const token = this.accessToken;
+    if (token !== undefined) {
+      headers.Authorization = `Bearer ${token}`;
+      const credential = this.uuid ? await this.credentialFor(this.uuid) : undefined;
+      try {
+        if (credential) headers[DEVICE_PROOF_HEADER] = deviceProof(credential, token);
+      } catch {
+        // An unreadable credential proves nothing; the backend refuses what needs a proof.
+      }
+    }
     if (json) headers['Content-Type'] = 'application/json';
     return headers;
   }
 
-  protected get<T>(path: string, params?: Query): Promise<AxiosResponse<T>> {
-    return this.http.get<T>(path, { params, headers: this.headers(false) });
+  protected async get<T>(path: string, params?: Query): Promise<AxiosResponse<T>> {
+    return this.http.get<T>(path, { params, headers: await this.headers(false) });
   }
 
-  protected post<T>(path: string, body: object, json: boolean): Promise<AxiosResponse<T>> {
-    return this.http.post<T>(path, body, { headers: this.headers(json) });
+  protected async post<T>(path: string, body: object, json: boolean): Promise<AxiosResponse<T>> {
+    return this.http.post<T>(path, body, { headers: await this.headers(json) });
   }
 
   // -------------------------------------------------------------------------------------------
   // Backend operations
 
-  /** Registers the uuid with the token the caller has just made; nothing is refreshed here. */
+  /**
+   * Registers the uuid with the token the caller has just made; nothing is refreshed here. The first
+   * registration of a uuid hands out its device credential, which is kept before this completes.
+   */
   async RegisterUser(uuid: string, sendVerificationEmail = true): Promise<RegisterUserResult> {
+    // A binding under way is the uuid's first registration: this one must come after it, with its proof.
+    await this.binding;
+    return this.register(uuid, sendVerificationEmail);
+  }
+
+  private async register(uuid: string, sendVerificationEmail: boolean): Promise<RegisterUserResult> {
     this.setUuid(uuid);
-    const answer = await this.post<{ pub_key: string }>(
+    const answer = await this.post<{ pub_key: string; device_credential?: unknown }>(
       '/user:register',
       { uuid, sendVerificationEmail },
       true,
     );
+    const issued = answer.data.device_credential;
+    if (typeof issued === 'string' && issued !== '') await this.keepCredential({ uuid, credential: issued });
     return { pubKey: answer.data.pub_key };
   }
 

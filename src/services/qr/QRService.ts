@@ -1,7 +1,9 @@
 import { qrConsoleLog } from '../../config';
 import { CryptoModule, decode } from '../crypto';
 import { OrvaniService, type OrvaniServiceClient } from '../orvani';
-import { extractQR } from './extractQR';
+import { InvalidQRError } from '../errors';
+import type { BadgeFields } from '../crypto/protocol';
+import { extractQR, type ScanResult } from './extractQR';
 
 /** The badge's content, in the order its JSON text is written. */
 export interface BadgePayload {
@@ -19,6 +21,16 @@ export interface MadeQR {
   createTime: string | number;
 }
 
+function sameFields(bound: Partial<BadgeFields> | undefined, scanned: ScanResult): boolean {
+  return (
+    typeof bound === 'object' &&
+    bound !== null &&
+    bound.email === scanned.scanned_email &&
+    bound.l === scanned.locationID &&
+    bound.g === scanned.guestDomain
+  );
+}
+
 /** The badge service over one backend client; the app uses {@link QRService}. */
 export function createQRService(client: OrvaniServiceClient) {
   /**
@@ -34,20 +46,32 @@ export function createQRService(client: OrvaniServiceClient) {
     locationID: string,
     guestDomain?: string,
   ): Promise<MadeQR> {
-    const signatureData = await CryptoModule.GenerateSignatureData(name, uuid);
+    // The plain fields are bound to the badge: the backend keeps them with its nonce for scanners.
+    const fields: BadgeFields = { email, l: locationID, g: guestDomain ?? '' };
+    const signatureData = await CryptoModule.GenerateSignatureData(name, uuid, fields);
     const encryptedSignature = await CryptoModule.EncryptSignatureData(signatureData, sharedKey);
     const { nonce, create_time: createTime } = await client.GenerateQRCodeData(uuid, encryptedSignature);
     const e = await CryptoModule.GenerateEncryptedQRCodeData(nonce, pubKey, sharedKey, signatureData);
     qrConsoleLog('badge made');
     return {
-      unencodedQRCodeData: { email, n: nonce, e, l: locationID, v: 2, g: guestDomain ?? '' },
+      unencodedQRCodeData: { email: fields.email, n: nonce, e, l: fields.l, v: 2, g: fields.g },
       createTime,
     };
   }
 
-  /** Has the backend validate a scanned badge and opens the holder's selfie with the scanner's key. */
-  async function readQR(encryptedQR: string, uuid: string, sharedKey: string): Promise<{ image: string }> {
-    const { userdata } = await client.ValidateQRCodeData(uuid, encryptedQR);
+  /**
+   * Has the backend validate a scanned badge and opens the holder's selfie with the scanner's key.
+   * Given the scan, its plain fields must be the ones the holder's phone bound to the badge: an
+   * edited payload fails as "invalid".
+   */
+  async function readQR(
+    encryptedQR: string,
+    uuid: string,
+    sharedKey: string,
+    scanned?: ScanResult,
+  ): Promise<{ image: string }> {
+    const { userdata, badge } = await client.ValidateQRCodeData(uuid, encryptedQR);
+    if (scanned && !sameFields(badge, scanned)) throw new InvalidQRError('invalid', 'Invalid QR');
     const decrypted = await CryptoModule.AESDecrypt(userdata, 'base64', sharedKey);
     return { image: decode(decrypted) };
   }

@@ -11,9 +11,11 @@ import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import { setQRCode } from '../../store/thunks/setQRCode';
 import { CryptoModule, encode } from '../crypto';
+import { DEVICE_PROOF_HEADER, deviceProof } from '../crypto/protocol';
 import { clearEventsFromQueue, getQueue } from '../events';
 import { resetEventDatabaseForTests } from '../events/database';
 import { startSendLoop } from '../events/sendLoop';
+import { secureDeviceCredentialStore } from '../orvani/deviceCredential';
 import { OrvaniService, OrvaniServiceClient } from '../orvani';
 import { ErrorMessageService } from './ErrorMessageService';
 import { createQRService, QRService } from './QRService';
@@ -135,8 +137,14 @@ describe('a badge made through the store and scanned by another user', () => {
     expect(await getQueue()).toEqual([]);
     // The server keeps each event once by its uuid: the same event again is nothing new to it.
     await OrvaniService.RefreshToken();
+    const token = OrvaniService.accessToken ?? '';
+    const bound = await secureDeviceCredentialStore.read();
+    expect(bound?.uuid).toBe(holder.uuid);
     const resent = await httpJson('POST', `${REST_HOST_ADDRESS}/event:generic`, {
-      headers: { Authorization: `Bearer ${OrvaniService.accessToken}` },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        [DEVICE_PROOF_HEADER]: deviceProof(bound?.credential ?? '', token),
+      },
       body: { events: [event] },
     });
     expect(resent).toMatchObject({ status: 200, body: { received: 1, stored: 0 } });
@@ -151,8 +159,20 @@ describe('a badge made through the store and scanned by another user', () => {
       locationID: 'remote-1',
       guestDomain: '',
     });
-    const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey);
+    const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan);
     expect(image).toBe(holder.selfie);
+
+    // The holder edits the plain fields of the payload: the scanner refuses what the phone did not bind.
+    for (const edited of [
+      { ...payload, l: 'nyc-midtown' },
+      { ...payload, email: 'someone.else@example.com' },
+      { ...payload, g: 'visit.example.org' },
+    ]) {
+      const editedScan = QRService.extractQR({ data: JSON.stringify(edited) });
+      expect(
+        await shownFor(QRService.readQR(editedScan.encryptedQR, scanner.uuid, scanner.sharedKey, editedScan)),
+      ).toBe('Invalid QR');
+    }
 
     // A tampered badge is refused as invalid.
     const e = scan.encryptedQR;
