@@ -1,8 +1,10 @@
 /** @jest-environment node */
 // The daily questions on a real stack and store, against the reference backend jest started: the
 // default questionnaire, the Brooklyn lab's own one, a pass that makes the day's badge, a fail, and a
-// failed fetch.
+// failed fetch; then documents that are no questionnaire, from backends of our own.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -13,13 +15,16 @@ import { Provider } from 'react-redux';
 import { fakeUser } from '../../../jest/factories';
 import { inAppBrowserDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { settle } from '../../../jest/settle';
+import { loadServerData, type ServerData } from '../../../server/src/data';
+import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
+import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { CryptoModule, encode } from '../../services/crypto';
 import { getQueue, type EventObject } from '../../services/events';
 import { resetEventDatabaseForTests } from '../../services/events/database';
-import { OrvaniService, type QuestionnaireQuestion } from '../../services/orvani';
+import { OrvaniService, OrvaniServiceClient, type QuestionnaireQuestion } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
@@ -32,6 +37,7 @@ import {
   displayedQuestions,
   EMPLOYER_GUIDANCE_URL,
   hasPassed,
+  parseQuestionnaire,
   progressOf,
 } from './questionnaire';
 import { RecurringQuestionaireScreen } from './RecurringQuestionaireScreen';
@@ -202,6 +208,7 @@ describe('RecurringQuestionaireScreen', () => {
       screen.getByText("Will you wear the laboratory's protective equipment on site?"),
     ).toBeOnTheScreen();
     press('Submit');
+    press('Submit');
     await settle(() => history()?.[0] === 'QuestionnaireResultScreen');
     expect(history()).toEqual(['QuestionnaireResultScreen']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ passed: true });
@@ -213,7 +220,9 @@ describe('RecurringQuestionaireScreen', () => {
     expect(user.qr.isValid).toBe(true);
     expect(JSON.parse(user.qr.qrData)).toMatchObject({ email: user.email, v: 2 });
 
-    const [answered] = await eventsOf(user.uuid, 'answered_questions');
+    // The second press, while the first submission ran, sent nothing more.
+    const [answered, ...more] = await eventsOf(user.uuid, 'answered_questions');
+    expect(more).toEqual([]);
     expect(answered.fields).toMatchObject({
       is_guest: 'false',
       email: user.email,
@@ -338,6 +347,132 @@ describe('RecurringQuestionaireScreen', () => {
   });
 });
 
+describe('a fetched document that is no questionnaire', () => {
+  // The phone's questionnaire fetch goes to a backend of our own, with an identity of its own there.
+  async function fetchFrom(baseURL: string, register: boolean) {
+    const client = new OrvaniServiceClient({ baseURL, jwtSecret: TEST_JWT_SECRET, appId: TEST_APP_ID });
+    const uuid = randomUUID();
+    const email = `${uuid.slice(0, 8)}@example.com`;
+    client.setUuid(uuid);
+    client.setEmail(email);
+    await client.CreateToken(uuid, email);
+    if (register) await client.RegisterUser(uuid, false);
+    return jest
+      .spyOn(OrvaniService, 'GetQuestionnaire')
+      .mockImplementation((...args) => client.GetQuestionnaire(...args));
+  }
+
+  /** The error view instead of any question; its Back leads to the dashboard and nothing is stored. */
+  async function expectErrorView(store: AppStore) {
+    const before = stored(store).serialize();
+    render(<Harness store={store} />);
+    expect(screen.getByText('Processing...')).toBeOnTheScreen();
+    await settle(() => screen.getByText('Network Error'));
+    expect(screen.queryByText('Answer each question to the best of your knowledge...')).toBeNull();
+    expect(screen.queryByTestId('Submit')).toBeNull();
+    fireEvent.press(screen.getByText('Back'));
+    await settle(() => history()?.at(-1) === 'Dashboard');
+    expect(history()).toEqual(['RecurringQuestionaire', 'Dashboard']);
+    expect(stored(store).serialize()).toEqual(before);
+    expect(await eventsOf(stored(store).uuid, 'answered_questions')).toEqual([]);
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  describe('served by the reference backend', () => {
+    // Its default questionnaire, the one served for "Remote", is the document under test.
+    const data = loadServerData(DEFAULT_DATA_DIR);
+    const questionnaires = new Map<string, unknown>(data.questionnaires);
+    let backend: TestServer;
+    beforeAll(async () => {
+      backend = await startTestServer(
+        {},
+        { data: { ...data, questionnaires: questionnaires as ServerData['questionnaires'] } },
+      );
+    });
+    afterAll(() => backend.close());
+
+    it('a document with a question and odd other fields is asked as before', async () => {
+      questionnaires.set('default', [
+        {
+          question: 'Feeling well?',
+          subtext: 'Be honest.',
+          expected: true,
+          choices: ['I am', 'I am not', 'Meh'],
+          x: 1,
+        },
+      ]);
+      const fetch = await fetchFrom(backend.url, true);
+      const store = await setUpUser({ registered: false });
+      await openScreen(store);
+      expect(fetch).toHaveBeenCalledWith('example.com', ['Remote'], 'remote');
+      expect(screen.getByText('Feeling well?')).toBeOnTheScreen();
+      expect(screen.getByText('Be honest.')).toBeOnTheScreen();
+      expect(screen.queryByTestId('Meh')).toBeNull();
+      await answer('I am');
+      expect(lastPageText()).toHaveTextContent(/Submit your answers\?/);
+      expect(await progressShown()).toBe(0.5);
+    });
+
+    it.each<[string, unknown]>([
+      ['an object', {}],
+      ['null', null],
+      ['a text', 'Do you have a fever?'],
+      // No questions asked must not pass either.
+      ['a list with null', [null]],
+      ['a question that is a number', [{ question: 1, subtext: '', expected: true }]],
+      ['an entry without a question', [{ subtext: '', expected: true }]],
+      ['a good question, then a text', [{ question: 'Q?', subtext: '', expected: true }, 'Q2?']],
+      ['a list in a list', [[{ question: 'Q?', subtext: '', expected: true }]]],
+    ])('%s: the error view', async (_, document) => {
+      questionnaires.set('default', document);
+      const fetch = await fetchFrom(backend.url, true);
+      await expectErrorView(await setUpUser({ registered: false }));
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('an HTTP 200 that is not a questionnaire answer', () => {
+    // What a captive portal or a broken proxy sends back; the reference backend never answers so.
+    let answer: { type: string; body: string } = { type: 'text/plain', body: '' };
+    const server = createServer((request, response) => {
+      request.resume();
+      if (!request.url?.startsWith('/flow:questions')) {
+        response.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Not found"}');
+        return;
+      }
+      response.writeHead(200, { 'content-type': answer.type }).end(answer.body);
+    });
+    let url = '';
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    const json = (questions: unknown) => JSON.stringify({ questions: JSON.stringify(questions) });
+
+    it('a good body from it is asked, so the error cases below are its answers', async () => {
+      answer = { type: 'application/json', body: json([{ question: 'Raw?', subtext: '', expected: true }]) };
+      await fetchFrom(url, false);
+      await openScreen(await setUpUser({ registered: false }));
+      expect(screen.getByText('Raw?')).toBeOnTheScreen();
+      expect(await progressShown()).toBe(0);
+    });
+
+    it.each([
+      ['a web page', 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>'],
+      ['text that claims to be JSON', 'application/json', 'Service Unavailable'],
+      ['a questions text that is not JSON', 'application/json', '{"questions": "[{\\"question\\": "}'],
+      ['a questions text that is an object', 'application/json', json({ question: 'Q?' })],
+    ])('%s: the error view', async (_, type, body) => {
+      answer = { type, body };
+      await fetchFrom(url, false);
+      await expectErrorView(await setUpUser({ registered: false }));
+    });
+  });
+});
+
 describe('answers compared with the document', () => {
   // Documents the backend does not ship, through the rules the screen's model uses.
   const q = (fields: Partial<QuestionnaireQuestion>): QuestionnaireQuestion => ({
@@ -355,6 +490,14 @@ describe('answers compared with the document', () => {
     ['"true" as text, other answer', ['true'], [false], false],
   ])('%s', (_, expected, answers, passed) => {
     expect(hasPassed(expected, answers)).toBe(passed);
+  });
+
+  it('a list of question objects is taken as it is; only the question text is required', () => {
+    const document = [
+      { question: 'Only this?' },
+      { question: '', subtext: 1, expected: 'true', choices: 'Yes', extra: { kept: true } },
+    ];
+    expect(parseQuestionnaire(document)).toEqual(document);
   });
 
   it('labels default to "Yes" and "No" and ignore further choices', () => {

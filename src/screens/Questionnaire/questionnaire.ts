@@ -1,5 +1,5 @@
-// The questionnaire's rules, apart from any screen: the appended submit page, the answer options, the
-// progress and the outcome.
+// The questionnaire's rules, apart from any screen: what counts as a questionnaire, the appended submit
+// page, the answer options, the progress and the outcome.
 import type { QuestionnaireQuestion } from '../../services/orvani';
 
 /**
@@ -16,6 +16,36 @@ export const SUBMIT_QUESTION: QuestionnaireQuestion = {
   expected: true,
   choices: ['Submit'],
 };
+
+/** A fetched document the screen must not ask: this questionnaire decides who gets a badge. */
+export class QuestionnaireDocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QuestionnaireDocumentError';
+  }
+}
+
+const isQuestion = (entry: unknown): entry is QuestionnaireQuestion =>
+  typeof entry === 'object' &&
+  entry !== null &&
+  !Array.isArray(entry) &&
+  typeof (entry as { question?: unknown }).question === 'string';
+
+/**
+ * The fetched document as the list of questions to ask, or a `QuestionnaireDocumentError`. It must be a
+ * list of question objects with a `question` text: anything else would ask nothing and so pass
+ * everyone. An empty list is a questionnaire an administrator configured without questions. The other
+ * fields are not checked here; their own rules read them.
+ */
+export function parseQuestionnaire(document: unknown): QuestionnaireQuestion[] {
+  if (!Array.isArray(document))
+    throw new QuestionnaireDocumentError('The questionnaire is not a list of questions.');
+  const entries: unknown[] = document;
+  const bad = entries.findIndex((entry) => !isQuestion(entry));
+  if (bad >= 0)
+    throw new QuestionnaireDocumentError(`Entry ${bad + 1} of the questionnaire is not a question.`);
+  return [...(entries as QuestionnaireQuestion[])];
+}
 
 /** An answer not given yet is `undefined`. */
 export type Answer = boolean | undefined;

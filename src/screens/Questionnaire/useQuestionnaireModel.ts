@@ -1,5 +1,5 @@
-// QuestionnaireModel: fetches the questionnaire for the user's location, holds the answers and moves
-// the pager to the newest page.
+// QuestionnaireModel: fetches the questionnaire for the user's location, checks that it is one, holds
+// the answers and moves the pager to the newest page.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Platform, useWindowDimensions, type ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -14,6 +14,7 @@ import {
   choiceLabels,
   displayedQuestions,
   hasPassed,
+  parseQuestionnaire,
   progressOf,
   SUBMIT_QUESTION,
   type Answer,
@@ -78,23 +79,25 @@ export function useQuestionnaireModel(): QuestionnaireModel {
   useEffect(() => {
     const [forDomain, path, id] = JSON.parse(requestKey) as [string, string[], string];
     let latest = true;
-    OrvaniService.GetQuestionnaire(forDomain, path, id).then(
-      (fetched) => {
-        if (!latest) return;
-        const list = Array.isArray(fetched) ? fetched : [];
-        setLoaded({
+    const settle = (next: Loaded) => {
+      if (latest) setLoaded(next);
+    };
+    // Every way out of the load, a document that is not a questionnaire included, ends in the error
+    // view: the screen must never sit on "Processing..." nor ask an empty questionnaire.
+    void (async () => {
+      try {
+        const list = parseQuestionnaire(await OrvaniService.GetQuestionnaire(forDomain, path, id));
+        settle({
           key: requestKey,
           error: '',
           questions: [...list, SUBMIT_QUESTION],
           expected: list.map((question) => question.expected),
           answers: list.map(() => undefined),
         });
-      },
-      (failure: unknown) => {
-        if (!latest) return;
-        setLoaded({ key: requestKey, error: messageOf(failure), questions: [], expected: [], answers: [] });
-      },
-    );
+      } catch (failure) {
+        settle({ key: requestKey, error: messageOf(failure), questions: [], expected: [], answers: [] });
+      }
+    })();
     return () => {
       latest = false;
     };
