@@ -16,6 +16,7 @@ import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, forbidden } from './errors';
+import { type LogHasher, logHasher } from './logging';
 import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
 import { devRoutes } from './routes/dev';
 import { eventRoutes } from './routes/event';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   mail?: MailTransport;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Hashes the caller's uuid into its log lines; a key of this process when not given. */
+  logHash?: LogHasher;
 }
 
 /** The stored key pair, made and stored on the first start. */
@@ -105,10 +108,13 @@ export async function buildServer(
   });
 
   // The token is checked before the body is read; who it names is checked once the body is known.
+  const logHash = options.logHash ?? logHasher(undefined);
   app.addHook('onRequest', async (request) => {
     const access = request.routeOptions.config.access;
     if (access === 'token' || access === 'user') {
       request.caller = checkToken(request.headers.authorization, settings, now());
+      // Traceable per user, without the log naming them.
+      request.log = request.log.child({ user: logHash(request.caller.uuid) });
     }
   });
   app.addHook('preHandler', async (request) => {

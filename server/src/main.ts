@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 
 import { buildServer } from './app';
 import { DataError, loadServerData } from './data';
+import { logHasher, loggerOptions } from './logging';
 import { SettingsError, readSettings } from './settings';
 import { openSqliteStorage } from './storage/sqliteStorage';
 
@@ -12,12 +13,11 @@ async function main(): Promise<void> {
   const data = loadServerData(settings.dataDir);
   if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
   const storage = openSqliteStorage(settings.databasePath);
+  const logHash = logHasher(process.env.LOG_HASH_KEY);
   const app = await buildServer(settings, storage, {
     data,
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      redact: ['req.headers.authorization'],
-    },
+    logger: loggerOptions(process.env.LOG_LEVEL ?? 'info', logHash),
+    logHash,
   });
   if (settings.usesDevelopmentCredentials) {
     app.log.warn('development mode: the built-in development JWT_SECRET / APP_ID are in use');
