@@ -152,3 +152,44 @@ test('a badge of another site is refused with "Wrong location"', async ({ phone 
     await scanner.close();
   }
 });
+
+test('a badge its holder edited and printed again is refused; the genuine one is cleared', async ({
+  phone,
+}) => {
+  const holder = { email: 'ada.forger@example.com', location: 'nyc-midtown' };
+  const badge = await holderBadge(phone, holder);
+  const moved = JSON.stringify({ ...JSON.parse(badge), l: 'remote-home' });
+  const renamed = JSON.stringify({ ...JSON.parse(moved), email: 'someone.else@example.com' });
+
+  for (const [name, edited] of [
+    ['edited-location', moved],
+    ['edited-email', renamed],
+  ] as const) {
+    const scanner = await scannerPhone(
+      edited,
+      { email: `grace.${name}@example.com`, location: 'remote-home' },
+      name,
+    );
+    try {
+      await expect(scanner.page.getByTestId('ScanError')).toHaveText('Invalid QR', { timeout: 20_000 });
+      await expect(scanner.page.getByTestId('ClearCard')).toHaveCount(0);
+      await scanner.shot('verdict');
+      expect(scanner.problems).toEqual([]);
+    } finally {
+      await scanner.close();
+    }
+  }
+
+  const genuine = await scannerPhone(
+    badge,
+    { email: 'grace.genuine@example.com', location: 'nyc-midtown' },
+    'genuine',
+  );
+  try {
+    await expect(genuine.page.getByTestId('ClearText')).toHaveText('Clear!', { timeout: 20_000 });
+    await genuine.shot('verdict');
+    expect(genuine.problems).toEqual([]);
+  } finally {
+    await genuine.close();
+  }
+});
