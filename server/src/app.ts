@@ -31,6 +31,19 @@ import { codeHasher } from './verification';
 /** Large enough for a compressed selfie sealed as Base64 twice, and for a long batch of events. */
 export const BODY_LIMIT_BYTES = 5 * 1024 * 1024;
 
+/** Route patterns as fastify writes them ("::" is an escaped ":"). */
+const HOT_ROUTES = new Set([
+  '/qrcodedata::validate',
+  '/qrcodedata::generate',
+  '/event::generic',
+  '/server::version',
+  '/server::sharedkey',
+  '/flow::exists',
+  '/flow::selector',
+  '/flow::questions',
+  '/flow::config',
+]);
+
 export interface BuildOptions {
   /** The served trees and questionnaires; read (and checked) from `settings.dataDir` when absent. */
   data?: ServerData;
@@ -84,6 +97,8 @@ export async function buildServer(
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // Request lines are written below, at a level per route.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
       // Bodies keep the JSON types the app sends: "true" is not a boolean, 5 is not a text.
@@ -91,6 +106,15 @@ export async function buildServer(
     },
   });
   if (smtp) app.addHook('onClose', async () => smtp.close());
+
+  // The routes every scan, badge and event passes through log at debug: at info their lines would
+  // cost more than much of the work. The rest, and every failure, log at info.
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? '';
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (reply.statusCode < 400 && HOT_ROUTES.has(route)) request.log.debug(line, 'request completed');
+    else request.log.info(line, 'request completed');
+  });
 
   // Browsers (the web build) call from another origin. Requests carry a bearer token, never a
   // cookie, so answering every origin gives a page nothing it could not get without a browser.

@@ -86,3 +86,21 @@ it.each([
 ])('a request line of %s keeps the path and hashes the values', (url, shown) => {
   expect(scrubUrl(url, logHasher('k'))).toMatch(shown);
 });
+
+it('at info, the routes every scan and event pass through write no request line; the others and failures do', async () => {
+  const { server, lines } = await loggedServer('info');
+  try {
+    const user = new TestUser(server, Date.now);
+    await user.call('POST', '/user:register', { body: { uuid: user.uuid, sendVerificationEmail: false } });
+    await user.call('GET', '/server:sharedkey', { query: { uuid: user.uuid } });
+    await user.call('POST', '/event:generic', { body: { events: [] } });
+    await user.call('POST', '/qrcodedata:validate', { body: { uuid: user.uuid, validation_data: 'AAAA' } });
+    const completed = lines
+      .map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } })
+      .filter((line) => line.msg === 'request completed')
+      .map((line) => `${line.req?.url.split('?')[0]} ${line.res?.statusCode}`);
+    expect(completed).toEqual(['/user:register 200', '/qrcodedata:validate 400']);
+  } finally {
+    await server.close();
+  }
+});

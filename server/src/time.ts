@@ -24,8 +24,32 @@ export function localDay(instant: number, timeZone: string): number {
   return part('year') * 10000 + part('month') * 100 + part('day');
 }
 
+/**
+ * Days already worked out, per zone: every instant in [from, next) lies in a day that ends at `next`.
+ * A day's end is found once (about 28 Intl calls); later instants of that day cost a comparison.
+ */
+const knownDays = new Map<string, { from: number; next: number }[]>();
+const KNOWN_DAYS_PER_ZONE = 8;
+
 /** The first instant (ms) of the day after the one holding `instant`, in `timeZone`. */
 export function startOfNextDay(instant: number, timeZone: string): number {
+  let days = knownDays.get(timeZone);
+  if (!days) knownDays.set(timeZone, (days = []));
+  const known = days.find((d) => instant >= d.from && instant < d.next);
+  if (known) return known.next;
+  const next = searchStartOfNextDay(instant, timeZone);
+  // An earlier instant of a day already known widens it; otherwise a new day is remembered.
+  const sameDay = days.find((d) => d.next === next);
+  if (sameDay) sameDay.from = Math.min(sameDay.from, instant);
+  else {
+    days.unshift({ from: instant, next });
+    days.length = Math.min(days.length, KNOWN_DAYS_PER_ZONE);
+  }
+  return next;
+}
+
+/** The search itself, without the remembered days. */
+export function searchStartOfNextDay(instant: number, timeZone: string): number {
   const day = localDay(instant, timeZone);
   // No civil day is longer than 27 hours; search that window for the first instant of a later day.
   let low = instant;

@@ -2,20 +2,22 @@
 // it; "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed
 // under the scanner's own shared key, with those fields.
 import type { FastifyInstance } from 'fastify';
-import { hexToBytes, bytesToHex } from '@noble/hashes/utils.js';
-
 import {
   ProtocolError,
+  newNonce,
+  parseSignatureData,
+  textToBytes,
+} from '../../../src/services/crypto/protocol';
+import {
   badgeMac,
   constantTimeEqual,
-  newNonce,
+  openBytes,
   openText,
   parseKey,
-  parseSignatureData,
   readBadge,
-  sealText,
-  signatureDigest,
-} from '../../../src/services/crypto/protocol';
+  sealBytes,
+  sha256,
+} from '../crypto/nodeProtocol';
 import { type ServerContext, userOf } from '../context';
 import { HttpError, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
@@ -53,7 +55,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         nonce,
         uuid: user.uuid,
         createTime,
-        signatureDigest: bytesToHex(signatureDigest(signatureData)),
+        signatureDigest: sha256(signatureData).toString('hex'),
         fields: signature.fields,
       });
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
@@ -76,7 +78,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!issued?.fields || !holder)
         throw new ProtocolError('Encryption Error: the badge was not issued by this server');
       const holderKey = parseKey(holder.sharedKey, 'the shared key');
-      const mac = badgeMac(holderKey, badge.nonce, hexToBytes(issued.signatureDigest));
+      const mac = badgeMac(holderKey, badge.nonce, Buffer.from(issued.signatureDigest, 'hex'));
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
 
@@ -86,16 +88,19 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
 
       const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
       if (!photo) throw notFound('The badge holder has no photo on file');
-      let plain: string;
+      // Bytes all the way: the selfie is opened and sealed again without ever becoming text.
+      let plain: Uint8Array;
       try {
-        plain = photo.encrypted ? openText(photo.data, holderKey, 'the stored photo') : photo.data;
+        plain = photo.encrypted
+          ? openBytes(photo.data, holderKey, 'the stored photo')
+          : textToBytes(photo.data);
       } catch (error) {
         // Stored data that no longer opens is the server's fault, not the scanner's input.
         request.log.error({ err: error }, 'a stored photo does not open');
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
       return {
-        userdata: sealText(plain, parseKey(scanner.sharedKey, 'the shared key')),
+        userdata: sealBytes(plain, parseKey(scanner.sharedKey, 'the shared key')),
         // What the holder's phone bound: the scanner refuses a payload whose plain fields differ.
         badge: issued.fields,
       };

@@ -6,10 +6,9 @@ import {
   encodeKey,
   newDeviceCredential,
   newSharedKey,
-  openText,
-  parseKey,
   textToBytes,
 } from '../../../src/services/crypto/protocol';
+import { openText, parseKey } from '../crypto/nodeProtocol';
 import { callerOf, type ServerContext, userOf } from '../context';
 import { badRequest, forbidden, unauthorized } from '../errors';
 import { registerBody, saveDataBody, verifyBody } from '../schemas';

@@ -31,37 +31,20 @@ import {
   textToBytes,
   verifyCompactHS256,
 } from './protocol';
+import { VECTOR_INPUTS, VECTORS } from './vectors';
 
 const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 const SERVER = newServerKeyPair(() => fill(0x11));
-const SHARED = fill(0x22);
-const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const FIELDS = { email: 'ada@example.com', l: 'nyc-midtown', g: '' };
-const SIGNATURE = makeSignatureData('Ada Lovelace', UUID, FIELDS);
-const NONCE = bytesToBase64Url(fill(0x33, 16));
-const CREDENTIAL = encodeKey(fill(0x77));
-
-const VECTORS = {
-  serverPublicKey: 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=',
-  signatureData:
-    '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","name":"Ada Lovelace","email":"ada@example.com","l":"nyc-midtown","g":""}',
-  nonce: 'MzMzMzMzMzMzMzMzMzMzMw',
-  mac: '5f37e671fb91ab990b42874e17f64af2',
-  badge: 'AjMzMzMzMzMzMzMzMzMzMzNfN-Zx-5GrmQtCh04X9kry',
-  deviceProof: 'AcSdO2Cq1yQJsJykduCzLME31hD86aDdRLbXzmtocQE',
-  sealedText: 'VVVVVVVVVVVVVVVVMXe73rbKxbeZswKXnZFbIp3/tIiKIs4sB7+dFms=',
-  checksum: '78987995798c8ffa99559152ab2dc1cc26b444e8fcc21b873e36204d4d8d4799',
-  token:
-    'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIwZjhmYWQ1Yi1kOWNiLTQ2OWYtYTE2NS03MDg2NzcyODk1MGUiLCJleHAiOjE2MTQ5NDU2NjAwMDAsImlzcyI6Im9ydmFuaS10ZXN0IiwiZW1haWwiOiJhZGFAZXhhbXBsZS5jb20ifQ.AmcSy9095kFtgBPD8xKkUt-XoC46XOLs2SaOA2DXvvQ',
-};
+const { SHARED, UUID, FIELDS, SIGNATURE, NONCE, CREDENTIAL } = VECTOR_INPUTS;
 
 describe('known answers', () => {
   it('pins keys, signature data, nonce, MAC, badge, device proof, sealed text, checksum, codec and token', () => {
     expect(encodeKey(SERVER.publicKey)).toBe(VECTORS.serverPublicKey);
-    expect(SIGNATURE).toBe(VECTORS.signatureData);
-    expect(NONCE).toBe(VECTORS.nonce);
+    expect(makeSignatureData('Ada Lovelace', UUID, FIELDS)).toBe(VECTORS.signatureData);
+    expect(bytesToBase64Url(fill(0x33, 16))).toBe(VECTORS.nonce);
+    expect(encodeKey(fill(0x77))).toBe(CREDENTIAL);
     expect(hex(badgeMac(SHARED, NONCE, signatureDigest(SIGNATURE)))).toBe(VECTORS.mac);
     expect(makeBadge({ sharedKey: SHARED, nonce: NONCE, signatureData: SIGNATURE })).toBe(VECTORS.badge);
     expect(deviceProof(CREDENTIAL, 'a.b.c')).toBe(VECTORS.deviceProof);

@@ -1,0 +1,179 @@
+// The server's half of the shared protocol on Node's own crypto (OpenSSL): the same formats as the
+// phones' pure-TypeScript code in the protocol module, proven byte for byte by the same known-answer
+// vectors, at a fraction of the cost on the routes every scan passes through. Keys parsed from their
+// Base64 text are cached, since the same few users' keys come back request after request.
+import { isAscii } from 'node:buffer';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
+
+import { KEY_BYTES, ProtocolError, bytesToText } from '../../../src/services/crypto/protocol';
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+const MAC_BYTES = 16;
+const NONCE_BYTES = 16;
+const BADGE_FORMAT = 2;
+const BADGE_BYTES = 1 + NONCE_BYTES + MAC_BYTES;
+const MAC_LABEL = Buffer.from('orvani/badge-mac/v2');
+const DEVICE_PROOF_LABEL = Buffer.from('orvani/device-proof/v1');
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const URL_BASE64 = /^[A-Za-z0-9_-]*$/;
+
+/** Strict standard Base64 (padding, alphabet, zero left-over bits), as the protocol module reads it. */
+export function fromBase64(text: string, what = 'the text'): Buffer {
+  const bytes = STANDARD_BASE64.test(text) ? Buffer.from(text, 'base64') : undefined;
+  // Node ignores left-over bits: a text that does not come back the same is not canonical.
+  if (!bytes || bytes.toString('base64') !== text)
+    throw new ProtocolError(`base64: ${what} is not valid base64`);
+  return bytes;
+}
+
+/** Strict Base64url without padding. */
+export function fromBase64Url(text: string, what = 'the text'): Buffer {
+  const bytes = URL_BASE64.test(text) && text.length % 4 !== 1 ? Buffer.from(text, 'base64url') : undefined;
+  if (!bytes || bytes.toString('base64url') !== text)
+    throw new ProtocolError(`base64: ${what} is not valid base64`);
+  return bytes;
+}
+
+const keyCache = new Map<string, Buffer>();
+const KEY_CACHE_SIZE = 10_000;
+
+/** A 32-byte key from its Base64 text, the last few thousand remembered. */
+export function parseKey(text: string, what = 'key'): Buffer {
+  const cached = keyCache.get(text);
+  if (cached) return cached;
+  let key: Buffer;
+  try {
+    key = fromBase64(text, what);
+  } catch {
+    throw new ProtocolError(`Encryption Error: ${what} is not a Base64 key`);
+  }
+  if (key.length !== KEY_BYTES) throw new ProtocolError(`Encryption Error: ${what} is not a 32-byte key`);
+  if (keyCache.size >= KEY_CACHE_SIZE) keyCache.delete(keyCache.keys().next().value as string);
+  keyCache.set(text, key);
+  return key;
+}
+
+/** Seals bytes under a shared key: Base64 of IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16). */
+export function sealBytes(plain: Uint8Array, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): string {
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = cipher.update(plain);
+  const rest = cipher.final();
+  return Buffer.concat([iv, body, rest, cipher.getAuthTag()]).toString('base64');
+}
+
+/** Opens a sealed text into its plain bytes; the text itself never needs to exist. */
+export function openBytes(sealed: string, key: Buffer, what = 'the cipher text'): Buffer {
+  const bytes = fromBase64(sealed, what);
+  if (bytes.length < IV_BYTES + TAG_BYTES) throw new ProtocolError(`Encryption Error: ${what} is too short`);
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
+    decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES));
+    return Buffer.concat([
+      decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES)),
+      decipher.final(),
+    ]);
+  } catch {
+    throw new ProtocolError(`Encryption Error: ${what} does not open with this key`);
+  }
+}
+
+/**
+ * The text of bytes in the protocol's UTF-8 form (which keeps lone surrogates): ASCII, by far the
+ * usual case (Base64 and JSON of plain names), natively; anything else through the protocol module.
+ */
+export function textOf(bytes: Buffer): string {
+  return isAscii(bytes) ? bytes.toString('latin1') : bytesToText(bytes);
+}
+
+/** Opens a sealed text; refuses plain bytes the protocol's text form cannot have made. */
+export function openText(sealed: string, key: Buffer, what = 'the cipher text'): string {
+  return textOf(openBytes(sealed, key, what));
+}
+
+export function sha256(bytes: Uint8Array | string): Buffer {
+  return createHash('sha256').update(bytes).digest();
+}
+
+export function parseNonce(nonce: string): Buffer {
+  const bytes = fromBase64Url(nonce, 'the nonce');
+  if (bytes.length !== NONCE_BYTES)
+    throw new ProtocolError('Encryption Error: the nonce has the wrong length');
+  return bytes;
+}
+
+/** The badge MAC, as the protocol module makes it. */
+export function badgeMac(sharedKey: Buffer, nonce: string, digest: Uint8Array): Buffer {
+  return createHmac('sha256', sharedKey)
+    .update(MAC_LABEL)
+    .update(parseNonce(nonce))
+    .update(digest)
+    .digest()
+    .subarray(0, MAC_BYTES);
+}
+
+/** Splits `e` into its nonce and MAC. */
+export function readBadge(e: string): { nonce: string; mac: Buffer } {
+  const bytes = fromBase64Url(e, 'the badge');
+  if (bytes.length !== BADGE_BYTES || bytes[0] !== BADGE_FORMAT) {
+    throw new ProtocolError('Encryption Error: the badge has an unknown layout');
+  }
+  return {
+    nonce: bytes.subarray(1, 1 + NONCE_BYTES).toString('base64url'),
+    mac: bytes.subarray(1 + NONCE_BYTES),
+  };
+}
+
+export function deviceProof(credential: string, token: string): string {
+  return createHmac('sha256', parseKey(credential, 'the device credential'))
+    .update(DEVICE_PROOF_LABEL)
+    .update(token)
+    .digest('base64url');
+}
+
+export function checkDeviceProof(credential: string, token: string, proof: string): boolean {
+  let given: Buffer;
+  try {
+    given = fromBase64Url(proof, 'the device proof');
+  } catch {
+    return false;
+  }
+  const expected = Buffer.from(deviceProof(credential, token), 'base64url');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The claims of a well-formed HS256 token whose signature verifies; throws otherwise. */
+export function verifyCompactHS256(token: string, secret: string): Record<string, unknown> {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new ProtocolError('the token is not a compact JWS');
+  const [headerPart, claimsPart, signaturePart] = parts;
+  let header: unknown;
+  let claims: unknown;
+  let signature: Buffer;
+  try {
+    header = JSON.parse(textOf(fromBase64Url(headerPart)));
+    claims = JSON.parse(textOf(fromBase64Url(claimsPart)));
+    signature = fromBase64Url(signaturePart);
+  } catch {
+    throw new ProtocolError('the token is not readable');
+  }
+  const alg = typeof header === 'object' && header !== null ? (header as { alg?: unknown }).alg : undefined;
+  if (alg !== 'HS256') throw new ProtocolError('the token is not signed with HS256');
+  const expected = createHmac('sha256', secret).update(`${headerPart}.${claimsPart}`).digest();
+  if (!constantTimeEqual(signature, expected)) throw new ProtocolError('the token signature does not verify');
+  if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) {
+    throw new ProtocolError('the token claims are not an object');
+  }
+  return claims as Record<string, unknown>;
+}
