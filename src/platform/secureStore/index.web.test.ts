@@ -1,7 +1,21 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 
+import { runInThisContext } from 'node:vm';
+
+import type * as SecureStoreModule from './index.web';
 import { secureStore } from './index.web';
+
+// IndexedDB keeps values as a browser clones them: the engine's own structuredClone keeps a CryptoKey,
+// which the polyfill the test preset installs does not.
+globalThis.structuredClone = runInThisContext('structuredClone');
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
 
 /** Every value in every object store of a database, as text, wherever it is nested. */
 async function everythingStored(dbName: string): Promise<string> {
@@ -44,6 +58,37 @@ describe('browser secure store', () => {
     const secret = 'sharedKey=very-secret-value';
     await secureStore.setItemAsync('k', secret);
     expect(await everythingStored('orvani-secure-store')).not.toContain('very-secret');
+  });
+
+  it('opens entries laid out as the app has always kept them, after a reload too', async () => {
+    // The key and a value, written straight to the database where earlier versions put them.
+    const req = indexedDB.open('orvani-secure-store', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys');
+      req.result.createObjectStore('entries');
+    };
+    const db = await request(req);
+    let key = await request<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('master'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'master'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource },
+      key,
+      new TextEncoder().encode('kept before'),
+    );
+    const entries = db.transaction('entries', 'readwrite').objectStore('entries');
+    await request(entries.put({ iv, data }, 'app\u0000persist_primary'));
+    db.close();
+
+    expect(await secureStore.getItemAsync('persist_primary')).toBe('kept before');
+    let reloaded!: typeof secureStore;
+    jest.isolateModules(() => {
+      reloaded = jest.requireActual<typeof SecureStoreModule>('./index.web').secureStore;
+    });
+    expect(await reloaded.getItemAsync('persist_primary')).toBe('kept before');
   });
 
   it('finds nothing of the earlier app generation, not even under a name this app uses too', async () => {
