@@ -26,7 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: 'e2e',
     log,
   });
-  const web = await serveWeb(webDir, webPort);
+  const web = await serveWeb(webDir, webPort, { connectSrc: [backendUrl] });
   const backend = await startBackend({
     port: backendPort,
     databasePath: join(ARTIFACTS, 'orvani.sqlite'),

@@ -44,7 +44,8 @@ async function main() {
       appId,
     });
     stops.push(backend.stop);
-    for (const p of PHONE_PORTS) stops.push((await serveWeb(outputDir, p)).close);
+    for (const p of PHONE_PORTS)
+      stops.push((await serveWeb(outputDir, p, { connectSrc: [backendUrl] })).close);
     process.stdout.write(
       `\nOrvani is running.\n  Backend:  ${backendUrl}\n` +
         `  Phone A:  ${origins[0]}\n  Phone B:  ${origins[1]}\n` +
