@@ -118,14 +118,27 @@ export interface WebBuildOptions {
   appId: string;
   env: string;
   log?: NodeJS.WritableStream;
+  /** Further `expo export` flags, e.g. `--max-workers 2` to leave a shared machine some room. */
+  exportArgs?: readonly string[];
 }
 
-/** `expo export` for the web, with the build configuration the app reads at load. */
+/**
+ * `expo export` for the web, with the build configuration the app reads at load. The configuration is
+ * baked into Metro's cached modules, so the cache is cleared: a warm one would ship the last build's.
+ */
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       join(BIN, 'expo'),
-      ['export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        options.outputDir,
+        '--clear',
+        ...(options.exportArgs ?? []),
+      ],
       {
         cwd: ROOT,
         env: {
