@@ -1,7 +1,12 @@
 // The HTTP application: every route, the access checks, schema checks and one error form.
 import { STATUS_CODES } from 'node:http';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import {
   DEVICE_PROOF_HEADER,
@@ -15,12 +20,17 @@ import {
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
-import { HttpError, forbidden } from './errors';
+import { HttpError, STORAGE_FULL_MESSAGE, forbidden, isStorageFull } from './errors';
+import { installJsonParser } from './jsonBody';
+import { serverTimeoutOptions } from './limits';
 import { type LogHasher, logHasher } from './logging';
 import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
+import { ServerMetrics, installMetrics } from './metrics';
+import { registerRateLimits } from './rateLimit';
 import { devRoutes } from './routes/dev';
 import { eventRoutes } from './routes/event';
 import { flowRoutes } from './routes/flow';
+import { opsRoutes } from './routes/ops';
 import { qrCodeDataRoutes } from './routes/qrcodedata';
 import { serverRoutes } from './routes/server';
 import { userRoutes } from './routes/user';
@@ -98,14 +108,20 @@ export async function buildServer(
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines are written below, at a level per route.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // A client that sends its request slowly, or not at all, is cut rather than holding a connection.
+    ...serverTimeoutOptions(settings.timeouts),
     ajv: {
       // Bodies keep the JSON types the app sends: "true" is not a boolean, 5 is not a text.
       customOptions: { coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false },
     },
   });
   if (smtp) app.addHook('onClose', async () => smtp.close());
+  installJsonParser(app);
+  // Every answer is counted, whatever hook or handler gave it.
+  const metrics = new ServerMetrics();
+  installMetrics(app, metrics);
 
   // The routes every scan, badge and event passes through log at debug: at info their lines would
   // cost more than much of the work. The rest, and every failure, log at info.
@@ -130,6 +146,9 @@ export async function buildServer(
       return reply.send();
     }
   });
+
+  // Before the token check, so that every request counts against its address.
+  await registerRateLimits(app, settings.rateLimits);
 
   // The token is checked before the body is read; who it names is checked once the body is known.
   const logHash = options.logHash ?? logHasher(undefined);
@@ -174,6 +193,10 @@ export async function buildServer(
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return reply.code(400).send(errorBody(400, error.message));
     if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'the store is full');
+      return reply.code(503).send(errorBody(503, STORAGE_FULL_MESSAGE));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'The server could not answer this request'));
   });
@@ -188,6 +211,7 @@ export async function buildServer(
   flowRoutes(app, ctx);
   eventRoutes(app, ctx);
   devRoutes(app, ctx);
+  opsRoutes(app, ctx, metrics);
 
   // The server owns the store it was given from here on.
   app.addHook('onClose', async () => {

@@ -35,7 +35,7 @@ const ROUTES: [string, 'GET' | 'POST', string, (u: TestUser) => Call][] = [
     'savedata',
     'POST',
     '/user:savedata',
-    (u) => ({ body: { uuid: u.uuid, userDataType: 'NOTE', userdata: 'x', isEncrypted: false } }),
+    (u) => ({ body: { uuid: u.uuid, userDataType: 'PHOTO', userdata: 'eA==', isEncrypted: false } }),
   ],
   ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
   ['flow config', 'GET', '/flow:config', () => ({ query: { selector: ['example.com', 'New York'] } })],

@@ -17,12 +17,21 @@ export interface MailTransport {
   send(message: MailMessage): Promise<void>;
 }
 
-/** Development transport: keeps every message in memory, for the development outbox route and tests. */
+/** How many messages the development outbox keeps. */
+export const OUTBOX_LIMIT = 1000;
+
+/**
+ * Development transport: keeps the last `limit` messages in memory (older ones are dropped, so that a
+ * long-running server does not grow without end), for the development outbox route and tests.
+ */
 export class OutboxTransport implements MailTransport {
   private readonly messages: MailMessage[] = [];
 
+  constructor(private readonly limit = OUTBOX_LIMIT) {}
+
   async send(message: MailMessage): Promise<void> {
     this.messages.push({ ...message });
+    if (this.messages.length > this.limit) this.messages.splice(0, this.messages.length - this.limit);
   }
 
   /** Oldest first; only those to `to` when given. */

@@ -13,7 +13,7 @@ import { httpJson } from './testing';
 jest.setTimeout(60_000);
 
 const ROOT = resolve(__dirname, '..', '..');
-const SECRET = 'a-production-secret-4f1c9e';
+const SECRET = 'a-production-secret-4f1c9e-0123456789';
 const APP_ID = 'org.orvani.main-test';
 
 let dir: string;

@@ -2,17 +2,75 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
+import { isPrimaryOf, runPrimary, workerCount } from './cluster';
 import { DataError, loadServerData } from './data';
 import { logHasher, loggerOptions } from './logging';
-import { SettingsError, readSettings } from './settings';
+import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
+import type { Storage } from './storage/Storage';
+import { openPgStorage } from './storage/pgStorage';
 import { openSqliteStorage } from './storage/sqliteStorage';
+
+/** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
+async function openStorage(settings: ServerSettings): Promise<Storage> {
+  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl);
+  if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
+  return openSqliteStorage(settings.databasePath);
+}
+
+/**
+ * On SIGTERM or SIGINT: no new connections, the requests in flight finish (for up to `graceMs`, then
+ * their connections are cut), every connection closes as it goes idle, then the store; exit 0 unless
+ * something had to be cut. A second signal changes nothing: a terminal's Ctrl-C reaches a worker both
+ * directly and through the process that keeps the workers.
+ */
+function stopOnSignals(app: FastifyInstance, graceMs: number): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal, graceMs }, 'stopping: finishing the requests in flight');
+    let cut = false;
+    const grace = setTimeout(() => {
+      cut = true;
+      app.log.warn(`requests still running after ${graceMs} ms: cutting their connections`);
+      app.server.closeAllConnections();
+      // Should the close still hang (a store that does not let go), the process ends all the same.
+      setTimeout(() => process.exit(1), 5000).unref();
+    }, graceMs);
+    app.close().then(
+      () => {
+        clearTimeout(grace);
+        app.log.info('stopped');
+        process.exit(cut ? 1 : 0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the server did not stop cleanly');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.cwd(), process.argv.includes('--development'));
+  const workers = workerCount(process.env);
+  if (workers > 1 && settings.databaseUrl === undefined && settings.databasePath === ':memory:')
+    throw new SettingsError([
+      'WORKERS above 1 needs a database they share: DATABASE_PATH=:memory: is one per process',
+    ]);
+  if (isPrimaryOf(workers)) {
+    // The settings and data are checked here once, so that a bad one stops the start instead of the workers.
+    loadServerData(settings.dataDir);
+    runPrimary(workers);
+    return;
+  }
   const data = loadServerData(settings.dataDir);
-  if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
-  const storage = openSqliteStorage(settings.databasePath);
+  const storage = await openStorage(settings);
   const logHash = logHasher(process.env.LOG_HASH_KEY);
   const app = await buildServer(settings, storage, {
     data,
@@ -22,18 +80,13 @@ async function main(): Promise<void> {
   if (settings.usesDevelopmentCredentials) {
     app.log.warn('development mode: the built-in development JWT_SECRET / APP_ID are in use');
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  if (!settings.rateLimits) app.log.warn('RATE_LIMITS=off: no request is rate-limited');
+  stopOnSignals(app, settings.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS);
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(
     {
-      database: settings.databasePath,
+      // Never the address itself: it may hold a password.
+      database: settings.databaseUrl !== undefined ? 'PostgreSQL (DATABASE_URL)' : settings.databasePath,
       data: settings.dataDir,
       timeZone: settings.timeZone,
       appId: settings.appId,

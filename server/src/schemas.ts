@@ -17,14 +17,27 @@ export const registerBody = {
   properties: { uuid: uuidSchema, sendVerificationEmail: { type: 'boolean', default: true } },
 } as const;
 
+/** Base64's length for `bytes` bytes. */
+const base64Chars = (bytes: number) => 4 * Math.ceil(bytes / 3);
+
+/**
+ * The app uploads a JPEG as Base64, wraps that in its text codec (Base64 again) and seals it (a 12-byte
+ * IV and a 16-byte tag, as Base64): about 2.37 characters a byte, 485,496 for the ~200 KB Android
+ * selfie. Room for a JPEG four times that (800 KB: 1,941,852 characters), within the body limit.
+ */
+export const MAX_USERDATA_CHARS = base64Chars(12 + base64Chars(base64Chars(800 * 1024)) + 16);
+
+/** The data types the app saves: only its selfie. */
+export const USER_DATA_TYPES = ['PHOTO'] as const;
+
 export const saveDataBody = {
   type: 'object',
   required: ['uuid', 'userDataType', 'userdata', 'isEncrypted'],
   additionalProperties: false,
   properties: {
     uuid: uuidSchema,
-    userDataType: { type: 'string', pattern: '^[A-Za-z0-9_]{1,32}$' },
-    userdata: { type: 'string', minLength: 1 },
+    userDataType: { type: 'string', enum: USER_DATA_TYPES },
+    userdata: { type: 'string', minLength: 1, maxLength: MAX_USERDATA_CHARS },
     isEncrypted: { type: 'boolean' },
   },
 } as const;

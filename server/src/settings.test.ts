@@ -1,13 +1,17 @@
 /** @jest-environment node */
+import { DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS } from './limits';
 import {
   DEFAULT_DATA_DIR,
+  DEVELOPMENT_APP_ID,
   DEVELOPMENT_JWT_SECRET,
+  MIN_JWT_SECRET_CHARS,
   isLoopbackSmtp,
   SettingsError,
   readSettings,
 } from './settings';
 
-const PRODUCTION = { JWT_SECRET: 's3cret-value', APP_ID: 'org.orvani.app' };
+const SECRET = 'a-production-secret-0123456789abcdef';
+const PRODUCTION = { JWT_SECRET: SECRET, APP_ID: 'org.orvani.app' };
 
 describe('readSettings', () => {
   it('has defaults for everything but the secret and the app id', () => {
@@ -15,12 +19,14 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: '/srv/.data/orvani.sqlite',
-      jwtSecret: 's3cret-value',
+      jwtSecret: SECRET,
       appId: 'org.orvani.app',
       timeZone: 'UTC',
       dataDir: DEFAULT_DATA_DIR,
       development: false,
       usesDevelopmentCredentials: false,
+      timeouts: DEFAULT_TIMEOUTS,
+      rateLimits: DEFAULT_RATE_LIMITS,
     });
   });
 
@@ -76,6 +82,122 @@ describe('readSettings', () => {
     ['ORVANI_DEV', { ORVANI_DEV: 'maybe' }, /ORVANI_DEV/],
   ])('refuses a bad %s', (_name, env, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...env }, '/srv')).toThrow(message);
+  });
+
+  describe('production mode', () => {
+    it('is the mode of given credentials, also under `npm run server`, unless ORVANI_DEV=true', () => {
+      expect(readSettings(PRODUCTION, '/srv', true).development).toBe(false);
+      expect(readSettings({ ...PRODUCTION, ORVANI_DEV: 'true' }, '/srv').development).toBe(true);
+      // One of the two alone keeps the start script's development mode (and its default for the other).
+      expect(readSettings({ JWT_SECRET: 'short' }, '/srv', true)).toMatchObject({
+        development: true,
+        appId: DEVELOPMENT_APP_ID,
+      });
+    });
+
+    it.each([
+      [
+        'a short JWT_SECRET',
+        'x'.repeat(MIN_JWT_SECRET_CHARS - 1),
+        /JWT_SECRET must be at least 32 characters/,
+      ],
+      ['the development JWT_SECRET', DEVELOPMENT_JWT_SECRET, /JWT_SECRET must not be the development secret/],
+    ])('refuses %s, without showing it', (_case, secret, message) => {
+      for (const developmentByDefault of [false, true]) {
+        let error: unknown;
+        try {
+          readSettings({ ...PRODUCTION, JWT_SECRET: secret }, '/srv', developmentByDefault);
+        } catch (thrown) {
+          error = thrown;
+        }
+        expect(error).toBeInstanceOf(SettingsError);
+        expect(String(error)).toMatch(message);
+        expect(String(error)).not.toContain(secret);
+      }
+    });
+
+    it('allows any secret in development mode, as the test and start scripts pass them', () => {
+      for (const secret of ['e2e-1700000000000-abc', DEVELOPMENT_JWT_SECRET]) {
+        expect(readSettings({ ...PRODUCTION, JWT_SECRET: secret, ORVANI_DEV: 'true' }).jwtSecret).toBe(
+          secret,
+        );
+      }
+      expect(readSettings({ JWT_SECRET: 'x'.repeat(MIN_JWT_SECRET_CHARS), APP_ID: 'a' }).development).toBe(
+        false,
+      );
+    });
+  });
+
+  describe('timeouts and rate limits', () => {
+    it('reads them', () => {
+      const settings = readSettings({
+        ...PRODUCTION,
+        HEADERS_TIMEOUT_MS: '5000',
+        REQUEST_TIMEOUT_MS: '20000',
+        IDLE_TIMEOUT_MS: '30000',
+        KEEP_ALIVE_TIMEOUT_MS: '4000',
+        RATE_LIMIT_VALIDATE_UUID: '50/second',
+        RATE_LIMIT_REGISTER_IP: '100 / Hour',
+      });
+      expect(settings.timeouts).toEqual({
+        headersMs: 5000,
+        requestMs: 20_000,
+        idleMs: 30_000,
+        keepAliveMs: 4000,
+      });
+      expect(settings.rateLimits).toEqual({
+        ...DEFAULT_RATE_LIMITS,
+        validatePerUuid: { max: 50, windowMs: 1000 },
+        registerPerIp: { max: 100, windowMs: 3_600_000 },
+      });
+    });
+
+    it('has no rate limits with RATE_LIMITS=off', () => {
+      expect(readSettings({ ...PRODUCTION, RATE_LIMITS: 'off' })).not.toHaveProperty('rateLimits');
+      expect(readSettings({ ...PRODUCTION, RATE_LIMITS: 'on' }).rateLimits).toEqual(DEFAULT_RATE_LIMITS);
+    });
+
+    it('has a default of at least 20 scans a second per scanner', () => {
+      const { max, windowMs } = DEFAULT_RATE_LIMITS.validatePerUuid;
+      expect(max / (windowMs / 1000)).toBeGreaterThanOrEqual(20);
+    });
+
+    it.each([
+      [{ RATE_LIMITS: 'sometimes' }, /RATE_LIMITS must be on or off/],
+      [{ RATE_LIMIT_REGISTER_IP: 'lots' }, /RATE_LIMIT_REGISTER_IP must look like 10\/minute/],
+      [{ RATE_LIMIT_SAVEDATA_UUID: '0/minute' }, /RATE_LIMIT_SAVEDATA_UUID/],
+      [{ RATE_LIMIT_VERIFY_IP: '10/fortnight' }, /RATE_LIMIT_VERIFY_IP/],
+      [{ HEADERS_TIMEOUT_MS: 'soon' }, /HEADERS_TIMEOUT_MS must be a number of milliseconds/],
+      [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+      [{ KEEP_ALIVE_TIMEOUT_MS: '1.5' }, /KEEP_ALIVE_TIMEOUT_MS/],
+      [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS must not be longer/],
+    ])('refuses %o', (env, message) => {
+      expect(() => readSettings({ ...PRODUCTION, ...env })).toThrow(message);
+    });
+  });
+
+  describe('PostgreSQL', () => {
+    it.each([
+      'postgres://orvani:pa55@db.internal:5432/orvani',
+      'postgresql://db.internal/orvani?sslmode=require',
+    ])('reads DATABASE_URL %s as the store', (url) => {
+      expect(readSettings({ ...PRODUCTION, DATABASE_URL: url }).databaseUrl).toBe(url);
+    });
+
+    it.each([
+      ['another scheme', 'mysql://orvani:pa55@db.internal/orvani'],
+      ['no address at all', 'orvani:pa55@db.internal'],
+    ])('refuses a DATABASE_URL of %s, without showing the password', (_, url) => {
+      let error: unknown;
+      try {
+        readSettings({ ...PRODUCTION, DATABASE_URL: url });
+      } catch (thrown) {
+        error = thrown;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      expect(String(error)).toMatch(/DATABASE_URL must look like postgres:\/\//);
+      expect(String(error)).not.toContain('pa55');
+    });
   });
 
   describe('mail over SMTP', () => {

@@ -1,13 +1,19 @@
 // The backend's settings, all from the environment. JWT_SECRET is a secret: it is never logged,
-// and outside development it must be given.
+// and outside development it must be given, and long.
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
 import { checkTimeZone } from './time';
 
 export interface ServerSettings {
   port: number;
   host: string;
   databasePath: string;
+  /**
+   * postgres://… of a PostgreSQL database that several processes of this server may share; when set it
+   * is the store, and databasePath is unused. It may carry a password, so it is never logged.
+   */
+  databaseUrl?: string;
   jwtSecret: string;
   appId: string;
   timeZone: string;
@@ -17,7 +23,25 @@ export interface ServerSettings {
   usesDevelopmentCredentials: boolean;
   /** Where mail goes, when it goes out at all; the address may carry a password, so it is never logged. */
   smtp?: SmtpSettings;
+  /**
+   * The bearer token `/metrics` requires when set; without it `/metrics` answers only clients on this
+   * machine. A secret: never logged.
+   */
+  metricsToken?: string;
+  /** How long a stop waits for the requests in flight before it cuts them, in ms; absent: 10 s. */
+  shutdownGraceMs?: number;
+  /** Connection and request timeouts; those of limits.ts DEFAULT_TIMEOUTS where absent. */
+  timeouts?: Partial<TimeoutSettings>;
+  /**
+   * Request rates per address and per user; absent: none. readSettings always sets them unless
+   * RATE_LIMITS=off; servers built with hand-made settings (tests) count nothing unless given them.
+   */
+  rateLimits?: RateLimitSettings;
 }
+
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+/** Short enough to guess is short enough to be guessed over the internet. */
+export const MIN_METRICS_TOKEN_CHARS = 16;
 
 export interface SmtpSettings {
   /** smtp://[user:password@]host[:port] (STARTTLS) or smtps://… (TLS from the start). */
@@ -56,8 +80,23 @@ function readSmtp(
   return { url, from: from ?? '' };
 }
 
+function readDatabaseUrl(url: string | undefined, problems: string[]): string | undefined {
+  if (url === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Named below without the value, which may hold a password.
+  }
+  if (!parsed || (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:'))
+    problems.push('DATABASE_URL must look like postgres://user:password@host:5432/database');
+  return url;
+}
+
 /** Development only: the app must be built with the same values to talk to such a server. */
 export const DEVELOPMENT_JWT_SECRET = 'orvani-development-secret';
+/** Outside development: a shorter secret could be guessed from one signed token. */
+export const MIN_JWT_SECRET_CHARS = 32;
 export const DEVELOPMENT_APP_ID = 'orvani-dev';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -74,7 +113,7 @@ const FALSE = new Set(['', '0', 'false', 'no', 'off']);
 
 /**
  * `developmentByDefault` is the mode when ORVANI_DEV is not set (`npm run server` starts a
- * development server); an ORVANI_DEV that is set always wins.
+ * development server) and JWT_SECRET and APP_ID are not both given; an ORVANI_DEV that is set always wins.
  */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -89,7 +128,9 @@ export function readSettings(
 
   const devText = (env.ORVANI_DEV ?? '').trim().toLowerCase();
   if (!TRUE.has(devText) && !FALSE.has(devText)) problems.push('ORVANI_DEV must be true or false');
-  const development = devText === '' ? developmentByDefault : TRUE.has(devText);
+  // Given credentials mean production unless ORVANI_DEV=true says otherwise, also under `npm run server`.
+  const credentialsGiven = (env.JWT_SECRET ?? '') !== '' && text('APP_ID') !== undefined;
+  const development = devText === '' ? developmentByDefault && !credentialsGiven : TRUE.has(devText);
 
   const portText = text('PORT') ?? '8080';
   const port = Number(portText);
@@ -103,6 +144,12 @@ export function readSettings(
       jwtSecret = DEVELOPMENT_JWT_SECRET;
       usesDevelopmentCredentials = true;
     } else problems.push('JWT_SECRET must be set (outside development there is no default)');
+  } else if (!development && jwtSecret === DEVELOPMENT_JWT_SECRET) {
+    problems.push('JWT_SECRET must not be the development secret outside development');
+  } else if (!development && jwtSecret.length < MIN_JWT_SECRET_CHARS) {
+    problems.push(
+      `JWT_SECRET must be at least ${MIN_JWT_SECRET_CHARS} characters outside development (for example: openssl rand -hex 32)`,
+    );
   }
   if (appId === '') {
     if (development) {
@@ -118,6 +165,15 @@ export function readSettings(
     problems.push(`TIME_ZONE "${timeZone}" is not a time zone name (for example UTC or America/New_York)`);
   }
 
+  const metricsToken = text('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < MIN_METRICS_TOKEN_CHARS)
+    problems.push(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_CHARS} characters (a random one)`);
+  const graceText = text('SHUTDOWN_GRACE_MS');
+  const shutdownGraceMs = graceText === undefined ? undefined : Number(graceText);
+  // setTimeout's own limit: a longer wait would fire at once.
+  if (graceText !== undefined && (!/^\d+$/.test(graceText) || Number(graceText) > 2_147_483_647))
+    problems.push('SHUTDOWN_GRACE_MS must be a number of milliseconds (0 or more)');
+
   // ":memory:" names SQLite's private in-memory database, not a file beside the working folder.
   const path = (value: string) => (value === ':memory:' || isAbsolute(value) ? value : join(cwd, value));
   const settings: ServerSettings = {
@@ -130,8 +186,15 @@ export function readSettings(
     dataDir: text('DATA_DIR') ? path(text('DATA_DIR') as string) : DEFAULT_DATA_DIR,
     development,
     usesDevelopmentCredentials,
+    ...readLimits(text, problems),
+    databaseUrl: readDatabaseUrl(text('DATABASE_URL'), problems),
     smtp: readSmtp(text('SMTP_URL'), text('MAIL_FROM'), problems),
+    metricsToken,
+    shutdownGraceMs,
   };
+  if (settings.metricsToken === undefined) delete settings.metricsToken;
+  if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
+  if (settings.databaseUrl === undefined) delete settings.databaseUrl;
   if (settings.smtp === undefined) delete settings.smtp;
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

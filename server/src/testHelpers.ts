@@ -1,5 +1,7 @@
 // Helpers for the server's own tests: signed requests against a running test server.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import { Client } from 'pg';
 
 import {
   DEVICE_PROOF_HEADER,
@@ -44,6 +46,8 @@ export interface Call {
   token?: string | null;
   /** The device credential to prove; `null` sends no proof. Default: the user's own, once issued. */
   credential?: string | null;
+  /** Another server on the same store (another process) to send this call to. Default: the user's own. */
+  baseUrl?: string;
 }
 
 export function queryText(query: Record<string, string | string[]> = {}): string {
@@ -87,11 +91,15 @@ export class TestUser {
     if (token !== null) headers.authorization = `Bearer ${token}`;
     const credential = call.credential === undefined ? this.deviceCredential : call.credential;
     if (token !== null && credential) headers[DEVICE_PROOF_HEADER] ??= deviceProof(credential, token);
-    const answer = await httpJson(method, `${this.server.url}${path}${queryText(call.query)}`, {
-      headers,
-      body: call.body,
-      rawBody: call.rawBody,
-    });
+    const answer = await httpJson(
+      method,
+      `${call.baseUrl ?? this.server.url}${path}${queryText(call.query)}`,
+      {
+        headers,
+        body: call.body,
+        rawBody: call.rawBody,
+      },
+    );
     // Kept as the phone keeps it: the registration that bound the uuid is the only one to hand it out.
     const issued = (answer.body as { device_credential?: unknown } | undefined)?.device_credential;
     if (path === '/user:register' && typeof issued === 'string') this.deviceCredential = issued;
@@ -142,3 +150,57 @@ export class TestUser {
 }
 
 export const randomKeyText = () => encodeKey(crypto.getRandomValues(new Uint8Array(32)));
+
+/** The PostgreSQL server the tests may make databases on (ORVANI_TEST_DATABASE_URL), when one is given. */
+export function postgresTestUrl(): string | undefined {
+  return process.env.ORVANI_TEST_DATABASE_URL?.trim() || undefined;
+}
+
+/**
+ * `describe` for tests that need PostgreSQL, given the server's address. Without one they are skipped
+ * with a note, or fail when ORVANI_REQUIRE_POSTGRES=1 (as in CI), so that they cannot pass unrun.
+ */
+export function describePostgres(name: string, body: (adminUrl: string) => void): void {
+  const url = postgresTestUrl();
+  if (url !== undefined) {
+    describe(name, () => body(url));
+  } else if (process.env.ORVANI_REQUIRE_POSTGRES === '1') {
+    describe(name, () => {
+      it('has a PostgreSQL server to run on', () => {
+        throw new Error(
+          'ORVANI_REQUIRE_POSTGRES=1 but ORVANI_TEST_DATABASE_URL is not set (scripts/testPostgres.sh starts a server)',
+        );
+      });
+    });
+  } else {
+    console.warn(
+      `Skipped "${name}": ORVANI_TEST_DATABASE_URL is not set (scripts/testPostgres.sh starts a server).`,
+    );
+    describe.skip(name, () => body(''));
+  }
+}
+
+export interface TestDatabase {
+  /** The address of the new, empty database. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new empty database on the server of `adminUrl`, so that no two tests see each other's data. */
+export async function createTestDatabase(adminUrl: string): Promise<TestDatabase> {
+  // A name of our own making (hex digits), never outside input, so it may stand in the SQL.
+  const name = `orvani_test_${randomBytes(8).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}

@@ -93,6 +93,11 @@ export async function lastCodeAt(url: string, email: string): Promise<string | u
   return /\b(\d{6})\b/.exec(messages[messages.length - 1]?.text ?? '')?.[1];
 }
 
+/** A server that runs elsewhere (e.g. another process) with these settings, for TestUser to call. */
+export function testServerAt(url: string, settings: ServerSettings): TestServer {
+  return { url, settings, close: async () => undefined, readOutbox: (email) => readOutboxAt(url, email) };
+}
+
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   options: Pick<BuildOptions, 'now' | 'mail' | 'data'> = {},

@@ -22,23 +22,22 @@ const BADGE_FORMAT = 2;
 const BADGE_BYTES = 1 + NONCE_BYTES + MAC_BYTES;
 const MAC_LABEL = Buffer.from('orvani/badge-mac/v2');
 const DEVICE_PROOF_LABEL = Buffer.from('orvani/device-proof/v1');
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const URL_BASE64 = /^[A-Za-z0-9_-]*$/;
 
-/** Strict standard Base64 (padding, alphabet, zero left-over bits), as the protocol module reads it. */
+/**
+ * Strict standard Base64 (padding, alphabet, zero left-over bits), as the protocol module reads it.
+ * Node's decoder skips what it cannot read and ignores left-over bits, so a text is taken only when
+ * its bytes encode back to exactly that text: one comparison instead of a pattern over a 500 KB selfie.
+ */
 export function fromBase64(text: string, what = 'the text'): Buffer {
-  const bytes = STANDARD_BASE64.test(text) ? Buffer.from(text, 'base64') : undefined;
-  // Node ignores left-over bits: a text that does not come back the same is not canonical.
-  if (!bytes || bytes.toString('base64') !== text)
-    throw new ProtocolError(`base64: ${what} is not valid base64`);
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.toString('base64') !== text) throw new ProtocolError(`base64: ${what} is not valid base64`);
   return bytes;
 }
 
-/** Strict Base64url without padding. */
+/** Strict Base64url without padding, the same way. */
 export function fromBase64Url(text: string, what = 'the text'): Buffer {
-  const bytes = URL_BASE64.test(text) && text.length % 4 !== 1 ? Buffer.from(text, 'base64url') : undefined;
-  if (!bytes || bytes.toString('base64url') !== text)
-    throw new ProtocolError(`base64: ${what} is not valid base64`);
+  const bytes = Buffer.from(text, 'base64url');
+  if (bytes.toString('base64url') !== text) throw new ProtocolError(`base64: ${what} is not valid base64`);
   return bytes;
 }
 
@@ -61,17 +60,25 @@ export function parseKey(text: string, what = 'key'): Buffer {
   return key;
 }
 
-/** Seals bytes under a shared key: Base64 of IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16). */
-export function sealBytes(plain: Uint8Array, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): string {
+/** Seals bytes under a shared key: IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16), as bytes. */
+export function sealRaw(plain: Uint8Array, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): Buffer {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = cipher.update(plain);
   const rest = cipher.final();
-  return Buffer.concat([iv, body, rest, cipher.getAuthTag()]).toString('base64');
+  return Buffer.concat([iv, body, rest, cipher.getAuthTag()]);
 }
 
-/** Opens a sealed text into its plain bytes; the text itself never needs to exist. */
-export function openBytes(sealed: string, key: Buffer, what = 'the cipher text'): Buffer {
-  const bytes = fromBase64(sealed, what);
+/** {@link sealRaw} in its Base64 text form. */
+export function sealBytes(plain: Uint8Array, key: Buffer, iv?: Buffer): string {
+  return sealRaw(plain, key, iv).toString('base64');
+}
+
+/**
+ * Opens a sealed text into its plain bytes; the text itself never needs to exist. `trusted` skips the
+ * strict reading of the Base64 for what this server checked when it stored it.
+ */
+export function openBytes(sealed: string, key: Buffer, what = 'the cipher text', trusted = false): Buffer {
+  const bytes = trusted ? Buffer.from(sealed, 'base64') : fromBase64(sealed, what);
   if (bytes.length < IV_BYTES + TAG_BYTES) throw new ProtocolError(`Encryption Error: ${what} is too short`);
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
@@ -83,6 +90,21 @@ export function openBytes(sealed: string, key: Buffer, what = 'the cipher text')
   } catch {
     throw new ProtocolError(`Encryption Error: ${what} does not open with this key`);
   }
+}
+
+/**
+ * `{"<name>":"<Base64 of raw>",…rest}` as bytes. Base64 needs no JSON escaping, and a Buffer goes to
+ * the socket as it is, where a 500 KB text would first be encoded again (six times slower here).
+ */
+export function jsonWithBase64(name: string, raw: Buffer, rest: Record<string, unknown>): Buffer {
+  const base64 = raw.toString('base64');
+  const head = `{${JSON.stringify(name)}:"`;
+  const tail = Object.keys(rest).length === 0 ? '"}' : `",${JSON.stringify(rest).slice(1)}`;
+  const out = Buffer.allocUnsafe(head.length * 3 + base64.length + tail.length * 3);
+  let at = out.write(head, 0, 'utf8');
+  at += out.write(base64, at, 'latin1');
+  at += out.write(tail, at, 'utf8');
+  return out.subarray(0, at);
 }
 
 /**

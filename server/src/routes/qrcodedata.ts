@@ -15,7 +15,8 @@ import {
   openText,
   parseKey,
   readBadge,
-  sealBytes,
+  jsonWithBase64,
+  sealRaw,
   sha256,
 } from '../crypto/nodeProtocol';
 import { type ServerContext, userOf } from '../context';
@@ -66,7 +67,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post<{ Body: { uuid: string; validation_data: string } }>(
     '/qrcodedata::validate',
     { schema: { body: validateBody }, config: { access: 'user' } },
-    async (request) => {
+    async (request, reply) => {
       const scanner = userOf(request);
       if (request.body.validation_data.length > MAX_BADGE_CHARS) {
         throw new ProtocolError('Encryption Error: the badge is longer than any this server issues');
@@ -92,18 +93,19 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       let plain: Uint8Array;
       try {
         plain = photo.encrypted
-          ? openBytes(photo.data, holderKey, 'the stored photo')
+          ? openBytes(photo.data, holderKey, 'the stored photo', true)
           : textToBytes(photo.data);
       } catch (error) {
         // Stored data that no longer opens is the server's fault, not the scanner's input.
         request.log.error({ err: error }, 'a stored photo does not open');
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
-      return {
-        userdata: sealBytes(plain, parseKey(scanner.sharedKey, 'the shared key')),
-        // What the holder's phone bound: the scanner refuses a payload whose plain fields differ.
-        badge: issued.fields,
-      };
+      // `badge` is what the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+      return reply.type('application/json; charset=utf-8').send(
+        jsonWithBase64('userdata', sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')), {
+          badge: issued.fields,
+        }),
+      );
     },
   );
 }

@@ -39,6 +39,17 @@ export const PHOTO = 'PHOTO';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,253}$/;
 
+/**
+ * The mailbox an address delivers to, as far as the mail limit is concerned: lower-cased, without a
+ * "+tag" on the local part, so that ada+1@… and ADA+2@… count as ada@….
+ */
+export function mailboxOf(email: string): string {
+  const address = email.trim().toLowerCase();
+  const at = address.lastIndexOf('@');
+  const plus = address.indexOf('+');
+  return plus > 0 && plus < at ? address.slice(0, plus) + address.slice(at) : address;
+}
+
 function refuseCode(): never {
   throw forbidden(
     'That code is not the one mailed last, or it was used, or it is out of date',
@@ -72,7 +83,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const mayMail =
         sendVerificationEmail &&
         (await ctx.storage.takeVerificationSend(
-          email.toLowerCase(),
+          mailboxOf(email),
           now,
           CODE_SEND_WINDOW_MS,
           CODE_SENDS_PER_WINDOW,

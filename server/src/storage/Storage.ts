@@ -123,5 +123,8 @@ export interface Storage {
    */
   takeVerificationSend(email: string, now: number, windowMs: number, max: number): Promise<boolean>;
 
+  /** Resolves once the database has answered a trivial query; rejects when it cannot (readiness). */
+  ping(): Promise<void>;
+
   close(): Promise<void>;
 }

@@ -118,10 +118,30 @@ function migrate(db: Database.Database): void {
     );
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
+    // IMMEDIATE, and the version read again once the write lock is held: another process starting on
+    // the same file may have applied this step in the meantime.
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) > version) return;
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
+  }
+}
+
+/**
+ * Switches the file to WAL. The switch needs the file to itself for a moment and SQLite answers BUSY
+ * at once, without its busy timeout, when another process starting on the same file holds it: retry.
+ */
+function switchToWal(db: Database.Database): void {
+  const giveUpAt = Date.now() + 5000;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
   }
 }
 
@@ -131,7 +151,7 @@ export function openSqliteStorage(path: string): Storage {
   if (path !== ':memory:') {
     // The file holds every user's shared key and the server's secret key.
     chmodSync(path, 0o600);
-    db.pragma('journal_mode = WAL');
+    switchToWal(db);
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -354,6 +374,10 @@ export function openSqliteStorage(path: string): Storage {
     },
     async takeVerificationSend(email, now, windowMs, max) {
       return takeSend.immediate(email, now, windowMs, max);
+    },
+    async ping() {
+      // The file is local: an open connection that answers is all readiness can ask of it.
+      db.prepare('SELECT 1').get();
     },
     async close() {
       if (db.open) db.close();

@@ -13,6 +13,9 @@ const register = (storage: Storage, change: Partial<Parameters<Storage['register
     ...change,
   });
 
+/** A time (ms) past 2^31, as every real one is: a store must keep it whole and give back a number. */
+const T = Date.UTC(2021, 2, 5, 15, 0, 0);
+
 export function describeStorage(name: string, open: () => Promise<Storage>): void {
   describe(`${name} storage`, () => {
     let storage: Storage;
@@ -77,6 +80,107 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.insertEvents('u1', [event, { ...event, uuid: 'e2' }], 5)).toBe(2);
       expect(await storage.insertEvents('u1', [event], 6)).toBe(0);
       expect((await storage.getEvents()).map((e) => e.uuid)).toEqual(['e1', 'e2']);
+    });
+
+    it('keeps an event as it came (fields in their order, sender, time) and a repeat in one batch once', async () => {
+      const fields = { z: '1', a: { b: [1, 'x', null] }, m: true };
+      const event = { uuid: 'e1', eventType: 't', fields, requestTime: '2021-03-05T12:00:00.000Z' };
+      expect(await storage.insertEvents('u1', [event, event, { ...event, uuid: 'e0' }], T)).toBe(2);
+      const [first, second] = await storage.getEvents();
+      expect(first).toEqual({ ...event, senderUuid: 'u1', receivedAt: T });
+      expect(Object.keys(first.fields)).toEqual(['z', 'a', 'm']);
+      expect(second.uuid).toBe('e0');
+      // A batch resent while the first is still being stored: stored once between them.
+      const batch = [3, 4, 5].map((n) => ({ ...event, uuid: `e${n}` }));
+      const stored = await Promise.all([1, 2].map(() => storage.insertEvents('u1', batch, T)));
+      expect(stored.sort()).toEqual([0, 3]);
+      expect(await storage.insertEvents('u1', [], T)).toBe(0);
+    });
+
+    it('makes the server key pair once and keeps it', async () => {
+      const make = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: T }));
+      const keys = await Promise.all([1, 2, 3].map(() => storage.getOrCreateServerKeys(make)));
+      expect(make).toHaveBeenCalledTimes(1);
+      for (const k of keys) expect(k).toEqual({ publicKey: 'pub', secretKey: 'secret', createdAt: T });
+      const other = () => ({ publicKey: 'x', secretKey: 'y', createdAt: 0 });
+      expect(await storage.getOrCreateServerKeys(other)).toEqual(keys[0]);
+    });
+
+    it('keeps a verified address verified until the address changes', async () => {
+      expect(await storage.getUser('u1')).toBeUndefined();
+      await register(storage, { now: T });
+      await storage.markEmailVerified('u1', T + 1);
+      expect(await storage.getUser('u1')).toEqual({
+        uuid: 'u1',
+        email: 'a@example.com',
+        sharedKey: 'k1',
+        emailVerified: true,
+        deviceCredential: 'c1',
+        createdAt: T,
+        updatedAt: T + 1,
+      });
+      await register(storage, { provenCredential: 'c1', now: T + 2 });
+      expect(await storage.getUser('u1')).toMatchObject({ emailVerified: true, updatedAt: T + 2 });
+      await register(storage, { email: 'b@example.com', provenCredential: 'c1', now: T + 3 });
+      expect(await storage.getUser('u1')).toMatchObject({ email: 'b@example.com', emailVerified: false });
+    });
+
+    it("replaces a user's data of one type and keeps the others", async () => {
+      await register(storage);
+      const photo = { uuid: 'u1', dataType: 'PHOTO', data: 'one', encrypted: true, updatedAt: T };
+      await storage.saveUserData(photo);
+      await storage.saveUserData({ ...photo, dataType: 'NOTE', data: 'plain', encrypted: false });
+      await storage.saveUserData({ ...photo, data: 'two', updatedAt: T + 1 });
+      expect(await storage.getUserData('u1', 'PHOTO')).toEqual({ ...photo, data: 'two', updatedAt: T + 1 });
+      expect(await storage.getUserData('u1', 'NOTE')).toMatchObject({ data: 'plain', encrypted: false });
+      expect(await storage.getUserData('u1', 'OTHER')).toBeUndefined();
+    });
+
+    it('gives a code only its tries, even asked at once, and lets one caller consume it', async () => {
+      await register(storage);
+      const code = {
+        uuid: 'u1',
+        email: 'a@example.com',
+        codeId: 'id1',
+        codeHash: 'h1',
+        expiresAt: T + 600_000,
+        attempts: 0,
+        createdAt: T,
+      };
+      await storage.saveVerificationCode(code);
+      expect(await storage.getVerificationCode('u1')).toEqual(code);
+      const tries = await Promise.all(
+        [1, 2, 3, 4, 5].map(() => storage.takeVerificationAttempt('u1', 'id1', 3)),
+      );
+      expect(tries.filter(Boolean)).toHaveLength(3);
+      expect(await storage.getVerificationCode('u1')).toMatchObject({ attempts: 3 });
+
+      // A new code replaces the old one: a late request for the old one gets nothing.
+      await storage.saveVerificationCode({ ...code, codeId: 'id2', codeHash: 'h2' });
+      expect(await storage.takeVerificationAttempt('u1', 'id1', 3)).toBe(false);
+      expect(await storage.consumeVerificationCode('u1', 'id1')).toBe(false);
+      expect(await storage.takeVerificationAttempt('u1', 'id2', 3)).toBe(true);
+      const consumed = await Promise.all([1, 2, 3].map(() => storage.consumeVerificationCode('u1', 'id2')));
+      expect(consumed.filter(Boolean)).toHaveLength(1);
+      expect(await storage.getVerificationCode('u1')).toBeUndefined();
+    });
+
+    it('mails an address at most `max` codes in the window, even asked at once', async () => {
+      const hour = 3600_000;
+      const sendsAt = (email: string, time: number) =>
+        Promise.all([1, 2, 3, 4, 5, 6].map(() => storage.takeVerificationSend(email, time, hour, 5)));
+      expect((await sendsAt('a@x.org', T)).filter(Boolean)).toHaveLength(5);
+      // Another address counts on its own.
+      expect(await storage.takeVerificationSend('b@x.org', T, hour, 5)).toBe(true);
+      expect(await storage.takeVerificationSend('a@x.org', T + hour - 1, hour, 5)).toBe(false);
+      // An hour on, those five have left the window; the refused asks never counted.
+      expect((await sendsAt('a@x.org', T + hour)).filter(Boolean)).toHaveLength(5);
+    });
+
+    it('answers a ping while open, and not once closed (closing twice is harmless)', async () => {
+      await expect(storage.ping()).resolves.toBeUndefined();
+      await storage.close();
+      await expect(storage.ping()).rejects.toThrow();
     });
   });
 }

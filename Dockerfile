@@ -1,0 +1,47 @@
+# syntax=docker/dockerfile:1
+# The reference backend. From the repository root: `docker build -t orvani-backend .`
+#
+# The app and the server are one npm package today, so the packages installed are the app's runtime ones
+# too (a larger image than the server needs). Of the sources only these go in (.dockerignore keeps the
+# rest, tests and any local database out): package.json (the server's version), server/ (its code and
+# served data) and src/services/crypto/ (the protocol module it shares with the app).
+
+FROM node:20-bookworm AS packages
+WORKDIR /app
+COPY package.json package-lock.json ./
+# The server runs two packages that the shared package lists for development only: better-sqlite3 (the
+# default store, loaded on PostgreSQL too) and tsx (runs the TypeScript). They are moved to the runtime
+# ones in this stage's copy of package.json, at the lock file's versions (--omit=dev would leave them
+# out otherwise); once the server has a package of its own that depends on them, that step goes.
+# No install script runs but better-sqlite3's: the app's packages have nothing to build here. This stage
+# has python3, make and g++ for it, should its prebuilt binary not be downloadable. The last line fails
+# the build on a store that does not load.
+RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund \
+ && lockVersion() { node -p "require('./package-lock.json').packages['node_modules/$1'].version"; } \
+ && npm install --save-prod --save-exact --omit=dev --ignore-scripts --no-audit --no-fund \
+      "better-sqlite3@$(lockVersion better-sqlite3)" "tsx@$(lockVersion tsx)" \
+ && npm rebuild better-sqlite3 \
+ && node -e "new (require('better-sqlite3'))(':memory:').prepare('SELECT 1').get()"
+
+FROM node:20-bookworm-slim
+# HOST: reachable from outside the container. DATABASE_PATH: the SQLite file when no DATABASE_URL is given.
+ENV NODE_ENV=production \
+    HOST=0.0.0.0 \
+    PORT=8080 \
+    DATABASE_PATH=/data/orvani.sqlite
+WORKDIR /app
+# Owned by root: the server cannot change its own code.
+COPY --from=packages /app/node_modules ./node_modules
+COPY package.json ./
+COPY server/ ./server/
+COPY src/services/crypto/ ./src/services/crypto/
+RUN mkdir /data && chown node:node /data
+VOLUME /data
+USER node
+EXPOSE 8080
+# Node 20 has fetch; the image has no curl.
+HEALTHCHECK --interval=10s --timeout=5s --start-period=30s --retries=3 \
+  CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8080) + '/readyz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+# node itself, not the tsx command: the stop signal reaches the server with no process between.
+# Give it longer than SHUTDOWN_GRACE_MS (10 s) to stop: `docker stop -t 15`, compose's stop_grace_period.
+CMD ["node", "--import", "tsx", "server/src/main.ts"]

@@ -1,0 +1,423 @@
+// `npm run bench`: requests per second and latency of the backend's busy routes, side by side in one
+// run, on one process pinned to one core and on several processes behind one port, each route also as a
+// ratio to "/server:version" measured in the same run (so machines of other speeds compare). It prints
+// a table and saves it as JSON under artifacts/bench/. Never part of the tests: timing is not a test.
+//
+//   npm run bench -- [--duration 5] [--connections 1,16,64] [--processes N] [--only validate-10k,...]
+//
+// The load comes from autocannon in this process, kept off the cores the servers are pinned to.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createCipheriv, createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { ROOT, freePort, portInUse } from './stack';
+
+const JWT_SECRET = randomBytes(32).toString('hex');
+const APP_ID = 'org.orvani.bench';
+const PROOF_HEADER = 'orvani-device-proof';
+
+interface Options {
+  duration: number;
+  connections: number[];
+  processes: number;
+  only?: Set<string>;
+}
+
+function readOptions(argv: string[]): Options {
+  const value = (name: string) => {
+    const at = argv.indexOf(`--${name}`);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const cores = availableParallelism();
+  return {
+    duration: Number(value('duration') ?? 5),
+    connections: (value('connections') ?? '1,16,64').split(',').map(Number),
+    // The rest of the cores are the load generator's.
+    processes: Number(value('processes') ?? Math.max(2, Math.min(8, Math.floor(cores / 2)))),
+    only: value('only') ? new Set(value('only')?.split(',')) : undefined,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests as the app makes them: a fresh token per identity (refreshed long before it ends), the
+// device proof over it, bodies as the app sends them.
+
+const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+function token(uuid: string, email: string): string {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const claims = b64url(JSON.stringify({ sub: uuid, exp: Date.now() + 60_000, iss: APP_ID, email }));
+  const signature = createHmac('sha256', JWT_SECRET).update(`${head}.${claims}`).digest('base64url');
+  return `${head}.${claims}.${signature}`;
+}
+
+class Identity {
+  readonly uuid = randomUUID();
+  readonly email = `bench-${this.uuid.slice(0, 8)}@example.com`;
+  credential?: string;
+  sharedKey?: Buffer;
+  private cached?: { at: number; headers: Record<string, string> };
+
+  bind(credential: string): void {
+    this.credential = credential;
+    this.cached = undefined;
+  }
+
+  headers(json = true): Record<string, string> {
+    if (!this.cached || Date.now() - this.cached.at > 20_000) {
+      const t = token(this.uuid, this.email);
+      const headers: Record<string, string> = { accept: 'application/json', authorization: `Bearer ${t}` };
+      if (this.credential) {
+        headers[PROOF_HEADER] = createHmac('sha256', Buffer.from(this.credential, 'base64'))
+          .update('orvani/device-proof/v1')
+          .update(t)
+          .digest('base64url');
+      }
+      this.cached = { at: Date.now(), headers };
+    }
+    return json ? { ...this.cached.headers, 'content-type': 'application/json' } : this.cached.headers;
+  }
+}
+
+function seal(plain: Buffer, key: Buffer): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  return Buffer.concat([iv, cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64');
+}
+
+async function call(base: string, who: Identity, method: string, path: string, body?: unknown) {
+  const answer = await fetch(`${base}${path}`, {
+    method,
+    headers: who.headers(body !== undefined),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await answer.json()) as Record<string, unknown>;
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${String(data.message)}`);
+  return data;
+}
+
+/** Registers, fetches the shared key and uploads a selfie of `selfieBytes` (a JPEG's size), as the app does. */
+async function setUp(base: string, selfieBytes: number): Promise<Identity> {
+  const who = new Identity();
+  const registered = await call(base, who, 'POST', '/user:register', {
+    uuid: who.uuid,
+    sendVerificationEmail: false,
+  });
+  who.bind(String(registered.device_credential));
+  who.sharedKey = Buffer.from(
+    String((await call(base, who, 'GET', `/server:sharedkey?uuid=${who.uuid}`)).key),
+    'base64',
+  );
+  // The app seals encode(Base64 of the JPEG): Base64 twice, then sealed.
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(selfieBytes - 3)]);
+  const encoded = Buffer.from(Buffer.from(jpeg.toString('base64')).toString('base64'));
+  await call(base, who, 'POST', '/user:savedata', {
+    uuid: who.uuid,
+    userDataType: 'PHOTO',
+    userdata: seal(encoded, who.sharedKey),
+    isEncrypted: true,
+  });
+  return who;
+}
+
+function signatureData(who: Identity): string {
+  return JSON.stringify({ uuid: who.uuid, name: 'Bench Holder', email: who.email, l: 'nyc-midtown', g: '' });
+}
+
+/** A badge's `e` as the phone makes it: format 2, the nonce, the MAC over the signature data. */
+async function badge(base: string, who: Identity): Promise<string> {
+  const data = signatureData(who);
+  const sealed = seal(Buffer.from(data), who.sharedKey as Buffer);
+  const { nonce } = await call(base, who, 'POST', '/qrcodedata:generate', {
+    uuid: who.uuid,
+    signature_data: sealed,
+  });
+  const nonceBytes = Buffer.from(String(nonce), 'base64url');
+  const digest = createHash('sha256').update(data).digest();
+  const mac = createHmac('sha256', who.sharedKey as Buffer)
+    .update('orvani/badge-mac/v2')
+    .update(nonceBytes)
+    .update(digest)
+    .digest()
+    .subarray(0, 16);
+  return Buffer.concat([Buffer.from([2]), nonceBytes, mac]).toString('base64url');
+}
+
+interface FixedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * What one scenario sends: the same request each time (made afresh before each measurement, so its
+ * token is new), or requests that differ each time, made in the load's worker threads by
+ * ./bench/varyingRequests.cjs with these environment values.
+ */
+type Load = { fixed: () => FixedRequest } | { varying: Record<string, string> };
+
+interface Scenario {
+  name: string;
+  /** Made once per deployment, after its servers are up. */
+  prepare(base: string): Promise<Load>;
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'version',
+    prepare: async () => ({
+      fixed: () => ({ method: 'GET', path: '/server:version', headers: { accept: 'application/json' } }),
+    }),
+  },
+  ...[10, 200].map((kb): Scenario => ({
+    name: `validate-${kb}k`,
+    prepare: async (base) => {
+      const holder = await setUp(base, kb * 1024);
+      const scanner = await setUp(base, 10 * 1024);
+      const body = JSON.stringify({ uuid: scanner.uuid, validation_data: await badge(base, holder) });
+      return {
+        fixed: () => ({ method: 'POST', path: '/qrcodedata:validate', headers: scanner.headers(), body }),
+      };
+    },
+  })),
+  {
+    name: 'generate',
+    prepare: async (base) => {
+      const holder = await setUp(base, 10 * 1024);
+      const body = JSON.stringify({
+        uuid: holder.uuid,
+        signature_data: seal(Buffer.from(signatureData(holder)), holder.sharedKey as Buffer),
+      });
+      return {
+        fixed: () => ({ method: 'POST', path: '/qrcodedata:generate', headers: holder.headers(), body }),
+      };
+    },
+  },
+  { name: 'register', prepare: async () => ({ varying: { BENCH_KIND: 'register' } }) },
+  {
+    name: 'events',
+    prepare: async (base) => {
+      const sender = await setUp(base, 10 * 1024);
+      return {
+        varying: {
+          BENCH_KIND: 'events',
+          BENCH_UUID: sender.uuid,
+          BENCH_EMAIL: sender.email,
+          BENCH_CREDENTIAL: sender.credential as string,
+        },
+      };
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Deployments
+
+interface Deployment {
+  name: string;
+  processes: number;
+  cores: string;
+}
+
+async function startDeployment(
+  deployment: Deployment,
+  dir: string,
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: join(dir, `${deployment.processes}.sqlite`),
+    JWT_SECRET,
+    APP_ID,
+    ORVANI_DEV: 'false',
+    RATE_LIMITS: 'off',
+    WORKERS: String(deployment.processes),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+  };
+  const child: ChildProcess = spawn(
+    'taskset',
+    [
+      '-c',
+      deployment.cores,
+      process.execPath,
+      // BENCH_PROFILE=<folder>: every server process writes a CPU profile there when it stops.
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      '--import',
+      'tsx',
+      // BENCH_SERVER_ROOT=<another checkout>: measure that one's backend, e.g. an earlier commit.
+      join(process.env.BENCH_SERVER_ROOT ?? ROOT, 'server', 'src', 'main.ts'),
+    ],
+    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 60_000;
+  while (!(await portInUse(port))) {
+    if (child.exitCode !== null) throw new Error(`the backend stopped at start (${child.exitCode})`);
+    if (Date.now() > deadline) throw new Error('the backend did not start');
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  // Every worker must be listening before the load starts.
+  await new Promise((wait) => setTimeout(wait, 1500));
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+      }),
+  };
+}
+
+interface Row {
+  deployment: string;
+  scenario: string;
+  connections: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  ratioToVersion: number;
+}
+
+/** Threads of load: enough that the generator is not what is measured, never more than connections. */
+const loadWorkers = (connections: number) => Math.min(connections, 4);
+
+async function measure(base: string, load: Load, connections: number, duration: number) {
+  const workers = loadWorkers(connections);
+  const options: autocannon.Options = {
+    url: base,
+    connections,
+    duration,
+    ...(workers > 1 ? { workers } : {}),
+  };
+  if ('fixed' in load) {
+    const request = load.fixed();
+    Object.assign(options, {
+      url: `${base}${request.path}`,
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+  } else {
+    Object.assign(process.env, load.varying, { BENCH_JWT_SECRET: JWT_SECRET, BENCH_APP_ID: APP_ID });
+    const setupRequest = join(__dirname, 'bench', 'varyingRequests.cjs');
+    options.requests = [
+      {
+        // A path in worker threads, the function itself in this one.
+        setupRequest: (workers > 1
+          ? setupRequest
+          : createRequire(__filename)(setupRequest)) as autocannon.Request['setupRequest'],
+      },
+    ];
+  }
+  const result = await autocannon(options);
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function table(rows: Row[]): string {
+  const head = ['deployment', 'route', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'errors', '× version'];
+  const lines = rows.map((r) => [
+    r.deployment,
+    r.scenario,
+    String(r.connections),
+    String(r.requestsPerSecond),
+    String(r.p50Ms),
+    String(r.p99Ms),
+    String(r.errors),
+    r.ratioToVersion.toFixed(2),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [row(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(row)].join('\n');
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const cores = availableParallelism();
+  if (spawnSync('taskset', ['-V']).status !== 0)
+    throw new Error('taskset (util-linux) is needed to pin processes');
+  const serverCores = (n: number) => (n === 1 ? '0' : `0-${n - 1}`);
+  // This process (the load) on the cores no server uses.
+  const loadCores = `${options.processes}-${cores - 1}`;
+  spawnSync('taskset', ['-pc', loadCores, String(process.pid)]);
+
+  const deployments: Deployment[] = [
+    { name: '1 process, 1 core', processes: 1, cores: '0' },
+    {
+      name: `${options.processes} processes`,
+      processes: options.processes,
+      cores: serverCores(options.processes),
+    },
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'orvani-bench-'));
+  const rows: Row[] = [];
+  try {
+    for (const deployment of deployments) {
+      const running = await startDeployment(deployment, dir);
+      try {
+        const scenarios = SCENARIOS.filter(
+          (s) => s.name === 'version' || !options.only || options.only.has(s.name),
+        );
+        const versionAt = new Map<number, number>();
+        for (const scenario of scenarios) {
+          const load = await scenario.prepare(running.base);
+          for (const connections of options.connections) {
+            await measure(running.base, load, connections, 1); // warm-up
+            const result = await measure(running.base, load, connections, options.duration);
+            if (scenario.name === 'version') versionAt.set(connections, result.requestsPerSecond);
+            const row: Row = {
+              deployment: deployment.name,
+              scenario: scenario.name,
+              connections,
+              ...result,
+              ratioToVersion: result.requestsPerSecond / (versionAt.get(connections) || 1),
+            };
+            rows.push(row);
+            process.stderr.write(`${table([row]).split('\n')[2]}\n`);
+          }
+        }
+      } finally {
+        await running.stop();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const report = {
+    date: new Date().toISOString(),
+    node: process.version,
+    cores,
+    cpu: cpus()[0]?.model,
+    durationSeconds: options.duration,
+    processes: options.processes,
+    store: 'SQLite (one file)',
+    rows,
+  };
+  const out = join(ROOT, 'artifacts', 'bench');
+  mkdirSync(out, { recursive: true });
+  const stamp = report.date.replace(/[:.]/g, '-');
+  writeFileSync(join(out, `bench-${stamp}.json`), JSON.stringify(report, null, 2));
+  writeFileSync(join(out, 'latest.json'), JSON.stringify(report, null, 2));
+  process.stdout.write(
+    `\n${cores} cores, ${report.cpu}, Node ${report.node}\n\n${table(rows)}\n\nsaved: artifacts/bench/latest.json\n`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

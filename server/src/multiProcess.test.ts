@@ -1,0 +1,225 @@
+/** @jest-environment node */
+// Several real server processes on one store, as a deployment runs them: on PostgreSQL any process
+// answers for any user, and on one SQLite file two processes start and write side by side.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { Client } from 'pg';
+
+import { openText, parseKey } from '../../src/services/crypto/protocol';
+
+import { testServerAt, testSettings } from './testing';
+import { type TestDatabase, TestUser, createTestDatabase, describePostgres } from './testHelpers';
+
+jest.setTimeout(180_000);
+
+const ROOT = resolve(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const SECRET = 'multi-process-secret-5e8d1b0c97a4f2e6';
+const APP_ID = 'org.orvani.multi-process';
+const SETTINGS = testSettings({ jwtSecret: SECRET, appId: APP_ID });
+const CLIENTS = 200;
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Stops every process started so far; each test ends with it, whatever happened. */
+let started: (() => Promise<void>)[] = [];
+async function stopAll(): Promise<void> {
+  const stopping = started;
+  started = [];
+  await Promise.all(stopping.map((stop) => stop()));
+}
+afterEach(stopAll);
+
+/** Starts `server/src/main.ts` in development mode on a free port; rejects with its output if it ends first. */
+function startServer(env: Record<string, string>): Promise<Running> {
+  const child: ChildProcess = spawn(TSX, ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      PORT: '0',
+      ORVANI_DEV: 'true',
+      JWT_SECRET: SECRET,
+      APP_ID,
+      // Hundreds of phones from one loopback address: the per-address limits would count them as one.
+      RATE_LIMITS: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so that stopping it also stops what tsx started below it.
+    detached: true,
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      process.kill(-child.pid, 'SIGTERM');
+    }
+    await exited;
+  };
+  started.push(stop);
+  let output = '';
+  return new Promise((found, failed) => {
+    const read = (chunk: Buffer) => {
+      // The start is all a failure message needs; a busy server's request log is not kept.
+      if (output.length < 20_000) output += chunk.toString();
+      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) found({ url: match[1], stop });
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then(() => failed(new Error(`The server exited with ${child.exitCode}:\n${output}`)));
+  });
+}
+
+const startServers = (n: number, env: Record<string, string>) =>
+  Promise.all(Array.from({ length: n }, () => startServer(env)));
+
+/** One client: registers through one server, sends its events through two others at once. */
+async function registerAndSendEvents(servers: Running[], i: number): Promise<number[]> {
+  const user = new TestUser(testServerAt(servers[i % servers.length].url, SETTINGS));
+  const registered = await user.call('POST', '/user:register', {
+    body: { uuid: user.uuid, sendVerificationEmail: false },
+  });
+  const events = [1, 2].map((n) => ({
+    uuid: `${user.uuid}-${n}`,
+    eventType: 'generated_qr_code',
+    fields: { n: String(n) },
+    requestTime: new Date().toISOString(),
+  }));
+  // The same batch twice at once, as a phone resends one whose answer it lost.
+  const sent = await Promise.all(
+    [1, 2].map((k) =>
+      user.call('POST', '/event:generic', {
+        body: { events },
+        baseUrl: servers[(i + k) % servers.length].url,
+      }),
+    ),
+  );
+  const statuses = [registered, ...sent].map((answer) => answer.status);
+  if (statuses.some((status) => status !== 200)) {
+    throw new Error(`client ${i} got ${statuses.join(', ')}: ${JSON.stringify(sent.map((s) => s.body))}`);
+  }
+  return sent.map((answer) => answer.body.stored as number).sort();
+}
+
+describePostgres('server processes on one PostgreSQL database', (adminUrl) => {
+  let database: TestDatabase;
+  beforeEach(async () => {
+    database = await createTestDatabase(adminUrl);
+  });
+  afterEach(async () => {
+    // This runs before the file's own afterEach: the servers go before their database does.
+    await stopAll();
+    await database.drop();
+  });
+
+  it('shares one key pair, and validates through one server a badge made through another', async () => {
+    // Both start at once on the empty database: one of them makes the schema and the key pair.
+    const [a, b] = await startServers(2, { DATABASE_URL: database.url });
+    const holder = await new TestUser(testServerAt(a.url, SETTINGS)).setUp();
+    const scanner = await new TestUser(testServerAt(b.url, SETTINGS)).setUp('c2Nhbm5lcg==');
+    expect(scanner.pubKey).toBe(holder.pubKey);
+
+    const badge = await holder.makeBadge();
+    const answer = await scanner.call('POST', '/qrcodedata:validate', {
+      body: { uuid: scanner.uuid, validation_data: badge.e },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.badge).toEqual(badge.fields);
+    expect(openText(answer.body.userdata, parseKey(scanner.sharedKey))).toBe('c2VsZmll');
+
+    // The holder's phone is known to the other server too: its credential is checked there.
+    const elsewhere = await holder.call('GET', '/server:sharedkey', {
+      query: { uuid: holder.uuid },
+      baseUrl: b.url,
+    });
+    expect(elsewhere.status).toBe(200);
+    const unproven = await holder.call('GET', '/server:sharedkey', {
+      query: { uuid: holder.uuid },
+      baseUrl: b.url,
+      credential: null,
+    });
+    expect(unproven.status).toBe(401);
+  });
+
+  it(`answers ${CLIENTS} clients at once through four servers, storing each event once`, async () => {
+    const servers = await startServers(4, { DATABASE_URL: database.url });
+    const stored = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) => registerAndSendEvents(servers, i)),
+    );
+    for (const pair of stored) expect(pair).toEqual([0, 2]);
+
+    const client = new Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ users: string; events: string }>(
+        'SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM events) AS events',
+      );
+      expect(rows[0]).toEqual({ users: String(CLIENTS), events: String(CLIENTS * 2) });
+    } finally {
+      await client.end();
+    }
+  });
+});
+
+describe('server processes on one SQLite file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvani-multi-'));
+  });
+  afterEach(async () => {
+    await stopAll();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('start together on a new file, time after time, with one key pair between them', async () => {
+    for (let round = 0; round < 10; round++) {
+      const pair = await startServers(2, { DATABASE_PATH: join(dir, `round-${round}.sqlite`) });
+      const keys = await Promise.all(
+        pair.map(async (server) => (await new TestUser(testServerAt(server.url, SETTINGS)).setUp()).pubKey),
+      );
+      expect(keys[1]).toBe(keys[0]);
+      await stopAll();
+    }
+  });
+
+  it(`answers ${CLIENTS} registrations at once through two servers without a failure`, async () => {
+    const servers = await startServers(2, { DATABASE_PATH: join(dir, 'db.sqlite') });
+    const answers = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) => {
+        const user = new TestUser(testServerAt(servers[i % 2].url, SETTINGS));
+        return user.call('POST', '/user:register', {
+          body: { uuid: user.uuid, sendVerificationEmail: false },
+        });
+      }),
+    );
+    expect(answers.filter((a) => a.status !== 200).map((a) => [a.status, a.body])).toEqual([]);
+  });
+});
+
+it.each([
+  [
+    'an address that is not PostgreSQL',
+    'mysql://orvani:pa55word@127.0.0.1/orvani',
+    /DATABASE_URL must look like/,
+  ],
+  // Port 1: nothing listens there.
+  [
+    'a database it cannot reach',
+    'postgres://orvani:pa55word@127.0.0.1:1/orvani',
+    /DATABASE_URL cannot be opened/,
+  ],
+])('refuses to start on %s, naming DATABASE_URL but not its password', async (_case, url, message) => {
+  const failure = await startServer({ DATABASE_URL: url }).then(
+    () => new Error('it started'),
+    (error: Error) => error,
+  );
+  expect(failure.message).toMatch(message);
+  expect(failure.message).not.toContain('pa55word');
+});

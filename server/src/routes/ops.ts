@@ -1,0 +1,121 @@
+// What the machines around the server ask: "/healthz" (is the process up), "/readyz" (can it serve:
+// the database answers and it is not stopping) and "/metrics" (Prometheus). None needs a request token:
+// a probe has none. /metrics is for this machine only, or for whoever holds METRICS_TOKEN.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { isIPv4 } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { ServerMetrics } from '../metrics';
+
+export const HEALTH_PATH = '/healthz';
+export const READY_PATH = '/readyz';
+export const METRICS_PATH = '/metrics';
+
+/** A database that takes longer than this to answer a trivial query is not one to send users to. */
+export const READY_TIMEOUT_MS = 2000;
+
+/** True for an address of this machine's loopback: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+/**
+ * A request from this machine that no proxy passed on. A reverse proxy on the same machine connects from
+ * loopback on behalf of anyone on the internet; the headers it adds give it away.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  const { headers } = request;
+  const forwarded =
+    headers.forwarded !== undefined ||
+    headers['x-forwarded-for'] !== undefined ||
+    headers['x-real-ip'] !== undefined;
+  return !forwarded && isLoopbackAddress(request.raw.socket.remoteAddress);
+}
+
+/** Compares digests, so that neither the content nor the length of the token leaks through timing. */
+function sameToken(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function unavailable(reply: FastifyReply, message: string) {
+  return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message });
+}
+
+export function opsRoutes(app: FastifyInstance, ctx: ServerContext, metrics: ServerMetrics): void {
+  // Set as a stop begins. Requests that come in on open connections after that are told to go elsewhere,
+  // and every answer closes its connection, so that idle keep-alive connections cannot hold the stop.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
+  });
+
+  // Probes come every few seconds: their request lines would bury the rest of the log.
+  const probe = { config: { access: 'public' as const }, logLevel: 'warn' as const };
+
+  app.get(HEALTH_PATH, probe, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' };
+  });
+
+  let lastReady = true;
+  app.get(READY_PATH, probe, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (stopping) return unavailable(reply, 'The server is stopping');
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        ctx.storage.ping(),
+        new Promise((_, fail) => {
+          timer = setTimeout(
+            () => fail(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)),
+            READY_TIMEOUT_MS,
+          );
+        }),
+      ]);
+    } catch (error) {
+      // Once per outage, not once per probe.
+      if (lastReady) request.log.warn({ err: error }, 'not ready: the database does not answer');
+      lastReady = false;
+      return unavailable(reply, 'The database does not answer');
+    } finally {
+      clearTimeout(timer);
+    }
+    if (!lastReady) request.log.warn('ready again: the database answers');
+    lastReady = true;
+    return { status: 'ready' };
+  });
+
+  app.get(METRICS_PATH, probe, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const token = ctx.settings.metricsToken;
+    if (token !== undefined) {
+      const given = /^Bearer (\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (given === undefined || !sameToken(given, token)) {
+        reply.header('www-authenticate', 'Bearer');
+        return reply.code(401).send({
+          statusCode: 401,
+          error: 'Unauthorized',
+          message: 'The metrics need the METRICS_TOKEN as a bearer token',
+        });
+      }
+    } else if (!fromThisMachine(request)) {
+      return reply.code(403).send({
+        statusCode: 403,
+        error: 'Forbidden',
+        message: 'The metrics are answered on this machine only, unless the server has a METRICS_TOKEN',
+      });
+    }
+    reply.type(metrics.contentType);
+    return metrics.text();
+  });
+}

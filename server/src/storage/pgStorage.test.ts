@@ -1,0 +1,157 @@
+/** @jest-environment node */
+// The PostgreSQL store: the contract every store keeps, then the races that only a database shared by
+// several connections and processes can lose. Each test gets a new database on ORVANI_TEST_DATABASE_URL.
+import { Client } from 'pg';
+
+import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
+
+import { MIGRATIONS, openPgStorage } from './pgStorage';
+import type { Storage } from './Storage';
+import { describeStorage } from './storageContract';
+
+describePostgres('PostgreSQL', (adminUrl) => {
+  const databases: TestDatabase[] = [];
+  const freshDatabase = async () => {
+    const database = await createTestDatabase(adminUrl);
+    databases.push(database);
+    return database.url;
+  };
+  afterAll(async () => {
+    for (const database of databases) await database.drop();
+  });
+
+  describeStorage('PostgreSQL', async () => openPgStorage(await freshDatabase()));
+
+  async function sql<T>(url: string, text: string, values: unknown[] = []): Promise<T[]> {
+    const client = new Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(text, values)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+
+  describe('shared by several servers', () => {
+    /** Stores on one database, each with its own pool, as server processes have. */
+    let url: string;
+    let stores: Storage[];
+    beforeEach(async () => {
+      url = await freshDatabase();
+      stores = [];
+    });
+    afterEach(async () => {
+      await Promise.all(stores.map((s) => s.close()));
+    });
+    const openStores = async (n: number) => {
+      stores = await Promise.all(Array.from({ length: n }, () => openPgStorage(url)));
+      return stores;
+    };
+    /** `n` calls at once, spread over the stores. */
+    const atOnce = <T>(n: number, call: (store: Storage, i: number) => Promise<T>) =>
+      Promise.all(Array.from({ length: n }, (_, i) => call(stores[i % stores.length], i)));
+
+    it('migrates an empty database once when several servers start on it together, and they share one key pair', async () => {
+      await openStores(4);
+      const versions = await sql<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
+      expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
+
+      const make = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: 1 }));
+      const keys = await atOnce(8, (store) => store.getOrCreateServerKeys(make));
+      expect(make).toHaveBeenCalledTimes(1);
+      expect(new Set(keys.map((k) => k.publicKey))).toEqual(new Set(['pub']));
+
+      // A later start finds everything in place and keeps it.
+      const again = await openPgStorage(url);
+      stores.push(again);
+      expect(await again.getOrCreateServerKeys(make)).toMatchObject({ publicKey: 'pub' });
+    });
+
+    it.each([
+      ['a new uuid', false],
+      ['a uuid registered before credentials existed', true],
+    ])('binds %s once when its registrations race', async (_case, unbound) => {
+      await openStores(2);
+      const register = (store: Storage, i: number) =>
+        store.registerUser({
+          uuid: 'u1',
+          email: 'a@example.com',
+          newSharedKey: `k${i}`,
+          newDeviceCredential: `c${i}`,
+          provenCredential: undefined,
+          now: 1,
+        });
+      if (unbound) {
+        await register(stores[0], 99);
+        await sql(url, 'UPDATE users SET device_credential = NULL');
+      }
+      const outcomes = await atOnce(20, register);
+      const bound = outcomes.filter((o) => !o.refused);
+      expect(bound).toHaveLength(1);
+      const issued = bound[0].refused ? undefined : bound[0].issuedCredential;
+      expect(issued).toMatch(/^c\d+$/);
+      expect(await stores[1].getUser('u1')).toMatchObject({
+        deviceCredential: issued,
+        sharedKey: unbound ? 'k99' : `k${issued?.slice(1)}`,
+      });
+    });
+
+    it('lets exactly `max` codes go out to an address when servers ask at once', async () => {
+      await openStores(2);
+      const sent = await atOnce(30, (store) =>
+        store.takeVerificationSend('a@example.com', 1000, 3600_000, 5),
+      );
+      expect(sent.filter(Boolean)).toHaveLength(5);
+      expect(await sql(url, 'SELECT * FROM verification_sends')).toHaveLength(5);
+    });
+
+    it('gives a code its tries and its consumption to one caller each across servers', async () => {
+      await openStores(2);
+      await stores[0].registerUser({
+        uuid: 'u1',
+        email: 'a@example.com',
+        newSharedKey: 'k1',
+        newDeviceCredential: 'c1',
+        provenCredential: undefined,
+        now: 1,
+      });
+      await stores[0].saveVerificationCode({
+        uuid: 'u1',
+        email: 'a@example.com',
+        codeId: 'id1',
+        codeHash: 'h',
+        expiresAt: 10,
+        attempts: 0,
+        createdAt: 1,
+      });
+      expect(
+        (await atOnce(20, (s) => s.takeVerificationAttempt('u1', 'id1', 3))).filter(Boolean),
+      ).toHaveLength(3);
+      expect((await atOnce(20, (s) => s.consumeVerificationCode('u1', 'id1'))).filter(Boolean)).toHaveLength(
+        1,
+      );
+    });
+
+    it('refuses a database made by a newer server, and a wrong password, without showing the address', async () => {
+      await sql(
+        url,
+        'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+      );
+      await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [MIGRATIONS.length + 1]);
+      await expect(openPgStorage(url)).rejects.toThrow(/DATABASE_URL.*newer than this server knows/);
+
+      const wrong = new URL(url);
+      wrong.password = 'wrong-pa55word';
+      const error = await openPgStorage(wrong.toString()).then(
+        () => undefined,
+        (thrown: unknown) => thrown,
+      );
+      expect(String(error)).toMatch(/DATABASE_URL cannot be opened/);
+      expect(String(error)).not.toContain('pa55');
+      expect(String(error)).not.toContain(new URL(url).password || '\0');
+    });
+  });
+});
