@@ -1,25 +1,18 @@
 # syntax=docker/dockerfile:1
 # The reference backend. From the repository root: `docker build -t orvani-backend .`
 #
-# The app and the server are one npm package today, so the packages installed are the app's runtime ones
-# too (a larger image than the server needs). Of the sources only these go in (.dockerignore keeps the
-# rest, tests and any local database out): package.json (the server's version), server/ (its code and
-# served data) and src/services/crypto/ (the protocol module it shares with the app).
+# The server is its own workspace package (server/) on the shared protocol package (packages/protocol):
+# only their runtime packages are installed, not the app's. Of the sources only these go in (.dockerignore
+# keeps the rest, tests and any local database out).
 
 FROM node:20-bookworm AS packages
 WORKDIR /app
 COPY package.json package-lock.json ./
-# The server runs two packages that the shared package lists for development only: better-sqlite3 (the
-# default store, loaded on PostgreSQL too) and tsx (runs the TypeScript). They are moved to the runtime
-# ones in this stage's copy of package.json, at the lock file's versions (--omit=dev would leave them
-# out otherwise); once the server has a package of its own that depends on them, that step goes.
-# No install script runs but better-sqlite3's: the app's packages have nothing to build here. This stage
-# has python3, make and g++ for it, should its prebuilt binary not be downloadable. The last line fails
-# the build on a store that does not load.
-RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund \
- && lockVersion() { node -p "require('./package-lock.json').packages['node_modules/$1'].version"; } \
- && npm install --save-prod --save-exact --omit=dev --ignore-scripts --no-audit --no-fund \
-      "better-sqlite3@$(lockVersion better-sqlite3)" "tsx@$(lockVersion tsx)" \
+COPY server/package.json ./server/
+COPY packages/protocol/package.json ./packages/protocol/
+# No install script runs but better-sqlite3's (the store). This stage has python3, make and g++ for it,
+# should its prebuilt binary not be downloadable. The last line fails the build on a store that does not load.
+RUN npm ci --omit=dev -w server --ignore-scripts --no-audit --no-fund \
  && npm rebuild better-sqlite3 \
  && node -e "new (require('better-sqlite3'))(':memory:').prepare('SELECT 1').get()"
 
@@ -34,7 +27,7 @@ WORKDIR /app
 COPY --from=packages /app/node_modules ./node_modules
 COPY package.json ./
 COPY server/ ./server/
-COPY src/services/crypto/ ./src/services/crypto/
+COPY packages/ ./packages/
 RUN mkdir /data && chown node:node /data
 VOLUME /data
 USER node

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { decodeText, openText, parseKey } from '../src/services/crypto/protocol';
+import { decodeText, openText, parseKey } from '@orvani/protocol';
 import { findChromium } from './chromium';
 import { expect, test as base } from './fixtures';
 import { writeVideo, type Frame } from './fakeCamera';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { decodeText, openText, parseKey } from '../src/services/crypto/protocol';
+import { decodeText, openText, parseKey } from '@orvani/protocol';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 

@@ -15,7 +15,7 @@ import {
   bytesToBase64,
   newServerKeyPair,
   type ServerKeyPair,
-} from '../../src/services/crypto/protocol';
+} from '@orvani/protocol';
 
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';

@@ -6,12 +6,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import {
-  DEVICE_PROOF_HEADER,
-  deviceProof,
-  makeSignatureData,
-  signCompactHS256,
-} from '../../src/services/crypto/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof, makeSignatureData, signCompactHS256 } from '@orvani/protocol';
 
 import { MAX_TOKEN_AHEAD_MS } from './auth';
 import { type TestServer, startTestServer } from './testing';

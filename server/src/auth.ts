@@ -6,7 +6,7 @@
 // words in answers to a badge scan as verdicts about the badge, not about its own token.
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { DEVICE_PROOF_HEADER, ProtocolError } from '../../src/services/crypto/protocol';
+import { DEVICE_PROOF_HEADER, ProtocolError } from '@orvani/protocol';
 
 import { checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
 import { unauthorized } from './errors';

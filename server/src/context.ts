@@ -1,6 +1,6 @@
 // What every route is given: the settings, the store, the served data, the server's key pair, the
 // mail transport and the clock (tests move it).
-import type { ServerKeyPair } from '../../src/services/crypto/protocol';
+import type { ServerKeyPair } from '@orvani/protocol';
 
 import type { ServerData } from './data';
 import type { MailTransport, OutboxTransport } from './mail';

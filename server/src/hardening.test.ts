@@ -3,7 +3,7 @@
 // nesting, the mail limit per mailbox, the bounded outbox and an explicit production mode.
 import { randomBytes } from 'node:crypto';
 
-import { encodeText } from '../../src/services/crypto/protocol';
+import { encodeText } from '@orvani/protocol';
 
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './limits';
 import { OUTBOX_LIMIT, OutboxTransport } from './mail';

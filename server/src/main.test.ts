@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { requestTokenClaims, signCompactHS256 } from '../../src/services/crypto/protocol';
+import { requestTokenClaims, signCompactHS256 } from '@orvani/protocol';
 
 import { DEFAULT_DATA_DIR } from './settings';
 import { httpJson } from './testing';

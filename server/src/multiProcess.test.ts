@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { Client } from 'pg';
 
-import { openText, parseKey } from '../../src/services/crypto/protocol';
+import { openText, parseKey } from '@orvani/protocol';
 
 import { testServerAt, testSettings } from './testing';
 import { type TestDatabase, TestUser, createTestDatabase, describePostgres } from './testHelpers';

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { parse as parseYaml } from 'yaml';
 
-import { DEVICE_PROOF_HEADER, checksum, deviceProof } from '../../src/services/crypto/protocol';
+import { DEVICE_PROOF_HEADER, checksum, deviceProof } from '@orvani/protocol';
 
 import { buildServer } from './app';
 import { validationOutcome } from './metrics';

@@ -14,7 +14,7 @@ import {
   requestTokenClaims,
   sealText,
   signCompactHS256,
-} from '../../src/services/crypto/protocol';
+} from '@orvani/protocol';
 import { type HttpAnswer, type TestServer, httpJson } from './testing';
 
 export interface Clock {

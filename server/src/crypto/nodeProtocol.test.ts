@@ -11,8 +11,8 @@ import {
   signatureDigest,
   signCompactHS256,
   encodeText,
-} from '../../../src/services/crypto/protocol';
-import { VECTOR_INPUTS, VECTORS } from '../../../src/services/crypto/vectors';
+} from '@orvani/protocol';
+import { VECTOR_INPUTS, VECTORS } from '@orvani/protocol/vectors';
 
 import {
   badgeMac,

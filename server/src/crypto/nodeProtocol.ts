@@ -12,7 +12,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { KEY_BYTES, ProtocolError, bytesToText } from '../../../src/services/crypto/protocol';
+import { KEY_BYTES, ProtocolError, bytesToText } from '@orvani/protocol';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

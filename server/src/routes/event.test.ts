@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { checksum } from '../../../src/services/crypto/protocol';
+import { checksum } from '@orvani/protocol';
 
 import { buildServer } from '../app';
 import type { Storage } from '../storage/Storage';

@@ -10,7 +10,7 @@ import {
   openText,
   parseKey,
   sealText,
-} from '../../../src/services/crypto/protocol';
+} from '@orvani/protocol';
 
 import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';

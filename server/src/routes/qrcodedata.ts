@@ -2,12 +2,7 @@
 // it; "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed
 // under the scanner's own shared key, with those fields.
 import type { FastifyInstance } from 'fastify';
-import {
-  ProtocolError,
-  newNonce,
-  parseSignatureData,
-  textToBytes,
-} from '../../../src/services/crypto/protocol';
+import { ProtocolError, newNonce, parseSignatureData, textToBytes } from '@orvani/protocol';
 import {
   badgeMac,
   constantTimeEqual,

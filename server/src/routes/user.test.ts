@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
 
-import { parseKey } from '../../../src/services/crypto/protocol';
+import { parseKey } from '@orvani/protocol';
 
 import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';

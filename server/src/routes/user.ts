@@ -7,7 +7,7 @@ import {
   newDeviceCredential,
   newSharedKey,
   textToBytes,
-} from '../../../src/services/crypto/protocol';
+} from '@orvani/protocol';
 import { openText, parseKey } from '../crypto/nodeProtocol';
 import { callerOf, type ServerContext, userOf } from '../context';
 import { badRequest, forbidden, unauthorized } from '../errors';

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import { CryptoModule, createCryptoModule, decode, encode } from '.';
-import { badgeMac, readBadge, signatureDigest } from './protocol';
+import { badgeMac, readBadge, signatureDigest } from '@orvani/protocol';
 
 const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
 const PUB_KEY = 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=';

@@ -11,7 +11,7 @@ import {
   secureRandom,
   type BadgeFields,
   type RandomSource,
-} from './protocol';
+} from '@orvani/protocol';
 
 /** The one text encoding the backend speaks for sealed data. */
 export type CipherEncoding = 'base64';

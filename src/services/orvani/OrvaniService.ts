@@ -4,7 +4,7 @@ import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'ax
 
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
 import { CryptoModule } from '../crypto';
-import { DEVICE_PROOF_HEADER, deviceProof, requestTokenClaims, signCompactHS256 } from '../crypto/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof, requestTokenClaims, signCompactHS256 } from '@orvani/protocol';
 import {
   type DeviceCredential,
   type DeviceCredentialStore,

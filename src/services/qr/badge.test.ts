@@ -11,7 +11,7 @@ import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import { setQRCode } from '../../store/thunks/setQRCode';
 import { CryptoModule, encode } from '../crypto';
-import { DEVICE_PROOF_HEADER, deviceProof } from '../crypto/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
 import { clearEventsFromQueue, getQueue } from '../events';
 import { resetEventDatabaseForTests } from '../events/database';
 import { startSendLoop } from '../events/sendLoop';

@@ -30,7 +30,7 @@ import {
   signCompactHS256,
   textToBytes,
   verifyCompactHS256,
-} from './protocol';
+} from './index';
 import { VECTOR_INPUTS, VECTORS } from './vectors';
 
 const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
