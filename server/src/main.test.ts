@@ -120,3 +120,29 @@ it.each<[string, Record<string, string>, RegExp]>([
   expect(run.output()).toMatch(message);
   expect(run.output()).not.toContain(SECRET);
 });
+
+it('runs WORKERS processes behind one port, all on the one store, and stops them all', async () => {
+  const run = start(TSX, { JWT_SECRET: SECRET, APP_ID, WORKERS: '3', RATE_LIMITS: 'off' });
+  const url = await run.url;
+  // Every worker says it listens, on the same port.
+  const deadline = Date.now() + 30_000;
+  while ((run.output().match(/Server listening at/g) ?? []).length < 3 && Date.now() < deadline)
+    await new Promise((wait) => setTimeout(wait, 100));
+  const ports = [...run.output().matchAll(/Server listening at http:\/\/127\.0\.0\.1:(\d+)/g)].map(
+    (m) => m[1],
+  );
+  expect(ports).toEqual([url.split(':')[2], url.split(':')[2], url.split(':')[2]]);
+  const pids = new Set([...run.output().matchAll(/"pid":(\d+)[^\n]*Server listening/g)].map((m) => m[1]));
+  expect(pids.size).toBe(3);
+  // Registrations spread over the workers all succeed, and every worker serves the one key pair.
+  const keys = await Promise.all(Array.from({ length: 30 }, () => register(url)));
+  expect(new Set(keys).size).toBe(1);
+  await stop(run);
+  expect(await run.exited).toBe(0);
+});
+
+it('refuses WORKERS that cannot share a store', async () => {
+  const run = start(TSX, { JWT_SECRET: SECRET, APP_ID, WORKERS: '2', DATABASE_PATH: ':memory:' });
+  expect(await run.exited).toBe(1);
+  expect(run.output()).toMatch(/WORKERS above 1 needs a database they share/);
+});
