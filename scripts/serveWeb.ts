@@ -200,6 +200,8 @@ async function answer(root: string, csp: string, req: IncomingMessage, res: Serv
   }
   const stream = handle.createReadStream();
   stream.once('error', () => res.destroy());
+  // A client that goes away mid-file (a reload) would otherwise leave the file open until collected.
+  res.once('close', () => stream.destroy());
   stream.pipe(res);
 }
 
