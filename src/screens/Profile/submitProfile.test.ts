@@ -4,7 +4,9 @@ import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import type { AppNavigation } from '../../app/navigation';
 import { Screen } from '../../app/routes';
+import { newUuid } from '../../flows/setUp/newUuid';
 import { launchApp } from '../../flows/setUp/testLaunch';
+import { OrvaniServiceClient } from '../../services/orvani';
 import { registerOn } from '../../flows/selfieUpload/testing';
 import * as A from '../../store/actions';
 import { submitProfile, type StoredProfile } from './submitProfile';
@@ -90,5 +92,33 @@ describe('submitProfile with e-mail verification', () => {
     expect(alertsDouble.shownAlerts).toEqual([{ title: 'Network error', message: 'Please try again later' }]);
     expect(refused.moves).toEqual([]);
     expect(refused.loader).toEqual({ shown: 1, hidden: 1 });
+  });
+});
+
+describe('submitProfile when the answer of the first registration was lost', () => {
+  it('gives up the uuid whose credential never arrived for a new one, and goes on', async () => {
+    // The backend bound the uuid, but its answer (with the credential) never reached this phone.
+    const lost = new OrvaniServiceClient({
+      deviceCredentials: { read: async () => null, write: async () => {} },
+    });
+    const uuid = newUuid();
+    await lost.CreateToken(uuid, 'ada@example.com');
+    await lost.RegisterUser(uuid, false);
+
+    const { store } = await launchApp();
+    store.dispatch(A.setKeys({ uuid }));
+    const stored: StoredProfile = { email: '', uuid, imageUri: '', verifiedEmail: false };
+    const { moves, uploads, steps } = recordingSteps(store.dispatch);
+    await submitProfile({ name: 'Ada', email: 'ada@example.com', guestDomain: '' }, stored, {
+      ...steps,
+      oneFactorEnabled: false,
+    });
+
+    const user = store.getState().user.currUser;
+    expect(user.uuid).not.toBe(uuid);
+    expect(user.sharedKey).not.toBe('');
+    expect(uploads).toEqual([[user.uuid, user.sharedKey, '']]);
+    expect(alertsDouble.shownAlerts).toEqual([]);
+    expect(moves).toEqual([['reset', [Screen.WorkplaceSelection]]]);
   });
 });

@@ -43,6 +43,33 @@ function emailToStore(form: ProfileForm, stored: StoredProfile): string | undefi
   return form.email !== stored.email ? form.email : undefined;
 }
 
+/** The backend's refusal of a uuid that another phone, or an earlier answer this phone never got, bound. */
+function boundElsewhere(error: unknown): boolean {
+  const answer = (error as { response?: { status?: number; data?: { message?: unknown } } }).response;
+  return answer?.status === 401 && /on this device/.test(String(answer.data?.message ?? ''));
+}
+
+/**
+ * Registers `uuid`, or a new one when that uuid is bound to a credential this phone does not hold: the
+ * answer of its first registration was lost (no signal), and without the credential it can never be
+ * used again. The caller stores whichever uuid comes back.
+ */
+async function registerIdentity(
+  uuid: string,
+  email: string,
+  sendVerificationEmail: boolean,
+): Promise<{ uuid: string; pubKey: string }> {
+  try {
+    return { uuid, ...(await OrvaniService.RegisterUser(uuid, sendVerificationEmail)) };
+  } catch (error) {
+    if (!boundElsewhere(error)) throw error;
+    const fresh = newUuid();
+    await OrvaniService.CreateToken(fresh, email);
+    OrvaniService.setUuid(fresh);
+    return { uuid: fresh, ...(await OrvaniService.RegisterUser(fresh, sendVerificationEmail)) };
+  }
+}
+
 function failed(error: unknown): void {
   log('profile registration failed', error instanceof Error ? error.message : error);
   systemAlert.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
@@ -64,11 +91,11 @@ export async function submitProfile(
   loader.show();
   try {
     const changed = isEmailChanged(form.email, stored.email);
-    const uuid = changed || !stored.uuid ? newUuid() : stored.uuid;
-    await OrvaniService.CreateToken(uuid, form.email);
-    OrvaniService.setUuid(uuid);
+    const tried = changed || !stored.uuid ? newUuid() : stored.uuid;
+    await OrvaniService.CreateToken(tried, form.email);
+    OrvaniService.setUuid(tried);
     OrvaniService.setEmail(form.email);
-    const { pubKey } = await OrvaniService.RegisterUser(uuid, false);
+    const { uuid, pubKey } = await registerIdentity(tried, form.email, false);
     const { key: sharedKey } = await OrvaniService.GetSharedKey();
     dispatch(
       setUserDetail({
@@ -95,9 +122,9 @@ async function submitForVerification(form: ProfileForm, stored: StoredProfile, s
   try {
     if (changed || !stored.uuid) {
       loader.show();
-      const uuid = newUuid();
-      await OrvaniService.CreateToken(uuid, form.email);
-      const { pubKey } = await OrvaniService.RegisterUser(uuid, true);
+      const tried = newUuid();
+      await OrvaniService.CreateToken(tried, form.email);
+      const { uuid, pubKey } = await registerIdentity(tried, form.email, true);
       OrvaniService.setUuid(uuid);
       OrvaniService.setEmail(form.email);
       dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
@@ -114,8 +141,8 @@ async function submitForVerification(form: ProfileForm, stored: StoredProfile, s
     }
     loader.show();
     await OrvaniService.CreateToken(stored.uuid, form.email);
-    const { pubKey } = await OrvaniService.RegisterUser(stored.uuid, false);
-    dispatch(setKeys({ uuid: stored.uuid, pubKey }));
+    const { uuid, pubKey } = await registerIdentity(stored.uuid, form.email, false);
+    dispatch(setKeys({ uuid, pubKey }));
     await loader.hide();
     navigation.open(Screen.ConfirmEmailCode);
   } catch (error) {
