@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DataError, loadServerData } from './data';
+import { DataError, loadServerData, timeZoneOf } from './data';
 import { DEFAULT_DATA_DIR } from './settings';
 
 let dir: string;
@@ -15,6 +15,8 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const TREE = 'selectors/example.com.json';
+const ZONES = 'time-zones.json';
+const writeZones = (zones: unknown) => () => writeFileSync(join(dir, ZONES), JSON.stringify(zones));
 const edit = (file: string, change: (value: any) => unknown) => {
   const path = join(dir, file);
   writeFileSync(path, JSON.stringify(change(JSON.parse(readFileSync(path, 'utf8')))));
@@ -26,6 +28,21 @@ it('loads the demo data', () => {
   expect([...data.trees.keys()]).toEqual(['example.com']);
   expect(data.questionnaires.has('default')).toBe(true);
   expect(data.locationQuestionnaires.get('example.com')?.get('nyc-brooklyn-lab')).toBe('brooklyn-lab');
+  // The demo domain names no zone, so it follows TIME_ZONE (the machine's zone under `npm start`).
+  expect(timeZoneOf(data, 'ada@example.com', 'Europe/Paris')).toBe('Europe/Paris');
+});
+
+it('gives the zone of the e-mail domain, else the default', () => {
+  writeFileSync(
+    join(dir, ZONES),
+    JSON.stringify({ 'auckland.example': 'Pacific/Auckland', 'la.example': 'America/Los_Angeles' }),
+  );
+  const data = loadServerData(dir);
+  expect(
+    ['ada@auckland.example', ' Ada@LA.Example ', 'ada@sub.la.example', 'ada@example.com', 'no address'].map(
+      (email) => timeZoneOf(data, email, 'UTC'),
+    ),
+  ).toEqual(['Pacific/Auckland', 'America/Los_Angeles', 'UTC', 'UTC', 'UTC']);
 });
 
 it.each<[string, string, () => void, RegExp]>([
@@ -90,6 +107,16 @@ it.each<[string, string, () => void, RegExp]>([
     () => edit('questionnaire-locations.json', () => ({ 'example.com': { 'nyc-midtown': 'missing' } })),
     /questionnaire/,
   ],
+  [
+    'an unknown time zone',
+    ZONES,
+    writeZones({ 'example.com': 'Mars/Olympus' }),
+    /"Mars\/Olympus" is not a time zone/,
+  ],
+  ['an empty time zone', ZONES, writeZones({ 'example.com': '' }), /not a time zone/],
+  ['a time zone given as a number', ZONES, writeZones({ 'example.com': -5 }), /must name a time zone/],
+  ['a zone for a domain in capitals', ZONES, writeZones({ 'Example.com': 'UTC' }), /lower-case domain/],
+  ['time zones given as a list', ZONES, writeZones(['UTC']), /object of domains/],
 ])('refuses %s, naming the file', (_case, file, spoil, problem) => {
   spoil();
   let thrown: unknown;

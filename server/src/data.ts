@@ -6,8 +6,11 @@
 //   questionnaires/<name>.json       a questionnaire document (a JSON array of questions)
 //   questionnaires/default.json      the questionnaire served when no other applies
 //   questionnaire-locations.json     {"<domain>": {"<location id>": "<questionnaire name>"}}
+//   time-zones.json                  {"<domain>": "<IANA zone>"}: whose midnight ends that domain's badges
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { checkTimeZone } from './time';
 
 /** A node of a served tree, in the form "/flow:selector" answers. */
 export interface SelectorNode {
@@ -35,6 +38,8 @@ export interface ServerData {
   questionnaires: ReadonlyMap<string, readonly Question[]>;
   /** Domain to (location id to questionnaire name). */
   locationQuestionnaires: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  /** E-mail domain (lower case) to the IANA zone whose day ends its users' badges. */
+  timeZones: ReadonlyMap<string, string>;
 }
 
 export const DEFAULT_QUESTIONNAIRE = 'default';
@@ -47,6 +52,7 @@ export class DataError extends Error {
 }
 
 const DOMAIN_FILE = /^([a-z0-9-]+(\.[a-z0-9-]+)+)\.json$/;
+const DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/;
 const NAME_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
 const NODE_KEYS = new Set(['id', 'title', 'enabled', 'metadata', 'selectors', 'description']);
 
@@ -184,7 +190,49 @@ export function loadServerData(dir: string): ServerData {
     }
   }
 
-  return { trees, questionnaires, locationQuestionnaires };
+  return {
+    trees,
+    questionnaires,
+    locationQuestionnaires,
+    timeZones: loadTimeZones(join(dir, 'time-zones.json')),
+  };
+}
+
+/** The zones per e-mail domain; none when the file is absent, so that every domain has the default. */
+function loadTimeZones(file: string): Map<string, string> {
+  const timeZones = new Map<string, string>();
+  if (!existsSync(file)) return timeZones;
+  const mapping = readJson(file);
+  if (!isObject(mapping)) throw new DataError(file, 'must be an object of domains');
+  for (const [domain, zone] of Object.entries(mapping)) {
+    // Domains are matched as found in the e-mail address, lower-cased: another spelling would never match.
+    if (!DOMAIN.test(domain)) throw new DataError(file, `"${domain}" is not a lower-case domain`);
+    if (typeof zone !== 'string') throw new DataError(file, `"${domain}" must name a time zone`);
+    try {
+      checkTimeZone(zone);
+    } catch {
+      throw new DataError(
+        file,
+        `"${domain}": "${zone}" is not a time zone name (for example America/New_York)`,
+      );
+    }
+    timeZones.set(domain, zone);
+  }
+  return timeZones;
+}
+
+/**
+ * The zone whose day ends the badges of the user with this e-mail address: that of its domain in the
+ * data, else `fallback` (the server's TIME_ZONE).
+ */
+export function timeZoneOf(data: ServerData, email: string, fallback: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 0) return fallback;
+  const domain = email
+    .slice(at + 1)
+    .trim()
+    .toLowerCase();
+  return data.timeZones.get(domain) ?? fallback;
 }
 
 /** The leaf with that id, or undefined. */

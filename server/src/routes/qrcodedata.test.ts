@@ -12,6 +12,8 @@ import {
   sealText,
 } from '@orvani/protocol';
 
+import { loadServerData } from '../data';
+import { DEFAULT_DATA_DIR } from '../settings';
 import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';
 
@@ -205,3 +207,78 @@ async function forgedBadge(
     }),
   };
 }
+
+describe("the day of the holder's e-mail domain", () => {
+  // TIME_ZONE is UTC; two domains far from it have zones of their own, example.com has none.
+  let zoned: TestServer;
+  beforeAll(async () => {
+    const timeZones = new Map([
+      ['auckland.example', 'Pacific/Auckland'], // UTC+13 in March
+      ['la.example', 'America/Los_Angeles'], // UTC-8 in early March
+    ]);
+    zoned = await startTestServer(
+      { timeZone: 'UTC' },
+      { now: clock.now, data: { ...loadServerData(DEFAULT_DATA_DIR), timeZones } },
+    );
+  });
+  afterAll(() => zoned.close());
+
+  it.each<[string, string, string, number, number]>([
+    // Local midnight comes while UTC is still mid-day: UTC would accept for 13 more hours.
+    [
+      'Auckland, made at 23:30 local',
+      'ada@auckland.example',
+      '',
+      Date.UTC(2021, 2, 5, 10, 30),
+      Date.UTC(2021, 2, 5, 11),
+    ],
+    // Made after the UTC midnight: UTC would accept until 16:00 local.
+    [
+      'Los Angeles, made at 23:30 local',
+      'ada@la.example',
+      '',
+      Date.UTC(2021, 2, 6, 7, 30),
+      Date.UTC(2021, 2, 6, 8),
+    ],
+    // Made before the UTC midnight: UTC would refuse from 16:00 local.
+    [
+      'Los Angeles, made at 15:30 local, address in capitals',
+      'Ada@LA.Example',
+      '',
+      Date.UTC(2021, 2, 5, 23, 30),
+      Date.UTC(2021, 2, 6, 8),
+    ],
+    // The visited business's zone would accept until 03:00 the next day in Los Angeles.
+    [
+      'Los Angeles, guest at an Auckland business',
+      'ada@la.example',
+      'auckland.example',
+      Date.UTC(2021, 2, 6, 7, 30),
+      Date.UTC(2021, 2, 6, 8),
+    ],
+    [
+      'a domain with no zone, on TIME_ZONE',
+      'ada@example.com',
+      '',
+      Date.UTC(2021, 2, 5, 23, 30),
+      Date.UTC(2021, 2, 6),
+    ],
+  ])(
+    '%s: valid to the last instant of the local day, refused at local midnight',
+    async (_case, address, g, made, midnight) => {
+      clock.set(made);
+      const owner = await new TestUser(zoned, clock.now, { email: address }).setUp();
+      const reader = await new TestUser(zoned, clock.now).setUp();
+      const { e } = await owner.makeBadge('Ada Lovelace', { g });
+      const check = () =>
+        reader.call('POST', '/qrcodedata:validate', { body: { uuid: reader.uuid, validation_data: e } });
+
+      clock.set(midnight - 1);
+      expect((await check()).status).toBe(200);
+      clock.set(midnight);
+      const answer = await check();
+      expect(answer.status).toBe(403);
+      expect(answer.body.message).toMatch(/expire/);
+    },
+  );
+});

@@ -15,6 +15,7 @@ import {
   sha256,
 } from '../crypto/nodeProtocol';
 import { type ServerContext, userOf } from '../context';
+import { timeZoneOf } from '../data';
 import { HttpError, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
@@ -78,7 +79,10 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
 
-      if (ctx.now() >= startOfNextDay(issued.createTime, ctx.settings.timeZone)) {
+      // The day is that of the holder's own e-mail domain, guest badges too: it is the holder's phone
+      // that ends the badge at its midnight, and `g` is only the business being visited.
+      const timeZone = timeZoneOf(ctx.data, holder.email, ctx.settings.timeZone);
+      if (ctx.now() >= startOfNextDay(issued.createTime, timeZone)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
 
