@@ -136,7 +136,8 @@ export async function buildServer(
   // cookie, so answering every origin gives a page nothing it could not get without a browser.
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.origin === undefined) return;
-    reply.header('Access-Control-Allow-Origin', '*');
+    // The app corrects its token clock by Date, which a page may read only when it is listed.
+    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Expose-Headers', 'Date');
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -146,6 +147,13 @@ export async function buildServer(
       return reply.send();
     }
   });
+  // Phones set their token clock by Date: with a clock of its own, the server's Date must be that clock.
+  if (options.now) {
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('Date', new Date(now()).toUTCString());
+      return payload;
+    });
+  }
 
   // Before the token check, so that every request counts against its address.
   await registerRateLimits(app, settings.rateLimits);

@@ -1,6 +1,6 @@
 // The app's only way to the backend. One instance for the process holds the identity that requests
 // are made for and signs a fresh one-minute token just before every request.
-import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
 import { CryptoModule } from '../crypto';
@@ -76,6 +76,26 @@ export type AnswerBody = Record<string, unknown>;
 
 export const NOT_SIGNED_IN_MESSAGE = 'Not signed in. Did you forget to call RefreshToken(uuid)?';
 export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A refused token whose answer moves the clock offset by more than this was made from a wrong clock:
+ * its request is sent once more with a token from the corrected time. Below it, the Date header's
+ * one-second steps and the trip time are the difference, not the phone's clock.
+ */
+export const CLOCK_RETRY_THRESHOLD_MS = 5_000;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * Milliseconds of an HTTP date ("Sun, 06 Nov 1994 08:49:37 GMT"), or undefined. Read by hand: not
+ * every phone's engine parses this form with Date.parse.
+ */
+export function parseHttpDate(text: string): number | undefined {
+  const match = /^\w{3}, (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/.exec(text.trim());
+  const month = match ? MONTHS.indexOf(match[2]) : -1;
+  if (!match || month < 0) return undefined;
+  const [day, year, hours, minutes, seconds] = [match[1], match[3], match[4], match[5], match[6]].map(Number);
+  return Date.UTC(year, month, day, hours, minutes, seconds);
+}
 
 type QueryValue = string | number | boolean | undefined | readonly string[];
 type Query = Record<string, QueryValue>;
@@ -103,7 +123,18 @@ export interface OrvaniServiceOptions {
   appId?: string;
   /** Where the device credential is kept; the secure store by default. */
   deviceCredentials?: DeviceCredentialStore;
+  /** The phone's clock, in ms; Date.now by default. */
+  now?: () => number;
 }
+
+/** Who a token was made for, and the clock offset it was made with. */
+interface TokenOrigin {
+  uuid: string;
+  email: string;
+  offset: number;
+}
+
+type Exchange<T> = { answer: AxiosResponse<T> } | { error: unknown; status?: number; offset?: number };
 
 export class OrvaniServiceClient {
   accessToken?: string;
@@ -119,11 +150,17 @@ export class OrvaniServiceClient {
   /** A credential the store did not take yet: kept here, and written again before the next request. */
   private unsaved: DeviceCredential | undefined;
   private binding: Promise<void> | undefined;
+  private readonly now: () => number;
+  /** Server time − phone time, from the Date header of the latest answer; 0 before any. */
+  private offset = 0;
+  /** Set with a token made here; absent for one given to `setToken`. */
+  private tokenOrigin: TokenOrigin | undefined;
 
   constructor(options: OrvaniServiceOptions = {}) {
     this.jwtSecret = options.jwtSecret ?? JWT_SECRET;
     this.appId = options.appId ?? APP_ID;
     this.deviceCredentials = options.deviceCredentials ?? secureDeviceCredentialStore;
+    this.now = options.now ?? (() => Date.now());
     this.http = create({
       baseURL: options.baseURL ?? REST_HOST_ADDRESS,
       timeout: REQUEST_TIMEOUT_MS,
@@ -138,6 +175,12 @@ export class OrvaniServiceClient {
 
   setToken(token: string): void {
     this.accessToken = token;
+    this.tokenOrigin = undefined;
+  }
+
+  /** Server time − phone time as last seen in an answer, in ms; 0 before any answer. */
+  get clockOffset(): number {
+    return this.offset;
   }
 
   setUuid(uuid: string): void {
@@ -153,8 +196,12 @@ export class OrvaniServiceClient {
     try {
       if (!uuid) throw new Error('Could not Login User: Invalid uuid');
       if (!email) throw new Error('Could not Login User: No email');
-      const now = Date.now();
+      // The backend's time, as far as its answers have shown it: a phone clock minutes off still
+      // makes tokens the backend takes.
+      const { offset } = this;
+      const now = this.now() + offset;
       this.setToken(signCompactHS256(requestTokenClaims(uuid, email, this.appId, now), this.jwtSecret));
+      this.tokenOrigin = { uuid, email, offset };
     } catch (error) {
       orvaniConsoleLog('CreateToken failed', error instanceof Error ? error.message : error);
     }
@@ -243,11 +290,62 @@ export class OrvaniServiceClient {
   }
 
   protected async get<T>(path: string, params?: Query): Promise<AxiosResponse<T>> {
-    return this.http.get<T>(path, { params, headers: await this.headers(false) });
+    return this.send(false, (headers) => this.http.get<T>(path, { params, headers }));
   }
 
   protected async post<T>(path: string, body: object, json: boolean): Promise<AxiosResponse<T>> {
-    return this.http.post<T>(path, body, { headers: await this.headers(json) });
+    return this.send(json, (headers) => this.http.post<T>(path, body, { headers }));
+  }
+
+  /**
+   * Sends with the stored token. A token refused (401) by a backend whose clock, by its answer,
+   * differs from the one the token was made with was likely refused for its time: the request goes
+   * once more, with a token from the corrected time. The refusal came before the backend did anything.
+   */
+  private async send<T>(
+    json: boolean,
+    request: (headers: Record<string, string>) => Promise<AxiosResponse<T>>,
+  ): Promise<AxiosResponse<T>> {
+    // Read in the same turn as `headers` reads the token, so that both belong together.
+    const origin = this.tokenOrigin;
+    const first = await this.exchange(request, this.headers(json));
+    if ('answer' in first) return first.answer;
+    const clockMoved =
+      origin !== undefined &&
+      first.offset !== undefined &&
+      Math.abs(first.offset - origin.offset) > CLOCK_RETRY_THRESHOLD_MS;
+    if (first.status !== 401 || !clockMoved) throw first.error;
+    await this.CreateToken(origin.uuid, origin.email);
+    const second = await this.exchange(request, this.headers(json));
+    if ('answer' in second) return second.answer;
+    throw second.error;
+  }
+
+  /** One request; every answer, success or refusal, updates the clock offset. */
+  private async exchange<T>(
+    request: (headers: Record<string, string>) => Promise<AxiosResponse<T>>,
+    headers: Promise<Record<string, string>>,
+  ): Promise<Exchange<T>> {
+    try {
+      const answer = await request(await headers);
+      this.noteServerTime(answer.headers);
+      return { answer };
+    } catch (error) {
+      const response = isAxiosError(error) ? error.response : undefined;
+      if (!response) return { error };
+      return { error, status: response.status, offset: this.noteServerTime(response.headers) };
+    }
+  }
+
+  /** The offset an answer's Date header shows, kept; undefined (and nothing kept) without one. */
+  private noteServerTime(headers: AxiosResponse['headers'] | undefined): number | undefined {
+    const arrived = this.now();
+    const date = headers instanceof AxiosHeaders ? headers.get('date') : headers?.date;
+    const serverTime = typeof date === 'string' ? parseHttpDate(date) : undefined;
+    if (serverTime === undefined) return undefined;
+    // The header drops the milliseconds: the middle of its second is the best guess.
+    this.offset = serverTime + 500 - arrived;
+    return this.offset;
   }
 
   // -------------------------------------------------------------------------------------------

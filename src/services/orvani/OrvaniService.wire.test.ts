@@ -82,6 +82,8 @@ const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     };
     seen.push(request);
     const answer = route(request) ?? standard(request)!;
+    // No Date header: these tests fake the phone's clock, which the client would otherwise correct.
+    res.sendDate = false;
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(answer.body));
   });
