@@ -1,6 +1,7 @@
 // Asks the backend whether the user's work location still exists, and sends the user back to choose
 // one when it does not.
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -41,6 +42,14 @@ export async function checkLocationValidity(
     systemAlert.show(LOCATION_INVALIDATED_TITLE, LOCATION_INVALIDATED_MESSAGE);
   }
   return ok;
+}
+
+/**
+ * True when a failed check never reached the backend (no connection, refused, timed out): no answer came,
+ * so nothing is known against the stored location. An answer with an error status is not this.
+ */
+export function isBackendUnreachable(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined;
 }
 
 /** The same check as a store step. */

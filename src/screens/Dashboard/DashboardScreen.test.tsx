@@ -1,28 +1,36 @@
 /** @jest-environment node */
 // The dashboard on a real stack and store, against the reference backend (location checks and badges).
 import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:net';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
 import QRCode from 'react-native-qrcode-svg';
 import { Provider } from 'react-redux';
 
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { settle } from '../../../jest/settle';
+import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { Screen, type RootStackParamList } from '../../app/routes';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
-import { OrvaniService } from '../../services/orvani';
+import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
 import { QRService } from '../../services/qr';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { setQRCode } from '../../store/thunks/setQRCode';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { DashboardScreen } from './DashboardScreen';
+import {
+  DashboardScreen,
+  LOCATION_UNCHECKED_MESSAGE,
+  LOCATION_UNCHECKED_TITLE,
+  OFFLINE_BADGE_MESSAGE,
+} from './DashboardScreen';
 import { formatRemaining } from './formatRemaining';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -243,16 +251,99 @@ describe('DashboardScreen', () => {
     expect(rowTitle('Location')).toHaveTextContent('Location');
   });
 
-  it('no backend answer: the tap ends quietly', async () => {
-    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
-    await openDashboard(store);
-    ask.mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'));
-    const make = jest.spyOn(QRService, 'makeQR');
-    fireEvent.press(screen.getByTestId('GenerateQR'));
-    await checked(ask, 2);
-    expect(make).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('BadgeQR')).toBeNull();
-    expect(alertsDouble.shownAlerts).toEqual([]);
+  describe('no answer about the location', () => {
+    const offlineAlert = { title: 'Network error', message: OFFLINE_BADGE_MESSAGE };
+    const uncheckedAlert = { title: LOCATION_UNCHECKED_TITLE, message: LOCATION_UNCHECKED_MESSAGE };
+
+    /** A port nothing listens on: requests to it are refused, as with no route to the backend. */
+    async function deadAddress(): Promise<string> {
+      const probe = createServer();
+      await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+      const { port } = probe.address() as { port: number };
+      await new Promise((done) => probe.close(done));
+      return `http://127.0.0.1:${port}`;
+    }
+
+    /** The phone loses its connection: it says so, and the backend can no longer be reached. */
+    async function goOffline(store: AppStore) {
+      const dead = new OrvaniServiceClient({
+        baseURL: await deadAddress(),
+        jwtSecret: TEST_JWT_SECRET,
+        appId: TEST_APP_ID,
+      });
+      dead.setUuid(stored(store).uuid);
+      dead.setEmail(stored(store).email);
+      ask.mockImplementation((id: string, domain: string) => dead.IsLocationValid(id, domain));
+      act(() => networkDouble.networkDevice.setConnected(false));
+    }
+
+    /** The backend is reached but fails to answer. */
+    const serverError = () =>
+      ask.mockRejectedValueOnce(
+        new AxiosError('Request failed with status code 503', 'ERR_BAD_RESPONSE', undefined, undefined, {
+          status: 503,
+          data: {},
+        } as AxiosResponse),
+      );
+
+    async function pressBadge(calls: number) {
+      fireEvent.press(screen.getByTestId('GenerateQR'));
+      await checked(ask, calls);
+    }
+
+    it.each([
+      ['offline', goOffline],
+      ['a server error', serverError],
+    ])("%s with today's badge: the stored badge opens, made by nobody", async (_, cut) => {
+      const store = await setUpUser({ healthReportState: HealthReportState.PASS });
+      await act(() => store.dispatch(setQRCode()));
+      const badge = stored(store).qr;
+      await openDashboard(store);
+      await cut(store);
+      const make = jest.spyOn(QRService, 'makeQR');
+      await pressBadge(2);
+      await settle(() => screen.getByTestId('BadgeQR'));
+      expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(badge.qrData);
+      expect(make).not.toHaveBeenCalled();
+      expect(alertsDouble.shownAlerts).toEqual([]);
+      // Nothing was taken for an answer: the user, the location and the badge are as they were.
+      expect(stored(store)).toMatchObject({ isWorkLocationValid: true, healthReportState: 'PASS' });
+      expect(stored(store).qr.qrData).toBe(badge.qrData);
+    });
+
+    it.each([
+      ['offline', goOffline, offlineAlert],
+      ['a server error', serverError, uncheckedAlert],
+    ])('%s without a valid badge: the tap says why no badge comes', async (_, cut, alert) => {
+      const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
+      await openDashboard(store);
+      await cut(store);
+      const make = jest.spyOn(QRService, 'makeQR');
+      await pressBadge(2);
+      await settle(() => alertsDouble.shownAlerts.length > 0);
+      expect(alertsDouble.shownAlerts).toEqual([alert]);
+      expect(make).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('BadgeQR')).toBeNull();
+      expect(stored(store).healthReportState).toBe(HealthReportState.PASS);
+      // The button is usable again, and tells the same once more when tapped.
+      await settle(() => screen.getByTestId('GenerateQR').props.accessibilityState?.disabled === false);
+      if (cut === goOffline) {
+        await pressBadge(3);
+        await settle(() => alertsDouble.shownAlerts.length === 2);
+        expect(alertsDouble.shownAlerts[1]).toEqual(alert);
+      }
+    });
+
+    it('offline, the questionnaire row: the same message, and the dashboard stays', async () => {
+      const store = await setUpUser();
+      await openDashboard(store);
+      await goOffline(store);
+      fireEvent.press(screen.getByTestId('Generate Badge'));
+      await checked(ask, 2);
+      await settle(() => alertsDouble.shownAlerts.length > 0);
+      expect(alertsDouble.shownAlerts).toEqual([offlineAlert]);
+      expect(top()).toBe(Screen.Dashboard);
+    });
   });
 
   it('a new location while shown is checked again', async () => {
@@ -275,17 +366,23 @@ describe('DashboardScreen', () => {
     await checked(ask);
   });
 
-  it('offline: the banner and the network alert', async () => {
-    const store = await setUpUser();
+  it.each([
+    ['while shown', false],
+    ['before it opens', true],
+  ])('the connection drops %s: the banner, and no alert until a badge is asked for', async (_, before) => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: fakeQR() });
+    if (before) networkDouble.networkDevice.setConnected(false);
     await openDashboard(store);
-    expect(screen.queryByText('No internet connection')).toBeNull();
-    act(() => networkDouble.networkDevice.setConnected(false));
+    if (!before) {
+      expect(screen.queryByText('No internet connection')).toBeNull();
+      act(() => networkDouble.networkDevice.setConnected(false));
+    }
     expect(screen.getByText('No internet connection')).toBeOnTheScreen();
-    expect(alertsDouble.shownAlerts).toEqual([
-      { title: 'Network error', message: 'An internet connection is required to generate a new badge.' },
-    ]);
+    expect(store.getState().network.connected).toBe(false);
+    expect(alertsDouble.shownAlerts).toEqual([]);
     act(() => networkDouble.networkDevice.setConnected(true));
     expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(alertsDouble.shownAlerts).toEqual([]);
   });
 
   it('a guest: the guest line, no scan prompt', async () => {

@@ -7,16 +7,27 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useAppNavigation } from '../../app/navigation';
 import { Screen } from '../../app/routes';
 import { OneTimeNotice } from '../../flows/announcements';
-import { BadgeCountdown, checkLocation } from '../../flows/freshness';
+import { BadgeCountdown, checkLocation, isBackendUnreachable } from '../../flows/freshness';
 import { HealthReportState } from '../../model';
 import { systemAlert } from '../../platform/alerts';
 import { setQuestionaireState } from '../../store/actions';
-import { selectDashboardData, selectDomain, selectVaccinations } from '../../store/selectors';
+import {
+  selectDashboardData,
+  selectDomain,
+  selectNetworkStatus,
+  selectVaccinations,
+} from '../../store/selectors';
 import type { AppDispatch } from '../../store/store';
 import type { AppState } from '../../store/types';
 import { setQRCode } from '../../store/thunks/setQRCode';
 import { ActionButton, AppText, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../ui';
-import { ErrorAlert, WelcomeBackNotice, WellnessBar, WellnessOffer } from '../../ui/notices';
+import {
+  ErrorAlert,
+  NETWORK_ERROR_TITLE,
+  WelcomeBackNotice,
+  WellnessBar,
+  WellnessOffer,
+} from '../../ui/notices';
 import { BadgeModal } from './components/BadgeModal';
 import { DashboardChecks } from './components/DashboardChecks';
 import { ScanPrompt } from './components/ScanPrompt';
@@ -25,6 +36,12 @@ import { formatRemaining } from './formatRemaining';
 import { useSelfieSource } from './hooks/useSelfieSource';
 
 export const GENERATING_QR_TITLE = 'Generating QR Code';
+export const OFFLINE_BADGE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
+export const LOCATION_UNCHECKED_TITLE = 'Location check';
+export const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';
+
+/** What the location check came back with; the last two mean the backend gave no answer about it. */
+type LocationAnswer = 'valid' | 'invalid' | 'unreachable' | 'failed';
 
 /** The home screen of a user who has finished set-up: who they are, what is in order, and the badge. */
 export function DashboardScreen() {
@@ -52,14 +69,38 @@ export function DashboardScreen() {
     setBadgeOpen(open);
   }, []);
 
+  const askLocation = async (): Promise<LocationAnswer> => {
+    try {
+      return (await dispatch(checkLocation())) ? 'valid' : 'invalid';
+    } catch (error) {
+      // The phone's own report counts as well: without a link, whatever the request failed with.
+      const offline = isBackendUnreachable(error) || !selectNetworkStatus(store.getState());
+      return offline ? 'unreachable' : 'failed';
+    }
+  };
+
+  /** A badge was asked for and none can be made without the backend's answer. */
+  const tellNoAnswer = (answer: LocationAnswer) => {
+    if (answer === 'unreachable') systemAlert.show(NETWORK_ERROR_TITLE, OFFLINE_BADGE_MESSAGE);
+    else systemAlert.show(LOCATION_UNCHECKED_TITLE, LOCATION_UNCHECKED_MESSAGE);
+  };
+
   const onBadgePress = async () => {
     if (badgeTapBusy.current) return;
     badgeTapBusy.current = true;
     try {
-      const ok = await dispatch(checkLocation());
+      const answer = await askLocation();
       // Read after the check, which may have changed the user meanwhile.
       const current = selectDashboardData(store.getState());
-      if (!ok || !current.allClear) return;
+      if (answer === 'invalid' || !current.allClear) return;
+      if (answer !== 'valid') {
+        // Nothing was said against the stored location, so today's badge still stands: someone at the
+        // entrance without signal can show it, and the scanner checks it online. A new one needs the
+        // backend.
+        if (current.qr.isValid) openBadge(true);
+        else tellNoAnswer(answer);
+        return;
+      }
       setGenerating(true);
       try {
         if (!current.qr.isValid) await dispatch(setQRCode());
@@ -69,19 +110,16 @@ export function DashboardScreen() {
       } finally {
         setGenerating(false);
       }
-    } catch {
-      // The backend could not be asked about the location: the tap ends without a word.
     } finally {
       badgeTapBusy.current = false;
     }
   };
 
   const onQuestionnairePress = async () => {
-    try {
-      if (await dispatch(checkLocation())) navigation.open(Screen.RecurringQuestionaire);
-    } catch {
-      // As above: no answer about the location, no questionnaire.
-    }
+    const answer = await askLocation();
+    if (answer === 'valid') navigation.open(Screen.RecurringQuestionaire);
+    // Answering leads to a badge, which the backend has to make: say why nothing opens.
+    else if (answer !== 'invalid') tellNoAnswer(answer);
   };
 
   const onBadgeExpiry = useCallback(() => {

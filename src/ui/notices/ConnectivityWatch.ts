@@ -12,8 +12,11 @@ import type { AppDispatch } from '../../store/store';
 export const DEFAULT_CONNECTIVITY_MESSAGE = 'An internet connection is required';
 export const NETWORK_ERROR_TITLE = 'Network error';
 
-/** Gives the connected flag: yes until the first report says otherwise, and its last value while unfocused. */
-export function useConnectivityWatch(message: string = DEFAULT_CONNECTIVITY_MESSAGE): boolean {
+/**
+ * Gives the connected flag: yes until the first report says otherwise, and its last value while unfocused.
+ * With a `null` message the loss is not announced: the screen tells the user itself, when it matters.
+ */
+export function useConnectivityWatch(message: string | null = DEFAULT_CONNECTIVITY_MESSAGE): boolean {
   const dispatch = useDispatch<AppDispatch>();
   const [connected, setConnected] = useState(true);
 
@@ -30,7 +33,7 @@ export function useConnectivityWatch(message: string = DEFAULT_CONNECTIVITY_MESS
 
   // A repeated "not connected" report leaves the flag as it was, so each loss warns once.
   useEffect(() => {
-    if (!connected) systemAlert.show(NETWORK_ERROR_TITLE, message);
+    if (!connected && message !== null) systemAlert.show(NETWORK_ERROR_TITLE, message);
   }, [connected, message]);
 
   return connected;
