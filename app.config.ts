@@ -8,6 +8,7 @@ const BUILD_CONFIG_NAMES = [
   'APP_ID',
   'CODEPUSH_DEVELOPMENT_KEY_ANDROID',
   'CODEPUSH_DEVELOPMENT_KEY_IOS',
+  'ONE_FA_ENABLED',
 ] as const;
 
 function buildConfig(): Record<string, string> {
@@ -45,7 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'app.orvani', supportsTablet: false },
-  android: { package: 'app.orvani' },
+  // Nothing of the app goes into Google's cloud backups: the health pictures and the saved user stay on
+  // this phone, as the app promises (and entries sealed with this phone's Keystore keys could not be
+  // opened on another one anyway).
+  android: { package: 'app.orvani', allowBackup: false },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',

@@ -36,6 +36,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_WEB_URL = web.url;
   process.env.E2E_BACKEND_URL = backend.url;
+  // For a spec that makes its own build against this backend (oneFactor.e2e.ts).
+  process.env.E2E_JWT_SECRET = jwtSecret;
 
   return async () => {
     await backend.stop();

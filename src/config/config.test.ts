@@ -10,6 +10,7 @@ const NAMES = [
   'APP_ID',
   'CODEPUSH_DEVELOPMENT_KEY_ANDROID',
   'CODEPUSH_DEVELOPMENT_KEY_IOS',
+  'ONE_FA_ENABLED',
 ] as const;
 
 function loadWith(build: Partial<Record<(typeof NAMES)[number], string>>, os: 'ios' | 'android' | 'web') {
@@ -67,5 +68,15 @@ describe('build configuration', () => {
       'orvani-app',
     ]);
     expect(config.CODEPUSH_DEVELOPMENT_KEY).toBe(key);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['1', false],
+    ['', false],
+  ])('ONE_FA_ENABLED=%p reads as %p', (given, enabled) => {
+    expect(loadWith({ ONE_FA_ENABLED: given }, 'ios').ONE_FA_ENABLED).toBe(enabled);
   });
 });

@@ -22,4 +22,5 @@ export const JWT_SECRET: string = given('JWT_SECRET') ?? '';
 export const APP_ID: string = given('APP_ID') ?? '';
 
 export const DATE_FORMAT = 'MMM DD, YYYY';
-export const ONE_FA_ENABLED = false;
+/** Returning users with an unconfirmed address confirm it with a mailed code; only "true" turns it on. */
+export const ONE_FA_ENABLED: boolean = given('ONE_FA_ENABLED') === 'true';

@@ -185,6 +185,39 @@ describe('setUp', () => {
     expect(next.seen).toEqual([]);
   });
 
+  it('a user who signed up here is kept when the earlier data can be read only now', async () => {
+    const earlier = (key: string, value: string) =>
+      secureStoreDouble.secureStoreEntries.set(
+        secureStoreDouble.earlierEntryName(key, EARLIER_STORAGE),
+        value,
+      );
+    earlier('UID', 'uid-grace');
+    earlier(
+      'identity_data',
+      JSON.stringify({
+        data: {
+          name: 'Grace Hopper',
+          email: 'grace@example.com',
+          created: '2021-03-05T10:20:30.000',
+          selectors: ['example.com', 'Remote'],
+          selectorMeta: [['x', 'location_id', 'remote']],
+          isTestResultsOK: true,
+          isHealthReportedOK: true,
+          isWorkLocationOK: true,
+        },
+      }),
+    );
+    // The earlier storage could not be read at the first starts: the migration was left "failed".
+    keyValueDouble.keyValueEntries.set(MIGRATED_MARKER_KEY, 'failed');
+    addFile('file:///data/Documents/selfie.jpg');
+    const app = await launchWith(({ store }) => store.dispatch(A.setUser(fakeUser())));
+
+    const { result, seen } = await runSetUp(app);
+
+    expect(seen).toEqual([]);
+    expect(result).toMatchObject({ isReturningUser: true, uuid: 'uuid-ada' });
+  });
+
   it('iOS with a moved documents folder: selfie and test-result photos re-pointed, then Dashboard', async () => {
     fileSystemDouble.setDocumentDirectory(OLD_DOCS);
     const app = await launchWith(({ store }) => {

@@ -63,7 +63,9 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
   let user = selectCurrUser(getState()).copy();
 
   try {
-    const migrated = await getFlutterUser();
+    // A user of this generation is never replaced by the earlier one's data: a migration that failed
+    // before they signed up and succeeds now would otherwise bring the old identity back over theirs.
+    const migrated = user.email !== '' && user.name !== '' ? undefined : await getFlutterUser();
     if (migrated) {
       dispatch(migrate(migrated.currUser, migrated.testResults));
       user = migrated.currUser.copy();

@@ -4,7 +4,11 @@ export interface ImagePickerOptions {
   title: string;
   /** Extra choices beside the photo sources; choosing one is reported by its `name`. */
   customButtons?: { name: string; title: string }[];
-  /** `skipBackup`: keep the picture out of device backups. */
+  /**
+   * `skipBackup`: keep the picture out of device backups. The picked copy sits in the cache folder, which
+   * backups leave out; Android backs nothing of the app up (app config). On iOS the copy the caller keeps
+   * in the documents folder is still backed up: expo-file-system has no exclude-from-backup flag.
+   */
   storageOptions?: { skipBackup?: boolean };
 }
 

@@ -168,7 +168,7 @@ describe('getFlutterUser', () => {
     expect(marker()).toBe('true');
   });
 
-  it.each(['true', 'failed'])(
+  it.each(['true', 'done-by-a-later-build'])(
     'with the marker "%s" already set reads nothing and migrates nothing',
     async (value) => {
       keyValueDouble.keyValueEntries.set(MIGRATED_MARKER_KEY, value);
@@ -206,6 +206,33 @@ describe('getFlutterUser', () => {
     spoil();
     expect(await getFlutterUser()).toBeNull();
     expect(marker()).toBe('failed');
+  });
+
+  it('a "failed" marker is tried again at each start until the earlier storage can be read', async () => {
+    store(full());
+    const unreadable = failingRead(...Object.keys(full()));
+    expect(await getFlutterUser()).toBeNull();
+    expect(marker()).toBe('failed');
+
+    // Still unreadable at the next start: tried again, still "failed", the earlier entries untouched.
+    expect(await getFlutterUser()).toBeNull();
+    expect(unreadable).toHaveBeenCalledTimes(10);
+    expect(marker()).toBe('failed');
+    expect(secureStoreDouble.secureStoreEntries.size).toBe(5);
+
+    // A build that can read them brings the user over, and that ends the tries.
+    unreadable.mockRestore();
+    const migrated = await getFlutterUser();
+    expect(migrated!.currUser.uuid).toBe('uid-grace');
+    expect(migrated!.testResults).toHaveLength(2);
+    expect(marker()).toBe('true');
+    expect(await getFlutterUser()).toBeNull();
+  });
+
+  it('a "failed" marker with nothing to bring over after all ends in "true"', async () => {
+    keyValueDouble.keyValueEntries.set(MIGRATED_MARKER_KEY, 'failed');
+    expect(await getFlutterUser()).toBeNull();
+    expect(marker()).toBe('true');
   });
 
   it('a single failed read of "pubKey" only costs that entry', async () => {

@@ -10,7 +10,11 @@ import { secureStore } from '../../platform/secureStore';
 import type { EarlierStorageNames } from '../../platform/secureStore/types';
 import { encode } from '../crypto';
 
-/** Key-value entry that stops the migration from running twice: "true" or "failed". */
+/**
+ * Key-value entry that records the migration's outcome. "true" (brought over, or nothing to bring) stops
+ * later tries; "failed" does not: the earlier entries are never written to, so a later start, perhaps of
+ * a build that can read them, tries again.
+ */
 export const MIGRATED_MARKER_KEY = 'migrated';
 export const MIGRATED = 'true';
 export const MIGRATION_FAILED = 'failed';
@@ -152,13 +156,15 @@ async function writeMarker(value: string): Promise<void> {
 }
 
 /**
- * The earlier generation's user and photos, the first time this is asked on an install; null when
- * there is nothing (more) to bring over. Never fails: a failure is recorded as "failed" and gives null.
+ * The earlier generation's user and photos, until they have been brought over once; null when there is
+ * nothing (more) to bring over. Never fails: a failure is recorded as "failed", gives null and is tried
+ * again at the next call.
  */
 export async function getFlutterUser(): Promise<MigratedData | null> {
   try {
     const marker = await keyValueStore.getItem(MIGRATED_MARKER_KEY);
-    if (marker) return null;
+    // Any other value than "failed" is a finished migration (a later build may record it differently).
+    if (marker && marker !== MIGRATION_FAILED) return null;
 
     const reads = await Promise.all(EARLIER_KEYS.map(readEarlierKey));
     // Not one entry readable: the earlier storage is out of reach (a build without its reader, a
