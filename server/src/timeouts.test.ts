@@ -113,7 +113,8 @@ it.each<[string, number, () => string, number]>([
   const started = Date.now();
   const answer = await httpJson('GET', `${server.url}/server:version`);
   expect(answer.status).toBe(200);
-  expect(Date.now() - started).toBeLessThan(1000);
+  // Answered while the stalled ones still hang (well before they are cut), on however busy a machine.
+  expect(Date.now() - started).toBeLessThan(timeoutMs - 500);
 
   // Node looks for expired connections a few times per timeout, so one may live a quarter longer.
   await until(() => open.every((s) => s.closedAfter !== undefined), timeoutMs * 2 + 2000);
