@@ -5,6 +5,9 @@
 export const uuidSchema = { type: 'string', pattern: '^[\\x21-\\x7e]{1,128}$' } as const;
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+/** A text kept in a text column as it is: PostgreSQL cannot store a NUL character, so none is taken. */
+const storedText = (maxLength: number, minLength = 0) =>
+  ({ ...text(maxLength, minLength), pattern: '^[^\\u0000]*$' }) as const;
 
 /** A domain (or nothing) as the app sends it; looked up case-insensitively. */
 const domainSchema = text(253);
@@ -102,7 +105,8 @@ export const questionsQuery = {
   },
 } as const;
 
-export const MAX_EVENTS_PER_BATCH = 1000;
+/** A phone back from a long offline spell may still send its whole queue in one request. */
+export const MAX_EVENTS_PER_BATCH = 10_000;
 
 export const eventsBody = {
   type: 'object',
@@ -117,10 +121,10 @@ export const eventsBody = {
         required: ['uuid', 'eventType', 'fields', 'requestTime'],
         additionalProperties: false,
         properties: {
-          uuid: text(128, 1),
-          eventType: text(100, 1),
+          uuid: storedText(128, 1),
+          eventType: storedText(100, 1),
           fields: { type: 'object' },
-          requestTime: text(64, 1),
+          requestTime: storedText(64, 1),
         },
       },
     },

@@ -7,6 +7,7 @@ import { ENV } from '../config';
 import { User } from '../model';
 import { fileSystem } from '../platform/fileSystem';
 import { setUser } from '../store';
+import { EventTypes, getQueue, logEvent } from '../services/events';
 import { OrvaniService } from '../services/orvani';
 import { persistor, store } from '../store/appStore';
 import { setQRCode } from '../store/thunks/setQRCode';
@@ -21,6 +22,8 @@ export interface OrvaniTestHooks {
   fileSystem: typeof fileSystem;
   OrvaniService: typeof OrvaniService;
   setQRCode: typeof setQRCode;
+  /** The event queue, as the screens log into it. */
+  events: { logEvent: typeof logEvent; EventTypes: typeof EventTypes; getQueue: typeof getQueue };
   /** The moves screens make, on the app's own navigator (for reaching a screen the way another screen would). */
   navigation: AppNavigation;
 }
@@ -35,6 +38,7 @@ export function exposeTestHooks(): void {
     fileSystem,
     OrvaniService,
     setQRCode,
+    events: { logEvent, EventTypes, getQueue },
     navigation: createAppNavigation(navigationRef),
   };
   (globalThis as { __orvani?: OrvaniTestHooks }).__orvani = hooks;

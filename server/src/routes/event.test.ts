@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import { checksum } from '@orvani/protocol';
 
-import { buildServer } from '../app';
+import { BODY_LIMIT_BYTES, buildServer } from '../app';
+import { MAX_EVENTS_PER_BATCH } from '../schemas';
 import type { Storage } from '../storage/Storage';
 import { openSqliteStorage } from '../storage/sqliteStorage';
 import { testSettings } from '../testing';
 import { TestUser } from '../testHelpers';
+import { EVENTS_BODY_LIMIT_BYTES, MAX_EVENT_BYTES } from './event';
 
 // Built here (not through startTestServer) to look into the store afterwards.
 let storage: Storage;
@@ -65,5 +67,74 @@ describe('/event:generic', () => {
     const batch = [event(20), event(21)];
     const answers = await Promise.all([send(batch), send(batch)]);
     expect(answers.map((a) => a.body.stored).sort()).toEqual([0, 2]);
+  });
+});
+
+describe('/event:generic after a long offline spell', () => {
+  /** A badge scan as the app logs it: its caller fields, metadata, who and when, and device facts. */
+  function appEvent(n: number, padTo?: number) {
+    const requestTime = new Date(Date.UTC(2021, 2, 5, 15) + n).toISOString();
+    const fields: Record<string, string> = {
+      scanned_email: `guest.${n}@visitors.example.com`,
+      email: 'ada.lovelace@campus.example.com',
+      is_guest: 'false',
+      domain: 'campus.example.com',
+      scan_location: JSON.stringify(['North America', 'New York', 'Manhattan Campus', 'Building 7']),
+      platform: 'android',
+      outcome: 'true',
+      location_id: 'nyc-manhattan-b7',
+      user_uuid: user.uuid,
+      time_stamp: requestTime,
+      deviceType: '"Handset"',
+      deviceBrand: '"Acme"',
+      deviceSystemVersion: '"14"',
+      deviceReadableVersion: '"3.2.1.45"',
+      codePushReleaseVersion: '"v45"',
+      pinOrFingerPrintSet: 'true',
+      airplaneModeOn: 'false',
+    };
+    const body = { eventType: 'scanned_qr_code', fields, requestTime };
+    const event = { uuid: checksum(JSON.stringify(body)), ...body };
+    if (padTo !== undefined) fields.note = 'x'.repeat(Math.max(0, padTo - JSON.stringify(event).length - 10));
+    return event;
+  }
+  const batch = (count: number, padTo?: number) =>
+    Array.from({ length: count }, (_, n) => appEvent(n, padTo));
+
+  it('stores 10,000 events of one request (about 7 MB), in their order', async () => {
+    const events = batch(MAX_EVENTS_PER_BATCH);
+    expect(JSON.stringify({ events }).length).toBeGreaterThan(6_000_000);
+    const before = (await storage.getEvents()).length;
+    const answer = await send(events);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ received: 10_000, stored: 10_000 });
+    const stored = (await storage.getEvents()).slice(before);
+    expect(stored.map((e) => e.uuid)).toEqual(events.map((e) => e.uuid));
+    expect(stored[9_999].fields).toEqual(events[9_999].fields);
+  });
+
+  it('takes a full batch of the longest events', async () => {
+    const answer = await send(batch(MAX_EVENTS_PER_BATCH, MAX_EVENT_BYTES - 1));
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['one event more than a batch holds', () => batch(MAX_EVENTS_PER_BATCH + 1), 400, /10000 items/],
+    ['a body over the route limit', () => batch(MAX_EVENTS_PER_BATCH, MAX_EVENT_BYTES + 10), 413, /.+/],
+  ])('refuses %s, storing none of it, and keeps answering', async (_case, events, status, message) => {
+    const before = (await storage.getEvents()).length;
+    const answer = await send(events());
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(message);
+    expect((await storage.getEvents()).length).toBe(before);
+    expect((await send([event(900)])).status).toBe(200);
+  });
+
+  it('other routes keep the smaller limit', async () => {
+    const answer = await user.call('POST', '/user:verify', {
+      body: { code: 'x'.repeat(BODY_LIMIT_BYTES + 10) },
+    });
+    expect(answer.status).toBe(413);
+    expect(EVENTS_BODY_LIMIT_BYTES).toBeGreaterThan(BODY_LIMIT_BYTES);
   });
 });

@@ -3,13 +3,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import { callerOf, type ServerContext } from '../context';
-import { eventsBody } from '../schemas';
+import { MAX_EVENTS_PER_BATCH, eventsBody } from '../schemas';
 import type { EventRecord } from '../storage/Storage';
+
+/**
+ * Room for one event as the app writes it at its longest: long e-mail addresses and domains, a deep
+ * workplace path, the device facts (a typical one is about 700 bytes).
+ */
+export const MAX_EVENT_BYTES = 1536;
+
+/**
+ * A full batch of the longest events (each with its comma) and the body around them: larger than the
+ * other routes' limit, and no larger than that.
+ */
+export const EVENTS_BODY_LIMIT_BYTES = MAX_EVENTS_PER_BATCH * MAX_EVENT_BYTES + 1024;
 
 export function eventRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { events: EventRecord[] } }>(
     '/event::generic',
-    { schema: { body: eventsBody }, config: { access: 'user' } },
+    { schema: { body: eventsBody }, bodyLimit: EVENTS_BODY_LIMIT_BYTES, config: { access: 'user' } },
     async (request) => {
       const { events } = request.body;
       const stored = await ctx.storage.insertEvents(callerOf(request).uuid, events, ctx.now());

@@ -54,6 +54,12 @@ const BODIES: [string, string, () => unknown][] = [
     () => ({ events: [{ eventType: 'x', fields: {}, requestTime: 't' }] }),
   ],
   ['/event:generic', 'a null event', () => ({ events: [null] })],
+  // PostgreSQL cannot keep a NUL in a text column: refused as input, never a 500 from the store.
+  [
+    '/event:generic',
+    'a NUL character in an event uuid',
+    () => ({ events: [{ uuid: 'a\u0000b', eventType: 'x', fields: {}, requestTime: 't' }] }),
+  ],
   ['/user:verify', 'no code', () => ({})],
   ['/user:verify', 'a numeric code', () => ({ code: 123456 })],
 ];

@@ -37,7 +37,8 @@ interface SaveDataBody {
 /** The data type of the selfie that scanners are shown. */
 export const PHOTO = 'PHOTO';
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,253}$/;
+// No NUL either: it cannot be stored in a PostgreSQL text column.
+const EMAIL = /^[^\s@\0]{1,64}@[^\s@\0]{1,253}$/;
 
 /**
  * The mailbox an address delivers to, as far as the mail limit is concerned: lower-cased, without a

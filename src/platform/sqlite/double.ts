@@ -1,9 +1,19 @@
-// Test double of ./index: the same SQL on better-sqlite3, in memory, one database per name.
+// Test double of ./index: the same SQL on better-sqlite3, one database per name: in memory, or
+// files in a folder when one is given (opened as the phones open theirs).
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 
+import { ON_OPEN_PRAGMAS } from './pragmas';
 import type { SqlDatabase, SqlEngine, SqlValue } from './types';
 
 const databases = new Map<string, Database.Database>();
+let folder: string | undefined;
+
+/** Later opens make `<name>.db` files in `dir` (undefined: back to memory). */
+export function useDatabaseFolder(dir: string | undefined): void {
+  folder = dir;
+}
 
 // better-sqlite3 builds its errors outside the test's realm, where they are no `Error`; the phone's
 // engine throws plain errors, so the double hands on one with the same message.
@@ -48,7 +58,12 @@ export const sqlEngine = {
     if (sqlFaults.failOpen) throw new Error('database is locked');
     let db = databases.get(name);
     if (!db) {
-      db = new Database(':memory:');
+      if (folder === undefined) {
+        db = new Database(':memory:');
+      } else {
+        db = new Database(join(folder, `${name}.db`));
+        db.exec(ON_OPEN_PRAGMAS);
+      }
       databases.set(name, db);
     }
     return wrap(db);
@@ -59,5 +74,6 @@ export const sqlEngine = {
 export function resetSqlDatabases(): void {
   for (const db of databases.values()) db.close();
   databases.clear();
+  folder = undefined;
   sqlFaults.failOpen = false;
 }

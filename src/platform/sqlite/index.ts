@@ -1,5 +1,8 @@
 // Phones and web: expo-sqlite's asynchronous API serves both (on web through its wasm worker).
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
+
+import { ON_OPEN_PRAGMAS } from './pragmas';
 
 import type { SqlDatabase, SqlEngine, SqlValue } from './types';
 
@@ -22,7 +25,12 @@ export const sqlEngine = {
   open(name: string): Promise<SqlDatabase> {
     let db = opened.get(name);
     if (!db) {
-      db = SQLite.openDatabaseAsync(`${name}.db`).then(wrap);
+      db = SQLite.openDatabaseAsync(`${name}.db`).then(async (database) => {
+        // Phones log ahead. The web build's file system (an OPFS access-handle pool) has no shared
+        // memory for the log's index, so there SQLite would keep its rollback journal anyway.
+        if (Platform.OS !== 'web') await database.execAsync(ON_OPEN_PRAGMAS);
+        return wrap(database);
+      });
       db.catch(() => opened.delete(name));
       opened.set(name, db);
     }

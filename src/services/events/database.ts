@@ -56,11 +56,18 @@ export async function queryAllEvents(): Promise<EventObject[]> {
   return rows.map((row) => JSON.parse(row.payload) as EventObject);
 }
 
+/** Ids per DELETE: one statement for a whole chunk sent, well within SQLite's bound-value limit. */
+const IDS_PER_DELETE = 500;
+
 /** Deletes the events with these ids, all in one write transaction. */
 export async function deleteEventByIDs(ids: string[]): Promise<{ success: true }> {
   const db = await openDatabase();
   await db.transaction(async (tx) => {
-    for (const id of ids) await tx.run('DELETE FROM Event WHERE id = ?', [id]);
+    // One statement per run of ids rather than one per id: on the web each is a trip to the worker.
+    for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
+      const run = ids.slice(start, start + IDS_PER_DELETE);
+      await tx.run(`DELETE FROM Event WHERE id IN (${run.map(() => '?').join(', ')})`, run);
+    }
   });
   return { success: true };
 }

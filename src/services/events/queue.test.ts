@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
 import {
   deleteEventByIDs,
@@ -44,6 +48,25 @@ describe('event database', () => {
     sqliteDouble.sqlFaults.failOpen = false;
     expect(await queryAllEvents()).toHaveLength(1);
   });
+});
+
+it('a database file logs ahead (WAL) and keeps its events for the next launch', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvani-events-'));
+  try {
+    sqliteDouble.useDatabaseFolder(folder);
+    await push(event('a'));
+    const db = await sqliteDouble.sqlEngine.open('OrvaniApp');
+    expect(await db.getAll('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+
+    resetPlatformDoubles();
+    resetEventDatabaseForTests();
+    sqliteDouble.useDatabaseFolder(folder);
+    await push(event('b'));
+    expect((await getQueue()).map((e) => e.uuid)).toEqual(['a', 'b']);
+  } finally {
+    resetPlatformDoubles();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 describe('backoffDelay', () => {

@@ -1,4 +1,5 @@
 import { ConsoleLogStyle, createColoredLogger } from '../../config';
+import { chunksOf, EVENTS_PER_REQUEST } from './chunks';
 import type { EventObject } from './database';
 
 const eventConsoleLog = createColoredLogger('EventQueue', ConsoleLogStyle.EVENT);
@@ -19,8 +20,8 @@ export interface SendLoopSteps {
 }
 
 /**
- * Sends everything queued, every 2000 ms, backing off after failures. It never ends on its own;
- * `stop` exists for tests.
+ * Sends everything queued, every 2000 ms, in requests of at most 500 events, backing off after
+ * failures. It never ends on its own; `stop` exists for tests.
  */
 export function startSendLoop(steps: SendLoopSteps): { stop(): void } {
   let failures = 0;
@@ -37,11 +38,15 @@ export function startSendLoop(steps: SendLoopSteps): { stop(): void } {
     const started = Date.now();
     let delay = PASS_INTERVAL_MS;
     if (events.length > 0) {
-      // Only what was read now is deleted: events logged during the send wait for the next pass.
-      const ids = events.map((event) => event.uuid);
       try {
-        await steps.send(events);
-        await steps.clearEventsFromQueue(ids);
+        // In order, each chunk deleted once the backend has it: a failure keeps that chunk and the
+        // rest for the next pass, and what went before is not sent again. Only what was read now is
+        // deleted: events logged during the send wait for the next pass.
+        for (const chunk of chunksOf(events, EVENTS_PER_REQUEST)) {
+          if (stopped) return;
+          await steps.send(chunk);
+          await steps.clearEventsFromQueue(chunk.map((event) => event.uuid));
+        }
         failures = 0;
       } catch (error) {
         delay = backoffDelay(failures, BACKOFF_CAP_MS);

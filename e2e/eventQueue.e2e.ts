@@ -1,0 +1,121 @@
+// Events logged through a long offline spell wait in the phone's database, survive a reload, and
+// reach the backend exactly once when the connection is back, in requests the backend takes.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { expect, test } from './fixtures';
+import { openAsReturningUser } from './people';
+import { ARTIFACTS } from './paths';
+
+const EVENTS = 2000;
+const PER_REQUEST = 500;
+
+/** How many of this run's events the backend stored, and how many distinct ones. */
+function storedOnBackend(marker: string): { count: number; distinct: number; numbers: number[] } {
+  const db = new Database(join(ARTIFACTS, 'orvani.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare(
+        "SELECT uuid, json_extract(fields, '$.n') AS n FROM events WHERE json_extract(fields, '$.batch') = ?",
+      )
+      .all(marker) as { uuid: string; n: string }[];
+    return {
+      count: rows.length,
+      distinct: new Set(rows.map((row) => row.uuid)).size,
+      numbers: rows.map((row) => Number(row.n)).sort((a, b) => a - b),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+test('2,000 events logged offline reach the backend exactly once after a reload', async ({ phone }) => {
+  test.setTimeout(180_000);
+  const { page } = phone;
+  const backendUrl = process.env.E2E_BACKEND_URL!;
+  const eventsUrl = `${backendUrl}/event:generic`;
+  // Requests made while offline, or cut on purpose below, fail in the browser's own console.
+  phone.expectFailedLoads(new RegExp(`^${backendUrl.replace(/[.:/]/g, '\\$&')}`));
+  await openAsReturningUser(phone, ['Dashboard']);
+
+  // Every request the backend answered on the event route: how many events it carried, and of them ours.
+  const marker = crypto.randomUUID();
+  const delivered: { sent: number; ours: number }[] = [];
+  page.on('response', (response) => {
+    if (response.url() !== eventsUrl || response.request().method() !== 'POST' || !response.ok()) return;
+    const events = (JSON.parse(response.request().postData() ?? '{}').events ?? []) as {
+      fields: { batch?: string };
+    }[];
+    delivered.push({ sent: events.length, ours: events.filter((e) => e.fields.batch === marker).length });
+  });
+
+  await page.context().setOffline(true);
+  const queued = await page.evaluate(
+    async ({ count, batch }) => {
+      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const uuid: string = hooks.OrvaniService.uuid;
+      for (let n = 0; n < count; n++) {
+        await hooks.events.logEvent(
+          uuid,
+          hooks.events.EventTypes.QR_SCAN,
+          {},
+          {
+            scanned_email: `guest.${n}@visitors.example.com`,
+            email: 'ada@example.com',
+            is_guest: 'false',
+            domain: 'example.com',
+            scan_location: '["Remote"]',
+            platform: 'ios',
+            outcome: 'true',
+            batch,
+            n: String(n),
+          },
+        );
+      }
+      return (await hooks.events.getQueue()).filter((e: any) => e.fields.batch === batch).length;
+    },
+    { count: EVENTS, batch: marker },
+  );
+  expect(queued).toBe(EVENTS);
+
+  // Back online for the page, but the event route still unreachable: the queue must outlive the reload.
+  await page.context().route(eventsUrl, (route) => route.abort('internetdisconnected'));
+  await page.context().setOffline(false);
+  await page.reload();
+  await page.waitForFunction(() => '__orvani' in window);
+  const afterReload = await page.evaluate(
+    async (batch) =>
+      ((await (window as unknown as { __orvani: any }).__orvani.events.getQueue()) as any[]).filter(
+        (e) => e.fields.batch === batch,
+      ).length,
+    marker,
+  );
+  expect(afterReload).toBe(EVENTS);
+  // Requests are signed for the user, whom the app takes up again once they pass the landing screen.
+  await page.getByText('Get started', { exact: true }).click();
+  await phone.expectRoute('Dashboard');
+  expect(storedOnBackend(marker).count).toBe(0);
+
+  // The connection is back: the send loop's next pass (within its back-off) drains the queue.
+  await page.context().unroute(eventsUrl);
+  await expect.poll(() => storedOnBackend(marker).count, { timeout: 90_000, intervals: [500] }).toBe(EVENTS);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () =>
+            ((await (window as unknown as { __orvani: any }).__orvani.events.getQueue()) as any[]).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+
+  const stored = storedOnBackend(marker);
+  expect(stored.distinct).toBe(EVENTS);
+  expect(stored.numbers).toEqual(Array.from({ length: EVENTS }, (_, n) => n));
+  // Nothing went twice, and no request carried more than 500.
+  expect(delivered.reduce((sum, d) => sum + d.ours, 0)).toBe(EVENTS);
+  expect(Math.max(...delivered.map((d) => d.sent))).toBe(PER_REQUEST);
+  await phone.screenshot('queue drained');
+});
