@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     'expo-notifications',
+    // iOS: the documents folder (selfie and health pictures) is kept out of iCloud and device backups.
+    './plugins/withDocumentsExcludedFromBackup',
   ],
   runtimeVersion: { policy: 'appVersion' },
   updates: updates(),
