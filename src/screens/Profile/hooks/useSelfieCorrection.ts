@@ -1,0 +1,148 @@
+// The profile form's data: the stored details it starts from, the form's values and which errors show,
+// and the two ways on ("Retake picture", "Next").
+import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { useAppNavigation, useScreenParams } from '../../../app/navigation';
+import { Screen } from '../../../app/routes';
+import { useSelfieUploader } from '../../../flows/selfieUpload';
+import { setUserDetail } from '../../../store/actions';
+import { selectDomain, selectSelfieCorrectionData } from '../../../store/selectors';
+import type { AppDispatch } from '../../../store/store';
+import type { LoaderModalHandle } from '../../../ui';
+import { useSelfieSource } from '../../Dashboard/hooks/useSelfieSource';
+import { allCorrect, type FieldName, formReducer, initialFormState, VALIDATORS } from '../FormState';
+import { submitProfile } from '../submitProfile';
+
+/** One text field of the form as the view shows it. */
+export interface FormField {
+  value: string;
+  /** Shown only once the field was entered and left invalid. */
+  error: boolean;
+  onChangeText: (value: string) => void;
+  onFocus: () => void;
+  onEndEditing: () => void;
+}
+
+export interface SelfieCorrection {
+  selfie: ImageSourcePropType | undefined;
+  hideRetake: boolean;
+  name: FormField;
+  email: FormField;
+  guest: boolean;
+  guestDomain: string;
+  /** Every field valid: "Next" can go on. */
+  ready: boolean;
+  /** The loader "Next" shows while it registers; the view renders it. */
+  loader: RefObject<LoaderModalHandle | null>;
+  toggleGuest: () => void;
+  setGuestDomain: (domain: string) => void;
+  retake: () => void;
+  next: () => void;
+}
+
+/** The form's values, touched fields and focus; errors show for a touched field once it is left. */
+function useProfileForm(stored: { name: string; email: string }) {
+  const [form, formDispatch] = useReducer(formReducer, undefined, () => initialFormState());
+  const [focused, setFocused] = useState<FieldName | undefined>();
+  const [touched, setTouched] = useState<ReadonlySet<FieldName>>(new Set());
+
+  useEffect(() => {
+    formDispatch({
+      type: 'SET_DEFAULT_VALUES',
+      defaults: { name: stored.name, email: stored.email },
+      validators: VALIDATORS,
+    });
+  }, [stored.name, stored.email]);
+
+  const enter = useCallback((field: FieldName) => {
+    setFocused(field);
+    setTouched((before) => (before.has(field) ? before : new Set(before).add(field)));
+  }, []);
+
+  const field = (name: FieldName, onChangeText: (value: string) => void): FormField => ({
+    value: form[name].value,
+    error: touched.has(name) && focused !== name && !form[name].valid,
+    onChangeText,
+    onFocus: () => enter(name),
+    onEndEditing: () => formDispatch({ type: 'CHECK_VALID', field: name }),
+  });
+
+  const name = field('name', (value) => {
+    formDispatch({ type: 'SET_FIELD', field: 'name', value });
+    formDispatch({ type: 'CHECK_VALID', field: 'name' });
+  });
+  const email = field('email', (value) => {
+    formDispatch({ type: 'SET_FIELD', field: 'email', value });
+    setFocused('email');
+    formDispatch({ type: 'CHECK_VALID', field: 'email' });
+  });
+  return { name, email, ready: allCorrect(form) };
+}
+
+/** Confirm or correct name and e-mail (and a guest pass), then register and go on to the workplace. */
+export function useSelfieCorrection(): SelfieCorrection {
+  const { hideRetake } = useScreenParams<typeof Screen.SelfieCorrection>();
+  const navigation = useAppNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const stored = useSelector(selectSelfieCorrectionData);
+  const { isGuest, domain } = useSelector(selectDomain);
+  const { uploadSelfieToOrvani } = useSelfieUploader();
+  const selfie = useSelfieSource(stored.imageUri);
+  const { name, email, ready } = useProfileForm(stored);
+  const [guest, setGuest] = useState(isGuest);
+  const [guestDomain, setGuestDomain] = useState(isGuest ? (domain ?? '') : '');
+  const loader = useRef<LoaderModalHandle>(null);
+  const submitting = useRef(false);
+
+  const retake = () => {
+    dispatch(setUserDetail({ name: name.value, email: email.value }));
+    navigation.replace(Screen.SelfieCapture, {
+      navigateTo: Screen.SelfieCorrection,
+      shouldUpload: false,
+    });
+  };
+
+  const next = async () => {
+    if (submitting.current || !ready) return;
+    submitting.current = true;
+    try {
+      await submitProfile(
+        { name: name.value, email: email.value, guestDomain: guest ? guestDomain : '' },
+        stored,
+        {
+          dispatch,
+          navigation,
+          uploadSelfieToOrvani,
+          loader: {
+            show: () => loader.current?.show(),
+            hide: () => loader.current?.hide() ?? Promise.resolve(),
+          },
+        },
+      );
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const toggleGuest = () => {
+    if (guest) setGuestDomain('');
+    setGuest(!guest);
+  };
+
+  return {
+    selfie,
+    hideRetake: Boolean(hideRetake),
+    name,
+    email,
+    guest,
+    guestDomain,
+    ready,
+    loader,
+    toggleGuest,
+    setGuestDomain,
+    retake,
+    next: () => void next(),
+  };
+}

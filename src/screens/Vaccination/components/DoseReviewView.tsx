@@ -1,0 +1,226 @@
+// The details of one dose as laid out: reviewed and corrected after a new picture, or shown read-only.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  AppText,
+  Button,
+  COLORS,
+  figmaResponsiveHeight,
+  figmaResponsiveWidth,
+  ScreenLayout,
+  TextField,
+  Touchable,
+} from '../../../ui';
+import { DatePickerModal, PhotoZoom, StoredPicture } from '../../TestResults';
+import { startOfDay } from '../../TestResults/datePickerTypes';
+import { ChoiceField } from '../ChoiceField';
+import type { DoseField, DoseReview } from '../hooks/useDoseReview';
+import { PRODUCT_NAMES, vaccinationCaption } from '../vaccinationRecords';
+
+const PRODUCT_ITEMS = PRODUCT_NAMES.map((name) => ({ label: name, value: name }));
+
+function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <AppText small gray bold>
+        {label}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+function ShownValue({ text, testID }: { text: string; testID: string }) {
+  return (
+    <AppText normal dark margin="4 0 0 0" testID={testID}>
+      {text}
+    </AppText>
+  );
+}
+
+/** A text of the dose: a field to correct, or its value shown (the shown one's id ends in "Text"). */
+function DoseText(props: { label: string; field: DoseField; readOnly: boolean; testID: string }) {
+  const { label, field, readOnly, testID } = props;
+  return (
+    <Labelled label={label}>
+      {readOnly ? (
+        <ShownValue text={field.value} testID={`${testID}Text`} />
+      ) : (
+        <TextField value={field.value} onChangeText={field.onChange} testID={testID} />
+      )}
+    </Labelled>
+  );
+}
+
+function DoseFields({ readOnly, provider, patientId, name, lotNumber }: DoseReview) {
+  return (
+    <>
+      <DoseText label="Vaccination Provider" field={provider} readOnly={readOnly} testID="VaccineProvider" />
+      <DoseText label="Patient ID" field={patientId} readOnly={readOnly} testID="VaccinePatientID" />
+      <Labelled label="Product Name">
+        {readOnly ? (
+          <ShownValue text={name.value} testID="VaccineNameText" />
+        ) : (
+          <ChoiceField
+            items={PRODUCT_ITEMS}
+            value={name.value}
+            onValueChange={name.onChange}
+            testID="VaccineName"
+          />
+        )}
+      </Labelled>
+      <DoseText label="Lot number" field={lotNumber} readOnly={readOnly} testID="VaccineLotNumber" />
+    </>
+  );
+}
+
+interface DateAndPhotoProps {
+  review: DoseReview;
+  openDatePicker: () => void;
+  zoom: (path: string) => void;
+}
+
+function DateAndPhoto({
+  review: { vaccineIndex, readOnly, date, photoPath },
+  openDatePicker,
+  zoom,
+}: DateAndPhotoProps) {
+  return (
+    <View style={styles.dateRow}>
+      <View style={styles.dateTexts}>
+        <AppText normal dark bold>
+          {vaccinationCaption(vaccineIndex)}
+        </AppText>
+        {readOnly ? (
+          <AppText normal dark margin="6 0 6 0" testID="VaccineDate">
+            {date}
+          </AppText>
+        ) : (
+          <Touchable
+            color={COLORS.transparent}
+            style={styles.dateButton}
+            onPress={openDatePicker}
+            testID="VaccineDate"
+          >
+            <AppText normal secondary>
+              {date}
+            </AppText>
+          </Touchable>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="VaccinePhoto"
+        onPress={() => photoPath && zoom(photoPath)}
+        testID="VaccinePhotoButton"
+      >
+        {photoPath ? (
+          <StoredPicture filePath={photoPath} style={styles.photo} />
+        ) : (
+          <View style={[styles.photo, styles.noPhoto]} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function DoseHeader({ readOnly }: { readOnly: boolean }) {
+  return (
+    <View style={styles.header}>
+      <AppText larger boldest dark center>
+        Vaccination Card
+      </AppText>
+      {!readOnly ? (
+        <AppText normal gray center margin="6 0 0 0">
+          Please review the information below.
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
+  if (readOnly) {
+    return (
+      <Button
+        text="Back"
+        secondary
+        margin="0 25 0 25"
+        onPress={back}
+        testID="VaccineResultsConfirmationScreenBack"
+      />
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      <Button
+        text="Rescan"
+        secondary
+        margin="0 25 10 25"
+        onPress={rescan}
+        testID="VaccineResultsConfirmationScreenRescan"
+      />
+      <Button
+        text="Correct!"
+        primary
+        margin="0 25 0 25"
+        onPress={confirm}
+        testID="VaccineResultsConfirmationScreenCorrectButton"
+      />
+    </View>
+  );
+}
+
+export function DoseReviewView(review: DoseReview) {
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [zoomed, setZoomed] = useState<string>();
+  return (
+    <>
+      <ScreenLayout
+        headerContent={<DoseHeader readOnly={review.readOnly} />}
+        bodyContent={
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            <View style={styles.card} testID="VaccineCard">
+              <DoseFields {...review} />
+              <DateAndPhoto review={review} openDatePicker={() => setDatePickerOpen(true)} zoom={setZoomed} />
+            </View>
+          </ScrollView>
+        }
+        footerContent={<DoseFooter {...review} />}
+      />
+      <DatePickerModal
+        visible={datePickerOpen}
+        maximumDate={startOfDay(new Date())}
+        onConfirm={(picked) => {
+          setDatePickerOpen(false);
+          review.pickDate(picked);
+        }}
+        onCancel={() => setDatePickerOpen(false)}
+        testID="VaccineDatePicker"
+      />
+      <PhotoZoom filePath={zoomed} onClose={() => setZoomed(undefined)} />
+    </>
+  );
+}
+
+const PHOTO_WIDTH = figmaResponsiveWidth(120);
+const PHOTO_HEIGHT = figmaResponsiveHeight(80);
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: figmaResponsiveWidth(25), paddingTop: figmaResponsiveHeight(20) },
+  body: { flex: 1 },
+  content: {
+    paddingHorizontal: figmaResponsiveWidth(20),
+    paddingTop: figmaResponsiveHeight(20),
+    paddingBottom: figmaResponsiveHeight(20),
+  },
+  card: { backgroundColor: COLORS.white, borderRadius: 16, padding: 16, elevation: 2 },
+  field: { marginBottom: 16 },
+  dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  dateTexts: { flexShrink: 1 },
+  dateButton: { alignItems: 'flex-start', paddingVertical: 6 },
+  photo: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 8 },
+  noPhoto: { backgroundColor: COLORS.disabled },
+  footer: { width: '100%' },
+});

@@ -1,0 +1,223 @@
+// The health records as laid out: the two vaccination doses and the latest test-result photo.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { VaccineIndex } from '../../../app/routes';
+import type { DoseRecord } from '../../../store/types';
+import {
+  AppText,
+  Button,
+  COLORS,
+  figmaResponsiveHeight,
+  figmaResponsiveWidth,
+  ScreenLayout,
+  Touchable,
+} from '../../../ui';
+import { PhotoZoom, StoredPicture } from '../../TestResults';
+import type { HealthRecords } from '../hooks/useHealthRecords';
+import { RecordSection } from '../RecordSection';
+import { doseCaption } from '../vaccinationRecords';
+import { VaccineCardPicture } from '../VaccineCardPicture';
+
+const PICTURE_WIDTH = figmaResponsiveWidth(130);
+const PICTURE_HEIGHT = figmaResponsiveHeight(90);
+
+function Pill({
+  text,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  return (
+    <Touchable
+      color={COLORS.secondary}
+      disabled={disabled}
+      style={styles.pill}
+      onPress={onPress}
+      testID={testID}
+    >
+      <AppText white small bold>
+        {text}
+      </AppText>
+    </Touchable>
+  );
+}
+
+function RecordRow({
+  left,
+  right,
+  testID,
+}: {
+  left: React.ReactNode;
+  right: React.ReactNode;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.half}>{left}</View>
+      <View style={[styles.half, styles.buttons]}>{right}</View>
+    </View>
+  );
+}
+
+/** A dose's picture, caption and date, or an empty box with its caption. */
+function DoseCard({ index, dose, onZoom }: DoseRowProps) {
+  const caption = doseCaption(index);
+  const picture = dose?.photoPath ? dose.photoPath : undefined;
+  if (!picture) {
+    return (
+      <View style={[styles.picture, styles.emptyBox]} testID={`DoseEmpty.${index}`}>
+        <AppText small gray bold>
+          {caption}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.doseBlock}>
+      <AppText small dark bold>
+        {caption}
+      </AppText>
+      <Touchable
+        color={COLORS.transparent}
+        style={styles.picture}
+        onPress={() => onZoom(picture)}
+        testID={`DosePhoto.${index}`}
+      >
+        <StoredPicture filePath={picture} style={styles.picture} />
+      </Touchable>
+      <AppText small gray testID={`DoseDate.${index}`}>
+        {dose?.date}
+      </AppText>
+    </View>
+  );
+}
+
+interface DoseRowProps {
+  index: VaccineIndex;
+  dose: DoseRecord | null;
+  onZoom: (path: string) => void;
+}
+
+function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
+  const { index, dose, records } = props;
+  return (
+    <RecordRow
+      testID={`DoseRow.${index}`}
+      left={<DoseCard {...props} />}
+      right={
+        <>
+          <Pill
+            text="Show"
+            disabled={!dose}
+            onPress={() => records.showDose(index)}
+            testID={`DoseShow.${index}`}
+          />
+          {dose ? (
+            <Pill text="Edit" onPress={() => records.editDose(index)} testID={`DoseEdit.${index}`} />
+          ) : (
+            <Pill text="Upload" onPress={() => records.uploadDose(index)} testID={`DoseUpload.${index}`} />
+          )}
+        </>
+      }
+    />
+  );
+}
+
+function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (path?: string) => void }) {
+  const latest = records.latestTestPhoto;
+  return (
+    <RecordRow
+      testID="TestResultRow"
+      left={
+        latest ? (
+          <Touchable
+            color={COLORS.transparent}
+            style={styles.picture}
+            onPress={() => onZoom(latest)}
+            testID="TestResultPhoto"
+          >
+            <StoredPicture filePath={latest} style={styles.picture} />
+          </Touchable>
+        ) : (
+          <VaccineCardPicture size={PICTURE_HEIGHT} style={styles.stand} />
+        )
+      }
+      right={
+        <>
+          <Pill text="Show" disabled={!latest} onPress={() => onZoom(latest)} testID="TestResultShow" />
+          <Pill text="Upload" onPress={records.uploadTestResult} testID="TestResultUpload" />
+        </>
+      }
+    />
+  );
+}
+
+export function HealthRecordsView(records: HealthRecords) {
+  const [zoomed, setZoomed] = useState<string>();
+  const { doses } = records;
+  return (
+    <>
+      <ScreenLayout
+        bodyContent={
+          <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+            <AppText xl boldest dark margin="0 0 12 0" testID="HealthRecordsTitle">
+              Upload Health Records
+            </AppText>
+            <AppText normal gray margin="0 0 24 0">
+              These records are for personal use and cannot be read by your employer. Your data never leaves
+              this phone.
+            </AppText>
+            <RecordSection title="COVID Vaccinations" testID="VaccinationSection">
+              <DoseRow index={0} dose={doses[0]} onZoom={setZoomed} records={records} />
+              <View style={styles.separator} />
+              <DoseRow index={1} dose={doses[1]} onZoom={setZoomed} records={records} />
+            </RecordSection>
+            <RecordSection title="COVID Test Result" testID="TestResultSection">
+              <TestResultRow records={records} onZoom={setZoomed} />
+            </RecordSection>
+          </ScrollView>
+        }
+        footerContent={
+          <Button
+            text="Back"
+            primary
+            margin="12 25 0 25"
+            onPress={records.back}
+            testID="TestAndVaccinationBack"
+          />
+        }
+      />
+      <PhotoZoom filePath={zoomed} onClose={() => setZoomed(undefined)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: {
+    paddingHorizontal: figmaResponsiveWidth(25),
+    paddingTop: figmaResponsiveHeight(40),
+    paddingBottom: figmaResponsiveHeight(20),
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
+  half: { width: '50%', alignItems: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  doseBlock: { alignItems: 'center' },
+  picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 8, marginVertical: 4 },
+  emptyBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: COLORS.disabled,
+  },
+  stand: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
+  pill: { borderRadius: 20, paddingVertical: 6, paddingHorizontal: 10, marginHorizontal: 3, minWidth: 56 },
+  separator: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: COLORS.disabled },
+});
