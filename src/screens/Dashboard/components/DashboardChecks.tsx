@@ -1,5 +1,5 @@
-import { BadgeResetCheck, LocationCheck } from '../../../flows/freshness';
-import { ConnectivityWatch, OfflineBanner } from '../../../ui/notices';
+import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
+import { OfflineBanner, useConnectivityWatch } from '../../../ui/notices';
 
 /**
  * The dashboard's focus steps, in their order: the connection watch, the location check and the badge
@@ -8,8 +8,8 @@ import { ConnectivityWatch, OfflineBanner } from '../../../ui/notices';
  */
 export function DashboardChecks() {
   // The banner is enough while nothing is asked of the backend; a badge tap that needs it says so.
-  const connected = ConnectivityWatch(null);
-  LocationCheck();
-  BadgeResetCheck();
+  const connected = useConnectivityWatch(null);
+  useLocationCheck();
+  useBadgeResetCheck();
   return <OfflineBanner message={connected ? '' : 'No internet connection'} />;
 }
