@@ -115,9 +115,9 @@ export const WELLNESS_BAR_FRAMES = { ip: 0, op: 331 };
 export function buildWellnessBarAnimation(): Json {
   const { op } = WELLNESS_BAR_FRAMES;
   const { w, h } = WELLNESS_BAR_CANVAS;
-  const centre = [w / 2, h / 2 + 6, 0];
+  const center = [w / 2, h / 2 + 6, 0];
   const halo = shapeLayer(3, 'halo', [group('halo', [ellipse(0, 0, 150, 150), fill(TAVIMO_LIGHT)])], op, {
-    position: still(centre),
+    position: still(center),
     scale: cycle(op, 110, [
       [90, 90, 100],
       [110, 110, 100],
@@ -129,7 +129,7 @@ export function buildWellnessBarAnimation(): Json {
       polyline([side * 8, 46], [side * 60, 20], [side * 76, -14]),
       stroke(SKIN, 16),
     ]);
-  const hands = shapeLayer(2, 'hands', [hand(1), hand(-1)], op, { position: still(centre) });
+  const hands = shapeLayer(2, 'hands', [hand(1), hand(-1)], op, { position: still(center) });
   const heartShape = group('heart', [
     group('left lobe', [ellipse(-11, -8, 26, 26), fill(PRIMARY)]),
     group('right lobe', [ellipse(11, -8, 26, 26), fill(PRIMARY)]),

@@ -168,7 +168,7 @@ const COLOR = {
   primaryLight: '#b9b8ff',
   dark: '#1C2A46',
   fail: '#FB6995',
-  grey: '#BABABA',
+  lightGray: '#BABABA',
   shadow: '#E9EBF3',
   skin: '#F4C7A5',
   white: '#ffffff',
@@ -346,17 +346,17 @@ export function buildNetworkErrorAnimation(): Json {
     ),
   ];
 
-  const signalCentre: [number, number] = [352, 122];
+  const signalCenter: [number, number] = [352, 122];
   const waves = [26, 46, 66].map((radius, n) =>
     group(`wave ${n + 1}`, [
-      arc(signalCentre[0], signalCentre[1], radius, 225, 315),
-      stroke(COLOR.grey, 9, cycle(n * 10, 60, 2, [35, 100, 35])),
+      arc(signalCenter[0], signalCenter[1], radius, 225, 315),
+      stroke(COLOR.lightGray, 9, cycle(n * 10, 60, 2, [35, 100, 35])),
     ]),
   );
   const signal = [
     shapeLayer(
       'no signal',
-      [group('base', [ellipse(signalCentre[0], signalCentre[1], 14, 14), fill(COLOR.grey)]), ...waves],
+      [group('base', [ellipse(signalCenter[0], signalCenter[1], 14, 14), fill(COLOR.lightGray)]), ...waves],
       all,
       { position: still([0, 8, 0]) },
     ),

@@ -12,7 +12,7 @@ import { DEV_SCREENS, devScreenLinking, type DevStackParamList } from './devScre
 import { Screen, type RootStackParamList } from './routes';
 import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS } from './screenRegistry';
 
-/** Android: no header bar; the back gesture switched on. */
+/** Android: no header bar; the back gesture switched on. The name's spelling is kept for its callers. */
 export const STACK_NAVIGATOR_OPTIONS_ANROID: NativeStackNavigationOptions = {
   headerShown: false,
   gestureEnabled: true,

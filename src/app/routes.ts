@@ -10,6 +10,7 @@ export const Screen = {
   SelfieCorrection: 'SelfieCorrection',
   ConfirmEmailCode: 'ConfirmEmailCode',
   WorkplaceSelection: 'WorkplaceSelection',
+  // Misspelled, but kept: the route name is what navigation state, links and tests address.
   RecurringQuestionaire: 'RecurringQuestionaire',
   QuestionnaireResultScreen: 'QuestionnaireResultScreen',
   Dashboard: 'Dashboard',

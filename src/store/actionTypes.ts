@@ -1,5 +1,6 @@
-// Every action type of the store. Note the historical spelling "ADD_VACINATION".
+// Every action type of the store.
 export const SET_USER_DETAIL = 'SET_USER_DETAIL';
+// Misspelled, but kept: the modules that dispatch and match it rely on this exact text.
 export const SET_QUESTIONAIRE_STATE = 'SET_QUESTIONAIRE_STATE';
 export const SET_SELECTORS = 'SET_SELECTORS';
 export const SET_KEYS = 'SET_KEYS';
@@ -15,6 +16,7 @@ export const MIGRATE = 'MIGRATE';
 export const UPDATE_CONNECTION = 'UPDATE_CONNECTION';
 export const SET_ERROR = 'SET_ERROR';
 export const CLEAR_ERROR = 'CLEAR_ERROR';
+// One "C", unlike its two siblings: callers already dispatch this text, so it stays as it is.
 export const ADD_VACINATION = 'ADD_VACINATION';
 export const DELETE_VACCINATION = 'DELETE_VACCINATION';
 export const UPDATE_VACCINATION = 'UPDATE_VACCINATION';

@@ -7,6 +7,7 @@ export const setUserDetail = (details: UserDetailPayload): AppAction => ({
   type: T.SET_USER_DETAIL,
   payload: details,
 });
+// Name and payload key keep their spelling: the screens that dispatch it and the reducer rely on them.
 export const setQuestionaireState = (questionaireState: HealthReportState): AppAction => ({
   type: T.SET_QUESTIONAIRE_STATE,
   payload: { questionaireState },

@@ -6,7 +6,7 @@ import { biometrics } from '../../platform/biometrics';
 export interface BiometricEnrolmentCheck {
   /** Set until the answer is in. */
   loading: boolean;
-  /** The answer: fingerprint or face credentials are enrolled. */
+  /** The answer: fingerprint or face credentials are enrolled (the lower-case "h" is kept for callers). */
   hasRequiredhardware: boolean;
 }
 

@@ -91,7 +91,7 @@ export function QRCaptureScreen() {
         />
       ) : null}
 
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={styles.center} pointerEvents="box-none">
         {cleared ? (
           <View style={styles.column}>
             <ClearCard cleared={cleared} />
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   cameraNotice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   outline: { position: 'absolute', borderWidth: 2, borderColor: '#00ff00' },
-  centre: {
+  center: {
     position: 'absolute',
     top: 0,
     right: 0,

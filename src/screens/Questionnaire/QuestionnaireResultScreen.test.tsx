@@ -49,7 +49,7 @@ describe('QuestionnaireResultScreen', () => {
   it.each([
     {
       passed: true,
-      colour: COLORS.primary,
+      color: COLORS.primary,
       texts: [PASS_TEXTS.title, PASS_TEXTS.body],
       button: 'Passing',
       label: 'Next',
@@ -58,7 +58,7 @@ describe('QuestionnaireResultScreen', () => {
     },
     {
       passed: false,
-      colour: COLORS.fail,
+      color: COLORS.fail,
       texts: [FAIL_TEXTS.title, FAIL_TEXTS.body, FAIL_TEXTS.advice],
       button: 'Failing',
       label: 'Okay',
@@ -67,13 +67,13 @@ describe('QuestionnaireResultScreen', () => {
     },
   ])('passed $passed: its colour, texts, animation and "$label"', async (c) => {
     render(<Harness passed={c.passed} />);
-    expect(screen.getByTestId('QuestionnaireResult')).toHaveStyle({ backgroundColor: c.colour });
+    expect(screen.getByTestId('QuestionnaireResult')).toHaveStyle({ backgroundColor: c.color });
     for (const text of c.texts) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(c.passed ? FAIL_TEXTS.title : PASS_TEXTS.title)).toBeNull();
     // White button, label in the screen's colour.
     const button = screen.getByTestId(c.button);
     expect(button).toHaveStyle({ backgroundColor: COLORS.white });
-    expect(screen.getByText(c.label)).toHaveStyle({ color: c.colour });
+    expect(screen.getByText(c.label)).toHaveStyle({ color: c.color });
     expect(screen.queryByTestId(c.passed ? 'Failing' : 'Passing')).toBeNull();
     const player = screen.getByTestId(c.animation);
     expect(player.props).toMatchObject({ autoPlay: true, loop: c.loop });

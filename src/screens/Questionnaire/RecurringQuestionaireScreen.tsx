@@ -18,7 +18,7 @@ import { useQuestionnaireModel } from './useQuestionnaireModel';
 
 const CARD_GAP = figmaResponsiveWidth(20);
 
-/** The daily health questions, one page each, then "Submit". */
+/** The daily health questions, one page each, then "Submit". Named after its route, misspelling included. */
 export function RecurringQuestionaireScreen() {
   const navigation = useAppNavigation();
   const { loading, error, progress, displayedQuestions, pagerRef, pageWidth, onPagerWidth, getOptions } =

@@ -32,7 +32,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const OLD_SELFIE = 'file:///data/Documents/old-selfie.jpg';
 
 /** A face at the window's centre, a quarter of the width across, all ten points on it. */
-function centredFace(change: Partial<DetectedFace> = {}, size = SCREEN_WIDTH / 4): DetectedFace {
+function centeredFace(change: Partial<DetectedFace> = {}, size = SCREEN_WIDTH / 4): DetectedFace {
   const x = SCREEN_WIDTH / 2 - size / 2;
   const y = SCREEN_HEIGHT / 2 - size / 2;
   const landmarks = Object.fromEntries(
@@ -88,7 +88,7 @@ async function report(...faces: DetectedFace[]) {
 
 const instruction = () => screen.getByTestId('FaceInstruction');
 const captureEnabled = () => !screen.getByTestId('Capture').props.accessibilityState.disabled;
-const ringColour = () => StyleSheet.flatten(screen.getByTestId('FaceCircle').props.style).borderColor;
+const ringColor = () => StyleSheet.flatten(screen.getByTestId('FaceCircle').props.style).borderColor;
 
 async function pressCapture() {
   fireEvent.press(screen.getByTestId('Capture'));
@@ -103,32 +103,32 @@ describe('SelfieCaptureScreen guidance', () => {
     expect(instruction()).toHaveTextContent('Face not found');
     expect(captureEnabled()).toBe(false);
 
-    await report(centredFace());
+    await report(centeredFace());
     expect(instruction()).toHaveTextContent('Good! Snap a picture!');
     expect(captureEnabled()).toBe(true);
-    expect(ringColour()).toBe(VALID_RING_COLOR);
+    expect(ringColor()).toBe(VALID_RING_COLOR);
 
-    await report(centredFace({ yawAngle: 0, rollAngle: 5 }));
+    await report(centeredFace({ yawAngle: 0, rollAngle: 5 }));
     expect(instruction()).toHaveTextContent('Please adjust face angle');
     expect(captureEnabled()).toBe(false);
-    expect(ringColour()).toBe('#fff');
+    expect(ringColor()).toBe('#fff');
   });
 
   it.each<[string, DetectedFace]>([
-    ['inside the screen but reaching out of the circle', centredFace({}, SCREEN_WIDTH * 0.92)],
-    ['turned too far', centredFace({ yawAngle: 16 })],
-    ['missing a landmark', centredFace({ landmarks: { ...centredFace().landmarks, LEFT_EAR: undefined } })],
+    ['inside the screen but reaching out of the circle', centeredFace({}, SCREEN_WIDTH * 0.92)],
+    ['turned too far', centeredFace({ yawAngle: 16 })],
+    ['missing a landmark', centeredFace({ landmarks: { ...centeredFace().landmarks, LEFT_EAR: undefined } })],
   ])('a face %s keeps the ring white and the button disabled', async (_, face) => {
     await openCamera();
     await report(face);
     expect(instruction()).toHaveTextContent('Please adjust face angle');
     expect(captureEnabled()).toBe(false);
-    expect(ringColour()).toBe('#fff');
+    expect(ringColor()).toBe('#fff');
   });
 
   it('only the first face counts, and losing it leaves the last state in place', async () => {
     await openCamera();
-    await report(centredFace(), centredFace({ yawAngle: 40 }));
+    await report(centeredFace(), centeredFace({ yawAngle: 40 }));
     expect(captureEnabled()).toBe(true);
     await report();
     expect(instruction()).toHaveTextContent('Good! Snap a picture!');
@@ -138,9 +138,9 @@ describe('SelfieCaptureScreen guidance', () => {
   it('handles at most one report per 100 ms, the last of a burst at its end', async () => {
     await openCamera();
     await act(async () => {
-      faceCameraDevice.report({ type: 'face', faces: [centredFace({ yawAngle: 30 })] });
-      faceCameraDevice.report({ type: 'face', faces: [centredFace({ yawAngle: 20 })] });
-      faceCameraDevice.report({ type: 'face', faces: [centredFace()] });
+      faceCameraDevice.report({ type: 'face', faces: [centeredFace({ yawAngle: 30 })] });
+      faceCameraDevice.report({ type: 'face', faces: [centeredFace({ yawAngle: 20 })] });
+      faceCameraDevice.report({ type: 'face', faces: [centeredFace()] });
     });
     expect(instruction()).toHaveTextContent('Please adjust face angle');
     await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
@@ -150,7 +150,7 @@ describe('SelfieCaptureScreen guidance', () => {
   it('ignores reports of other types and detector failures', async () => {
     await openCamera();
     await act(async () => {
-      faceCameraDevice.report({ type: 'barcode', faces: [centredFace()] });
+      faceCameraDevice.report({ type: 'barcode', faces: [centeredFace()] });
       faceCameraDevice.detectionError(new Error('detector stopped'));
     });
     expect(instruction()).toHaveTextContent('Face not found');
@@ -165,7 +165,7 @@ describe('SelfieCaptureScreen guidance', () => {
 
 describe('SelfieCaptureScreen capture', () => {
   async function captureWith(store: AppStore) {
-    await report(centredFace());
+    await report(centeredFace());
     await pressCapture();
     return selectCurrUser(store.getState()).photo;
   }

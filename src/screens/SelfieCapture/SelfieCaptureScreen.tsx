@@ -18,7 +18,7 @@ import { AppText, COLORS, SCREEN_HEIGHT, SCREEN_WIDTH } from '../../ui';
 import { CameraAccessView } from './CameraAccessView';
 import {
   boxOf,
-  circleCord,
+  circleCoordinates,
   circleDiameter,
   instructionText,
   isValidFace,
@@ -34,7 +34,7 @@ export const PROCESSING_SELFIE_TEXT = 'Processing Selfie';
 const REPORT_INTERVAL = 100;
 const WINDOW = { width: SCREEN_WIDTH, height: SCREEN_HEIGHT };
 const CIRCLE_DIAMETER = circleDiameter(WINDOW);
-const CIRCLE_CORD = circleCord(WINDOW);
+const CIRCLE_COORDINATES = circleCoordinates(WINDOW);
 const CAPTURE_BUTTON_SIZE = 72;
 
 interface FaceState {
@@ -51,7 +51,7 @@ export function nextFaceState(state: FaceState, report: FaceReport): FaceState {
   const box = boxOf(face);
   const validFace =
     isValidFace(box, face.landmarks, face.yawAngle, face.rollAngle, WINDOW) &&
-    isWithinBounds(box, CIRCLE_CORD);
+    isWithinBounds(box, CIRCLE_COORDINATES);
   return { boundaries: box, faceSeen: true, validFace };
 }
 
@@ -123,7 +123,7 @@ export function SelfieCaptureScreen() {
             style={[styles.circle, { borderColor: face.validFace ? VALID_RING_COLOR : COLORS.white }]}
           />
           {uploader.submitting ? (
-            <View style={styles.centre} pointerEvents="none">
+            <View style={styles.center} pointerEvents="none">
               <View style={styles.processing} testID="ProcessingSelfie">
                 <AppText white normal bold center>
                   {PROCESSING_SELFIE_TEXT}
@@ -157,14 +157,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   circle: {
     position: 'absolute',
-    top: CIRCLE_CORD.top,
-    left: CIRCLE_CORD.left,
+    top: CIRCLE_COORDINATES.top,
+    left: CIRCLE_COORDINATES.left,
     width: CIRCLE_DIAMETER,
     height: CIRCLE_DIAMETER,
     borderRadius: CIRCLE_DIAMETER / 2,
     borderWidth: 10,
   },
-  centre: {
+  center: {
     position: 'absolute',
     top: 0,
     right: 0,

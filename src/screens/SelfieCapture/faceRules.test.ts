@@ -1,5 +1,5 @@
 import { FACE_LANDMARKS, type DetectedFace } from '../../platform/faceCamera/types';
-import { boxOf, circleCord, isInBounds, isValidFace, isWithinBounds } from './faceRules';
+import { boxOf, circleCoordinates, isInBounds, isValidFace, isWithinBounds } from './faceRules';
 
 const WINDOW = { width: 375, height: 812 };
 
@@ -57,13 +57,13 @@ describe('isInBounds', () => {
 });
 
 describe('the target circle', () => {
-  const cord = circleCord(WINDOW);
+  const circle = circleCoordinates(WINDOW);
 
   it('is 0.9 of the width across, centred in the window', () => {
-    expect(cord.left).toBeCloseTo(18.75);
-    expect(cord.right).toBeCloseTo(356.25);
-    expect(cord.top).toBeCloseTo(406 - 168.75);
-    expect(cord.bottom).toBeCloseTo(406 + 168.75);
+    expect(circle.left).toBeCloseTo(18.75);
+    expect(circle.right).toBeCloseTo(356.25);
+    expect(circle.top).toBeCloseTo(406 - 168.75);
+    expect(circle.bottom).toBeCloseTo(406 + 168.75);
   });
 
   it.each([
@@ -73,6 +73,6 @@ describe('the target circle', () => {
     ['past the bottom', { left: 90, top: 400, width: 200, height: 200 }, false],
     ['past the left', { left: 18, top: 300, width: 200, height: 200 }, false],
   ])('a box %s → %s', (_, box, expected) => {
-    expect(isWithinBounds(box, cord)).toBe(expected);
+    expect(isWithinBounds(box, circle)).toBe(expected);
   });
 });

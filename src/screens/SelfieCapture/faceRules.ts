@@ -9,7 +9,7 @@ export interface FaceBox {
   height: number;
 }
 
-export interface CircleCord {
+export interface CircleCoordinates {
   top: number;
   bottom: number;
   left: number;
@@ -30,7 +30,7 @@ export function circleDiameter(window: WindowSize): number {
 }
 
 /** The bounding square of the target circle, centred in the window. */
-export function circleCord(window: WindowSize): CircleCord {
+export function circleCoordinates(window: WindowSize): CircleCoordinates {
   const diameter = circleDiameter(window);
   const left = (window.width - diameter) / 2;
   return {
@@ -79,12 +79,12 @@ export function isValidFace(
 }
 
 /** The face box lies strictly inside the circle's square. */
-export function isWithinBounds(box: FaceBox, cord: CircleCord): boolean {
+export function isWithinBounds(box: FaceBox, circle: CircleCoordinates): boolean {
   return (
-    box.top > cord.top &&
-    box.left > cord.left &&
-    box.top + box.height < cord.bottom &&
-    box.left + box.width < cord.right
+    box.top > circle.top &&
+    box.left > circle.left &&
+    box.top + box.height < circle.bottom &&
+    box.left + box.width < circle.right
   );
 }
 
