@@ -1,0 +1,98 @@
+import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { week } from '../../services/notifications';
+import { AppText, Button, COLORS } from '../../ui';
+import { DayRow } from './components/DayRow';
+import type { ReminderEditing } from './hooks/useReminderEditor';
+import { TimePicker } from './TimePicker';
+
+export { NO_NOTIFICATION } from './components/DayRow';
+
+export const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
+
+/** What the editor says instead of the day list when the system does not let the app notify. */
+export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS): string {
+  if (os === 'android') {
+    return 'Your notifications are disabled. To enable, go to Settings > Apps & notifications. > Notifications';
+  }
+  if (os === 'web') {
+    // A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
+    return 'Your notifications are disabled. Weekly reminders need the Orvani app on your phone.';
+  }
+  return 'Your notifications are disabled. To enable, go to Settings > Notifications.';
+}
+
+export interface ReminderEditorViewProps extends ReminderEditing {
+  /** Added to the panel's own style (the full-screen form rounds all its corners). */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The weekly reminder schedule, a day a row, with its time picker and its save and cancel buttons. */
+export function ReminderEditorView(props: ReminderEditorViewProps) {
+  const { schedule, picking, saving, failure } = props;
+  return (
+    <View style={[styles.panel, props.style]} testID="ReminderEditor">
+      <AppText dark normal bold center margin="0 10 12 10">
+        {REMINDER_PROMPT}
+      </AppText>
+      {props.allowed ? (
+        <ScrollView style={styles.list} testID="ReminderEditor.days">
+          {week.map((day) => (
+            <DayRow
+              key={day}
+              day={day}
+              time={schedule[day]}
+              onPick={() => props.openPicker(day)}
+              onClear={() => props.clearDay(day)}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <AppText dark normal center margin="10 16 16 16" testID="ReminderEditor.disabled">
+          {notificationsDisabledText()}
+        </AppText>
+      )}
+      {picking ? (
+        <TimePicker
+          initial={schedule[picking] ?? new Date()}
+          onConfirm={props.onPicked}
+          onCancel={props.cancelPicker}
+          testID="ReminderTimePicker"
+        />
+      ) : null}
+      {failure ? (
+        <AppText fail normal bold center margin="4 16 10 16" testID="ReminderEditor.error">
+          {failure}
+        </AppText>
+      ) : null}
+      <Button
+        text="Save changes"
+        primary
+        disabled={saving}
+        margin="10 25 8 25"
+        onPress={props.save}
+        testID="ReminderEditor.save"
+      />
+      <Button
+        text="Cancel"
+        primaryLight
+        disabled={saving}
+        margin="0 25 10 25"
+        onPress={props.cancel}
+        testID="ReminderEditor.cancel"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+    maxHeight: '100%',
+  },
+  list: { flexGrow: 0, flexShrink: 1 },
+});

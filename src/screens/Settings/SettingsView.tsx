@@ -1,0 +1,94 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText, Button, COLORS } from '../../ui';
+import { LinksCard } from './components/LinksCard';
+import { ProfileCard } from './components/ProfileCard';
+import { ReminderCard } from './components/ReminderCard';
+import type { Settings } from './hooks/useSettings';
+import { ShareBackground } from './ShareBackground';
+
+const SHARE_AREA_HEIGHT = 120;
+
+export type SettingsViewProps = Pick<
+  Settings,
+  | 'name'
+  | 'email'
+  | 'selfie'
+  | 'domain'
+  | 'isGuest'
+  | 'testResultCount'
+  | 'reminderTexts'
+  | 'close'
+  | 'showProfileChoices'
+  | 'openRecords'
+  | 'openEditor'
+  | 'openShare'
+  | 'openPage'
+>;
+
+/** The page itself: the profile, the weekly reminders, the legal pages and the share button. */
+export function SettingsView(props: SettingsViewProps) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} testID="Settings.content">
+        <SettingsHeader onClose={props.close} />
+        <ProfileCard
+          name={props.name}
+          email={props.email}
+          selfie={props.selfie}
+          domain={props.domain}
+          isGuest={props.isGuest}
+          testResultCount={props.testResultCount}
+          onEdit={props.showProfileChoices}
+          onOpenRecords={props.openRecords}
+        />
+        <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
+        <LinksCard onOpenLink={props.openPage} />
+      </ScrollView>
+
+      <View style={styles.shareArea} pointerEvents="box-none">
+        <ShareBackground />
+        <Button text="Share" secondary onPress={props.openShare} testID="Share" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function SettingsHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <TouchableOpacity
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={styles.close}
+        testID="Settings.close"
+      >
+        <MaterialCommunityIcons name="close" size={28} color={COLORS.dark} />
+      </TouchableOpacity>
+      <AppText dark xxl boldest center>
+        Settings
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#e9ebf3' },
+  // Room below the last card so that it scrolls clear of the share area.
+  content: { paddingBottom: SHARE_AREA_HEIGHT + 24 },
+  header: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  close: { position: 'absolute', left: 12, padding: 6, zIndex: 1 },
+  shareArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: SHARE_AREA_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

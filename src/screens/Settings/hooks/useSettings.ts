@@ -1,0 +1,125 @@
+// The settings screen's data: who the user is, the stored reminders, the sheets that are open, and the
+// moves from there.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useEffect, useRef, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { useAppNavigation, type AppNavigation } from '../../../app/navigation';
+import { Screen } from '../../../app/routes';
+import { ConsoleLogStyle, createColoredLogger } from '../../../config';
+import { inAppBrowser } from '../../../platform/inAppBrowser';
+import { LocalNotificationService } from '../../../services/notifications';
+import { selectDashboardData, selectDomain, selectTestResultPhotoCount } from '../../../store/selectors';
+import { useSelfieSource } from '../../Dashboard/hooks/useSelfieSource';
+
+const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
+
+export const PROFILE_CHOICES = ['Retake Selfie', 'Edit Profile', 'Cancel'] as const;
+
+export interface Settings {
+  name: string;
+  email: string;
+  selfie: ImageSourcePropType | undefined;
+  /** The user's domain: the guest domain for a guest. */
+  domain: string;
+  isGuest: boolean;
+  /** Test result pictures kept on the phone. */
+  testResultCount: number;
+  /** One line per day that has a reminder, as the notification service words it. */
+  reminderTexts: string[];
+  editorOpen: boolean;
+  /** Counts the editor's openings: each one draws a new editor. */
+  editorSession: number;
+  shareOpen: boolean;
+  close: () => void;
+  /** The action sheet with the profile's moves. */
+  showProfileChoices: () => void;
+  openRecords: () => void;
+  openEditor: () => void;
+  closeEditor: () => void;
+  openShare: () => void;
+  closeShare: () => void;
+  /** Opens one of the maker's pages in the in-app browser. */
+  openPage: (url: string) => void;
+}
+
+/** A page that cannot be opened leaves the screen as it was. */
+function openPage(url: string) {
+  inAppBrowser.openPage(url).catch((error: unknown) => settingsLog('page not opened', url, error));
+}
+
+/** The reminder lines of the card, kept in step with the editor. */
+function useReminderTexts(editorOpen: boolean): string[] {
+  const [reminderTexts, setReminderTexts] = useState<string[]>([]);
+  const live = useRef(true);
+
+  // Read at first and again at every opening and closing of the editor, so a saved change shows at once.
+  useEffect(() => {
+    live.current = true;
+    LocalNotificationService.prettyNotificationSettingText().then(
+      (texts) => live.current && setReminderTexts(texts),
+      (error: unknown) => settingsLog('reminders not read', error),
+    );
+    return () => {
+      live.current = false;
+    };
+  }, [editorOpen]);
+
+  return reminderTexts;
+}
+
+function useProfileChoices(navigation: AppNavigation): () => void {
+  const { showActionSheetWithOptions } = useActionSheet();
+  return () =>
+    showActionSheetWithOptions(
+      { options: [...PROFILE_CHOICES], cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
+      (index) => {
+        const choice = index === undefined ? undefined : PROFILE_CHOICES[index];
+        if (choice === 'Retake Selfie') {
+          navigation.open(Screen.SelfieCapture, { navigateTo: Screen.Dashboard, shouldUpload: true });
+        } else if (choice === 'Edit Profile') {
+          navigation.open(Screen.SelfieCorrection, { hideRetake: true });
+        }
+      },
+    );
+}
+
+export function useSettings(): Settings {
+  const navigation = useAppNavigation();
+  const showProfileChoices = useProfileChoices(navigation);
+  const { name, photo, email } = useSelector(selectDashboardData);
+  const testResultCount = useSelector(selectTestResultPhotoCount);
+  const { domain, isGuest } = useSelector(selectDomain);
+  const selfie = useSelfieSource(photo.filePath);
+
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  // Each opening draws a new editor, which starts again from the stored schedule.
+  const [editorSession, setEditorSession] = useState(0);
+  const reminderTexts = useReminderTexts(editorOpen);
+
+  return {
+    name,
+    email,
+    selfie,
+    domain,
+    isGuest,
+    testResultCount,
+    reminderTexts,
+    editorOpen,
+    editorSession,
+    shareOpen,
+    close: () => navigation.back(),
+    showProfileChoices,
+    openRecords: () => navigation.open(Screen.TestAndVaccination),
+    openEditor: () => {
+      setEditorSession((session) => session + 1);
+      setEditorOpen(true);
+    },
+    closeEditor: () => setEditorOpen(false),
+    openShare: () => setShareOpen(true),
+    closeShare: () => setShareOpen(false),
+    openPage,
+  };
+}
