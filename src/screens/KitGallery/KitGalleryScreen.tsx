@@ -69,18 +69,7 @@ function Caption({ children }: { children: ReactNode }) {
 
 export function KitGalleryScreen() {
   const [presses, setPresses] = useState(0);
-  const [checked, setChecked] = useState(true);
-  const [name, setName] = useState('');
-  const [progress, setProgress] = useState(0.35);
-  const [networkErrorBacks, setNetworkErrorBacks] = useState(0);
-  const loader = useRef<LoaderModalHandle>(null);
   const pressed = () => setPresses((n) => n + 1);
-
-  // Shown for half a second, kept up for the two-second minimum.
-  const showLoader = () => {
-    loader.current?.show();
-    setTimeout(() => void loader.current?.hide(), 500);
-  };
 
   return (
     <SafeAreaView style={styles.screen} testID="KitGallery">
@@ -89,268 +78,311 @@ export function KitGalleryScreen() {
         <AppText gray small margin="4 0 0 0">
           Window {SCREEN_WIDTH} × {SCREEN_HEIGHT}; presses so far: {presses}
         </AppText>
-
-        <Section title="Colours">
-          <View style={styles.row}>
-            {COLOR_NAMES.map((color) => (
-              <View key={color} style={styles.swatchBox}>
-                <View style={[styles.swatch, { backgroundColor: COLORS[color] }]} />
-                <AppText xs dark center>
-                  {color}
-                </AppText>
-                <AppText xs gray center>
-                  {COLORS[color]}
-                </AppText>
-              </View>
-            ))}
-          </View>
-        </Section>
-
-        <Section title="Text sizes">
-          {SIZE_NAMES.map((size) => (
-            <AppText key={size} dark {...{ [size]: true }}>
-              {size} {FONT_SIZES[size]}
-            </AppText>
-          ))}
-        </Section>
-
-        <Section title="Text weights (Nunito Sans)">
-          {WEIGHT_NAMES.map((weight) => (
-            <AppText key={weight} dark large {...{ [weight]: true }}>
-              {weight} {FONT_WEIGHTS[weight]}: The quick brown fox
-            </AppText>
-          ))}
-        </Section>
-
-        <Section title="Gotham Rounded stand-in">
-          {(['thin', 'regular', 'bold'] as const).map((weight) => (
-            <AppText key={weight} gotham dark xl {...{ [weight]: true }}>
-              {weight}: Welcome to Orvani
-            </AppText>
-          ))}
-        </Section>
-
-        <Section title="Text flags">
-          <AppText>No flags: normal, medium, disabled grey</AppText>
-          <AppText dark bold gray>
-            dark, bold, gray → gray
-          </AppText>
-          <AppText gray dark>
-            gray, dark → dark
-          </AppText>
-          <AppText primary center underline>
-            primary, centred, underlined
-          </AppText>
-          <AppText fail small margin="6 0 0 20">
-            fail, small, margin &quot;6 0 0 20&quot;
-          </AppText>
-        </Section>
-
-        <Section title="Button">
-          {BUTTON_COLORS.map((color) => (
-            <Button key={color} text={color} onPress={pressed} margin="0 0 8 0" {...{ [color]: true }} />
-          ))}
-          <Button text="No colour flag" onPress={pressed} margin="0 0 8 0" />
-          <Button text="primary, inverted" primary inverted onPress={pressed} margin="0 0 8 0" />
-          <Button text="primary, disabled" primary disabled onPress={pressed} margin="0 0 8 0" />
-        </Section>
-
-        <Section title="CancelConfirmRow">
-          <CancelConfirmRow onCancel={pressed} onConfirm={pressed} marginTop={0} testIDPrefix="Gallery" />
-          <Caption>Confirm disabled</Caption>
-          <CancelConfirmRow
-            onCancel={pressed}
-            onConfirm={pressed}
-            confirmDisabled
-            testIDPrefix="GalleryOff"
-          />
-        </Section>
-
-        <Section title="ActionButton">
-          <ActionButton text="Take my health check" primary onPress={pressed} margin="0 0 8 0" />
-          <ActionButton
-            text="Show my badge"
-            subText="Valid until the end of the day"
-            secondary
-            large
-            onPress={pressed}
-            margin="0 0 8 0"
-          />
-          <ActionButton
-            text="Inverted"
-            subText="white fill"
-            primary
-            inverted
-            onPress={pressed}
-            margin="0 0 8 0"
-          />
-          <ActionButton text="Loading" primary loading onPress={pressed} margin="0 0 8 0" />
-          <ActionButton text="Large, loading" secondary large loading onPress={pressed} margin="0 0 8 0" />
-          <ActionButton text="Disabled" primary disabled onPress={pressed} margin="0 0 8 0" />
-          <ActionButton
-            text="A very long label that does not fit on one line of the button"
-            fail
-            onPress={pressed}
-            margin="0 0 8 0"
-          />
-        </Section>
-
-        <Section title="Touchable">
-          <View style={styles.row}>
-            <Touchable color={COLORS.secondary} onPress={pressed} style={styles.tile}>
-              <AppText white bold>
-                Tile
-              </AppText>
-            </Touchable>
-            <Touchable onPress={pressed} style={styles.tile}>
-              <AppText white bold>
-                No colour
-              </AppText>
-            </Touchable>
-            <Touchable color={COLORS.secondary} disabled onPress={pressed} style={styles.tile}>
-              <AppText white bold>
-                Disabled
-              </AppText>
-            </Touchable>
-          </View>
-        </Section>
-
-        <Section title="TextField">
-          <TextField label="Full name" value={name} onChangeText={setName} placeholder="Jane Doe" />
-          <Caption>{name.length} of 100 characters</Caption>
-          <TextField label="E-mail address" value="not an address" error onChangeText={() => undefined} />
-          <Caption>error on</Caption>
-          <TextField value="No label" onChangeText={() => undefined} />
-        </Section>
-
-        <Section title="CheckBox">
-          <View style={styles.row}>
-            <CheckBox value={checked} onChange={setChecked} testID="KitGallery.checkBox" />
-            <AppText dark small margin="2 0 0 10">
-              {checked ? 'Checked (press to clear)' : 'Unchecked (press to check)'}
-            </AppText>
-          </View>
-          <View style={[styles.row, styles.gapTop]}>
-            <CheckBox value onChange={() => undefined} style={styles.bigCheck} />
-            <CheckBox value={false} onChange={() => undefined} style={styles.bigCheck} />
-          </View>
-        </Section>
-
-        <Section title="PortraitImage">
-          <View style={styles.row}>
-            <View style={styles.item}>
-              <PortraitImage imageSource={samplePortrait} />
-              <Caption>default</Caption>
-            </View>
-            <View style={styles.item}>
-              <PortraitImage imageSource={samplePortrait} rotate />
-              <Caption>rotate</Caption>
-            </View>
-            <View style={styles.item}>
-              <PortraitImage imageSource={samplePortrait} borderless />
-              <Caption>borderless</Caption>
-            </View>
-            <View style={styles.item}>
-              <PortraitImage />
-              <Caption>no picture</Caption>
-            </View>
-            <View style={styles.item}>
-              <PortraitImage imageSource={samplePortrait} style={IMAGE_SIZES.settingsPortrait} />
-              <Caption>settingsPortrait</Caption>
-            </View>
-            <View style={styles.item}>
-              <PortraitImage imageSource={samplePortrait} style={IMAGE_SIZES.qrPortrait} />
-              <Caption>qrPortrait</Caption>
-            </View>
-          </View>
-        </Section>
-
-        <Section title="Title and ProcessingView">
-          <Title text="Health check" />
-          <View style={[styles.frame, { height: 160 }]}>
-            <ProcessingView />
-          </View>
-        </Section>
-
-        <Section title="ProgressBar">
-          <ProgressBar progress={progress} />
-          <Caption>progress {progress.toFixed(2)}, default width 318</Caption>
-          <ProgressBar progress={progress} width={SCREEN_WIDTH * 0.85} />
-          <Caption>85 per cent of the window</Caption>
-          <ProgressBar progress={1.4} width={200} />
-          <Caption>progress 1.4 stays inside the track</Caption>
-          <View style={styles.row}>
-            <Button
-              text="−"
-              primary
-              margin="0 8 0 0"
-              style={styles.small}
-              onPress={() => setProgress((p) => Math.max(0, p - 0.2))}
-            />
-            <Button
-              text="+"
-              primary
-              margin="0 0 0 0"
-              style={styles.small}
-              onPress={() => setProgress((p) => Math.min(1, p + 0.2))}
-            />
-          </View>
-        </Section>
-
-        <Section title="LoaderAnimated">
-          <View style={styles.row}>
-            <LoaderAnimated style={{ width: 120, height: 120 }} />
-            <LoaderAnimated style={{ width: 60, height: 60 }} />
-          </View>
-        </Section>
-
-        <Section title="LoaderModal">
-          <Button
-            text="Show for 0.5 s (minimum 2 s)"
-            primary
-            margin="0 0 0 0"
-            onPress={showLoader}
-            testID="KitGallery.showLoader"
-          />
-          <LoaderModal ref={loader} text="Setting you up" minDisplayMs={2000} />
-        </Section>
-
-        <Section title="LoaderScreen">
-          <View style={[styles.frame, { height: 480 }]}>
-            <LoaderScreen text="Setting you up" />
-          </View>
-          <View style={[styles.frame, styles.gapTop, { height: 320 }]}>
-            <LoaderScreen />
-          </View>
-        </Section>
-
-        <Section title="ScreenLayout">
-          <View style={[styles.frame, { height: 300 }]}>
-            <ScreenLayout
-              headerContent={<Block color={COLORS.primaryLight} label="header" />}
-              bodyContent={<Block color="#dff0ff" label="body (takes the free height)" grow />}
-              footerContent={<Block color={COLORS.secondary} label="footer" />}
-            />
-          </View>
-          <Caption>header, body and footer</Caption>
-          <View style={[styles.frame, { height: 200 }]}>
-            <ScreenLayout bodyContent={<Block color="#dff0ff" label="body only: top to bottom" grow />} />
-          </View>
-          <Caption>without header and footer</Caption>
-        </Section>
-
-        <Section title="NetworkErrorView">
-          <View style={[styles.frame, { height: SCREEN_HEIGHT }]}>
-            <NetworkErrorView onBack={() => setNetworkErrorBacks((n) => n + 1)} />
-          </View>
-          <Caption>&quot;Back&quot; pressed {networkErrorBacks} times</Caption>
-        </Section>
-
+        <TypographySections />
+        <ButtonSections pressed={pressed} />
+        <InputSections />
+        <PictureSections />
+        <LoaderSections pressed={pressed} />
         <Section title="Notices">
           <NoticesSection />
         </Section>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** Colours, sizes, weights and text flags. */
+function TypographySections() {
+  return (
+    <>
+      <Section title="Colours">
+        <View style={styles.row}>
+          {COLOR_NAMES.map((color) => (
+            <View key={color} style={styles.swatchBox}>
+              <View style={[styles.swatch, { backgroundColor: COLORS[color] }]} />
+              <AppText xs dark center>
+                {color}
+              </AppText>
+              <AppText xs gray center>
+                {COLORS[color]}
+              </AppText>
+            </View>
+          ))}
+        </View>
+      </Section>
+
+      <Section title="Text sizes">
+        {SIZE_NAMES.map((size) => (
+          <AppText key={size} dark {...{ [size]: true }}>
+            {size} {FONT_SIZES[size]}
+          </AppText>
+        ))}
+      </Section>
+
+      <Section title="Text weights (Nunito Sans)">
+        {WEIGHT_NAMES.map((weight) => (
+          <AppText key={weight} dark large {...{ [weight]: true }}>
+            {weight} {FONT_WEIGHTS[weight]}: The quick brown fox
+          </AppText>
+        ))}
+      </Section>
+
+      <Section title="Gotham Rounded stand-in">
+        {(['thin', 'regular', 'bold'] as const).map((weight) => (
+          <AppText key={weight} gotham dark xl {...{ [weight]: true }}>
+            {weight}: Welcome to Orvani
+          </AppText>
+        ))}
+      </Section>
+
+      <Section title="Text flags">
+        <AppText>No flags: normal, medium, disabled grey</AppText>
+        <AppText dark bold gray>
+          dark, bold, gray → gray
+        </AppText>
+        <AppText gray dark>
+          gray, dark → dark
+        </AppText>
+        <AppText primary center underline>
+          primary, centred, underlined
+        </AppText>
+        <AppText fail small margin="6 0 0 20">
+          fail, small, margin &quot;6 0 0 20&quot;
+        </AppText>
+      </Section>
+    </>
+  );
+}
+
+/** Buttons and pressable areas; every press counts at the top of the gallery. */
+function ButtonSections({ pressed }: { pressed: () => void }) {
+  return (
+    <>
+      <Section title="Button">
+        {BUTTON_COLORS.map((color) => (
+          <Button key={color} text={color} onPress={pressed} margin="0 0 8 0" {...{ [color]: true }} />
+        ))}
+        <Button text="No colour flag" onPress={pressed} margin="0 0 8 0" />
+        <Button text="primary, inverted" primary inverted onPress={pressed} margin="0 0 8 0" />
+        <Button text="primary, disabled" primary disabled onPress={pressed} margin="0 0 8 0" />
+      </Section>
+
+      <Section title="CancelConfirmRow">
+        <CancelConfirmRow onCancel={pressed} onConfirm={pressed} marginTop={0} testIDPrefix="Gallery" />
+        <Caption>Confirm disabled</Caption>
+        <CancelConfirmRow onCancel={pressed} onConfirm={pressed} confirmDisabled testIDPrefix="GalleryOff" />
+      </Section>
+
+      <Section title="ActionButton">
+        <ActionButton text="Take my health check" primary onPress={pressed} margin="0 0 8 0" />
+        <ActionButton
+          text="Show my badge"
+          subText="Valid until the end of the day"
+          secondary
+          large
+          onPress={pressed}
+          margin="0 0 8 0"
+        />
+        <ActionButton
+          text="Inverted"
+          subText="white fill"
+          primary
+          inverted
+          onPress={pressed}
+          margin="0 0 8 0"
+        />
+        <ActionButton text="Loading" primary loading onPress={pressed} margin="0 0 8 0" />
+        <ActionButton text="Large, loading" secondary large loading onPress={pressed} margin="0 0 8 0" />
+        <ActionButton text="Disabled" primary disabled onPress={pressed} margin="0 0 8 0" />
+        <ActionButton
+          text="A very long label that does not fit on one line of the button"
+          fail
+          onPress={pressed}
+          margin="0 0 8 0"
+        />
+      </Section>
+
+      <Section title="Touchable">
+        <View style={styles.row}>
+          <Touchable color={COLORS.secondary} onPress={pressed} style={styles.tile}>
+            <AppText white bold>
+              Tile
+            </AppText>
+          </Touchable>
+          <Touchable onPress={pressed} style={styles.tile}>
+            <AppText white bold>
+              No colour
+            </AppText>
+          </Touchable>
+          <Touchable color={COLORS.secondary} disabled onPress={pressed} style={styles.tile}>
+            <AppText white bold>
+              Disabled
+            </AppText>
+          </Touchable>
+        </View>
+      </Section>
+    </>
+  );
+}
+
+function InputSections() {
+  const [checked, setChecked] = useState(true);
+  const [name, setName] = useState('');
+  return (
+    <>
+      <Section title="TextField">
+        <TextField label="Full name" value={name} onChangeText={setName} placeholder="Jane Doe" />
+        <Caption>{name.length} of 100 characters</Caption>
+        <TextField label="E-mail address" value="not an address" error onChangeText={() => undefined} />
+        <Caption>error on</Caption>
+        <TextField value="No label" onChangeText={() => undefined} />
+      </Section>
+
+      <Section title="CheckBox">
+        <View style={styles.row}>
+          <CheckBox value={checked} onChange={setChecked} testID="KitGallery.checkBox" />
+          <AppText dark small margin="2 0 0 10">
+            {checked ? 'Checked (press to clear)' : 'Unchecked (press to check)'}
+          </AppText>
+        </View>
+        <View style={[styles.row, styles.gapTop]}>
+          <CheckBox value onChange={() => undefined} style={styles.bigCheck} />
+          <CheckBox value={false} onChange={() => undefined} style={styles.bigCheck} />
+        </View>
+      </Section>
+    </>
+  );
+}
+
+function PictureSections() {
+  const [progress, setProgress] = useState(0.35);
+  return (
+    <>
+      <Section title="PortraitImage">
+        <View style={styles.row}>
+          <View style={styles.item}>
+            <PortraitImage imageSource={samplePortrait} />
+            <Caption>default</Caption>
+          </View>
+          <View style={styles.item}>
+            <PortraitImage imageSource={samplePortrait} rotate />
+            <Caption>rotate</Caption>
+          </View>
+          <View style={styles.item}>
+            <PortraitImage imageSource={samplePortrait} borderless />
+            <Caption>borderless</Caption>
+          </View>
+          <View style={styles.item}>
+            <PortraitImage />
+            <Caption>no picture</Caption>
+          </View>
+          <View style={styles.item}>
+            <PortraitImage imageSource={samplePortrait} style={IMAGE_SIZES.settingsPortrait} />
+            <Caption>settingsPortrait</Caption>
+          </View>
+          <View style={styles.item}>
+            <PortraitImage imageSource={samplePortrait} style={IMAGE_SIZES.qrPortrait} />
+            <Caption>qrPortrait</Caption>
+          </View>
+        </View>
+      </Section>
+
+      <Section title="Title and ProcessingView">
+        <Title text="Health check" />
+        <View style={[styles.frame, { height: 160 }]}>
+          <ProcessingView />
+        </View>
+      </Section>
+
+      <Section title="ProgressBar">
+        <ProgressBar progress={progress} />
+        <Caption>progress {progress.toFixed(2)}, default width 318</Caption>
+        <ProgressBar progress={progress} width={SCREEN_WIDTH * 0.85} />
+        <Caption>85 per cent of the window</Caption>
+        <ProgressBar progress={1.4} width={200} />
+        <Caption>progress 1.4 stays inside the track</Caption>
+        <View style={styles.row}>
+          <Button
+            text="−"
+            primary
+            margin="0 8 0 0"
+            style={styles.small}
+            onPress={() => setProgress((p) => Math.max(0, p - 0.2))}
+          />
+          <Button
+            text="+"
+            primary
+            margin="0 0 0 0"
+            style={styles.small}
+            onPress={() => setProgress((p) => Math.min(1, p + 0.2))}
+          />
+        </View>
+      </Section>
+    </>
+  );
+}
+
+function LoaderSections({ pressed }: { pressed: () => void }) {
+  const [networkErrorBacks, setNetworkErrorBacks] = useState(0);
+  const loader = useRef<LoaderModalHandle>(null);
+
+  // Shown for half a second, kept up for the two-second minimum.
+  const showLoader = () => {
+    loader.current?.show();
+    setTimeout(() => void loader.current?.hide(), 500);
+  };
+
+  return (
+    <>
+      <Section title="LoaderAnimated">
+        <View style={styles.row}>
+          <LoaderAnimated style={{ width: 120, height: 120 }} />
+          <LoaderAnimated style={{ width: 60, height: 60 }} />
+        </View>
+      </Section>
+
+      <Section title="LoaderModal">
+        <Button
+          text="Show for 0.5 s (minimum 2 s)"
+          primary
+          margin="0 0 0 0"
+          onPress={showLoader}
+          testID="KitGallery.showLoader"
+        />
+        <LoaderModal ref={loader} text="Setting you up" minDisplayMs={2000} />
+      </Section>
+
+      <Section title="LoaderScreen">
+        <View style={[styles.frame, { height: 480 }]}>
+          <LoaderScreen text="Setting you up" />
+        </View>
+        <View style={[styles.frame, styles.gapTop, { height: 320 }]}>
+          <LoaderScreen />
+        </View>
+      </Section>
+
+      <Section title="ScreenLayout">
+        <View style={[styles.frame, { height: 300 }]}>
+          <ScreenLayout
+            headerContent={<Block color={COLORS.primaryLight} label="header" />}
+            bodyContent={<Block color="#dff0ff" label="body (takes the free height)" grow />}
+            footerContent={<Block color={COLORS.secondary} label="footer" />}
+          />
+        </View>
+        <Caption>header, body and footer</Caption>
+        <View style={[styles.frame, { height: 200 }]}>
+          <ScreenLayout bodyContent={<Block color="#dff0ff" label="body only: top to bottom" grow />} />
+        </View>
+        <Caption>without header and footer</Caption>
+      </Section>
+
+      <Section title="NetworkErrorView">
+        <View style={[styles.frame, { height: SCREEN_HEIGHT }]}>
+          <NetworkErrorView onBack={() => setNetworkErrorBacks((n) => n + 1)} />
+        </View>
+        <Caption>&quot;Back&quot; pressed {networkErrorBacks} times</Caption>
+      </Section>
+    </>
   );
 }
 
