@@ -1,68 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import {
-  AppText,
-  Button,
-  COLORS,
-  figmaResponsiveHeight,
-  figmaResponsiveWidth,
-  ScreenLayout,
-  Touchable,
-} from '../../ui';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
+import { MethodCard } from './components/MethodCard';
+import { TestPhotoList } from './components/TestPhotoList';
 import { startOfDay } from './datePickerTypes';
 import { DatePickerModal } from './DatePickerModal';
+import { useUploadTestResults } from './hooks/useUploadTestResults';
 import { PhotoZoom } from './PhotoZoom';
-import { StoredPicture } from './StoredPicture';
-import { photosByDay } from './testPhotos';
-import { useTestPhotoPicker } from './useTestPhotoPicker';
-
-const RADIUS = 16;
-
-interface MethodCardProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-  /** Square bottom corners, so that a box below joins the card. */
-  joinsBelow?: boolean;
-  testID: string;
-}
-
-function MethodCard({ icon, title, subtitle, onPress, joinsBelow = false, testID }: MethodCardProps) {
-  return (
-    <Touchable
-      color={COLORS.primary}
-      style={[styles.card, joinsBelow ? styles.cardJoined : null]}
-      onPress={onPress}
-      testID={testID}
-    >
-      <View style={styles.cardIconArea}>
-        <View style={styles.cardIconCircle}>
-          <MaterialCommunityIcons name={icon} size={26} color={COLORS.primary} />
-        </View>
-      </View>
-      <View style={styles.cardTexts}>
-        <AppText small white>
-          {title}
-        </AppText>
-        <AppText large bold white>
-          {subtitle}
-        </AppText>
-      </View>
-    </Touchable>
-  );
-}
 
 /** The stored test-result photos: add, list by day of the test, enlarge, delete. */
 export function UploadTestResultsMethodScreen() {
-  const navigation = useAppNavigation();
-  const picker = useTestPhotoPicker();
-  const [zoomed, setZoomed] = useState<string>();
-  const listed = useMemo(() => photosByDay(picker.photos), [picker.photos]);
-  const hasPhotos = listed.length > 0;
+  const { picker, listed, hasPhotos, zoomed, zoom, closeZoom, back } = useUploadTestResults();
 
   return (
     <>
@@ -103,46 +51,16 @@ export function UploadTestResultsMethodScreen() {
               testID="PhotosMethod"
             />
             {hasPhotos ? (
-              <View style={styles.list} testID="TestPhotoList">
-                {listed.map(({ photo, storedIndex }, row) => (
-                  <View
-                    key={`${storedIndex}:${photo.filePath}`}
-                    style={[styles.row, row === 0 ? styles.firstRow : null]}
-                    testID={`TestPhotoRow.${row}`}
-                  >
-                    <Touchable
-                      color={COLORS.transparent}
-                      style={styles.rowPhoto}
-                      onPress={() => setZoomed(photo.filePath)}
-                      testID={`TestPhoto.${row}`}
-                    >
-                      <StoredPicture filePath={photo.filePath} style={styles.thumbnail} />
-                      <AppText normal dark margin="0 0 0 12" testID={`TestPhotoDate.${row}`}>
-                        {photo.date}
-                      </AppText>
-                    </Touchable>
-                    <Touchable
-                      color={COLORS.transparent}
-                      style={styles.trash}
-                      onPress={() => void picker.deletePhoto(storedIndex)}
-                      testID={`DeleteTestPhoto.${row}`}
-                    >
-                      <MaterialCommunityIcons name="trash-can-outline" size={24} color={COLORS.fail} />
-                    </Touchable>
-                  </View>
-                ))}
-              </View>
+              <TestPhotoList
+                listed={listed}
+                onZoom={zoom}
+                onDelete={(storedIndex) => void picker.deletePhoto(storedIndex)}
+              />
             ) : null}
           </ScrollView>
         }
         footerContent={
-          <Button
-            text="Back"
-            primaryLight
-            margin="12 25 0 25"
-            onPress={() => navigation.back()}
-            testID="UploadScreenBackBtn"
-          />
+          <Button text="Back" primaryLight margin="12 25 0 25" onPress={back} testID="UploadScreenBackBtn" />
         }
       />
       <DatePickerModal
@@ -152,12 +70,10 @@ export function UploadTestResultsMethodScreen() {
         onCancel={picker.onCancel}
         testID="TestDatePicker"
       />
-      <PhotoZoom filePath={zoomed} onClose={() => setZoomed(undefined)} />
+      <PhotoZoom filePath={zoomed} onClose={closeZoom} />
     </>
   );
 }
-
-const THUMBNAIL = 48;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
@@ -167,45 +83,4 @@ const styles = StyleSheet.create({
     paddingBottom: figmaResponsiveHeight(20),
   },
   cardGap: { marginBottom: figmaResponsiveHeight(16) },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: figmaResponsiveHeight(90),
-    borderRadius: RADIUS,
-    paddingVertical: 12,
-  },
-  cardJoined: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
-  cardIconArea: { width: '25%', alignItems: 'center' },
-  cardIconCircle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cardTexts: { width: '75%', paddingRight: 12 },
-  list: {
-    width: '100%',
-    borderWidth: 1,
-    borderTopWidth: 0,
-    borderColor: COLORS.primaryLight,
-    borderBottomLeftRadius: RADIUS,
-    borderBottomRightRadius: RADIUS,
-    backgroundColor: COLORS.white,
-    paddingHorizontal: 12,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.disabled,
-  },
-  firstRow: { borderTopWidth: 0 },
-  rowPhoto: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: COLORS.disabled },
-  trash: { padding: 8 },
 });

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, COLORS } from '../../../ui';
+import { instructionText } from '../faceRules';
+
+const CAPTURE_BUTTON_SIZE = 72;
+
+interface CaptureControlsProps {
+  faceSeen: boolean;
+  validFace: boolean;
+  enabled: boolean;
+  onCapture: () => void;
+}
+
+/** The instruction for the face and the round capture button at the bottom of the camera. */
+export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: CaptureControlsProps) {
+  return (
+    <View style={styles.bottom} pointerEvents="box-none">
+      <AppText white normal center testID="FaceInstruction">
+        {instructionText(faceSeen, validFace)}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onCapture}
+        style={[styles.captureButton, !enabled && styles.disabled]}
+        testID="Capture"
+      >
+        <View style={styles.captureInner} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  captureButton: {
+    marginTop: 16,
+    width: CAPTURE_BUTTON_SIZE,
+    height: CAPTURE_BUTTON_SIZE,
+    borderRadius: CAPTURE_BUTTON_SIZE / 2,
+    borderWidth: 4,
+    borderColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  captureInner: {
+    width: CAPTURE_BUTTON_SIZE - 16,
+    height: CAPTURE_BUTTON_SIZE - 16,
+    borderRadius: (CAPTURE_BUTTON_SIZE - 16) / 2,
+    backgroundColor: COLORS.white,
+  },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,39 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText, COLORS } from '../../../ui';
+
+export const PROCESSING_SELFIE_TEXT = 'Processing Selfie';
+
+/** Shown over the camera while the new selfie uploads; touches pass through to the camera. */
+export function ProcessingSelfie() {
+  return (
+    <View style={styles.center} pointerEvents="none">
+      <View style={styles.processing} testID="ProcessingSelfie">
+        <AppText white normal bold center>
+          {PROCESSING_SELFIE_TEXT}
+        </AppText>
+        <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  processing: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 16,
+    paddingVertical: 24,
+    paddingHorizontal: 32,
+    alignItems: 'center',
+  },
+  spinner: { marginTop: 16 },
+});
