@@ -1,13 +1,13 @@
 // The scanner's state and steps: one detected code at a time is validated by the backend, checked against
 // the scanner's own work location, shown as cleared or refused, and recorded as a scan event.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { CodeBounds, ScannedCode } from '../../platform/camera/types';
-import { EventTypes, logEvent } from '../../services/events';
-import { ErrorMessageService, InvalidQRError, QRService, type ScanResult } from '../../services/qr';
+import { ErrorMessageService, type ScanResult } from '../../services/qr';
 import { selectScanner } from './scanSelectors';
+import { logScanEvent, readBadge, validateBadge, type Scanner } from './scanSteps';
+import { useLater } from './useLater';
 
 export const NO_CONNECTION_TEXT = 'No internet connection';
 export const DEFAULT_RESUME_DELAY = 500;
@@ -30,15 +30,61 @@ export interface ScanControllerState {
   error: string;
 }
 
-/**
- * A location id as the badge maker writes it: text, "-" when there is none. The scanner's own id may
- * have been kept as a number by an earlier app generation.
- */
-function asBadgeLocation(id: unknown): string {
-  return id === undefined || id === null || id === '' ? '-' : String(id);
-}
+type Update = (changes: Partial<ScanControllerState>) => void;
+type Later = (ms: number, step: () => void) => void;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The drawn state, and the scanning flag as detections must read it. */
+function useScanState() {
+  const [state, setState] = useState<ScanControllerState>({
+    scanning: true,
+    processing: false,
+    photo: '',
+    error: '',
+  });
+  // Detections arrive faster than redraws: the flag that gates them is read and turned off at once.
+  const scanningRef = useRef(true);
+
+  const update = useCallback<Update>((changes) => {
+    if ('scanning' in changes) scanningRef.current = changes.scanning === true;
+    setState((previous) => ({ ...previous, ...changes }));
+  }, []);
+
+  return { state, setState, scanningRef, update };
+}
+
+/** The scanner's own view of the connection shows in the error card, from the moment it changes. */
+function useConnectionError(connected: boolean, setState: ReturnType<typeof useScanState>['setState']) {
+  const [seenConnected, setSeenConnected] = useState(connected);
+  if (seenConnected !== connected) {
+    setSeenConnected(connected);
+    setState((previous) => ({ ...previous, error: connected ? '' : NO_CONNECTION_TEXT }));
+  }
+}
+
+/** Validates one badge and shows the verdict: cleared for a while, or the reason. True when cleared. */
+async function judgeBadge(
+  scan: ScanResult,
+  scanner: Scanner,
+  update: Update,
+  later: Later,
+): Promise<boolean> {
+  try {
+    const image = await validateBadge(scan, scanner);
+    update({ photo: image, cleared: { guest: scan.guestDomain !== '', guestDomain: scan.guestDomain } });
+    later(CLEARED_DURATION, () => update({ cleared: undefined, scanning: true }));
+    return true;
+  } catch (error) {
+    await wait(ERROR_SETTLE_DELAY);
+    update({
+      error: new ErrorMessageService(error).getQRErrorMessage(),
+      bounds: undefined,
+      processing: false,
+    });
+    return false;
+  }
+}
 
 export function useScanController({
   connected,
@@ -48,95 +94,26 @@ export function useScanController({
   resumeDelay?: number;
 }) {
   const scanner = useSelector(selectScanner);
-  const [state, setState] = useState<ScanControllerState>({
-    scanning: true,
-    processing: false,
-    photo: '',
-    error: '',
-  });
-  // Detections arrive faster than redraws: the flag that gates them is read and turned off at once.
-  const scanningRef = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // A validation may finish after the screen was closed: it then starts no timer.
-  const closed = useRef(false);
-
-  const update = useCallback((changes: Partial<ScanControllerState>) => {
-    if ('scanning' in changes) scanningRef.current = changes.scanning === true;
-    setState((previous) => ({ ...previous, ...changes }));
-  }, []);
-
-  const later = useCallback((ms: number, step: () => void) => {
-    if (closed.current) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      step();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-
-  useEffect(() => {
-    const pending = timers.current;
-    closed.current = false;
-    return () => {
-      closed.current = true;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  // The scanner's own view of the connection shows in the error card, from the moment it changes.
-  const [seenConnected, setSeenConnected] = useState(connected);
-  if (seenConnected !== connected) {
-    setSeenConnected(connected);
-    setState((previous) => ({ ...previous, error: connected ? '' : NO_CONNECTION_TEXT }));
-  }
+  const { state, setState, scanningRef, update } = useScanState();
+  const later = useLater();
+  useConnectionError(connected, setState);
 
   const takesCodes = connected && !scanner.isGuest;
 
   const onCodeScanned = useCallback(
     async (code: ScannedCode) => {
       if (!takesCodes || !scanningRef.current) return;
-      let scan: ScanResult;
-      try {
-        scan = QRService.extractQR(code);
-      } catch {
-        return; // not a badge: nothing to say
-      }
+      const scan = readBadge(code);
+      if (!scan) return; // not a badge: nothing to say
       update({ scanning: false, processing: true, ...(code.bounds ? { bounds: code.bounds } : {}) });
 
-      let accepted = false;
-      try {
-        const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan);
-        // Checked after the backend has validated it, so a badge for another place is still validated.
-        if (asBadgeLocation(scan.locationID) !== asBadgeLocation(scanner.metadata.location_id)) {
-          throw new InvalidQRError('location');
-        }
-        accepted = true;
-        update({ photo: image, cleared: { guest: scan.guestDomain !== '', guestDomain: scan.guestDomain } });
-        later(CLEARED_DURATION, () => update({ cleared: undefined, scanning: true }));
-      } catch (error) {
-        await wait(ERROR_SETTLE_DELAY);
-        update({
-          error: new ErrorMessageService(error).getQRErrorMessage(),
-          bounds: undefined,
-          processing: false,
-        });
-      }
-
-      await logEvent(scanner.uuid, EventTypes.QR_SCAN, scanner.metadata, {
-        scanned_email: scan.scanned_email,
-        email: scanner.email,
-        is_guest: String(scan.guestDomain !== ''),
-        domain: scanner.domain,
-        scan_location: JSON.stringify(scanner.selectors),
-        platform: Platform.OS,
-        outcome: String(accepted),
-      });
+      const accepted = await judgeBadge(scan, scanner, update, later);
+      await logScanEvent(scan, scanner, accepted);
 
       if (accepted) update({ bounds: undefined, processing: false });
       else later(resumeDelay, () => update({ error: '', scanning: true }));
     },
-    [takesCodes, scanner, update, later, resumeDelay],
+    [takesCodes, scanningRef, scanner, update, later, resumeDelay],
   );
 
   const rescan = useCallback(() => update({ cleared: undefined, scanning: true }), [update]);
