@@ -108,7 +108,9 @@ it.each<[string, number, () => string, number]>([
 ])('connections that %s are cut, and others answered meanwhile', async (_case, wanted, first, timeoutMs) => {
   const count = affordableSockets(wanted);
   open = await stall(server.url, count, first());
-  expect({ closedEarly: open.filter((s) => s.closedAfter !== undefined).length }).toEqual({ closedEarly: 0 });
+  // None is cut before its own timeout (on a slow machine the first may reach it while the last still open).
+  const early = open.filter((s) => s.closedAfter !== undefined && s.closedAfter < timeoutMs - 100);
+  expect({ closedEarly: early.length }).toEqual({ closedEarly: 0 });
 
   const started = Date.now();
   const answer = await httpJson('GET', `${server.url}/server:version`);
