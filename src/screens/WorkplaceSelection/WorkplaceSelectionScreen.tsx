@@ -1,15 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
-import { orvaniConsoleLog } from '../../config';
-import { PLACEHOLDER_NODE, useWorkplaceTree } from '../../flows/workplace';
-import type { UserMetadata } from '../../model';
-import { setSelectors } from '../../store/actions';
-import { selectDomain, selectSelectors } from '../../store/selectors';
-import type { AppDispatch } from '../../store/store';
+import { PLACEHOLDER_NODE } from '../../flows/workplace';
 import {
   AppText,
   Button,
@@ -21,17 +12,9 @@ import {
   Title,
   Touchable,
 } from '../../ui';
+import { useWorkplaceSelection } from './useWorkplaceSelection';
 
 export const GUEST_SUFFIX = ' (guest)';
-
-/** Runs a step of the walk; a refused step (no option here, or no level above) just does nothing. */
-function attempt(step: () => void) {
-  try {
-    step();
-  } catch (refused) {
-    orvaniConsoleLog('workplace step refused', refused instanceof Error ? refused.message : refused);
-  }
-}
 
 interface OptionRowProps {
   title: string;
@@ -61,31 +44,25 @@ function OptionRow({ title, index, highlighted, onPress }: OptionRowProps) {
 
 /** Picks the work location one level of the domain's tree at a time and stores the leaf reached. */
 export function WorkplaceSelectionScreen() {
-  const dispatch = useDispatch<AppDispatch>();
-  const navigation = useAppNavigation();
-  const savedPath = useSelector(selectSelectors);
-  const { domain, isGuest } = useSelector(selectDomain);
-  const scroll = useRef<ScrollView>(null);
+  const {
+    loading,
+    error,
+    question,
+    options,
+    selectedIdx,
+    depth,
+    domain,
+    isGuest,
+    scroll,
+    select,
+    back,
+    next,
+    leaveOnError,
+  } = useWorkplaceSelection();
 
-  const onLeaf = useCallback(
-    (metadata: Record<string, unknown>, id: string, selections: string[]) => {
-      dispatch(setSelectors(selections, metadata as UserMetadata, id));
-      navigation.replace(Screen.Dashboard);
-    },
-    [dispatch, navigation],
-  );
+  if (error) return <NetworkErrorView onBack={leaveOnError} />;
 
-  const tree = useWorkplaceTree(domain, savedPath, onLeaf);
-  const optionCount = tree.options.length;
-
-  // A level with another number of options starts at its top.
-  useEffect(() => {
-    scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [optionCount]);
-
-  if (tree.error) return <NetworkErrorView onBack={() => navigation.open(Screen.Dashboard)} />;
-
-  if (tree.loading) {
+  if (loading) {
     return (
       <ScreenLayout
         headerContent={
@@ -101,9 +78,9 @@ export function WorkplaceSelectionScreen() {
     <ScreenLayout
       headerContent={
         <View style={styles.header}>
-          {tree.question ? (
+          {question ? (
             <AppText larger boldest dark margin="0 0 8 0" testID="locationQuestion">
-              {tree.question}
+              {question}
             </AppText>
           ) : null}
           <AppText normal gray testID="locationDomain">
@@ -113,16 +90,16 @@ export function WorkplaceSelectionScreen() {
       }
       bodyContent={
         <ScrollView ref={scroll} style={styles.body} contentContainerStyle={styles.list}>
-          {tree.options.map((title, index) => (
+          {options.map((title, index) => (
             <OptionRow
               key={`${index}:${title}`}
               title={title}
               index={index}
-              highlighted={index === tree.selectedIdx}
-              onPress={tree.setSelectedIdx}
+              highlighted={index === selectedIdx}
+              onPress={select}
             />
           ))}
-          {optionCount === 0 ? (
+          {options.length === 0 ? (
             <AppText normal gray center margin="24 0 0 0">
               {PLACEHOLDER_NODE.description}
             </AppText>
@@ -131,16 +108,10 @@ export function WorkplaceSelectionScreen() {
       }
       footerContent={
         <View style={styles.footer}>
-          {tree.selections.length > 0 ? (
-            <Button
-              text="Back"
-              primaryLight
-              margin="0 25 12 25"
-              onPress={() => attempt(tree.onBack)}
-              testID="BackLocation"
-            />
+          {depth > 0 ? (
+            <Button text="Back" primaryLight margin="0 25 12 25" onPress={back} testID="BackLocation" />
           ) : null}
-          <Button text="Next" primary onPress={() => attempt(tree.onNext)} testID="NextLocation" />
+          <Button text="Next" primary onPress={next} testID="NextLocation" />
         </View>
       }
     />

@@ -1,5 +1,5 @@
 // The screen's state and steps: the check of a complete code and the resend of the mail.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { orvaniConsoleLog } from '../../../config';
@@ -34,20 +34,12 @@ export interface CodeConfirmation {
   resend: () => void;
 }
 
-export function useCodeConfirmation(): CodeConfirmation {
-  const dispatch = useDispatch<AppDispatch>();
-  const user = useSelector(selectCurrUser);
-  const { uploadSelfieToOrvani } = useSelfieUploader();
-  const [code, setCode] = useState('');
-  const [error, setError] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [verified, setVerified] = useState(false);
-  // Each press starts its own timer and none is cancelled, so the earliest running timer turns the notice off.
-  const [resentNoticeOn, setResentNoticeOn] = useState(false);
-  // A second change with six digits while a check runs (a web input can report one twice) starts nothing.
-  const checking = useRef(false);
+type NoticeTimers = Set<ReturnType<typeof setTimeout>>;
+
+/** Whether the screen is still shown, and the notice timers to cancel once it is gone. */
+function useLifetime() {
   const mounted = useRef(true);
-  const noticeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const noticeTimers = useRef<NoticeTimers>(new Set());
   useEffect(() => {
     mounted.current = true;
     const timers = noticeTimers.current;
@@ -57,9 +49,33 @@ export function useCodeConfirmation(): CodeConfirmation {
       timers.clear();
     };
   }, []);
+  return { mounted, noticeTimers };
+}
 
-  const { uuid } = user;
-  const picturePath = user.photo.filePath;
+interface CheckInputs {
+  dispatch: AppDispatch;
+  uuid: string | undefined;
+  picturePath: string;
+  uploadSelfieToOrvani: ReturnType<typeof useSelfieUploader>['uploadSelfieToOrvani'];
+  mounted: RefObject<boolean>;
+  setError: (text: string) => void;
+  setCode: (code: string) => void;
+}
+
+/** The check of a complete code: verified, then the shared key fetched and the selfie sent with it. */
+function useCodeCheck({
+  dispatch,
+  uuid,
+  picturePath,
+  uploadSelfieToOrvani,
+  mounted,
+  setError,
+  setCode,
+}: CheckInputs) {
+  const [verifying, setVerifying] = useState(false);
+  const [verified, setVerified] = useState(false);
+  // A second change with six digits while a check runs (a web input can report one twice) starts nothing.
+  const checking = useRef(false);
 
   const check = useCallback(
     async (candidate: string) => {
@@ -84,19 +100,20 @@ export function useCodeConfirmation(): CodeConfirmation {
         if (mounted.current) setVerifying(false);
       }
     },
-    [dispatch, picturePath, uploadSelfieToOrvani, uuid],
+    [dispatch, mounted, picturePath, setCode, setError, uploadSelfieToOrvani, uuid],
   );
 
-  const onChangeCode = useCallback(
-    (text: string) => {
-      if (checking.current) return;
-      const digits = digitsOf(text);
-      setError('');
-      setCode(digits);
-      if (digits.length === codeLength) void check(digits);
-    },
-    [check],
-  );
+  return { verifying, verified, checking, check };
+}
+
+/** The resend of the mail, and the notice that it went. */
+function useResend(
+  uuid: string | undefined,
+  setError: (text: string) => void,
+  noticeTimers: RefObject<NoticeTimers>,
+) {
+  // Each press starts its own timer and none is cancelled, so the earliest running timer turns the notice off.
+  const [resentNoticeOn, setResentNoticeOn] = useState(false);
 
   const resend = useCallback(() => {
     const mail = async () => {
@@ -115,7 +132,43 @@ export function useCodeConfirmation(): CodeConfirmation {
       setResentNoticeOn(false);
     }, RESENT_NOTICE_MS);
     noticeTimers.current.add(timer);
-  }, [uuid]);
+  }, [noticeTimers, setError, uuid]);
+
+  return { resentNoticeOn, resend };
+}
+
+export function useCodeConfirmation(): CodeConfirmation {
+  const dispatch = useDispatch<AppDispatch>();
+  const user = useSelector(selectCurrUser);
+  const { uploadSelfieToOrvani } = useSelfieUploader();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const { mounted, noticeTimers } = useLifetime();
+
+  const { uuid } = user;
+  const picturePath = user.photo.filePath;
+  const { verifying, verified, checking, check } = useCodeCheck({
+    dispatch,
+    uuid,
+    picturePath,
+    uploadSelfieToOrvani,
+    mounted,
+    setError,
+    setCode,
+  });
+
+  const onChangeCode = useCallback(
+    (text: string) => {
+      if (checking.current) return;
+      const digits = digitsOf(text);
+      setError('');
+      setCode(digits);
+      if (digits.length === codeLength) void check(digits);
+    },
+    [check, checking],
+  );
+
+  const { resentNoticeOn, resend } = useResend(uuid, setError, noticeTimers);
 
   return {
     code,
