@@ -8,7 +8,7 @@ import { setError } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, COLORS } from '../../ui';
 import {
-  ConnectivityWatch,
+  useConnectivityWatch,
   ErrorAlert,
   OfflineBanner,
   WelcomeBackNotice,
@@ -22,7 +22,7 @@ function Frame({ height, children }: { height: number; children: ReactNode }) {
 
 export function NoticesSection() {
   const dispatch = useDispatch<AppDispatch>();
-  const connected = ConnectivityWatch('An internet connection is required to look at the kit.');
+  const connected = useConnectivityWatch('An internet connection is required to look at the kit.');
   const [offerOpen, setOfferOpen] = useState(false);
   const [barAnimation, setBarAnimation] = useState(true);
   const [oks, setOks] = useState(0);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { Button } from '../../ui';
-import { ConnectivityWatch, OfflineBanner } from '../../ui/notices';
+import { OfflineBanner, useConnectivityWatch } from '../../ui/notices';
 import { NO_CONNECTION_TEXT, useScanController } from './ScanController';
 import { ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';
@@ -19,7 +19,7 @@ const SCANNER_RESUME_DELAY = 2000;
 
 export function QRCaptureScreen() {
   const navigation = useAppNavigation();
-  const connected = ConnectivityWatch(SCANNER_CONNECTIVITY_MESSAGE);
+  const connected = useConnectivityWatch(SCANNER_CONNECTIVITY_MESSAGE);
   const { state, isGuest, takesCodes, onCodeScanned, rescan } = useScanController({
     connected,
     resumeDelay: SCANNER_RESUME_DELAY,
