@@ -39,8 +39,10 @@ async function openDashboard(phone: Phone, email: string, qr?: { qrData: string;
 /** The connection drops while the dashboard is shown: the banner says so, and nothing pops up. */
 async function goOffline(phone: Phone, dialogs: string[]) {
   const { page } = phone;
-  // The location check's request fails in the browser, on purpose.
-  phone.expectFailedLoads(/\/flow:exists/);
+  // Offline, every request to the backend fails in the browser on purpose: the location check's, and
+  // whatever the event sender's passes happen to try meanwhile.
+  const backend = (process.env.E2E_BACKEND_URL ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  phone.expectFailedLoads(new RegExp(`^${backend}/`));
   await page.context().setOffline(true);
   await expect(page.getByText('No internet connection', { exact: true })).toBeVisible();
   // Time for an alert to come, if one were to.
