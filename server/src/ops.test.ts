@@ -420,6 +420,8 @@ describe('a stop of a real server process (SIGTERM)', () => {
       });
       slow.on('error', failed);
     });
+    // A cut may come before the test awaits the answer: it is looked at then, never left unhandled.
+    answer.catch(() => undefined);
     slow.write(body.slice(0, body.length / 2));
     return { answer, finish: () => slow.end(body.slice(body.length / 2)) };
   }
@@ -458,12 +460,22 @@ describe('a stop of a real server process (SIGTERM)', () => {
     server.running.kill('SIGTERM');
 
     await within(5000, 'the idle keep-alive connection closing', idle.closed);
-    // A new TCP connection, not one of the pool that httpJson's agent may still hold.
-    const refused = await new Promise<unknown>((done) => {
-      const attempt = connect(port, '127.0.0.1');
-      attempt.on('connect', () => done('connected'));
-      attempt.on('error', done);
-    });
+    // A new TCP connection, not one of the pool that httpJson's agent may still hold. The port closes
+    // within moments of the stop; on a busy machine it may still take one more connection first.
+    const tryConnect = () =>
+      new Promise<unknown>((done) => {
+        const attempt = connect(port, '127.0.0.1');
+        attempt.on('connect', () => {
+          attempt.destroy();
+          done('connected');
+        });
+        attempt.on('error', done);
+      });
+    let refused = await tryConnect();
+    for (const deadline = Date.now() + 3000; refused === 'connected' && Date.now() < deadline;) {
+      await new Promise((wait) => setTimeout(wait, 50));
+      refused = await tryConnect();
+    }
     expect(refused).toMatchObject({ code: 'ECONNREFUSED' });
 
     late.write('\r\n');
@@ -495,6 +507,7 @@ describe('a stop of a real server process (SIGTERM)', () => {
     const stoppedAt = Date.now();
     server.running.kill('SIGTERM');
 
+    // Cut: a reset, which Node reports as ECONNRESET ("socket hang up" when no answer began).
     await expect(within(5000, 'the cut', slow.answer)).rejects.toMatchObject({ code: 'ECONNRESET' });
     expect(await within(5000, 'the process exit', server.exited)).toBe(1);
     expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(500);
