@@ -35,6 +35,29 @@ async function launchWith(prepare: (app: App) => void) {
   return launchApp();
 }
 
+/** The earlier generation's entries of one user, Grace; gives the writer for further entries. */
+function earlierGrace() {
+  const earlier = (key: string, value: string) =>
+    secureStoreDouble.secureStoreEntries.set(secureStoreDouble.earlierEntryName(key, EARLIER_STORAGE), value);
+  earlier('UID', 'uid-grace');
+  earlier(
+    'identity_data',
+    JSON.stringify({
+      data: {
+        name: 'Grace Hopper',
+        email: 'grace@example.com',
+        created: '2021-03-05T10:20:30.000',
+        selectors: ['example.com', 'Remote'],
+        selectorMeta: [['x', 'location_id', 'remote']],
+        isTestResultsOK: true,
+        isHealthReportedOK: true,
+        isWorkLocationOK: true,
+      },
+    }),
+  );
+  return earlier;
+}
+
 type App = Awaited<ReturnType<typeof launchApp>>;
 
 /** Runs set-up on the app's store and records the type of every action it dispatches. */
@@ -136,27 +159,7 @@ describe('setUp', () => {
   );
 
   it('migrated user whose selfie exists: "MIGRATE", then Dashboard with the migrated identity', async () => {
-    const earlier = (key: string, value: string) =>
-      secureStoreDouble.secureStoreEntries.set(
-        secureStoreDouble.earlierEntryName(key, EARLIER_STORAGE),
-        value,
-      );
-    earlier('UID', 'uid-grace');
-    earlier(
-      'identity_data',
-      JSON.stringify({
-        data: {
-          name: 'Grace Hopper',
-          email: 'grace@example.com',
-          created: '2021-03-05T10:20:30.000',
-          selectors: ['example.com', 'Remote'],
-          selectorMeta: [['x', 'location_id', 'remote']],
-          isTestResultsOK: true,
-          isHealthReportedOK: true,
-          isWorkLocationOK: true,
-        },
-      }),
-    );
+    const earlier = earlierGrace();
     earlier('test_results', JSON.stringify([{ date: '2021-03-01', path: '/old/Documents/t1.jpg' }]));
     addFile('file:///data/Documents/selfie.jpg');
     const app = await launchApp();
@@ -186,27 +189,7 @@ describe('setUp', () => {
   });
 
   it('a user who signed up here is kept when the earlier data can be read only now', async () => {
-    const earlier = (key: string, value: string) =>
-      secureStoreDouble.secureStoreEntries.set(
-        secureStoreDouble.earlierEntryName(key, EARLIER_STORAGE),
-        value,
-      );
-    earlier('UID', 'uid-grace');
-    earlier(
-      'identity_data',
-      JSON.stringify({
-        data: {
-          name: 'Grace Hopper',
-          email: 'grace@example.com',
-          created: '2021-03-05T10:20:30.000',
-          selectors: ['example.com', 'Remote'],
-          selectorMeta: [['x', 'location_id', 'remote']],
-          isTestResultsOK: true,
-          isHealthReportedOK: true,
-          isWorkLocationOK: true,
-        },
-      }),
-    );
+    earlierGrace();
     // The earlier storage could not be read at the first starts: the migration was left "failed".
     keyValueDouble.keyValueEntries.set(MIGRATED_MARKER_KEY, 'failed');
     addFile('file:///data/Documents/selfie.jpg');
