@@ -90,6 +90,12 @@ it.each<[string, string, () => void, RegExp]>([
     /expected/,
   ],
   [
+    'a question id given as a number',
+    'questionnaires/default.json',
+    () => edit('questionnaires/default.json', (q) => ((q[0].id = 1), q)),
+    /"id" must be a text/,
+  ],
+  [
     'no default questionnaire',
     'questionnaires/default.json',
     () => rmSync(join(dir, 'questionnaires/default.json')),

@@ -10,26 +10,13 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { QuestionnaireQuestion, SelectorNode } from '@orvani/protocol';
+
 import { checkTimeZone } from './time';
 
-/** A node of a served tree, in the form "/flow:selector" answers. */
-export interface SelectorNode {
-  id: string;
-  title: string;
-  enabled: boolean;
-  metadata: Record<string, unknown>;
-  selectors: SelectorNode[];
-  description?: string;
-}
-
-/** One question of a questionnaire document; fields other than these are passed on untouched. */
-export interface Question {
-  question: string;
-  subtext: string;
-  expected: boolean;
-  choices?: string[];
-  [field: string]: unknown;
-}
+export type { SelectorNode };
+/** One question of a served questionnaire document. */
+export type Question = QuestionnaireQuestion;
 
 export interface ServerData {
   /** Domain (lower case) to the root of its tree. */
@@ -114,6 +101,7 @@ function checkQuestionnaire(file: string, value: unknown): Question[] {
       throw new DataError(file, `question ${i}: ${problem}`);
     };
     if (!isObject(q)) return fail('must be an object');
+    if (q.id !== undefined && typeof q.id !== 'string') fail('"id" must be a text');
     if (typeof q.question !== 'string' || q.question === '') fail('"question" must be a non-empty text');
     if (typeof q.subtext !== 'string') fail('"subtext" must be a text (it may be empty)');
     if (typeof q.expected !== 'boolean') fail('"expected" must be true or false');

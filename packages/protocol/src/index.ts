@@ -518,3 +518,8 @@ export function checkDeviceProof(credential: string, token: string, proof: strin
   }
   return constantTimeEqual(given, base64UrlToBytes(deviceProof(credential, token)));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Bodies, queries and answers of the routes
+
+export * from './wire';

@@ -3,14 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { outboxQuery } from '../schemas';
+import { type OutboxQuery, outboxQuery } from '../schemas';
 
 export const OUTBOX_PATH = '/dev/outbox';
 
 export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { outbox } = ctx;
   if (!ctx.settings.development || !outbox) return;
-  app.get<{ Querystring: { email?: string } }>(
+  app.get<{ Querystring: OutboxQuery }>(
     OUTBOX_PATH,
     { schema: { querystring: outboxQuery }, config: { access: 'public' } },
     async (request) => ({ messages: outbox.list(request.query.email) }),

@@ -2,8 +2,20 @@
 // questionnaires of server/data.
 import type { FastifyInstance } from 'fastify';
 
+import type {
+  ConfigAnswer,
+  ConfigQuery,
+  ExistsAnswer,
+  ExistsQuery,
+  QuestionsAnswer,
+  QuestionsQuery,
+  SelectorAnswer,
+  SelectorNode,
+  SelectorQuery,
+} from '@orvani/protocol';
+
 import type { ServerContext } from '../context';
-import { DEFAULT_QUESTIONNAIRE, type SelectorNode, findByTitles, findLeaf } from '../data';
+import { DEFAULT_QUESTIONNAIRE, findByTitles, findLeaf } from '../data';
 import { notFound } from '../errors';
 import { configQuery, existsQuery, questionsQuery, selectorQuery } from '../schemas';
 
@@ -31,10 +43,10 @@ export function flowRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const questionnaireFor = (domain: string, locationId: string): string =>
     locationQuestionnaires.get(normalDomain(domain))?.get(locationId) ?? DEFAULT_QUESTIONNAIRE;
 
-  app.get<{ Querystring: { selector?: string | string[] } }>(
+  app.get<{ Querystring: ConfigQuery }>(
     '/flow::config',
     { schema: { querystring: configQuery }, config: { access: 'user' } },
-    async (request) => {
+    async (request): Promise<ConfigAnswer> => {
       const given = request.query.selector;
       const selector = given === undefined ? [] : typeof given === 'string' ? [given] : given;
       if (selector.length === 0) return { selector, domains: [...trees.keys()] };
@@ -54,7 +66,7 @@ export function flowRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { domain: string } }>(
+  app.get<{ Querystring: SelectorQuery }>(
     '/flow::selector',
     { schema: { querystring: selectorQuery }, config: { access: 'user' } },
     async (request) => {
@@ -62,27 +74,27 @@ export function flowRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const root = domain === '' ? guestTree() : trees.get(domain);
       if (!root) throw notFound(`No locations are served for the domain "${domain}"`);
       // A copy: the app's repair of the tree must never reach the served data.
-      return { selector: structuredClone(root) };
+      return { selector: structuredClone(root) } satisfies SelectorAnswer;
     },
   );
 
-  app.get<{ Querystring: { id: string; domain: string } }>(
+  app.get<{ Querystring: ExistsQuery }>(
     '/flow::exists',
     { schema: { querystring: existsQuery }, config: { access: 'user' } },
     async (request) => {
       const tree = trees.get(normalDomain(request.query.domain));
       const leaf = tree && request.query.id !== '' ? findLeaf(tree, request.query.id) : undefined;
       // A disabled site still stands in the tree but can no longer be worked at.
-      return { exists: leaf !== undefined && leaf.enabled };
+      return { exists: leaf !== undefined && leaf.enabled } satisfies ExistsAnswer;
     },
   );
 
-  app.get<{ Querystring: { domain: string; state: string; id: string } }>(
+  app.get<{ Querystring: QuestionsQuery }>(
     '/flow::questions',
     { schema: { querystring: questionsQuery }, config: { access: 'user' } },
     async (request) => {
       const name = questionnaireFor(request.query.domain, request.query.id);
-      return { questions: JSON.stringify(questionnaires.get(name)), name };
+      return { questions: JSON.stringify(questionnaires.get(name)), name } satisfies QuestionsAnswer;
     },
   );
 }

@@ -2,7 +2,16 @@
 // it; "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed
 // under the scanner's own shared key, with those fields.
 import type { FastifyInstance } from 'fastify';
-import { ProtocolError, newNonce, parseSignatureData, textToBytes } from '@orvani/protocol';
+import {
+  type GenerateAnswer,
+  type GenerateBody,
+  ProtocolError,
+  type ValidateAnswer,
+  type ValidateBody,
+  newNonce,
+  parseSignatureData,
+  textToBytes,
+} from '@orvani/protocol';
 import {
   badgeMac,
   constantTimeEqual,
@@ -28,7 +37,7 @@ import { PHOTO } from './user';
 const NONCE_RETENTION_MS = 31 * 24 * 3600_000;
 
 export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { uuid: string; signature_data: string } }>(
+  app.post<{ Body: GenerateBody }>(
     '/qrcodedata::generate',
     { schema: { body: generateBody }, config: { access: 'user' } },
     async (request) => {
@@ -56,11 +65,11 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         fields: signature.fields,
       });
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
-      return { nonce, create_time: new Date(createTime).toISOString() };
+      return { nonce, create_time: new Date(createTime).toISOString() } satisfies GenerateAnswer;
     },
   );
 
-  app.post<{ Body: { uuid: string; validation_data: string } }>(
+  app.post<{ Body: ValidateBody }>(
     '/qrcodedata::validate',
     { schema: { body: validateBody }, config: { access: 'user' } },
     async (request, reply) => {
@@ -103,7 +112,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       return reply.type('application/json; charset=utf-8').send(
         jsonWithBase64('userdata', sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')), {
           badge: issued.fields,
-        }),
+        } satisfies Omit<ValidateAnswer, 'userdata'>),
       );
     },
   );

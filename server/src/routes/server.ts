@@ -1,5 +1,6 @@
 // "/server:sharedkey" and "/server:version".
 import type { FastifyInstance } from 'fastify';
+import type { SharedKeyAnswer, UuidQuery, VersionAnswer } from '@orvani/protocol';
 
 import { type ServerContext, userOf } from '../context';
 import { emptyQuery, uuidQuery } from '../schemas';
@@ -9,20 +10,21 @@ import { SERVER_VERSION } from '../version';
 export const API_VERSION = 1;
 
 export function serverRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(
+  app.get<{ Querystring: UuidQuery }>(
     '/server::sharedkey',
     { schema: { querystring: uuidQuery }, config: { access: 'user' } },
-    async (request) => ({ key: userOf(request).sharedKey }),
+    async (request) => ({ key: userOf(request).sharedKey }) satisfies SharedKeyAnswer,
   );
 
   // Public: the app also asks without a token (before anyone has registered on the device).
   app.get(
     '/server::version',
     { schema: { querystring: emptyQuery }, config: { access: 'public' } },
-    async () => ({
-      version: SERVER_VERSION,
-      api: API_VERSION,
-      time_zone: ctx.settings.timeZone,
-    }),
+    async () =>
+      ({
+        version: SERVER_VERSION,
+        api: API_VERSION,
+        time_zone: ctx.settings.timeZone,
+      }) satisfies VersionAnswer,
   );
 }

@@ -2,6 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  type RegisterAnswer,
+  type RegisterBody,
+  type SaveDataAnswer,
+  type SaveDataBody,
+  type VerifyAnswer,
+  type VerifyBody,
   constantTimeEqual,
   encodeKey,
   newDeviceCredential,
@@ -21,18 +27,6 @@ import {
   newCodeId,
   newVerificationCode,
 } from '../verification';
-
-interface RegisterBody {
-  uuid: string;
-  sendVerificationEmail: boolean;
-}
-
-interface SaveDataBody {
-  uuid: string;
-  userDataType: string;
-  userdata: string;
-  isEncrypted: boolean;
-}
 
 /** The data type of the selfie that scanners are shown. */
 export const PHOTO = 'PHOTO';
@@ -124,7 +118,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         verification_email_sent: verificationEmailSent,
         // Only once, to the registration that bound the uuid; the phone proves it from then on.
         ...(issuedCredential !== undefined ? { device_credential: issuedCredential } : {}),
-      };
+      } satisfies RegisterAnswer;
     },
   );
 
@@ -146,11 +140,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         encrypted: isEncrypted,
         updatedAt,
       });
-      return { uuid, userDataType, isEncrypted, update_time: new Date(updatedAt).toISOString() };
+      return {
+        uuid,
+        userDataType,
+        isEncrypted,
+        update_time: new Date(updatedAt).toISOString(),
+      } satisfies SaveDataAnswer;
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post<{ Body: VerifyBody }>(
     '/user::verify',
     { schema: { body: verifyBody }, config: { access: 'user' } },
     async (request) => {
@@ -165,7 +164,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Only the one request that deletes the code succeeds, also when two arrive at once.
       if (!(await ctx.storage.consumeVerificationCode(user.uuid, record.codeId))) refuseCode();
       await ctx.storage.markEmailVerified(user.uuid, ctx.now());
-      return { verified: true, email: record.email };
+      return { verified: true, email: record.email } satisfies VerifyAnswer;
     },
   );
 }

@@ -4,7 +4,32 @@ import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosRespo
 
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
 import { CryptoModule } from '../crypto';
-import { DEVICE_PROOF_HEADER, deviceProof, requestTokenClaims, signCompactHS256 } from '@orvani/protocol';
+import {
+  DEVICE_PROOF_HEADER,
+  type EventsBody,
+  type ExistsAnswer,
+  type ExistsQuery,
+  type GenerateAnswer,
+  type GenerateBody,
+  type Outgoing,
+  type QuestionnaireDocument,
+  type QuestionnaireQuestion,
+  type QuestionsQuery,
+  type RegisterAnswer,
+  type RegisterBody,
+  type SelectorAnswer,
+  type SelectorNode as WireSelectorNode,
+  type SelectorQuery,
+  type SharedKeyAnswer,
+  type UuidQuery,
+  type ValidateAnswer,
+  type ValidateBody,
+  type VerifyBody,
+  type WireEvent,
+  deviceProof,
+  requestTokenClaims,
+  signCompactHS256,
+} from '@orvani/protocol';
 import {
   type DeviceCredential,
   type DeviceCredentialStore,
@@ -12,65 +37,33 @@ import {
 } from './deviceCredential';
 
 /** One node of the workplace tree served by "/flow:selector". */
-export interface SelectorNode {
-  id: string;
-  title: string;
-  enabled: boolean;
-  metadata: Record<string, unknown>;
-  selectors: SelectorNode[];
-  /** Only on the placeholder node of the workplace screen. */
-  description?: string;
-}
+export type SelectorNode = WireSelectorNode;
 
 /** The body of "/flow:selector". */
-export interface SelectorBody {
-  selector: SelectorNode;
-}
+export type SelectorBody = SelectorAnswer;
 
 /**
  * A usage event as stored in the queue and sent to "/event:generic"; keys in wire order. Caller
  * fields are texts (flags "true" and "false").
  */
-export interface EventObject<F extends Record<string, unknown> = Record<string, string>> {
-  uuid: string;
-  eventType: string;
+export interface EventObject<F extends Record<string, unknown> = Record<string, string>> extends Omit<
+  WireEvent,
+  'fields'
+> {
   fields: F;
-  requestTime: string;
 }
 
-/** One question of the questionnaire document; fields the app does not read pass through. */
-export interface QuestionnaireQuestion {
-  id?: string;
-  question: string;
-  subtext: string;
-  expected: boolean;
-  choices?: string[];
-  [field: string]: unknown;
-}
-
-export type QuestionnaireDocument = QuestionnaireQuestion[];
+export type { QuestionnaireDocument, QuestionnaireQuestion };
 
 export interface RegisterUserResult {
   pubKey: string;
 }
 
-export interface SharedKeyBody {
-  key: string;
-  [field: string]: unknown;
-}
+export type SharedKeyBody = SharedKeyAnswer;
 
-export interface GenerateQRCodeBody {
-  nonce: string;
-  create_time: string | number;
-  [field: string]: unknown;
-}
+export type GenerateQRCodeBody = GenerateAnswer;
 
-export interface ValidateQRCodeBody {
-  userdata: string;
-  /** The plain fields the holder's phone bound to the badge when its nonce was issued. */
-  badge?: { email?: string; l?: string; g?: string };
-  [field: string]: unknown;
-}
+export type ValidateQRCodeBody = ValidateAnswer;
 
 export type AnswerBody = Record<string, unknown>;
 
@@ -363,9 +356,9 @@ export class OrvaniServiceClient {
 
   private async register(uuid: string, sendVerificationEmail: boolean): Promise<RegisterUserResult> {
     this.setUuid(uuid);
-    const answer = await this.post<{ pub_key: string; device_credential?: unknown }>(
+    const answer = await this.post<RegisterAnswer>(
       '/user:register',
-      { uuid, sendVerificationEmail },
+      { uuid, sendVerificationEmail } satisfies RegisterBody,
       true,
     );
     const issued = answer.data.device_credential;
@@ -390,14 +383,16 @@ export class OrvaniServiceClient {
 
   async GetSharedKey(): Promise<SharedKeyBody> {
     await this.refresh();
-    return (await this.get<SharedKeyBody>('/server:sharedkey', { uuid: this.uuid })).data;
+    return (
+      await this.get<SharedKeyBody>('/server:sharedkey', { uuid: this.uuid } satisfies Partial<UuidQuery>)
+    ).data;
   }
 
   async GenerateQRCodeData(uuid: string, signatureData: string): Promise<GenerateQRCodeBody> {
     await this.refresh();
     const answer = await this.post<GenerateQRCodeBody>(
       '/qrcodedata:generate',
-      { uuid, signature_data: signatureData },
+      { uuid, signature_data: signatureData } satisfies GenerateBody,
       true,
     );
     return answer.data;
@@ -407,7 +402,7 @@ export class OrvaniServiceClient {
     await this.refresh();
     const answer = await this.post<ValidateQRCodeBody>(
       '/qrcodedata:validate',
-      { uuid, validation_data: validationData },
+      { uuid, validation_data: validationData } satisfies ValidateBody,
       true,
     );
     return answer.data;
@@ -430,24 +425,28 @@ export class OrvaniServiceClient {
 
   async GetFlowSelector(domain = ''): Promise<SelectorBody> {
     await this.refresh();
-    const answer = await this.get<SelectorBody>('/flow:selector', { domain });
+    const answer = await this.get<SelectorBody>('/flow:selector', { domain } satisfies SelectorQuery);
     return this.fixSelector(answer.data);
   }
 
   async IsLocationValid(locationId: string, domain: string): Promise<boolean> {
     await this.refresh();
-    const answer = await this.get<{ exists: boolean }>('/flow:exists', { id: locationId, domain });
+    const answer = await this.get<ExistsAnswer>('/flow:exists', {
+      id: locationId,
+      domain,
+    } satisfies ExistsQuery);
     return answer.data.exists;
   }
 
   /** The questionnaire for `domain` = selection[0], `state` = selection[1] and the location id. */
   async GetFlowQuestions(selection: readonly string[] = [], locationId = ''): Promise<QuestionnaireDocument> {
     await this.refresh();
+    // Read as untrusted: the text is checked before it is parsed.
     const answer = await this.get<{ questions?: unknown }>('/flow:questions', {
       domain: selection[0],
       state: selection[1],
       id: locationId,
-    });
+    } satisfies QuestionsQuery);
     const questions = answer.data?.questions;
     if (typeof questions !== 'string') throw new Error('The questionnaire answer has no questions text');
     return JSON.parse(questions) as QuestionnaireDocument;
@@ -455,13 +454,13 @@ export class OrvaniServiceClient {
 
   async SendEvents(events: readonly EventObject<Record<string, unknown>>[]): Promise<void> {
     await this.refresh();
-    await this.post('/event:generic', { events }, false);
+    await this.post('/event:generic', { events } satisfies Outgoing<EventsBody>, false);
   }
 
   /** Success itself is the result; a refused code fails with the server's answer. */
   async verifyCode(code: string): Promise<AxiosResponse<AnswerBody>> {
     await this.refresh();
-    return this.post<AnswerBody>('/user:verify', { code }, false);
+    return this.post<AnswerBody>('/user:verify', { code } satisfies VerifyBody, false);
   }
 
   // -------------------------------------------------------------------------------------------

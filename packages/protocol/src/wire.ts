@@ -1,0 +1,271 @@
+/**
+ * The JSON bodies, queries and answers of the backend's routes, written once for the app and the server.
+ *
+ * What the server validates is a JSON schema here, and its TypeScript type is derived from that schema,
+ * so the check and the type cannot drift apart. Answers the server builds itself (and the app only reads)
+ * are plain types. Bodies keep the JSON types the app sends (no coercion); a query value is one text,
+ * except `selector`, which may repeat. A derived type is what the server's handler sees: a property
+ * with a default is always there (the app sends those too); {@link Outgoing} is the form a sender may
+ * build a body in.
+ */
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { BadgeFields } from './index';
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of schemas
+
+/** The app's uuids are UUIDs; an earlier generation's ids are short printable ASCII texts. */
+export const uuidSchema = { type: 'string', pattern: '^[\\x21-\\x7e]{1,128}$' } as const;
+
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+/** A text kept in a text column as it is: PostgreSQL cannot store a NUL character, so none is taken. */
+const storedText = (maxLength: number, minLength = 0) =>
+  ({ ...text(maxLength, minLength), pattern: '^[^\\u0000]*$' }) as const;
+
+/** A domain (or nothing) as the app sends it; looked up case-insensitively. */
+const domainSchema = text(253);
+const locationIdSchema = text(200);
+
+/** Base64's length for `bytes` bytes. */
+const base64Chars = (bytes: number) => 4 * Math.ceil(bytes / 3);
+
+/** The same shape with its lists read-only, so that a sender may pass the lists it keeps. */
+export type Outgoing<T> = T extends readonly (infer E)[]
+  ? readonly Outgoing<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Outgoing<T[K]> }
+    : T;
+
+// ---------------------------------------------------------------------------------------------
+// "/user:register", "/user:savedata", "/user:verify"
+
+export const registerBody = {
+  type: 'object',
+  required: ['uuid'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema, sendVerificationEmail: { type: 'boolean', default: true } },
+} as const;
+export type RegisterBody = FromSchema<typeof registerBody>;
+
+/** "/user:register": the device credential comes only with the registration that binds the uuid. */
+export type RegisterAnswer = {
+  uuid: string;
+  /** The server's X25519 public key, Base64. */
+  pub_key: string;
+  email_verified: boolean;
+  verification_email_sent: boolean;
+  device_credential?: string;
+};
+
+/**
+ * The app uploads a JPEG as Base64, wraps that in its text codec (Base64 again) and seals it (a 12-byte
+ * IV and a 16-byte tag, as Base64): about 2.37 characters a byte, 485,496 for the ~200 KB Android
+ * selfie. Room for a JPEG four times that (800 KB: 1,941,852 characters), within the body limit.
+ */
+export const MAX_USERDATA_CHARS = base64Chars(12 + base64Chars(base64Chars(800 * 1024)) + 16);
+
+/** The data types the app saves: only its selfie. */
+export const USER_DATA_TYPES = ['PHOTO'] as const;
+
+export const saveDataBody = {
+  type: 'object',
+  required: ['uuid', 'userDataType', 'userdata', 'isEncrypted'],
+  additionalProperties: false,
+  properties: {
+    uuid: uuidSchema,
+    userDataType: { type: 'string', enum: USER_DATA_TYPES },
+    userdata: { type: 'string', minLength: 1, maxLength: MAX_USERDATA_CHARS },
+    isEncrypted: { type: 'boolean' },
+  },
+} as const;
+export type SaveDataBody = FromSchema<typeof saveDataBody>;
+
+export type SaveDataAnswer = {
+  uuid: string;
+  userDataType: string;
+  isEncrypted: boolean;
+  /** ISO 8601. */
+  update_time: string;
+};
+
+export const verifyBody = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: { code: text(32) },
+} as const;
+export type VerifyBody = FromSchema<typeof verifyBody>;
+
+export type VerifyAnswer = { verified: true; email: string };
+
+// ---------------------------------------------------------------------------------------------
+// "/server:sharedkey", "/server:version"
+
+export const uuidQuery = {
+  type: 'object',
+  required: ['uuid'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema },
+} as const;
+export type UuidQuery = FromSchema<typeof uuidQuery>;
+
+/** "/server:sharedkey": the user's 32-byte shared key, Base64. */
+export type SharedKeyAnswer = { key: string };
+
+export type VersionAnswer = { version: string; api: number; time_zone: string };
+
+// ---------------------------------------------------------------------------------------------
+// "/qrcodedata:generate", "/qrcodedata:validate"
+
+export const generateBody = {
+  type: 'object',
+  required: ['uuid', 'signature_data'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema, signature_data: text(4096, 1) },
+} as const;
+export type GenerateBody = FromSchema<typeof generateBody>;
+
+export type GenerateAnswer = {
+  nonce: string;
+  /** ISO 8601: when the nonce was issued, the start of the badge's day. */
+  create_time: string;
+};
+
+export const validateBody = {
+  type: 'object',
+  required: ['uuid', 'validation_data'],
+  additionalProperties: false,
+  // The length is checked by the route: a scanned text that is too long is an unreadable badge, and the
+  // app shows "Invalid QR" only for a refusal that says so.
+  properties: { uuid: uuidSchema, validation_data: { type: 'string', minLength: 1 } },
+} as const;
+export type ValidateBody = FromSchema<typeof validateBody>;
+
+export type ValidateAnswer = {
+  /** The holder's selfie, sealed under the scanner's shared key. */
+  userdata: string;
+  /** The plain fields the holder's phone bound to the badge when its nonce was issued. */
+  badge: BadgeFields;
+};
+
+// ---------------------------------------------------------------------------------------------
+// "/flow:config", "/flow:selector", "/flow:exists", "/flow:questions"
+
+/** One node of a workplace tree, as "/flow:selector" serves it. */
+export interface SelectorNode {
+  id: string;
+  title: string;
+  enabled: boolean;
+  /** A leaf's `location_id` is here; other entries pass through. */
+  metadata: Record<string, unknown>;
+  selectors: SelectorNode[];
+  /** Rarely served; the app sets it on the placeholder node of its workplace screen. */
+  description?: string;
+}
+
+/** One question of a questionnaire document; fields other than these pass through untouched. */
+export interface QuestionnaireQuestion {
+  id?: string;
+  question: string;
+  subtext: string;
+  expected: boolean;
+  choices?: string[];
+  [field: string]: unknown;
+}
+
+export type QuestionnaireDocument = QuestionnaireQuestion[];
+
+export const configQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    selector: {
+      anyOf: [text(200), { type: 'array', maxItems: 20, items: text(200) }],
+    },
+  },
+} as const;
+export type ConfigQuery = FromSchema<typeof configQuery>;
+
+/** "/flow:config": the served domains for no selector, else what the selector's path leads to. */
+export type ConfigAnswer =
+  | { selector: string[]; domains: string[] }
+  | {
+      selector: string[];
+      domain: string;
+      exists: boolean;
+      enabled: boolean;
+      leaf: boolean;
+      location_id: unknown;
+      questionnaire: string;
+    };
+
+export const selectorQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { domain: { ...domainSchema, default: '' } },
+} as const;
+export type SelectorQuery = FromSchema<typeof selectorQuery>;
+
+export type SelectorAnswer = { selector: SelectorNode };
+
+export const existsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { ...locationIdSchema, default: '' }, domain: { ...domainSchema, default: '' } },
+} as const;
+export type ExistsQuery = FromSchema<typeof existsQuery>;
+
+export type ExistsAnswer = { exists: boolean };
+
+export const questionsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    domain: { ...domainSchema, default: '' },
+    state: { ...text(200), default: '' },
+    id: { ...locationIdSchema, default: '' },
+  },
+} as const;
+export type QuestionsQuery = FromSchema<typeof questionsQuery>;
+
+export type QuestionsAnswer = {
+  /** A {@link QuestionnaireDocument} as JSON text. */
+  questions: string;
+  name: string;
+};
+
+// ---------------------------------------------------------------------------------------------
+// "/event:generic"
+
+/** A phone back from a long offline spell may still send its whole queue in one request. */
+export const MAX_EVENTS_PER_BATCH = 10_000;
+
+export const eventsBody = {
+  type: 'object',
+  required: ['events'],
+  additionalProperties: false,
+  properties: {
+    events: {
+      type: 'array',
+      maxItems: MAX_EVENTS_PER_BATCH,
+      items: {
+        type: 'object',
+        required: ['uuid', 'eventType', 'fields', 'requestTime'],
+        additionalProperties: false,
+        properties: {
+          uuid: storedText(128, 1),
+          eventType: storedText(100, 1),
+          fields: { type: 'object' },
+          requestTime: storedText(64, 1),
+        },
+      },
+    },
+  },
+} as const;
+export type EventsBody = FromSchema<typeof eventsBody>;
+
+/** One usage event; its `uuid` is the key the server stores it under once. */
+export type WireEvent = EventsBody['events'][number];
+
+export type EventsAnswer = { received: number; stored: number };
