@@ -1,0 +1,471 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { p256 } from '@noble/curves/nist.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
+import { encode, Tagged } from 'cborg';
+import { deflateSync, inflateSync, strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
+
+import {
+  decodeBase45,
+  decodeBase64,
+  decodeShcNumeric,
+  encodeBase45,
+  encodeBase64Url,
+  encodeShcNumeric,
+} from './encoding';
+import {
+  DEMO_TRUST_LIST,
+  nameMatches,
+  verifyCertificate,
+  type CertificateResult,
+  type TrustList,
+} from './index';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '..', 'fixtures', name), 'utf8').trim();
+const dccFixture = (name: string) =>
+  JSON.parse(fixture(name)) as { PREFIX: string; TESTCTX: { CERTIFICATE: string; VALIDATIONCLOCK: string } };
+
+// ---------- SMART Health Cards ----------
+
+const SHC_ISSUER = 'https://spec.smarthealth.cards/examples/issuer';
+const SHC_EXAMPLE = fixture('shc-example-00.txt');
+const SHC_OLD_ISSUER_EXAMPLE = fixture('shc-example-00-old-issuer.txt');
+const AFTER_SHC_EXAMPLE = new Date('2022-06-01T00:00:00Z');
+
+function splitShc(qr: string) {
+  const [header, payload, signature] = decodeShcNumeric(qr.slice(5)).split('.');
+  return { header, payload, signature };
+}
+
+const shcPayloadJson = (payloadB64: string) => JSON.parse(strFromU8(inflateSync(decodeBase64(payloadB64))));
+const deflatedB64 = (json: unknown) => encodeBase64Url(deflateSync(strToU8(JSON.stringify(json))));
+const toShcQr = (jws: string) => `shc:/${encodeShcNumeric(jws)}`;
+
+// An issuer of our own, so that expiry and test results can be exercised on cards we sign.
+const ownShcKey = p256.keygen();
+const ownPublic = p256.getPublicKey(ownShcKey.secretKey, false);
+const ownJwk: JsonWebKey & { kid: string } = {
+  kty: 'EC',
+  crv: 'P-256',
+  x: encodeBase64Url(ownPublic.slice(1, 33)),
+  y: encodeBase64Url(ownPublic.slice(33)),
+  kid: 'own-key-1',
+};
+const OWN_ISSUER = 'https://issuer.example.org';
+
+function signShc(payload: Record<string, unknown>, kid = ownJwk.kid): string {
+  const header = encodeBase64Url(strToU8(JSON.stringify({ zip: 'DEF', alg: 'ES256', kid })));
+  const body = deflatedB64({ iss: OWN_ISSUER, ...payload });
+  const signature = encodeBase64Url(p256.sign(strToU8(`${header}.${body}`), ownShcKey.secretKey));
+  return toShcQr(`${header}.${body}.${signature}`);
+}
+
+const testBundle = {
+  resourceType: 'Bundle',
+  entry: [
+    {
+      resource: {
+        resourceType: 'Patient',
+        name: [{ family: 'Tester', given: ['Ana'] }],
+        birthDate: '1990-05-05',
+      },
+    },
+    {
+      resource: {
+        resourceType: 'Observation',
+        code: { coding: [{ system: 'http://loinc.org', code: '94558-4' }] },
+        effectiveDateTime: '2021-06-01T08:30:00Z',
+        valueCodeableConcept: {
+          coding: [{ system: 'http://snomed.info/sct', code: '260385009', display: 'Negative' }],
+        },
+      },
+    },
+  ],
+};
+const card = (extra: Record<string, unknown>) => ({
+  nbf: Date.parse('2021-06-01T00:00:00Z') / 1000,
+  vc: { credentialSubject: { fhirBundle: testBundle } },
+  ...extra,
+});
+
+const withOwnIssuer: TrustList = {
+  ...DEMO_TRUST_LIST,
+  smartHealthCards: [{ issuer: OWN_ISSUER, keys: [ownJwk] }],
+};
+
+function tamperedShcExample(): string {
+  const { header, payload, signature } = splitShc(SHC_EXAMPLE);
+  const claims = shcPayloadJson(payload);
+  claims.vc.credentialSubject.fhirBundle.entry[0].resource.birthDate = '1991-01-20';
+  return toShcQr(`${header}.${deflatedB64(claims)}.${signature}`);
+}
+
+describe('SMART Health Cards', () => {
+  it('accepts the published example card and reads the holder and doses', async () => {
+    const result = await verifyCertificate(SHC_EXAMPLE, DEMO_TRUST_LIST, AFTER_SHC_EXAMPLE);
+    expect(result).toEqual<CertificateResult>({
+      format: 'shc',
+      verdict: 'valid',
+      reason: expect.any(String),
+      issuer: SHC_ISSUER,
+      name: 'John B. Anyperson',
+      birthDate: '1951-01-20',
+      kind: 'vaccination',
+      entries: [
+        { date: '2021-01-01', product: 'Moderna COVID-19 vaccine' },
+        { date: '2021-01-29', product: 'Moderna COVID-19 vaccine' },
+      ],
+    });
+  });
+
+  const otherKey: JsonWebKey & { kid: string } = {
+    ...ownJwk,
+    kid: '3Kfdg-XwP-7gXyywtUfUADwBumDOPKMQx-iELL11W9s',
+  };
+  const exampleKeyByThumbprint = { ...DEMO_TRUST_LIST.smartHealthCards[0].keys[0], kid: undefined };
+
+  it.each<[string, string, TrustList, Date, CertificateResult['verdict'], RegExp]>([
+    [
+      'a card from an issuer not on the list',
+      SHC_OLD_ISSUER_EXAMPLE,
+      DEMO_TRUST_LIST,
+      AFTER_SHC_EXAMPLE,
+      'unknown-issuer',
+      /not a trusted issuer/,
+    ],
+    [
+      'a known issuer whose key is not listed',
+      SHC_EXAMPLE,
+      { ...DEMO_TRUST_LIST, smartHealthCards: [{ issuer: SHC_ISSUER, keys: [ownJwk] }] },
+      AFTER_SHC_EXAMPLE,
+      'unknown-issuer',
+      /no trusted key/,
+    ],
+    [
+      'a listed key id with another key behind it',
+      SHC_EXAMPLE,
+      { ...DEMO_TRUST_LIST, smartHealthCards: [{ issuer: SHC_ISSUER, keys: [otherKey] }] },
+      AFTER_SHC_EXAMPLE,
+      'bad-signature',
+      /signature does not match/,
+    ],
+    [
+      'a key found by its thumbprint alone',
+      SHC_EXAMPLE,
+      { ...DEMO_TRUST_LIST, smartHealthCards: [{ issuer: SHC_ISSUER, keys: [exampleKeyByThumbprint] }] },
+      AFTER_SHC_EXAMPLE,
+      'valid',
+      /trusted issuer/,
+    ],
+    [
+      'a card whose contents were changed',
+      tamperedShcExample(),
+      DEMO_TRUST_LIST,
+      AFTER_SHC_EXAMPLE,
+      'bad-signature',
+      /altered/,
+    ],
+    [
+      'a card past its exp',
+      signShc(card({ exp: Date.parse('2021-12-01T00:00:00Z') / 1000 })),
+      withOwnIssuer,
+      AFTER_SHC_EXAMPLE,
+      'expired',
+      /expired on 2021-12-01/,
+    ],
+    [
+      'a card before its nbf',
+      signShc(card({})),
+      withOwnIssuer,
+      new Date('2021-05-01T00:00:00Z'),
+      'expired',
+      /not valid before 2021-06-01/,
+    ],
+    [
+      'a card whose signing key id is unknown',
+      signShc(card({}), 'nope'),
+      withOwnIssuer,
+      AFTER_SHC_EXAMPLE,
+      'unknown-issuer',
+      /no trusted key/,
+    ],
+  ])('%s', async (_, qr, trust, now, verdict, reason) => {
+    const result = await verifyCertificate(qr, trust, now);
+    expect(result).toMatchObject({ format: 'shc', verdict });
+    expect(result.reason).toMatch(reason);
+  });
+
+  it('shows no holder details when the signature fails', async () => {
+    const result = await verifyCertificate(tamperedShcExample(), DEMO_TRUST_LIST, AFTER_SHC_EXAMPLE);
+    expect(result.name).toBeUndefined();
+    expect(result.birthDate).toBeUndefined();
+  });
+
+  it('reads a signed test result', async () => {
+    const result = await verifyCertificate(signShc(card({})), withOwnIssuer, AFTER_SHC_EXAMPLE);
+    expect(result).toMatchObject({
+      verdict: 'valid',
+      kind: 'test',
+      name: 'Ana Tester',
+      entries: [{ date: '2021-06-01', product: '94558-4', result: 'Negative' }],
+    });
+  });
+
+  it.each([
+    ['an odd number of digits', 'shc:/567'],
+    ['a digit pair out of range', 'shc:/5699'],
+    ['letters among the digits', 'shc:/56a6'],
+    ['a card split over several codes', 'shc:/1/2/5676290952'],
+    ['text that is not a signed card', toShcQr('not-a-jws')],
+    ['a payload that does not inflate', toShcQr(`${splitShc(SHC_EXAMPLE).header}.AAAA.AAAA`)],
+  ])('refuses %s as unreadable', async (_, qr) => {
+    const result = await verifyCertificate(qr, DEMO_TRUST_LIST, AFTER_SHC_EXAMPLE);
+    expect(result).toMatchObject({ format: 'shc', verdict: 'unreadable' });
+    expect(result.reason.length).toBeGreaterThan(10);
+  });
+});
+
+// ---------- EU digital COVID certificates ----------
+
+const CO3 = dccFixture('dcc-common-CO3.json'); // ES256
+const CO1 = dccFixture('dcc-common-CO1.json'); // PS256
+const CO3_CLOCK = new Date(CO3.TESTCTX.VALIDATIONCLOCK);
+const onlyCert = (...certs: string[]): TrustList => ({
+  ...DEMO_TRUST_LIST,
+  euDcc: certs.map((certificate) => ({ certificate })),
+});
+
+const hc1Bytes = (qr: string) => unzlibSync(decodeBase45(qr.slice(4)));
+const toHc1 = (cose: Uint8Array) => `HC1:${encodeBase45(zlibSync(cose))}`;
+
+function tamperedCo3(): string {
+  const cose = hc1Bytes(CO3.PREFIX);
+  const at = strFromU8(cose, true).indexOf('Gabriele');
+  cose[at + 7] = 'a'.charCodeAt(0);
+  return toHc1(cose);
+}
+
+// A signer of our own, with a certificate made from the public test one but carrying our key.
+const ownDccKey = p256.keygen();
+function ownCertificate(): string {
+  const cert = AsnConvert.parse(decodeBase64(CO3.TESTCTX.CERTIFICATE), Certificate);
+  cert.tbsCertificate.subjectPublicKeyInfo.subjectPublicKey = p256
+    .getPublicKey(ownDccKey.secretKey, false)
+    .slice().buffer;
+  return encodeBase64Url(new Uint8Array(AsnConvert.serialize(cert)));
+}
+const OWN_CERT = ownCertificate();
+const kidOf = (certB64: string) => sha256(decodeBase64(certB64)).slice(0, 8);
+const seconds = (iso: string) => Date.parse(iso) / 1000;
+
+function signDcc(hcert: Record<string, unknown>, opts: { exp?: number; kid?: Uint8Array } = {}): string {
+  const protectedHeader = encode(
+    new Map<number, unknown>([
+      [1, -7],
+      [4, opts.kid ?? kidOf(OWN_CERT)],
+    ]),
+  );
+  const claims = new Map<number, unknown>([
+    [1, 'AT'],
+    [4, opts.exp ?? seconds('2021-05-20T00:00:00Z')],
+    [6, seconds('2021-05-03T18:00:00Z')],
+    [-260, new Map([[1, hcert]])],
+  ]);
+  const payload = encode(claims);
+  const toBeSigned = encode(['Signature1', protectedHeader, new Uint8Array(0), payload]);
+  const signature = p256.sign(toBeSigned, ownDccKey.secretKey);
+  return toHc1(encode(new Tagged(18, [protectedHeader, new Map(), payload, signature])));
+}
+
+const holder = {
+  ver: '1.3.0',
+  nam: { fn: 'Dupont', gn: 'Élise', fnt: 'DUPONT', gnt: 'ELISE' },
+  dob: '1985-07-14',
+};
+const testCert = {
+  ...holder,
+  t: [
+    {
+      tg: '840539006',
+      tt: 'LP6464-4',
+      nm: 'Roche LightCycler qPCR',
+      sc: '2021-05-03T10:27:15Z',
+      tr: '260415000',
+      is: 'Ministry of Health',
+      co: 'AT',
+    },
+  ],
+};
+const recoveryCert = {
+  ...holder,
+  r: [{ tg: '840539006', fr: '2021-04-10', is: 'Ministry of Health', co: 'AT' }],
+};
+
+describe('EU digital COVID certificates', () => {
+  it('accepts the public EC test certificate at its validation clock', async () => {
+    const result = await verifyCertificate(CO3.PREFIX, DEMO_TRUST_LIST, CO3_CLOCK);
+    expect(result).toEqual<CertificateResult>({
+      format: 'eu-dcc',
+      verdict: 'valid',
+      reason: expect.any(String),
+      issuer: 'BMSGPK Austria (AT)',
+      name: 'Gabriele Musterfrau-Gößinger',
+      birthDate: '1998-02-26',
+      kind: 'vaccination',
+      entries: [{ date: '2021-02-18', product: 'Comirnaty (Pfizer-BioNTech)', dose: 1, doses: 2 }],
+    });
+  });
+
+  it.each<[string, string, TrustList, Date, CertificateResult['verdict'], RegExp]>([
+    [
+      'a certificate past its exp',
+      CO3.PREFIX,
+      DEMO_TRUST_LIST,
+      new Date('2021-05-06T00:00:00Z'),
+      'expired',
+      /expired on 2021-05-05/,
+    ],
+    [
+      'a signer that is not on the list',
+      CO3.PREFIX,
+      onlyCert(CO1.TESTCTX.CERTIFICATE),
+      CO3_CLOCK,
+      'unknown-issuer',
+      /not on the trust list/,
+    ],
+    [
+      'a certificate whose contents were changed',
+      tamperedCo3(),
+      DEMO_TRUST_LIST,
+      CO3_CLOCK,
+      'bad-signature',
+      /altered/,
+    ],
+    [
+      'a listed key id signed with another key',
+      signDcc(testCert, { kid: kidOf(CO3.TESTCTX.CERTIFICATE) }),
+      DEMO_TRUST_LIST,
+      CO3_CLOCK,
+      'bad-signature',
+      /altered/,
+    ],
+    [
+      'an RSA-PSS signature',
+      CO1.PREFIX,
+      DEMO_TRUST_LIST,
+      CO3_CLOCK,
+      'bad-signature',
+      /unsupported algorithm/,
+    ],
+    [
+      'a signing certificate that has lapsed',
+      signDcc(testCert, { exp: seconds('2030-01-01T00:00:00Z') }),
+      onlyCert(OWN_CERT),
+      new Date('2021-07-01T00:00:00Z'),
+      'expired',
+      /signing key is only valid from 2021-05-03 to 2021-06-02/,
+    ],
+  ])('%s', async (_, qr, trust, now, verdict, reason) => {
+    const result = await verifyCertificate(qr, trust, now);
+    expect(result).toMatchObject({ format: 'eu-dcc', verdict });
+    expect(result.reason).toMatch(reason);
+    if (verdict === 'bad-signature' || verdict === 'unknown-issuer') expect(result.name).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a test',
+      testCert,
+      {
+        kind: 'test',
+        entries: [
+          { date: '2021-05-03T10:27:15Z', product: 'Roche LightCycler qPCR', result: 'not detected' },
+        ],
+      },
+    ],
+    [
+      'a recovery',
+      recoveryCert,
+      { kind: 'recovery', entries: [{ date: '2021-04-10', result: 'recovered' }] },
+    ],
+  ])('reads %s certificate', async (_, hcert, expected) => {
+    const result = await verifyCertificate(signDcc(hcert), onlyCert(OWN_CERT), CO3_CLOCK);
+    expect(result).toMatchObject({
+      verdict: 'valid',
+      name: 'Élise Dupont',
+      birthDate: '1985-07-14',
+      issuer: 'Ministry of Health (AT)',
+      ...expected,
+    });
+  });
+
+  it.each([
+    ['bad Base45', 'HC1:NCF.:a'],
+    ['a dangling Base45 character', 'HC1:BB8B'],
+    ['a broken zlib stream', `HC1:${encodeBase45(new Uint8Array([0x78, 0xda, 1, 2, 3, 4, 5]))}`],
+    ['CBOR that is not COSE', toHc1(encode({ hello: 'world' }))],
+    ['bytes that are not CBOR', toHc1(new Uint8Array([0xff, 0xfe, 0xfd]))],
+    [
+      'a COSE_Sign1 without a health certificate',
+      toHc1(
+        encode(
+          new Tagged(18, [
+            encode(new Map([[1, -7]])),
+            new Map(),
+            encode(new Map([[1, 'AT']])),
+            new Uint8Array(64),
+          ]),
+        ),
+      ),
+    ],
+  ])('refuses %s as unreadable', async (_, qr) => {
+    const result = await verifyCertificate(qr, DEMO_TRUST_LIST, CO3_CLOCK);
+    expect(result).toMatchObject({ format: 'eu-dcc', verdict: 'unreadable' });
+    expect(result.reason.length).toBeGreaterThan(10);
+  });
+});
+
+describe('other QR codes', () => {
+  it.each(['https://example.org/', 'HC2:NCF', '', 'SHC:/'])(
+    'refuses %j as not a health certificate',
+    async (qr) => {
+      const result = await verifyCertificate(qr, DEMO_TRUST_LIST, CO3_CLOCK);
+      expect(result.verdict).toBe('unreadable');
+    },
+  );
+
+  it('accepts surrounding whitespace and an upper-case shc prefix from scanners', async () => {
+    const result = await verifyCertificate(
+      `  SHC:/${SHC_EXAMPLE.slice(5)}\n`,
+      DEMO_TRUST_LIST,
+      AFTER_SHC_EXAMPLE,
+    );
+    expect(result.verdict).toBe('valid');
+  });
+});
+
+describe('nameMatches', () => {
+  const named = (name?: string): CertificateResult => ({
+    format: 'eu-dcc',
+    verdict: 'valid',
+    reason: '',
+    name,
+  });
+  it.each<[string, string | undefined, boolean]>([
+    ['John B. Anyperson', 'John B. Anyperson', true],
+    ['anyperson JOHN b', 'John B. Anyperson', true],
+    ['Gabriele Musterfrau-Gößinger', 'Gabriele Musterfrau-Gößinger', true],
+    ['Gabriele Musterfrau Gossinger', 'Gabriele Musterfrau-Gößinger', true],
+    ['GABRIELE MUSTERFRAU GOESSINGER', 'Gabriele Musterfrau-Gößinger', true],
+    ['Elise Dupont', 'Élise Dupont', true],
+    ['Gabriele Musterfrau', 'Gabriele Musterfrau-Gößinger', false],
+    ['Jane Anyperson', 'John B. Anyperson', false],
+    ['', 'John B. Anyperson', false],
+    ['John Anyperson', undefined, false],
+  ])('%j vs %j → %s', (profile, name, expected) => {
+    expect(nameMatches(profile, named(name))).toBe(expected);
+  });
+});

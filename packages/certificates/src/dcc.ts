@@ -1,0 +1,258 @@
+import { p256 } from '@noble/curves/nist.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
+import { fromBER, ObjectIdentifier } from 'asn1js';
+import { decode, encode, type TagDecoder } from 'cborg';
+import { unzlibSync } from 'fflate';
+
+import { decodeBase45, decodeBase64, EncodingError } from './encoding';
+import type { CertificateEntry, CertificateResult, TrustList } from './types';
+
+const COSE_ALG = 1;
+const COSE_KID = 4;
+const ALG_ES256 = -7;
+const ALG_PS256 = -37;
+const CWT_ISS = 1;
+const CWT_EXP = 4;
+const CWT_HCERT = -260;
+const OID_EC_PUBLIC_KEY = '1.2.840.10045.2.1';
+const OID_P256 = '1.2.840.10045.3.1.7';
+
+// Test results as coded in the certificate (SNOMED CT).
+const TEST_RESULTS: Record<string, string> = { '260415000': 'not detected', '260373001': 'detected' };
+
+// EU-authorised vaccines by marketing authorisation number; others are shown as coded.
+const VACCINES: Record<string, string> = {
+  'EU/1/20/1528': 'Comirnaty (Pfizer-BioNTech)',
+  'EU/1/20/1507': 'Spikevax (Moderna)',
+  'EU/1/21/1529': 'Vaxzevria (AstraZeneca)',
+  'EU/1/20/1525': 'Jcovden (Janssen)',
+  'EU/1/21/1618': 'Nuvaxovid (Novavax)',
+};
+
+const unwrap: TagDecoder = (inner) => inner();
+// 18: COSE_Sign1; 61: an optional CWT wrapper some issuers add around it.
+const CBOR_OPTIONS = { useMaps: true, tags: { 18: unwrap, 61: unwrap } };
+
+type Plain = Record<string, unknown>;
+
+const unreadable = (reason: string): CertificateResult => ({
+  format: 'eu-dcc',
+  verdict: 'unreadable',
+  reason,
+});
+
+function decodeCbor(bytes: Uint8Array): unknown {
+  return decode(bytes, CBOR_OPTIONS);
+}
+
+/** The certificate body uses string keys only: turn its Maps into plain objects. */
+function toPlain(v: unknown): unknown {
+  if (v instanceof Map) {
+    const out: Plain = {};
+    for (const [k, val] of v) out[String(k)] = toPlain(val);
+    return out;
+  }
+  if (Array.isArray(v)) return v.map(toPlain);
+  return v;
+}
+
+function asRecord(v: unknown): Plain | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Plain) : undefined;
+}
+
+function str(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function num(v: unknown): number | undefined {
+  return typeof v === 'number' ? v : undefined;
+}
+
+function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+type Signer = { kid: Uint8Array; cert: Certificate };
+
+function trustedSigners(trust: TrustList): Signer[] {
+  const out: Signer[] = [];
+  for (const { certificate } of trust.euDcc) {
+    try {
+      const der = decodeBase64(certificate);
+      out.push({ kid: sha256(der).slice(0, 8), cert: AsnConvert.parse(der, Certificate) });
+    } catch {
+      // A broken entry in the list must not stop the others from being used.
+    }
+  }
+  return out;
+}
+
+function p256PublicKey(cert: Certificate): Uint8Array | undefined {
+  const spki = cert.tbsCertificate.subjectPublicKeyInfo;
+  if (spki.algorithm.algorithm !== OID_EC_PUBLIC_KEY || !spki.algorithm.parameters) return undefined;
+  const curve = fromBER(spki.algorithm.parameters).result;
+  if (!(curve instanceof ObjectIdentifier) || curve.getValue() !== OID_P256) return undefined;
+  return new Uint8Array(spki.subjectPublicKey);
+}
+
+function describe(hcert: Plain, iss: string | undefined): Partial<CertificateResult> {
+  const nam = asRecord(hcert.nam);
+  const given = str(nam?.gn) ?? str(nam?.gnt)?.replace(/</g, ' ');
+  const family = str(nam?.fn) ?? str(nam?.fnt)?.replace(/</g, ' ');
+  const name = [given, family].filter(Boolean).join(' ') || undefined;
+
+  const groups: [CertificateResult['kind'], unknown][] = [
+    ['vaccination', hcert.v],
+    ['test', hcert.t],
+    ['recovery', hcert.r],
+  ];
+  const found = groups.find(([, list]) => Array.isArray(list) && list.length > 0);
+  const kind = found?.[0];
+  const list = (found?.[1] as unknown[] | undefined)?.map(asRecord).filter((e): e is Plain => !!e) ?? [];
+  const entries: CertificateEntry[] = list.map((e) => {
+    if (kind === 'vaccination') {
+      const mp = str(e.mp);
+      return {
+        date: str(e.dt) ?? '',
+        product: mp && (VACCINES[mp] ?? mp),
+        dose: num(e.dn),
+        doses: num(e.sd),
+      };
+    }
+    if (kind === 'test') {
+      const code = str(e.tr);
+      return {
+        date: str(e.sc) ?? '',
+        product: str(e.nm) ?? str(e.ma) ?? str(e.tt),
+        result: code && (TEST_RESULTS[code] ?? code),
+      };
+    }
+    return { date: str(e.fr) ?? '', result: 'recovered' };
+  });
+  const authority = str(list[0]?.is);
+  const issuer = authority && iss ? `${authority} (${iss})` : (authority ?? iss);
+  return { name, birthDate: str(hcert.dob), kind, entries: kind ? entries : undefined, issuer };
+}
+
+function isoDay(seconds: number): string {
+  return new Date(seconds * 1000).toISOString().slice(0, 10);
+}
+
+export function verifyDcc(qrText: string, trust: TrustList, now: Date): CertificateResult {
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase45(qrText.slice('HC1:'.length));
+  } catch (e) {
+    return unreadable(`The QR code is damaged: ${e instanceof EncodingError ? e.message : 'bad Base45'}.`);
+  }
+  // Compression is optional: a zlib stream starts with 0x78, a tagged COSE_Sign1 with 0xd2.
+  if (bytes[0] === 0x78) {
+    try {
+      bytes = unzlibSync(bytes);
+    } catch {
+      return unreadable('The certificate data could not be decompressed.');
+    }
+  }
+
+  let sign1: unknown;
+  try {
+    sign1 = decodeCbor(bytes);
+  } catch {
+    return unreadable('The QR code does not hold a signed certificate.');
+  }
+  if (!Array.isArray(sign1) || sign1.length !== 4)
+    return unreadable('The QR code does not hold a signed certificate.');
+  const [protectedBytes, unprotectedHeader, payload, signature] = sign1 as unknown[];
+  if (
+    !(protectedBytes instanceof Uint8Array) ||
+    !(payload instanceof Uint8Array) ||
+    !(signature instanceof Uint8Array)
+  ) {
+    return unreadable('The QR code does not hold a signed certificate.');
+  }
+
+  let protectedHeader: unknown;
+  let claims: unknown;
+  try {
+    protectedHeader = protectedBytes.length > 0 ? decodeCbor(protectedBytes) : new Map();
+    claims = decodeCbor(payload);
+  } catch {
+    return unreadable('The certificate contents are unreadable.');
+  }
+  if (!(protectedHeader instanceof Map) || !(claims instanceof Map)) {
+    return unreadable('The certificate contents are unreadable.');
+  }
+  const hcert = asRecord(toPlain((claims.get(CWT_HCERT) as Map<unknown, unknown> | undefined)?.get?.(1)));
+  if (!hcert) return unreadable('The QR code holds no health certificate.');
+
+  const iss = str(claims.get(CWT_ISS));
+  const details = describe(hcert, iss);
+  // Until the signature holds, nothing but who claims to have issued it is shown.
+  const claimed: CertificateResult = {
+    format: 'eu-dcc',
+    verdict: 'unreadable',
+    reason: '',
+    issuer: details.issuer,
+  };
+
+  const alg = protectedHeader.get(COSE_ALG);
+  const unprotectedMap = unprotectedHeader instanceof Map ? unprotectedHeader : undefined;
+  const kid = protectedHeader.get(COSE_KID) ?? unprotectedMap?.get(COSE_KID);
+
+  const signers = trustedSigners(trust);
+  const candidates = kid instanceof Uint8Array ? signers.filter((s) => equalBytes(s.kid, kid)) : signers;
+  if (candidates.length === 0) {
+    return {
+      ...claimed,
+      verdict: 'unknown-issuer',
+      reason: 'The certificate was signed by a key that is not on the trust list.',
+    };
+  }
+  if (alg === ALG_PS256) {
+    return {
+      ...claimed,
+      verdict: 'bad-signature',
+      reason: 'unsupported algorithm: RSA-PSS (PS256) signatures cannot be checked yet.',
+    };
+  }
+  if (alg !== ALG_ES256) {
+    return { ...claimed, verdict: 'bad-signature', reason: `unsupported algorithm (${String(alg)}).` };
+  }
+
+  const toBeSigned = encode(['Signature1', protectedBytes, new Uint8Array(0), payload]);
+  const signer = candidates.find((s) => {
+    const key = p256PublicKey(s.cert);
+    if (!key || signature.length !== 64) return false;
+    try {
+      return p256.verify(signature, toBeSigned, key, { lowS: false });
+    } catch {
+      return false;
+    }
+  });
+  if (!signer) {
+    return {
+      ...claimed,
+      verdict: 'bad-signature',
+      reason: 'The signature does not match: the certificate was altered or not signed by this key.',
+    };
+  }
+
+  const result: CertificateResult = { ...claimed, ...details };
+  const exp = num(claims.get(CWT_EXP));
+  if (exp !== undefined && exp < now.getTime() / 1000) {
+    return { ...result, verdict: 'expired', reason: `The certificate expired on ${isoDay(exp)}.` };
+  }
+  const validity = signer.cert.tbsCertificate.validity;
+  const notBefore = validity.notBefore.getTime();
+  const notAfter = validity.notAfter.getTime();
+  if (now < notBefore || now > notAfter) {
+    return {
+      ...result,
+      verdict: 'expired',
+      reason: `Its signing key is only valid from ${notBefore.toISOString().slice(0, 10)} to ${notAfter.toISOString().slice(0, 10)}.`,
+    };
+  }
+  return { ...result, verdict: 'valid', reason: 'Signed by a trusted issuer.' };
+}
