@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 /** Build-configuration names handed from the build's environment to the app (read in src/config). */
 const BUILD_CONFIG_NAMES = [
   'ENV',
@@ -31,6 +33,86 @@ function updates(): ExpoConfig['updates'] {
   return { enabled: true, url, requestHeaders: { 'expo-channel-name': 'production' } };
 }
 
+/**
+ * The store build number: one setting for both stores (`ios.buildNumber` and `android.versionCode`), raised
+ * for every upload. The build service gives it as BUILD_NUMBER; local builds use the fallback.
+ */
+const DEFAULT_BUILD_NUMBER = 1;
+
+function buildNumber(): number {
+  const given = process.env.BUILD_NUMBER;
+  if (given === undefined || given === '') return DEFAULT_BUILD_NUMBER;
+  if (!/^[1-9]\d{0,8}$/.test(given)) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to 999999999, not "${given}".`);
+  }
+  return Number(given);
+}
+
+const BRAND = '#6a69fb';
+const APP_PICTURES = './assets/app';
+
+/**
+ * The launch screen needs expo-splash-screen's plugin; until that package is installed the phones keep
+ * the template's plain launch screen, rather than the config naming a plugin that cannot be resolved.
+ */
+function splashScreen(): NonNullable<ExpoConfig['plugins']> {
+  try {
+    require.resolve('expo-splash-screen/package.json');
+  } catch {
+    return [];
+  }
+  return [
+    [
+      'expo-splash-screen',
+      {
+        image: `${APP_PICTURES}/splash-icon.png`,
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND,
+      },
+    ],
+  ];
+}
+
+/**
+ * Apple's required-reason APIs that the app's libraries call (React Native, expo-file-system,
+ * expo-device, expo-notifications, expo-constants): declared for the app as a whole, since libraries
+ * linked statically do not bring their own manifests into the build. The data the backend receives
+ * (selfie, name, e-mail address) is tied to the user, used only to run the app, and never for tracking.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+  ].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
+};
+
 const CAMERA_USAGE =
   'Orvani uses the camera to take your profile selfie, to photograph your vaccination card and test results, and to scan badges.';
 const PHOTOS_USAGE =
@@ -41,15 +123,33 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvani',
   slug: 'orvani',
-  version: '1.0.0',
+  version,
+  scheme: 'orvani',
   orientation: 'portrait',
+  icon: `${APP_PICTURES}/icon.png`,
+  backgroundColor: '#ffffff',
   platforms: ['ios', 'android', 'web'],
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'app.orvani', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'app.orvani',
+    supportsTablet: false,
+    buildNumber: String(buildNumber()),
+    infoPlist: {
+      // The app's own AES and X25519 only protect its own data and its traffic with its backend: that use
+      // is exempt from export documentation, so no compliance question at every upload.
+      ITSAppUsesNonExemptEncryption: false,
+    },
+    privacyManifests: PRIVACY_MANIFEST,
+  },
   // Nothing of the app goes into Google's cloud backups: the health pictures and the saved user stay on
   // this phone, as the app promises (and entries sealed with this phone's Keystore keys could not be
   // opened on another one anyway).
-  android: { package: 'app.orvani', allowBackup: false },
+  android: {
+    package: 'app.orvani',
+    allowBackup: false,
+    versionCode: buildNumber(),
+    adaptiveIcon: { foregroundImage: `${APP_PICTURES}/adaptive-icon.png`, backgroundColor: BRAND },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
@@ -64,7 +164,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: PHOTOS_USAGE, cameraPermission: CAMERA_USAGE, microphonePermission: false },
     ],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
-    'expo-notifications',
+    ['expo-notifications', { icon: `${APP_PICTURES}/notification-icon.png`, color: BRAND }],
+    // Applies userInterfaceStyle and the root background colour on Android.
+    'expo-system-ui',
+    ...splashScreen(),
     // iOS: the documents folder (selfie and health pictures) is kept out of iCloud and device backups.
     './plugins/withDocumentsExcludedFromBackup',
   ],
