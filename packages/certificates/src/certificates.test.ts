@@ -1,11 +1,12 @@
+import { constants, generateKeyPairSync, sign as nodeSign } from 'crypto';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AsnConvert } from '@peculiar/asn1-schema';
-import { Certificate } from '@peculiar/asn1-x509';
-import { encode, Tagged } from 'cborg';
+import { Certificate, SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
+import { decode, encode, Tagged, type TagDecoder } from 'cborg';
 import { deflateSync, inflateSync, strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
 
 import {
@@ -280,6 +281,52 @@ function signDcc(hcert: Record<string, unknown>, opts: { exp?: number; kid?: Uin
   return toHc1(encode(new Tagged(18, [protectedHeader, new Map(), payload, signature])));
 }
 
+// ---- RSA-PSS (PS256) ----
+const CO1_CLOCK = new Date(CO1.TESTCTX.VALIDATIONCLOCK);
+const ownRsa = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+const coseParts = (qr: string) =>
+  decode(hc1Bytes(qr), { useMaps: true, tags: { 18: ((inner) => inner()) as TagDecoder } }) as [
+    Uint8Array,
+    Map<number, unknown>,
+    Uint8Array,
+    Uint8Array,
+  ];
+
+function tamperedCo1(): string {
+  const cose = hc1Bytes(CO1.PREFIX);
+  const at = strFromU8(cose, true).indexOf('1998-02-26');
+  cose[at + 3] = '9'.charCodeAt(0);
+  return toHc1(cose);
+}
+
+/** CO1's payload signed with our own RSA key, announced under `kid` (CO1's signer unless told). */
+function signedWithOwnRsa(kid: Uint8Array = kidOf(CO1.TESTCTX.CERTIFICATE), alg = -37): string {
+  const [, , payload] = coseParts(CO1.PREFIX);
+  const protectedHeader = encode(
+    new Map<number, unknown>([
+      [1, alg],
+      [4, kid],
+    ]),
+  );
+  const toBeSigned = encode(['Signature1', protectedHeader, new Uint8Array(0), payload]);
+  const signature = nodeSign('sha256', toBeSigned, {
+    key: ownRsa.privateKey,
+    padding: constants.RSA_PKCS1_PSS_PADDING,
+    saltLength: 32,
+  });
+  return toHc1(encode(new Tagged(18, [protectedHeader, new Map(), payload, new Uint8Array(signature)])));
+}
+
+// CO1's signer certificate carrying our RSA key instead, so that the key id changes with it.
+function ownRsaCertificate(): string {
+  const cert = AsnConvert.parse(decodeBase64(CO1.TESTCTX.CERTIFICATE), Certificate);
+  const spki = ownRsa.publicKey.export({ type: 'spki', format: 'der' });
+  cert.tbsCertificate.subjectPublicKeyInfo = AsnConvert.parse(new Uint8Array(spki), SubjectPublicKeyInfo);
+  return encodeBase64Url(new Uint8Array(AsnConvert.serialize(cert)));
+}
+const OWN_RSA_CERT = ownRsaCertificate();
+
 const holder = {
   ver: '1.3.0',
   nam: { fn: 'Dupont', gn: 'Élise', fnt: 'DUPONT', gnt: 'ELISE' },
@@ -319,6 +366,29 @@ describe('EU digital COVID certificates', () => {
     });
   });
 
+  it('accepts the public RSA-PSS test certificate at its validation clock', async () => {
+    const result = await verifyCertificate(CO1.PREFIX, DEMO_TRUST_LIST, CO1_CLOCK);
+    expect(result).toEqual<CertificateResult>({
+      format: 'eu-dcc',
+      verdict: 'valid',
+      reason: expect.any(String),
+      issuer: 'BMSGPK Austria (AT)',
+      name: 'Gabriele Musterfrau-Gößinger',
+      birthDate: '1998-02-26',
+      kind: 'vaccination',
+      entries: [{ date: '2021-02-18', product: 'Comirnaty (Pfizer-BioNTech)', dose: 1, doses: 2 }],
+    });
+  });
+
+  it('accepts a PS256 signature made by another implementation once its signer is listed', async () => {
+    const result = await verifyCertificate(
+      signedWithOwnRsa(kidOf(OWN_RSA_CERT)),
+      onlyCert(OWN_RSA_CERT),
+      CO1_CLOCK,
+    );
+    expect(result).toMatchObject({ verdict: 'valid', name: 'Gabriele Musterfrau-Gößinger' });
+  });
+
   it.each<[string, string, TrustList, Date, CertificateResult['verdict'], RegExp]>([
     [
       'a certificate past its exp',
@@ -353,12 +423,36 @@ describe('EU digital COVID certificates', () => {
       /altered/,
     ],
     [
-      'an RSA-PSS signature',
-      CO1.PREFIX,
+      'an RSA-PSS certificate whose contents were changed',
+      tamperedCo1(),
       DEMO_TRUST_LIST,
-      CO3_CLOCK,
+      CO1_CLOCK,
       'bad-signature',
-      /unsupported algorithm/,
+      /altered/,
+    ],
+    [
+      'an RSA-PSS certificate signed with another RSA key under a listed key id',
+      signedWithOwnRsa(),
+      DEMO_TRUST_LIST,
+      CO1_CLOCK,
+      'bad-signature',
+      /altered/,
+    ],
+    [
+      'a signature algorithm the app does not know (ES384)',
+      signedWithOwnRsa(undefined, -35),
+      DEMO_TRUST_LIST,
+      CO1_CLOCK,
+      'bad-signature',
+      /unsupported algorithm \(-35\)/,
+    ],
+    [
+      'an RSA-PSS signature checked against an EC key',
+      signedWithOwnRsa(kidOf(CO3.TESTCTX.CERTIFICATE)),
+      DEMO_TRUST_LIST,
+      CO1_CLOCK,
+      'bad-signature',
+      /altered/,
     ],
     [
       'a signing certificate that has lapsed',

@@ -2,9 +2,10 @@ import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
-import { fromBER, ObjectIdentifier } from 'asn1js';
+import { fromBER, Integer, ObjectIdentifier, Sequence } from 'asn1js';
 import { decode, encode, type TagDecoder } from 'cborg';
 import { unzlibSync } from 'fflate';
+import { mgf1, PSS, type PublicKey as RsaPublicKey } from 'micro-rsa-dsa-dh/rsa.js';
 
 import { decodeBase45, decodeBase64, EncodingError } from './encoding';
 import type { CertificateEntry, CertificateResult, TrustList } from './types';
@@ -18,6 +19,13 @@ const CWT_EXP = 4;
 const CWT_HCERT = -260;
 const OID_EC_PUBLIC_KEY = '1.2.840.10045.2.1';
 const OID_P256 = '1.2.840.10045.3.1.7';
+const OID_RSA_ENCRYPTION = '1.2.840.113549.1.1.1';
+const OID_RSASSA_PSS = '1.2.840.113549.1.1.10';
+// Keys below this size are refused rather than trusted; the DCC profile uses 2048 bits or more.
+const MIN_RSA_BITS = 2048;
+
+// PS256 as COSE defines it: SHA-256, MGF1 with SHA-256, a salt as long as the hash.
+const ps256 = PSS(sha256, mgf1(sha256), 32);
 
 // Test results as coded in the certificate (SNOMED CT).
 const TEST_RESULTS: Record<string, string> = { '260415000': 'not detected', '260373001': 'detected' };
@@ -95,6 +103,40 @@ function p256PublicKey(cert: Certificate): Uint8Array | undefined {
   const curve = fromBER(spki.algorithm.parameters).result;
   if (!(curve instanceof ObjectIdentifier) || curve.getValue() !== OID_P256) return undefined;
   return new Uint8Array(spki.subjectPublicKey);
+}
+
+/** Modulus and exponent of an RSA signer key (RSAPublicKey inside the SubjectPublicKeyInfo). */
+function rsaPublicKey(cert: Certificate): RsaPublicKey | undefined {
+  const spki = cert.tbsCertificate.subjectPublicKeyInfo;
+  const oid = spki.algorithm.algorithm;
+  if (oid !== OID_RSA_ENCRYPTION && oid !== OID_RSASSA_PSS) return undefined;
+  const parsed = fromBER(spki.subjectPublicKey);
+  if (parsed.offset === -1 || !(parsed.result instanceof Sequence)) return undefined;
+  const [modulus, exponent] = parsed.result.valueBlock.value;
+  if (!(modulus instanceof Integer) || !(exponent instanceof Integer)) return undefined;
+  const n = modulus.toBigInt();
+  const e = exponent.toBigInt();
+  if (n.toString(2).length < MIN_RSA_BITS || e < 3n || e % 2n === 0n) return undefined;
+  return { n, e };
+}
+
+function verifiesWith(
+  cert: Certificate,
+  alg: number,
+  toBeSigned: Uint8Array,
+  signature: Uint8Array,
+): boolean {
+  try {
+    if (alg === ALG_ES256) {
+      const key = p256PublicKey(cert);
+      return !!key && signature.length === 64 && p256.verify(signature, toBeSigned, key, { lowS: false });
+    }
+    const key = rsaPublicKey(cert);
+    return !!key && ps256.verify(key, toBeSigned, signature);
+  } catch {
+    // A key or signature the libraries cannot even read is simply not a match.
+    return false;
+  }
 }
 
 function describe(hcert: Plain, iss: string | undefined): Partial<CertificateResult> {
@@ -210,27 +252,12 @@ export function verifyDcc(qrText: string, trust: TrustList, now: Date): Certific
       reason: 'The certificate was signed by a key that is not on the trust list.',
     };
   }
-  if (alg === ALG_PS256) {
-    return {
-      ...claimed,
-      verdict: 'bad-signature',
-      reason: 'unsupported algorithm: RSA-PSS (PS256) signatures cannot be checked yet.',
-    };
-  }
-  if (alg !== ALG_ES256) {
+  if (alg !== ALG_ES256 && alg !== ALG_PS256) {
     return { ...claimed, verdict: 'bad-signature', reason: `unsupported algorithm (${String(alg)}).` };
   }
 
   const toBeSigned = encode(['Signature1', protectedBytes, new Uint8Array(0), payload]);
-  const signer = candidates.find((s) => {
-    const key = p256PublicKey(s.cert);
-    if (!key || signature.length !== 64) return false;
-    try {
-      return p256.verify(signature, toBeSigned, key, { lowS: false });
-    } catch {
-      return false;
-    }
-  });
+  const signer = candidates.find((s) => verifiesWith(s.cert, alg, toBeSigned, signature));
   if (!signer) {
     return {
       ...claimed,
