@@ -1,13 +1,14 @@
 // The daily check-in in the browser: from the dashboard's "Generate Badge" through the questions to the
 // result screen and back to a dashboard that holds the day's badge (or a refusal).
 import { expect, test, type Phone } from './fixtures';
+import { currentUser, hooksReady } from './appHooks';
 import { savePerson } from './people';
 
 /** A registered user of example.com with a selfie and a chosen site, who has not answered today. */
 async function openQuestionnaire(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email,
     upload: 'base64',
@@ -29,16 +30,19 @@ async function openQuestionnaire(phone: Phone, email: string) {
 }
 
 /** Presses the answer on the newest page and waits for the pager to settle on the next one. */
-async function answer(phone: Phone, label: string) {
-  await phone.page.getByTestId(label).last().click();
-  await phone.page.waitForTimeout(400);
+async function answer({ page }: Phone, label: string) {
+  const pages = page.locator('[data-testid^="QuestionPage."]');
+  const before = await pages.count();
+  await page.getByTestId(label).last().click();
+  // A first answer adds the next page, and the pager moves to it.
+  await expect(pages).toHaveCount(before + 1);
+  await expect(pages.last()).toBeInViewport({ ratio: 0.99 });
 }
 
-const stored = (phone: Phone) =>
-  phone.page.evaluate(() => {
-    const user = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
-    return { qrData: user.qr.qrData as string, health: user.healthReportState as string };
-  });
+const stored = async (phone: Phone) => {
+  const user = await currentUser(phone.page);
+  return { qrData: user.qr.qrData, health: user.healthReportState };
+};
 
 test('passing answers show the welcome and make the day’s badge', async ({ phone }) => {
   const { page } = phone;
@@ -58,7 +62,7 @@ test('passing answers show the welcome and make the day’s badge', async ({ pho
 
   await expect(page.getByText('Welcome back!')).toBeVisible();
   await phone.expectRoute('QuestionnaireResultScreen');
-  // Half-way through the confetti's flight.
+  // On purpose a fixed wait: the picture is of the confetti half-way through its flight, which no state marks.
   await page.waitForTimeout(700);
   await phone.screenshot('Confetti');
   await expect.poll(async () => (await stored(phone)).qrData).not.toBe('');
@@ -81,10 +85,8 @@ test('a failing answer shows the refusal and makes no badge', async ({ phone }) 
   await answer(phone, 'I confirm');
   await page.getByTestId('Submit').click();
   await expect(page.getByText("You're not cleared for re-entry quite yet")).toBeVisible();
-  await page.waitForTimeout(1000);
   await phone.expectRoute('QuestionnaireResultScreen');
-  const { qrData, health } = await stored(phone);
-  expect([qrData, health]).toEqual(['', 'FAIL']);
+  await expect.poll(() => stored(phone)).toEqual({ qrData: '', health: 'FAIL' });
   await page.getByTestId('Failing').click();
   await phone.expectRoute('Dashboard');
 });

@@ -1,6 +1,7 @@
 // The e-mail code screen in the browser: a registered user whose code sits in the backend's
 // development outbox types a wrong code, asks for a new one, clears part of it by tapping a cell and
 // finally enters the mailed code, which marks the address verified and opens the dashboard.
+import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { savePerson } from './people';
 
@@ -14,7 +15,7 @@ async function outbox(email: string): Promise<string[]> {
 async function openCodeScreen(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email,
     askForCode: true,
@@ -30,9 +31,7 @@ async function openCodeScreen(phone: Phone, email: string) {
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['ConfirmEmailCode']),
-  );
+  await resetStack(page, ['ConfirmEmailCode']);
   await expect(page.getByText('Check your email and enter the code we sent you.')).toBeVisible();
   await phone.expectRoute('ConfirmEmailCode');
 }
@@ -48,11 +47,10 @@ async function tapCell(phone: Phone, index: number) {
   await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-const stored = (phone: Phone) =>
-  phone.page.evaluate(() => {
-    const user = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
-    return { verifiedEmail: user.verifiedEmail as boolean, sharedKey: user.sharedKey as string };
-  });
+const stored = async (phone: Phone) => {
+  const { verifiedEmail, sharedKey } = await currentUser(phone.page);
+  return { verifiedEmail, sharedKey };
+};
 
 test('a wrong code, a resend, a tapped cell, then the mailed code verifies and Next opens the dashboard', async ({
   phone,

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { expect, test, type Phone } from './fixtures';
+import { currentUser, hooksReady } from './appHooks';
+import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
 import { ARTIFACTS, ROOT } from './paths';
 
@@ -37,7 +38,7 @@ interface Setup {
 async function openDashboard(phone: Phone, { email, healthReportState, withBadge }: Setup) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email,
     upload: 'base64',
@@ -60,11 +61,10 @@ async function openDashboard(phone: Phone, { email, healthReportState, withBadge
   await expect(page.getByTestId('WelcomeBackNotice')).toHaveCount(0);
 }
 
-const storedBadge = (page: Page) =>
-  page.evaluate(() => {
-    const user = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
-    return { qrData: user.qr.qrData as string, health: user.healthReportState as string };
-  });
+const storedBadge = async (page: Page) => {
+  const user = await currentUser(page);
+  return { qrData: user.qr.qrData, health: user.healthReportState };
+};
 
 test('a cleared user with today’s badge shows it as a QR code', async ({ phone }) => {
   const { page } = phone;
@@ -85,7 +85,7 @@ test('a cleared user with today’s badge shows it as a QR code', async ({ phone
   await expect(symbol.locator('svg')).toBeVisible();
   await expect(page.getByTestId('identity')).toHaveCount(0);
   // Let the zoom-in finish before the pictures are taken.
-  await page.waitForTimeout(800);
+  await settled(symbol.locator('svg'));
   await phone.screenshot('Badge');
   mkdirSync(join(ARTIFACTS, 'badges'), { recursive: true });
   const picture = await symbol.screenshot({ path: BADGE_QR_PICTURE });
@@ -114,8 +114,7 @@ test('a user who has not answered today goes to the questionnaire; one who passe
   await phone.screenshot('Dashboard not answered');
 
   await page.getByTestId('WellnessBarText').click();
-  await expect(page.getByTestId('WellnessOffer')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('WellnessOffer'));
   await phone.screenshot('Wellness offer');
   // The dimmed strip above the offer closes it.
   await page.mouse.click(187, 20);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { queuedEvents } from './appHooks';
 import { expect, test } from './fixtures';
 import { openAsReturningUser } from './people';
 import { ARTIFACTS } from './paths';
@@ -53,8 +54,9 @@ test('2,000 events logged offline reach the backend exactly once after a reload'
   await page.context().setOffline(true);
   const queued = await page.evaluate(
     async ({ count, batch }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
-      const uuid: string = hooks.OrvaniService.uuid;
+      const hooks = window.__orvani;
+      const { uuid } = hooks.OrvaniService;
+      if (!uuid) throw new Error('The app holds no user to log events for');
       for (let n = 0; n < count; n++) {
         await hooks.events.logEvent(
           uuid,
@@ -73,7 +75,7 @@ test('2,000 events logged offline reach the backend exactly once after a reload'
           },
         );
       }
-      return (await hooks.events.getQueue()).filter((e: any) => e.fields.batch === batch).length;
+      return (await hooks.events.getQueue()).filter((e) => e.fields.batch === batch).length;
     },
     { count: EVENTS, batch: marker },
   );
@@ -83,14 +85,7 @@ test('2,000 events logged offline reach the backend exactly once after a reload'
   await page.context().route(eventsUrl, (route) => route.abort('internetdisconnected'));
   await page.context().setOffline(false);
   await page.reload();
-  await page.waitForFunction(() => '__orvani' in window);
-  const afterReload = await page.evaluate(
-    async (batch) =>
-      ((await (window as unknown as { __orvani: any }).__orvani.events.getQueue()) as any[]).filter(
-        (e) => e.fields.batch === batch,
-      ).length,
-    marker,
-  );
+  const afterReload = (await queuedEvents(page)).filter((e) => e.fields.batch === marker).length;
   expect(afterReload).toBe(EVENTS);
   // Requests are signed for the user, whom the app takes up again once they pass the landing screen.
   await page.getByText('Get started', { exact: true }).click();
@@ -100,16 +95,7 @@ test('2,000 events logged offline reach the backend exactly once after a reload'
   // The connection is back: the send loop's next pass (within its back-off) drains the queue.
   await page.context().unroute(eventsUrl);
   await expect.poll(() => storedOnBackend(marker).count, { timeout: 90_000, intervals: [500] }).toBe(EVENTS);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async () =>
-            ((await (window as unknown as { __orvani: any }).__orvani.events.getQueue()) as any[]).length,
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(0);
+  await expect.poll(async () => (await queuedEvents(page)).length, { timeout: 10_000 }).toBe(0);
 
   const stored = storedOnBackend(marker);
   expect(stored.distinct).toBe(EVENTS);

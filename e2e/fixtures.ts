@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { ARTIFACTS } from './paths';
 
@@ -96,5 +96,39 @@ export const test = base.extend<{ phone: Phone }>({
     expect(consoleLines, 'browser console output').toEqual([]);
   },
 });
+
+/**
+ * Waits until an element has come to rest and is fully drawn: sheets and modals slide, zoom and fade in
+ * through styles the app changes frame by frame, which no other state marks.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  // Playwright's actionability check waits for the same box on two animation frames running.
+  await target.click({ trial: true });
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+/** Waits until the camera view on screen shows a picture (its video has a first frame). */
+export async function cameraShowing(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('video')
+        .last()
+        .evaluate(
+          (video: HTMLVideoElement) => video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0,
+        ),
+    )
+    .toBe(true);
+}
 
 export { expect };

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 
 import { decodeText, openText, parseKey } from '@orvani/protocol';
 import { findChromium } from './chromium';
-import { expect, test as base } from './fixtures';
+import { expect, settled, test as base } from './fixtures';
 import { writeVideo, type Frame } from './fakeCamera';
 import { ARTIFACTS, ROOT } from './paths';
 
@@ -161,8 +161,12 @@ interface Person {
 
 /** Presses the answer on the questionnaire's newest page and waits for the pager to settle. */
 async function answer(page: Page, label: string) {
+  const pages = page.locator('[data-testid^="QuestionPage."]');
+  const before = await pages.count();
   await page.getByTestId(label).last().click();
-  await page.waitForTimeout(400);
+  // A first answer adds the next page, and the pager moves to it.
+  await expect(pages).toHaveCount(before + 1);
+  await expect(pages.last()).toBeInViewport({ ratio: 0.99 });
 }
 
 /** A fresh install through the set-up screens to a dashboard that holds the day's badge. */
@@ -210,8 +214,7 @@ async function firstDay(phone: JourneyPhone, person: Person) {
 
   await phone.expectRoute('Dashboard');
   // A first launch: the one-time announcement comes first.
-  await expect(page.getByTestId('WelcomeBackModalOk')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page.getByTestId('WelcomeBackModalOk'));
   await phone.screenshot('Dashboard welcome back');
   await page.getByTestId('WelcomeBackModalOk').click();
   await expect(page.getByTestId('WelcomeBackNotice')).toHaveCount(0);
@@ -293,9 +296,8 @@ test('two new users of one site: one shows the day’s badge, the other scans it
     await firstDay(holder, { name: 'Ada Lovelace', email: 'ada.journey@example.com' });
     await holder.page.getByTestId('GenerateQR').click();
     const symbol = holder.page.getByTestId('BadgeQR');
-    await expect(symbol.locator('svg')).toBeVisible();
     // Let the zoom-in finish before the pictures are taken.
-    await holder.page.waitForTimeout(800);
+    await settled(symbol.locator('svg'));
     await holder.screenshot('Dashboard badge');
     const badgePicture = await symbol.screenshot({ path: join(FOLDER, 'badge-qr.png') });
 

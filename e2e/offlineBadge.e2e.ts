@@ -1,5 +1,6 @@
 // At the entrance without signal: today's badge still opens; without one, the tap says a connection is needed.
-import { expect, test, type Phone } from './fixtures';
+import { currentUser } from './appHooks';
+import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
 
 const OFFLINE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
@@ -45,7 +46,7 @@ async function goOffline(phone: Phone, dialogs: string[]) {
   phone.expectFailedLoads(new RegExp(`^${backend}/`));
   await page.context().setOffline(true);
   await expect(page.getByText('No internet connection', { exact: true })).toBeVisible();
-  // Time for an alert to come, if one were to.
+  // On purpose a fixed wait: it proves no alert comes, which no state could show.
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);
   await phone.screenshot('Dashboard offline');
@@ -54,10 +55,7 @@ async function goOffline(phone: Phone, dialogs: string[]) {
 test('offline with today’s badge: "Show Daily Badge" opens the QR code', async ({ phone }) => {
   const { page } = phone;
   const dialogs = await openDashboard(phone, 'ada.offline@example.com');
-  const qrData = await page.evaluate(
-    () =>
-      (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser.qr.qrData as string,
-  );
+  const { qrData } = (await currentUser(page)).qr;
   expect(qrData).not.toBe('');
   await goOffline(phone, dialogs);
 
@@ -67,17 +65,13 @@ test('offline with today’s badge: "Show Daily Badge" opens the QR code', async
   await expect(button).toContainText('Show Daily Badge');
   await button.click();
   const symbol = page.getByTestId('BadgeQR');
-  await expect(symbol.locator('svg')).toBeVisible();
-  await page.waitForTimeout(800);
+  await settled(symbol.locator('svg'));
   await phone.screenshot('Badge offline');
   expect(dialogs).toEqual([]);
   // The tap still tried the location check, which failed for want of a connection and changed nothing.
   expect(checks()).toBe(checksBefore + 1);
-  const user = await page.evaluate(() => {
-    const current = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
-    return { qrData: current.qr.qrData as string, valid: current.isWorkLocationValid as boolean };
-  });
-  expect(user).toEqual({ qrData, valid: true });
+  const current = await currentUser(page);
+  expect({ qrData: current.qr.qrData, valid: current.isWorkLocationValid }).toEqual({ qrData, valid: true });
 });
 
 test('offline with yesterday’s badge: the tap says a connection is needed', async ({ phone }) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { serveWeb, type WebServer } from '../scripts/serveWeb';
 import { buildWeb, DEV_APP_ID, freePort } from '../scripts/stack';
+import { currentUser } from './appHooks';
 import { expect, test } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
@@ -85,11 +86,7 @@ test('a returning user with an unconfirmed address gets a new code at start and 
 
   await page.keyboard.type(fresh!);
   await expect(page.getByText('Verification was successful!')).toBeVisible();
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser.verifiedEmail,
-    ),
-  ).toBe(true);
+  expect((await currentUser(page)).verifiedEmail).toBe(true);
   // The selfie check lies below the code screen, with its own Next: the top screen's is the last.
   await page.getByTestId('Next').last().click();
   await phone.expectRoute('Dashboard');

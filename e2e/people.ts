@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 import { expect, type Page } from '@playwright/test';
 
+import { hooksReady, resetStack, type ScreenName } from './appHooks';
 import type { Phone } from './fixtures';
 import { ROOT } from './paths';
 
@@ -87,10 +88,10 @@ export interface SavedPerson {
  * onboarding leaves one (the selfie file on the phone), without reloading the page.
  */
 export async function savePerson(page: Page, setUp: PersonSetUp): Promise<SavedPerson> {
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   return page.evaluate(
     async ({ email, fields, selfie, selfieFile, askForCode, sharedKey: fetchKey, upload, withBadge }) => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const hooks = window.__orvani;
       const uuid = crypto.randomUUID();
       hooks.OrvaniService.setUuid(uuid);
       hooks.OrvaniService.setEmail(email);
@@ -133,10 +134,10 @@ export async function savePerson(page: Page, setUp: PersonSetUp): Promise<SavedP
  * already seen; after "Get started" the stack is replaced by the given routes (the last one on screen).
  * Without `setUp`, whoever the page already holds is used.
  */
-export async function openAsReturningUser(phone: Phone, routes: string[], setUp = true) {
+export async function openAsReturningUser(phone: Phone, routes: ScreenName[], setUp = true) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   if (setUp) {
     const email = `${crypto.randomUUID().slice(0, 8)}@example.com`;
     await savePerson(page, {
@@ -153,10 +154,6 @@ export async function openAsReturningUser(phone: Phone, routes: string[], setUp 
   }
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');
-  await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(
-    (stack) => (window as unknown as { __orvani: any }).__orvani.navigation.reset(stack),
-    routes,
-  );
+  await resetStack(page, routes);
   await phone.expectRoute(routes[routes.length - 1]!);
 }

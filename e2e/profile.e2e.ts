@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { decodeText, openText, parseKey } from '@orvani/protocol';
+import { hooksReady } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 
@@ -29,10 +30,10 @@ async function openProfileForm(phone: Phone, details: { name: string; email: str
   // one, or no registration at all): its failed load is that screen's business.
   phone.expectFailedLoads(/\/flow:selector/);
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await page.getByText('Get started', { exact: true }).click();
   await page.evaluate(async ({ name, email }) => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
+    const hooks = window.__orvani;
     const canvas = document.createElement('canvas');
     canvas.width = 300;
     canvas.height = 400;
@@ -66,7 +67,7 @@ async function openProfileForm(phone: Phone, details: { name: string; email: str
 
 const storedUser = (phone: Phone) =>
   phone.page.evaluate(() => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
+    const hooks = window.__orvani;
     const user = hooks.store.getState().user.currUser;
     return {
       name: user.name,
@@ -129,7 +130,7 @@ test('a new user confirms their details, is registered and their selfie uploaded
 
   // The selfie itself stays where it was.
   const selfieKept = await page.evaluate(async () => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
+    const hooks = window.__orvani;
     return hooks.fileSystem.exists(`${hooks.fileSystem.documentDirectory()}selfie.jpg`);
   });
   expect(selfieKept).toBe(true);

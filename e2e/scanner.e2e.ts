@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
+import { hooksReady } from './appHooks';
 import { findChromium } from './chromium';
 import { expect, test, type Phone } from './fixtures';
 import { SAMPLE_PORTRAIT, savePerson } from './people';
@@ -21,7 +22,7 @@ interface Person {
 
 /** Registers the person on this page's app, as the profile form and the workplace choice leave them. */
 async function setUpUser(page: Page, person: Person, withBadge: boolean): Promise<string> {
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   return (
     await savePerson(page, {
       email: person.email,

@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import { expect, test, type Phone } from './fixtures';
+import { hooksReady, resetStack } from './appHooks';
+import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png, SAMPLE_PORTRAIT, savePerson } from './people';
 
 test.use({
@@ -140,7 +141,7 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   test.setTimeout(120_000);
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email: `${crypto.randomUUID().slice(0, 8)}@example.com`,
     fields: { selectors: ['Remote'], locationID: 'remote' },
@@ -162,12 +163,7 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   expect(await storedFiles(page)).toEqual({ [selfie]: ['data', 'iv', 'type'] });
 
   // A test-result photo, picked from the files.
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset([
-      'Dashboard',
-      'UploadTestResultsMethod',
-    ]),
-  );
+  await resetStack(page, ['Dashboard', 'UploadTestResultsMethod']);
   await phone.expectRoute('UploadTestResultsMethod');
   await page.getByTestId('PhotosMethod').click();
   await page
@@ -179,9 +175,7 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   await phone.screenshot('Test result photo');
 
   // A vaccination card picked from the files, and one taken with the (fake) camera.
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['Dashboard', 'TestAndVaccination']),
-  );
+  await resetStack(page, ['Dashboard', 'TestAndVaccination']);
   await phone.expectRoute('TestAndVaccination');
   await page.getByTestId('DoseUpload.0').click();
   await phone.expectRoute('UploadVaccineResults');
@@ -197,7 +191,7 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   await page.getByTestId('VaccineResultsScreenOkButton').click();
   await expect(page).toHaveTitle('VaccineCapture');
   await expect(page.getByTestId('VaccineCaptureSnap')).toBeVisible();
-  await page.waitForTimeout(500); // the camera's first frames
+  await cameraShowing(page);
   await page.getByTestId('VaccineCaptureSnap').click();
   await phone.expectRoute('UploadVaccineComplete');
   await page.getByTestId('VaccineResultsConfirmationScreenCorrectButton').click();
@@ -208,8 +202,8 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
 
   // The camera shot is a JPEG and the rest PNGs; none lies in the clear, each file is sealed.
   const shot = await page.evaluate(async () => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
-    const path: string = hooks.store.getState().vaccination.doses[1].photoPath;
+    const hooks = window.__orvani;
+    const path = hooks.store.getState().vaccination.doses[1]!.photoPath;
     return atob((await hooks.fileSystem.readAsBase64(path)).slice(0, 8)).charCodeAt(0);
   });
   expect(shot).toBe(0xff);
@@ -225,19 +219,12 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   await page.reload();
   await openDashboard(phone);
   await phone.screenshot('Selfie after reload');
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['Dashboard', 'TestAndVaccination']),
-  );
+  await resetStack(page, ['Dashboard', 'TestAndVaccination']);
   await phone.expectRoute('TestAndVaccination');
   await expectShown(page.locator('[data-testid="DosePhoto.0"] img'));
   await expectShown(page.locator('[data-testid="DosePhoto.1"] img'));
   await phone.screenshot('Vaccination cards after reload');
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset([
-      'Dashboard',
-      'UploadTestResultsMethod',
-    ]),
-  );
+  await resetStack(page, ['Dashboard', 'UploadTestResultsMethod']);
   await phone.expectRoute('UploadTestResultsMethod');
   await expectShown(page.locator('[data-testid="TestPhotoList"] img'));
   expect((await picturesInIndexedDb(page)).found).toEqual([]);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { hooksReady } from './appHooks';
 import { findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { writeVideo } from './fakeCamera';
@@ -70,9 +71,9 @@ test('a face held up to the front camera enables the shutter, and the picture be
     page.on('request', (request) => requests.push(request.url()));
     await page.goto(process.env.E2E_WEB_URL ?? '');
     await page.getByText('Get started', { exact: true }).click();
-    await page.waitForFunction(() => '__orvani' in window);
+    await hooksReady(page);
     await page.evaluate(() =>
-      (window as unknown as { __orvani: any }).__orvani.navigation.open('SelfieCapture', {
+      window.__orvani.navigation.open('SelfieCapture', {
         navigateTo: 'SelfieCorrection',
         shouldUpload: false,
       }),
@@ -91,7 +92,7 @@ test('a face held up to the front camera enables the shutter, and the picture be
     await page.screenshot({ path: join(folder, 'after-capture.png') });
 
     const photo = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __orvani: any }).__orvani;
+      const hooks = window.__orvani;
       const { filePath, date } = hooks.store.getState().user.currUser.photo;
       return { filePath, date, size: await hooks.fileSystem.size(filePath) };
     });

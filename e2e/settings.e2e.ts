@@ -1,13 +1,14 @@
 // A returning user opens the settings from the dashboard: profile, reminders, links and the share panel.
 // A browser cannot fire weekly reminders, so saving them fails there and says so.
-import { expect, test, type Phone } from './fixtures';
+import { hooksReady } from './appHooks';
+import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
 
 /** A registered user with a selfie and a work location; after a reload the app opens the dashboard. */
 async function openSettings(phone: Phone, email: string) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email,
     fields: {
@@ -54,7 +55,7 @@ test('the settings show the profile and the default reminders; saving reminders 
   await expect(page.getByTestId('ReminderEditor.disabled')).toHaveText(
     'Your notifications are disabled. Weekly reminders need the Orvani app on your phone.',
   );
-  await page.waitForTimeout(500);
+  await settled(editor);
   await phone.screenshot('Reminder editor');
 
   await page.getByTestId('ReminderEditor.save').click();
@@ -71,7 +72,7 @@ test('the settings show the profile and the default reminders; saving reminders 
   await expect(reminderRows(phone)).toHaveCount(5);
 
   // The same editor on its own route; closing it goes back.
-  await page.evaluate(() => (window as unknown as { __orvani: any }).__orvani.navigation.open('Test'));
+  await page.evaluate(() => window.__orvani.navigation.open('Test'));
   await phone.expectRoute('Test');
   await page.getByTestId('ReminderEditor.cancel').click();
   await expect(page).toHaveTitle('Settings');
@@ -90,7 +91,7 @@ test('share panel, legal links and the profile choices', async ({ phone }) => {
   await page.getByTestId('Share').click();
   await expect(page.getByTestId('Refer a friend')).toBeVisible();
   await expect(page.getByTestId('Request a demo')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page.getByTestId('Refer a friend'));
   await phone.screenshot('Share panel');
   const referral = page.context().waitForEvent('page');
   await page.getByTestId('Refer a friend').click();
@@ -106,8 +107,7 @@ test('share panel, legal links and the profile choices', async ({ phone }) => {
   await expect(page).toHaveTitle('Settings');
 
   await page.getByTestId('ProfileCard.edit').click();
-  await expect(page.getByText('Retake Selfie', { exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page.getByText('Retake Selfie', { exact: true }));
   await phone.screenshot('Profile choices');
   await page.getByText('Edit Profile', { exact: true }).click();
   await phone.expectRoute('SelfieCorrection');

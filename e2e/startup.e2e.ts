@@ -1,6 +1,7 @@
 // Cold start, set-up routing and what the app keeps in the browser.
 import type { Page } from '@playwright/test';
 
+import { hooksReady } from './appHooks';
 import { expect, test } from './fixtures';
 import { savePerson, TINY_JPEG } from './people';
 
@@ -151,10 +152,10 @@ test('a saved state the phone cannot decrypt is kept and explained; "Start afres
 
 test("the app's own backend client reaches the backend it was built for", async ({ phone }) => {
   await phone.open();
-  await phone.page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(phone.page);
   // A registration proves the address, the shared signing secret and the app id all match the backend.
   const answer = await phone.page.evaluate(async () => {
-    const { OrvaniService } = (window as unknown as { __orvani: any }).__orvani;
+    const { OrvaniService } = window.__orvani;
     const uuid = crypto.randomUUID();
     OrvaniService.setUuid(uuid);
     OrvaniService.setEmail('e2e.phone@example.com');

@@ -2,7 +2,8 @@
 // kept across a reload, deleted; none of it is ever sent.
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Phone } from './fixtures';
+import { fileExists } from './appHooks';
+import { expect, settled, test, type Phone } from './fixtures';
 import { openAsReturningUser, png } from './people';
 
 /** The screen alone on top of the dashboard (the records screen that opens it stays out of the way). */
@@ -11,8 +12,8 @@ const openTestResults = (phone: Phone, setUp = true) =>
 
 const storedPhotos = (page: Page) =>
   page.evaluate(async () => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
-    const photos: { filePath: string; date: string }[] = hooks.store.getState().testResult.photos;
+    const hooks = window.__orvani;
+    const { photos } = hooks.store.getState().testResult;
     return Promise.all(
       photos.map(async (p) => ({
         filePath: p.filePath,
@@ -43,7 +44,7 @@ async function addPhoto(phone: Phone, name: string, picture: Buffer, iso: string
   await expect(day).toBeVisible();
   await day.fill(iso);
   // The sheet fades in: the picture is kept once it is fully drawn.
-  await page.waitForTimeout(400);
+  await settled(day);
   await phone.screenshot(`Date picker for ${name}`);
   await page.getByTestId('DatePickerConfirm').click();
   await expect(page.getByTestId('TestDatePicker')).toHaveCount(0);
@@ -83,7 +84,7 @@ test('a photo is added with its day, listed by day, kept across a reload and del
   await page.getByTestId('TestPhoto.0').click();
   await expect(page.getByTestId('PhotoZoomClose')).toBeVisible();
   await expect(page.locator('[data-testid="PhotoZoomPicture"] img')).toHaveCount(1);
-  await page.waitForTimeout(600); // the sheet slides in
+  await settled(page.getByTestId('PhotoZoomPicture')); // the sheet slides in
   await phone.screenshot('Photo enlarged');
   await page.getByTestId('PhotoZoomClose').click();
   await expect(page.getByTestId('PhotoZoomClose')).toHaveCount(0);
@@ -99,9 +100,7 @@ test('a photo is added with its day, listed by day, kept across a reload and del
   await expect(page.getByTestId('TestPhotoRow.1')).toHaveCount(0);
   await expect(page.getByTestId('TestPhotoDate.0')).toHaveText(shownDate(isoDaysAgo(2)));
   await expect.poll(async () => (await storedPhotos(page)).length).toBe(1);
-  expect(
-    await page.evaluate((path) => (window as any).__orvani.fileSystem.exists(path), photos[1]!.filePath),
-  ).toBe(false);
+  expect(await fileExists(page, photos[1]!.filePath)).toBe(false);
   await phone.screenshot('After deleting the older photo');
 
   for (const body of sent) {

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 
 import { findChromium } from './chromium';
-import { expect, test, type Phone } from './fixtures';
+import { fileExists } from './appHooks';
+import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png } from './people';
 
 test.use({
@@ -19,9 +20,8 @@ const openRecords = (phone: Phone, setUp = true) => openAsReturningUser(phone, [
 
 const storedDoses = (page: Page) =>
   page.evaluate(async () => {
-    const hooks = (window as unknown as { __orvani: any }).__orvani;
-    const doses: ({ photoPath: string } & Record<string, string>)[] =
-      hooks.store.getState().vaccination.doses;
+    const hooks = window.__orvani;
+    const { doses } = hooks.store.getState().vaccination;
     return Promise.all(
       doses.map(async (dose) =>
         dose ? { ...dose, exists: await hooks.fileSystem.exists(dose.photoPath) } : null,
@@ -100,7 +100,7 @@ test('a dose is added from a picked picture with its details, kept across a relo
   await page.getByTestId('VaccineResultsScreenOkButton').click();
   await expect(page).toHaveTitle('VaccineCapture');
   await expect(page.getByTestId('VaccineCaptureSnap')).toBeVisible();
-  await page.waitForTimeout(500);
+  await cameraShowing(page);
   await phone.screenshot('Camera');
   await page.getByTestId('VaccineCaptureSnap').click();
   await phone.expectRoute('UploadVaccineComplete');
@@ -109,9 +109,7 @@ test('a dose is added from a picked picture with its details, kept across a relo
   const [replaced] = await storedDoses(page);
   expect(replaced?.photoPath).not.toBe(first?.photoPath);
   expect(replaced?.exists).toBe(true);
-  expect(await page.evaluate((p) => (window as any).__orvani.fileSystem.exists(p), first!.photoPath)).toBe(
-    false,
-  );
+  expect(await fileExists(page, first!.photoPath)).toBe(false);
 
   // "Reset" removes the dose and its picture.
   await page.getByTestId('VaccineResultsConfirmationScreenRescan').click();
@@ -119,9 +117,7 @@ test('a dose is added from a picked picture with its details, kept across a relo
   await phone.expectRoute('TestAndVaccination');
   await expect(page.getByTestId('DoseEmpty.0')).toBeVisible();
   expect(await storedDoses(page)).toEqual([null, null]);
-  expect(await page.evaluate((p) => (window as any).__orvani.fileSystem.exists(p), replaced!.photoPath)).toBe(
-    false,
-  );
+  expect(await fileExists(page, replaced!.photoPath)).toBe(false);
 
   await page.getByTestId('TestAndVaccinationBack').click();
   await expect(page).toHaveTitle('Dashboard');

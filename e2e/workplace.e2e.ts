@@ -1,6 +1,7 @@
 // A user on example.com picks a work location level by level from the tree the backend serves.
 import type { Page } from '@playwright/test';
 
+import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { savePerson, TINY_JPEG } from './people';
 
@@ -18,7 +19,7 @@ async function openWorkplaceSelection(
 ) {
   const { page } = phone;
   await phone.open();
-  await page.waitForFunction(() => '__orvani' in window);
+  await hooksReady(page);
   await savePerson(page, {
     email,
     selfie: TINY_JPEG,
@@ -29,18 +30,14 @@ async function openWorkplaceSelection(
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
   await expect(page).toHaveTitle('Dashboard');
-  await page.waitForFunction(() => '__orvani' in window);
-  await page.evaluate(() =>
-    (window as unknown as { __orvani: any }).__orvani.navigation.reset(['WorkplaceSelection']),
-  );
+  await resetStack(page, ['WorkplaceSelection']);
   if (treeServed) await expect(page.getByTestId('NextLocation')).toBeVisible();
 }
 
-const storedLocation = (page: Page) =>
-  page.evaluate(() => {
-    const user = (window as unknown as { __orvani: any }).__orvani.store.getState().user.currUser;
-    return { selectors: user.selectors, locationID: user.locationID, valid: user.isWorkLocationValid };
-  });
+const storedLocation = async (page: Page) => {
+  const user = await currentUser(page);
+  return { selectors: user.selectors, locationID: user.locationID, valid: user.isWorkLocationValid };
+};
 
 async function choose(phone: Phone, title: string, shot?: string) {
   await phone.page.getByText(title, { exact: true }).click();

@@ -1,6 +1,9 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
 import * as alertsDouble from '../src/platform/alerts/double';
+import * as authServiceDouble from '../src/platform/authService/double';
+import * as biometricsDouble from '../src/platform/biometrics/double';
 import * as cameraDouble from '../src/platform/camera/double';
+import * as cardCameraDouble from '../src/platform/cardCamera/double';
 import * as deviceDouble from '../src/platform/device/double';
 import * as faceCameraDouble from '../src/platform/faceCamera/double';
 import * as fileSystemDouble from '../src/platform/fileSystem/double';
@@ -9,12 +12,18 @@ import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
 import * as networkDouble from '../src/platform/network/double';
+import * as notificationsDouble from '../src/platform/notifications/double';
+import * as pushMessagesDouble from '../src/platform/pushMessages/double';
 import * as secureStoreDouble from '../src/platform/secureStore/double';
 import * as sqliteDouble from '../src/platform/sqlite/double';
+import * as updatesDouble from '../src/platform/updates/double';
 
 export {
   alertsDouble,
+  authServiceDouble,
+  biometricsDouble,
   cameraDouble,
+  cardCameraDouble,
   deviceDouble,
   faceCameraDouble,
   fileSystemDouble,
@@ -23,23 +32,41 @@ export {
   inAppBrowserDouble,
   keyValueDouble,
   networkDouble,
+  notificationsDouble,
+  pushMessagesDouble,
   secureStoreDouble,
   sqliteDouble,
+  updatesDouble,
 };
 
+/**
+ * Puts every stateful double back as a fresh install finds it, so no test sees what an earlier one left.
+ * (The build-configuration double keeps no state: it reads the environment on every call.)
+ */
 export function resetPlatformDoubles(): void {
-  secureStoreDouble.secureStoreEntries.clear();
-  secureStoreDouble.keychain.locked = false;
-  keyValueDouble.keyValueEntries.clear();
+  alertsDouble.shownAlerts.length = 0;
+  authServiceDouble.resetAuthProvider();
+  biometricsDouble.resetBiometricsDevice();
+  cameraDouble.resetCameraDevice();
+  cardCameraDouble.resetCardCameraDevice();
+  // Tests change the description's fields in place: hand back a fresh copy.
+  Object.assign(deviceDouble.deviceAnswers, {
+    airplaneModeOn: false,
+    description: { ...deviceDouble.DEFAULT_DEVICE_DESCRIPTION },
+    pinOrFingerprintSet: true,
+  });
+  faceCameraDouble.resetFaceCameraDevice();
   fileSystemDouble.files.clear();
   fileSystemDouble.setDocumentDirectory('file:///data/Documents/');
-  sqliteDouble.resetSqlDatabases();
-  deviceDouble.deviceAnswers.airplaneModeOn = false;
-  alertsDouble.shownAlerts.length = 0;
-  inAppBrowserDouble.resetBrowserDevice();
-  networkDouble.resetNetworkDevice();
-  imagePickerDouble.resetImagePicker();
-  cameraDouble.resetCameraDevice();
-  faceCameraDouble.resetFaceCameraDevice();
   imageManipulatorDouble.resetImageManipulator();
+  imagePickerDouble.resetImagePicker();
+  inAppBrowserDouble.resetBrowserDevice();
+  keyValueDouble.keyValueEntries.clear();
+  networkDouble.resetNetworkDevice();
+  notificationsDouble.resetNotificationCenter();
+  pushMessagesDouble.resetPushService();
+  secureStoreDouble.secureStoreEntries.clear();
+  secureStoreDouble.keychain.locked = false;
+  sqliteDouble.resetSqlDatabases();
+  updatesDouble.resetUpdatesService();
 }
