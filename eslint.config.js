@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const { fixupPluginRules } = require('@eslint/compat');
+const a11yPlugin = require('eslint-plugin-react-native-a11y');
 
 // Libraries that talk to the device: only the adapters in src/platform/ may import them.
 const DEVICE_LIBRARIES = [
@@ -25,6 +27,19 @@ const DEVICE_LIBRARIES = [
   'expo-web-browser',
   'react-native-get-random-values',
 ];
+
+// Accessibility checks that hold on phones and on the web; the iOS-only traits and the rule asking a hint of
+// every labelled control are left out (most names say enough).
+const A11Y_RULES = {
+  'react-native-a11y/has-valid-accessibility-actions': 'error',
+  'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+  'react-native-a11y/has-valid-accessibility-live-region': 'error',
+  'react-native-a11y/has-valid-accessibility-role': 'error',
+  'react-native-a11y/has-valid-accessibility-state': 'error',
+  'react-native-a11y/has-valid-accessibility-value': 'error',
+  'react-native-a11y/has-valid-important-for-accessibility': 'error',
+  'react-native-a11y/no-nested-touchables': 'error',
+};
 
 const deviceImportRule = {
   patterns: [
@@ -89,5 +104,14 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The UI kit first; the screens and the app shell join once their controls are named.
+    files: ['src/ui/**/*.tsx'],
+    // Tests render the kit's own Touchable bare, which is a button by construction.
+    ignores: ['**/*.test.tsx'],
+    // Its peer range stops at ESLint 8; the compat wrapper supplies what ESLint 9 removed.
+    plugins: { 'react-native-a11y': fixupPluginRules(a11yPlugin) },
+    rules: A11Y_RULES,
   },
 ]);

@@ -56,7 +56,8 @@ done
 `,
   );
   const result = spawnSync('/bin/bash', [SCRIPT], {
-    env: { PATH: bin, ORVANI_SYSTEM_ROOT: root, ...system.env },
+    // Only what the script is given: no PATH of this machine leaks in.
+    env: { PATH: bin, ORVANI_SYSTEM_ROOT: root, ...system.env } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];

@@ -5,7 +5,7 @@ import { folder, SRC, writeDensities, writeLottie } from './assetKit';
 import { buildWellnessBarAnimation, buildWellnessOfferAnimation, hillsPng, safePng } from './noticeAssets';
 
 const images = folder(SRC, 'assets', 'images');
-const animations = folder(SRC, 'ui', 'notices', 'animations');
+const animations = folder(SRC, 'notices', 'animations');
 
 writeDensities(images, 'safe', safePng);
 writeDensities(images, 'hills', hillsPng);

@@ -11,8 +11,8 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import type { AppStore } from '../store';
 import { useAppFonts } from '../ui';
-import { Landing } from './Landing';
-import { RootNavigator } from './RootNavigator';
+import { Landing } from '../screens/Landing/Landing';
+import { AppNavigator } from './AppNavigator';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
 import { useRestoreWait } from './startup/useRestoreWait';
 import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';
@@ -58,7 +58,7 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
               {restore.loading || enrolment.loading ? (
                 <View style={styles.fill} testID="startupWait" />
               ) : (
-                <RootNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+                <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
               )}
             </ActionSheetProvider>
           </PersistGate>

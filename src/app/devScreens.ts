@@ -1,16 +1,10 @@
 // Screens registered only in development builds, after every production screen.
 import type { LinkingOptions } from '@react-navigation/native';
-import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import type { DevScreen } from '../navigation/RootNavigator';
+import type { DevStackParamList } from '../navigation/routes';
 import { KitGalleryScreen } from '../screens/KitGallery/KitGalleryScreen';
-
-export type DevStackParamList = { KitGallery: undefined };
-
-export interface DevScreen {
-  name: keyof DevStackParamList;
-  component: ComponentType;
-}
 
 export const DEV_SCREENS: readonly DevScreen[] = __DEV__
   ? [{ name: 'KitGallery', component: KitGalleryScreen }]

@@ -23,7 +23,7 @@ import {
   VaccineCaptureScreen,
 } from '../screens/Vaccination';
 import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
-import { Screen, type StackScreen } from './routes';
+import { Screen, type StackScreen } from '../navigation/routes';
 
 /** The screens registered while the access gate is open, in their registration order ("Redirector" first). */
 export const OPEN_GATE_SCREENS = [

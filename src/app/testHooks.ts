@@ -10,9 +10,9 @@ import { setUser } from '../store';
 import { EventTypes, getQueue, logEvent } from '../services/events';
 import { OrvaniService } from '../services/orvani';
 import { persistor, store } from '../store/appStore';
-import { setQRCode } from '../store/thunks/setQRCode';
-import { createAppNavigation, type AppNavigation } from './navigation';
-import { navigationRef } from './RootNavigator';
+import { setQRCode } from '../flows/badge';
+import { createAppNavigation, type AppNavigation } from '../navigation/navigation';
+import { navigationRef } from '../navigation/RootNavigator';
 
 export interface OrvaniTestHooks {
   store: typeof store;

@@ -1,6 +1,5 @@
 import { fakeQR, fakeUser } from '../../jest/factories';
-import { fileSystemDouble, resetPlatformDoubles } from '../../jest/doubles';
-import { fileSystem } from '../platform/fileSystem';
+import { resetPlatformDoubles } from '../../jest/doubles';
 import { PhotoRecord } from './PhotoRecord';
 import { QRRecord } from './QRRecord';
 import { HealthReportState, User } from './User';
@@ -237,64 +236,5 @@ describe('serialize and deserialize', () => {
     expect(user.selectors).toEqual(['Remote']);
     expect(user.metadata.location_id).toBe('remote');
     expect(user.hasValidQR).toBe(true);
-  });
-});
-
-describe('selfie checks ask the file system', () => {
-  const { files, setDocumentDirectory } = fileSystemDouble;
-
-  it('selfieValid and isReturningUser', async () => {
-    const user = fakeUser();
-    expect(await user.selfieValid()).toBe(false);
-    files.set(user.photo.filePath, 'AAAA');
-    expect(await user.selfieValid()).toBe(true);
-    expect(await user.isReturningUser()).toBe(true);
-    expect(await fakeUser({ name: '' }).isReturningUser()).toBe(false);
-    expect(await fakeUser({ photo: new PhotoRecord() }).selfieValid()).toBe(false);
-  });
-
-  it('iOSselfieFix points a moved selfie at the current documents folder', async () => {
-    const user = fakeUser({ photo: new PhotoRecord('file:///old/Documents/selfie.jpg', 'Mar 05, 2021') });
-    setDocumentDirectory('file:///new/Documents/');
-    expect(await user.iOSselfieFix()).toBe(false); // not in the new folder either
-    files.set('file:///new/Documents/selfie.jpg', 'AAAA');
-    expect(await user.iOSselfieFix()).toBe(true);
-    expect(user.photo.serialize()).toEqual({
-      filePath: 'file:///new/Documents/selfie.jpg',
-      date: 'Mar 05, 2021',
-    });
-    expect(await user.iOSselfieFix()).toBe(false); // already valid: nothing to fix
-    expect(await new User().iOSselfieFix()).toBe(false);
-  });
-
-  it.each([
-    ['file:///old/Documents/t1.jpg', 'file:///new/Documents/t1.jpg'],
-    ['/old/Documents/sub/t2.jpg', 'file:///new/Documents/t2.jpg'],
-    // No file name: pointing at the folder itself would let `delete` remove every picture.
-    ['file:///old/Documents/', ''],
-    ['', ''],
-  ])('getCorrectiOSPhotoPath(%p) gives %p', (from, to) => {
-    setDocumentDirectory('file:///new/Documents/');
-    const moved = PhotoRecord.getCorrectiOSPhotoPath(new PhotoRecord(from, 'Mar 05, 2021'));
-    expect(moved.serialize()).toEqual({ filePath: to, date: 'Mar 05, 2021' });
-  });
-
-  it('iOSselfieFix never takes the documents folder for a selfie', async () => {
-    // As on a phone: the folder itself exists.
-    const exists = jest
-      .spyOn(fileSystem, 'exists')
-      .mockImplementation(async (path) => path === fileSystem.documentDirectory());
-    const user = fakeUser({ photo: new PhotoRecord('file:///old/Documents/', '') });
-    expect(await user.iOSselfieFix()).toBe(false);
-    expect(user.photo.filePath).toBe('file:///old/Documents/');
-    exists.mockRestore();
-  });
-
-  it('PhotoRecord.delete removes the file and never fails', async () => {
-    files.set('file:///p.jpg', 'AAAA');
-    expect(await new PhotoRecord('file:///p.jpg', '').delete()).toBe(true);
-    expect(files.has('file:///p.jpg')).toBe(false);
-    jest.spyOn(fileSystem, 'delete').mockRejectedValueOnce(new Error('busy'));
-    expect(await new PhotoRecord('file:///q.jpg', '').delete()).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { ConsoleLogStyle, createColoredLogger, getMidnight, type TimeInput } from '../config';
-import { fileSystem } from '../platform/fileSystem';
 import { PhotoRecord, type SerializedPhotoRecord } from './PhotoRecord';
 import { QRRecord, type SerializedQRRecord } from './QRRecord';
 import { Serializable } from './Serializable';
@@ -273,26 +272,5 @@ export class User extends Serializable<SerializedUser> implements UserFields {
       sharedKey: this.sharedKey,
       verifiedEmail: this.verifiedEmail,
     };
-  }
-
-  async selfieValid(): Promise<boolean> {
-    if (this.photo.filePath === '') return false;
-    return fileSystem.exists(this.photo.filePath);
-  }
-
-  async isReturningUser(): Promise<boolean> {
-    if (this.name === '' || this.email === '') return false;
-    return this.selfieValid();
-  }
-
-  /** Points the selfie at the file of the same name in the current documents folder, when one is there. */
-  async iOSselfieFix(): Promise<boolean> {
-    if (this.photo.filePath === '') return false;
-    if (await this.selfieValid()) return false;
-    const moved = PhotoRecord.pathInDocuments(this.photo.filePath);
-    if (moved === '') return false;
-    const exists = await fileSystem.exists(moved);
-    if (exists) this.photo = new PhotoRecord(moved, this.photo.date);
-    return exists;
   }
 }

@@ -3,6 +3,7 @@ import { PURGE } from 'redux-persist';
 
 import { getTodayDate } from '../config';
 import { PhotoRecord, User } from '../model';
+import { fileSystem } from '../platform/fileSystem';
 import * as T from './actionTypes';
 import type {
   AppAction,
@@ -160,7 +161,7 @@ export const vaccinationReducer = (
       const { index } = as<typeof T.DELETE_VACCINATION>(action).payload;
       const photoPath = doses[index]?.photoPath;
       // The one reducer with a side effect: the card's picture goes with its dose, unawaited.
-      if (photoPath) void new PhotoRecord(photoPath, '').delete();
+      if (photoPath) void fileSystem.delete(photoPath).catch(() => undefined);
       doses[index] = null;
       return { ...state, doses };
     }

@@ -1,8 +1,8 @@
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
-import { createPersistConfig, savedStateOf } from './persistence';
+import { createPersistConfig, savedStateOf, type SavedState } from './persistence';
 import { rootReducer } from './reducers';
 import type { AppAction, AppState } from './types';
 
@@ -12,12 +12,25 @@ import type { AppAction, AppState } from './types';
  */
 export function createAppStore() {
   const config = createPersistConfig();
-  const store = createStore(persistReducer(config, rootReducer as never), applyMiddleware(thunk));
+  // Filled in once the persistor exists; no thunk runs before this function returns.
+  const extra = {} as StoreExtra;
+  const store = createStore(
+    persistReducer(config, rootReducer as never),
+    applyMiddleware(withExtraArgument(extra)),
+  );
   const persistor = persistStore(store);
   const savedState = savedStateOf(config, (action) => store.dispatch(action as never));
+  Object.assign(extra, { savedState, purge: () => persistor.purge() } satisfies StoreExtra);
   return { store, persistor, savedState };
 }
 
+/** What every thunk receives beside `dispatch` and `getState`: the persistence of its own store. */
+export interface StoreExtra {
+  savedState: SavedState;
+  /** Deletes the saved entry and brings every slice back to its initial value. */
+  purge(): Promise<unknown>;
+}
+
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
-export type AppThunk<R = Promise<void>> = ThunkAction<R, AppState, unknown, AppAction>;
+export type AppDispatch = ThunkDispatch<AppState, StoreExtra, AppAction>;
+export type AppThunk<R = Promise<void>> = ThunkAction<R, AppState, StoreExtra, AppAction>;

@@ -27,6 +27,10 @@ export {
   type TextFlags,
   type WeightFlags,
 } from './styleProps';
+export { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, flagColor, type Palette } from './palette';
+export { PaletteProvider, usePalette, type PaletteProviderProps } from './PaletteProvider';
+export { contrastRatio } from './contrast';
+export { announce } from './announce';
 export { loadAppFonts, useAppFonts } from './fonts';
 export { CHECKBOX_PICTURES } from './pictures';
 export { LottiePlayer } from './lottie/LottiePlayer';
@@ -34,6 +38,8 @@ export type { LottiePlayerHandle, LottiePlayerProps } from './lottie/types';
 
 export { AppText, type AppTextProps } from './components/AppText';
 export { Touchable, type TouchableProps } from './components/Touchable';
+export { IconButton, type IconButtonProps } from './components/IconButton';
+export { Decorative, type DecorativeProps } from './components/Decorative';
 export { Button, type ButtonProps } from './components/Button';
 export { CancelConfirmRow, type CancelConfirmRowProps } from './components/CancelConfirmRow';
 export { ActionButton, type ActionButtonProps } from './components/ActionButton';
@@ -49,3 +55,5 @@ export { Title, type TitleProps } from './components/Title';
 export { ProcessingView } from './components/ProcessingView';
 export { ProgressBar, type ProgressBarProps } from './components/ProgressBar';
 export { NetworkErrorView, type NetworkErrorViewProps } from './components/NetworkErrorView';
+export { CameraAccessView, type CameraAccessViewProps } from './components/CameraAccessView';
+export { InstructionLayout, type InstructionLayoutProps } from './components/InstructionLayout';

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
 import { PhotoRecord } from '../../model/PhotoRecord';
+import { deletePhotoFile } from '../../services/pictures';
 import { compressImage } from './compressImage';
 import { UploadSelfie } from './UploadSelfie';
 
@@ -56,7 +57,7 @@ export class SelfieUploader {
       log('Selfie upload failed', messageOf(error));
       this.update({ error: messageOf(error), submitting: false });
     } finally {
-      if (copy !== undefined) await new PhotoRecord(copy).delete();
+      if (copy !== undefined) await deletePhotoFile(new PhotoRecord(copy));
     }
   };
 }

@@ -16,10 +16,6 @@ import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import { discardUnreadSavedState, fixTestResultPhotoPaths, SavedStateUnreadError, setUp } from './setUp';
 import { launchApp } from './testLaunch';
 
-// A mock factory runs before the imports, so it can only require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../store/appStore', () => require('./testLaunch').currentAppStore);
-
 const SAVED = 'app/persist_primary';
 const OLD_DOCS = 'file:///var/Application/OLD/Documents/';
 const NEW_DOCS = 'file:///var/Application/NEW/Documents/';
@@ -63,13 +59,14 @@ type App = Awaited<ReturnType<typeof launchApp>>;
 /** Runs set-up on the app's store and records the type of every action it dispatches. */
 async function runSetUp(app: App) {
   const seen: string[] = [];
+  const extra = { savedState: app.savedState, purge: () => app.persistor.purge() };
   const dispatch = ((action: unknown) => {
     if (typeof action === 'object' && action !== null) seen.push(String((action as { type: unknown }).type));
     return typeof action === 'function'
-      ? (action as (d: unknown, g: unknown, e: unknown) => unknown)(dispatch, app.store.getState, undefined)
+      ? (action as (d: unknown, g: unknown, e: unknown) => unknown)(dispatch, app.store.getState, extra)
       : app.store.dispatch(action as never);
   }) as Parameters<ReturnType<typeof setUp>>[0];
-  const result = await setUp()(dispatch, app.store.getState, undefined);
+  const result = await setUp()(dispatch, app.store.getState, extra);
   return { result, seen };
 }
 
@@ -313,7 +310,7 @@ describe('a saved state that cannot be read at start', () => {
     keychain.locked = true;
     const app = await launchApp();
     await expect(app.store.dispatch(setUp() as never)).rejects.toBeInstanceOf(SavedStateUnreadError);
-    await discardUnreadSavedState();
+    await app.store.dispatch(discardUnreadSavedState());
     expect(secureStoreDouble.secureStoreEntries.has(SAVED)).toBe(false);
 
     const { result } = await runSetUp(app);

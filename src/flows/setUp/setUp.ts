@@ -3,11 +3,10 @@
 import { Platform } from 'react-native';
 
 import { setUpConsoleLog } from '../../config';
-import { PhotoRecord } from '../../model';
 import { OrvaniService } from '../../services/orvani';
 import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
+import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser } from '../../services/pictures';
 import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
-import { purge, savedState } from '../../store/appStore';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
 import { newUuid } from './newUuid';
@@ -25,7 +24,7 @@ export interface SetUpResult {
 
 /** Points every stored test-result photo at its file in the app's current documents folder. */
 export const fixTestResultPhotoPaths = (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
-  const photos = selectTestResultPhotos(getState()).map((photo) => PhotoRecord.getCorrectiOSPhotoPath(photo));
+  const photos = selectTestResultPhotos(getState()).map((photo) => getCorrectiOSPhotoPath(photo));
   dispatch(fixPhotoTestResult(photos));
   return true;
 };
@@ -42,14 +41,19 @@ export class SavedStateUnreadError extends Error {
 }
 
 /** Deletes a saved state that cannot be read, so that the next set-up starts as a new user. */
-export const discardUnreadSavedState = (): Promise<void> => savedState.discard();
+export const discardUnreadSavedState =
+  (): AppThunk<Promise<void>> =>
+  (_dispatch, _getState, { savedState }) =>
+    savedState.discard();
 
 /**
  * Decides the route of this launch. Fails only when the saved state cannot be read (a user who is still
  * there must not be taken for a new one) or when the purge for a new user fails: any other trouble
  * makes the user count as new.
  */
-export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getState) => {
+export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getState, store) => {
+  // This store's own persistence: the one whose saved state is read and purged.
+  const { savedState, purge } = store;
   if (savedState.unread()) {
     try {
       await savedState.restoreAgain();
@@ -74,12 +78,12 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
     }
 
     // The documents folder of an iOS app may move between installs; Android paths stay put.
-    if (Platform.OS === 'ios' && (await user.iOSselfieFix())) {
+    if (Platform.OS === 'ios' && (await iOSselfieFix(user))) {
       dispatch(setUser(user));
       await dispatch(fixTestResultPhotoPaths());
     }
 
-    returning = await user.isReturningUser();
+    returning = await isReturningUser(user);
     if (returning) {
       OrvaniService.setUuid(user.uuid);
       OrvaniService.setEmail(user.email);

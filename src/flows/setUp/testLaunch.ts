@@ -1,6 +1,5 @@
 // For tests of the set-up flow: each "launch" is a new store and persistor that restores from the
-// adapter doubles, as a new process would. Tests route the process-wide store module here with
-// `jest.mock('<path>/store/appStore', () => require('<path>/flows/setUp/testLaunch').currentAppStore)`.
+// adapter doubles, as a new process would.
 import type { Persistor } from 'redux-persist';
 
 import { createAppStore } from '../../store/store';
@@ -16,7 +15,7 @@ function app(): App {
   return current;
 }
 
-/** Stands in for src/store/appStore: the store and persistor of the latest launch. */
+/** The store and persistor of the latest launch. */
 export const currentAppStore = {
   get store() {
     return app().store;

@@ -12,7 +12,7 @@ import { alertsDouble, fileSystemDouble, resetPlatformDoubles } from '../../../j
 import { fakeUser } from '../../../jest/factories';
 import { settle } from '../../../jest/settle';
 import { lastCodeAt, readOutboxAt } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { REST_HOST_ADDRESS } from '../../config';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { launchApp } from '../../flows/setUp/testLaunch';

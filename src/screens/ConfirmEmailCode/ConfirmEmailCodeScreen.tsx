@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { selectCurrUser, selectSelfieCorrectionData } from '../../store/selectors';
 import { AppText, Button, figmaResponsiveHeight, ScreenLayout } from '../../ui';
 import { CodeEntry } from './components/CodeEntry';

@@ -14,7 +14,7 @@ import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } fro
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
@@ -23,7 +23,7 @@ import { QRService } from '../../services/qr';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
-import { setQRCode } from '../../store/thunks/setQRCode';
+import { setQRCode } from '../../flows/badge';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import {
   DashboardScreen,

@@ -6,7 +6,7 @@ export {
   LOCATION_UNCHECKED_MESSAGE,
   LOCATION_UNCHECKED_TITLE,
   OFFLINE_BADGE_MESSAGE,
-} from './openDaysBadge';
+} from '../../flows/badge';
 
 /** The home screen of a user who has finished set-up: who they are, what is in order, and the badge. */
 export function DashboardScreen() {

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, COLORS, figmaResponsiveHeight } from '../../ui';
-import { ErrorAlert, WellnessBar } from '../../ui/notices';
+import { ErrorAlert, WellnessBar } from '../../notices';
 import { BadgeModal } from './components/BadgeModal';
 import { DashboardChecks } from './components/DashboardChecks';
 import { IdentityPanel } from './components/IdentityPanel';

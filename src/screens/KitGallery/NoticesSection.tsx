@@ -14,7 +14,7 @@ import {
   WelcomeBackNotice,
   WellnessBar,
   WellnessOffer,
-} from '../../ui/notices';
+} from '../../notices';
 
 function Frame({ height, children }: { height: number; children: ReactNode }) {
   return <View style={[styles.frame, { height }]}>{children}</View>;

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { resetPlatformDoubles } from '../../../jest/doubles';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { Links } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { shownAlerts } from '../../platform/alerts/double';
@@ -17,10 +17,6 @@ import { RedirectorScreen } from '../Redirector/RedirectorScreen';
 import { OnboardingInstructionsScreen } from './OnboardingInstructionsScreen';
 import { SelfieInstructionScreen } from './SelfieInstructionScreen';
 import { WelcomeScreen } from './WelcomeScreen';
-
-// A mock factory runs before the imports, so it can only require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../store/appStore', () => require('../../flows/setUp/testLaunch').currentAppStore);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -1,19 +1,11 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
 import { systemAlert } from '../../platform/alerts';
 import { inAppBrowser } from '../../platform/inAppBrowser';
-import {
-  AppText,
-  Button,
-  COLORS,
-  figmaResponsiveHeight,
-  figmaResponsiveWidth,
-  ScreenLayout,
-  Title,
-} from '../../ui';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
 import { INSTRUCTIONS_TITLE, instructions, PRIVACY_NOTE } from './content';
 import { safety, SAFETY_SIDE } from './pictures';
 
@@ -43,18 +35,16 @@ export const stepLine = (index: number, text: string) => `${index + 1}. ${text}`
 export function OnboardingInstructionsScreen() {
   const navigation = useAppNavigation();
   return (
-    <ScreenLayout
-      headerContent={<Title text={INSTRUCTIONS_TITLE} style={styles.title} testID="instructionsTitle" />}
-      bodyContent={
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-          <View style={styles.card} testID="instructionsCard">
-            <Image source={safety} style={styles.safety} accessibilityIgnoresInvertColors />
-            {instructions.map((text, index) => (
-              <AppText key={text} normal dark margin="0 0 12 0" testID={`instruction.${index + 1}`}>
-                {stepLine(index, text)}
-              </AppText>
-            ))}
-          </View>
+    <InstructionLayout
+      title={INSTRUCTIONS_TITLE}
+      titleTestID="instructionsTitle"
+      badge={safety}
+      badgeSide={SAFETY_SIDE}
+      cardStyle={styles.card}
+      cardTestID="instructionsCard"
+      bodyStyle={styles.body}
+      after={
+        <>
           <AppText small gray center style={styles.note} testID="privacyNote">
             {PRIVACY_NOTE}
           </AppText>
@@ -76,9 +66,9 @@ export function OnboardingInstructionsScreen() {
               </AppText>
             ))}
           </View>
-        </ScrollView>
+        </>
       }
-      footerContent={
+      footer={
         <Button
           text="Accept the Terms"
           primary
@@ -86,41 +76,22 @@ export function OnboardingInstructionsScreen() {
           testID="Accept the Terms"
         />
       }
-    />
+    >
+      {instructions.map((text, index) => (
+        <AppText key={text} normal dark margin="0 0 12 0" testID={`instruction.${index + 1}`}>
+          {stepLine(index, text)}
+        </AppText>
+      ))}
+    </InstructionLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', marginHorizontal: figmaResponsiveWidth(25) },
-  scroll: { flex: 1 },
-  body: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingHorizontal: figmaResponsiveWidth(25),
-    paddingTop: SAFETY_SIDE / 2 + figmaResponsiveHeight(10),
-    paddingBottom: figmaResponsiveHeight(10),
-  },
+  body: { alignItems: 'center', justifyContent: 'space-evenly' },
   card: {
-    alignSelf: 'stretch',
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
     paddingTop: SAFETY_SIDE / 2 + figmaResponsiveHeight(12),
     paddingBottom: figmaResponsiveHeight(12),
     paddingHorizontal: figmaResponsiveWidth(22),
-    shadowColor: COLORS.dark,
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  // Half of the badge stands out above the card.
-  safety: {
-    position: 'absolute',
-    top: -SAFETY_SIDE / 2,
-    alignSelf: 'center',
-    width: SAFETY_SIDE,
-    height: SAFETY_SIDE,
   },
   note: { marginTop: figmaResponsiveHeight(18) },
   links: { marginTop: figmaResponsiveHeight(10), alignItems: 'center' },

@@ -16,7 +16,7 @@ import {
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { settle } from '../../../jest/settle';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { registerOn, selfieSeenByScanner } from '../../flows/selfieUpload/testing';
 import { PhotoRecord } from '../../model';

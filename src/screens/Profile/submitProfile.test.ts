@@ -2,8 +2,8 @@
 // "Next" when e-mail verification is switched on, against the reference backend jest started.
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import type { AppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import type { AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { OrvaniServiceClient } from '../../services/orvani';

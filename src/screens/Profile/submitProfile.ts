@@ -1,5 +1,5 @@
-import type { AppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import type { AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { systemAlert } from '../../platform/alerts';

@@ -14,7 +14,7 @@ import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from 
 import { fakeUser } from '../../../jest/factories';
 import { settle } from '../../../jest/settle';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { CryptoModule, encode } from '../../services/crypto';
 import { getQueue } from '../../services/events';

@@ -2,9 +2,9 @@
 // holder's photo is shown with the verdict.
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { Button } from '../../ui';
-import { OfflineBanner, useConnectivityWatch } from '../../ui/notices';
+import { OfflineBanner, useConnectivityWatch } from '../../notices';
 import { NO_CONNECTION_TEXT, useScanController } from './ScanController';
 import { ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';

@@ -1,5 +1,5 @@
 // What the scanner draws over the camera: the detected code's outline and the cards of each step.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CodeBounds } from '../../platform/camera/types';

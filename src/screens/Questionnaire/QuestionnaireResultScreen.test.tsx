@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
 import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { COLORS } from '../../ui';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { FAIL_TEXTS, PASS_TEXTS, QuestionnaireResultScreen } from './QuestionnaireResultScreen';

@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
-import { useAppNavigation, useScreenParams } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { AppText, Button, COLORS, figmaResponsiveHeight, LottiePlayer, Title } from '../../ui';
 
 export const PASS_TEXTS = {

@@ -18,7 +18,7 @@ import { settle } from '../../../jest/settle';
 import { loadServerData, type ServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { CryptoModule, encode } from '../../services/crypto';
@@ -41,7 +41,7 @@ import {
   progressOf,
 } from './questionnaire';
 import { RecurringQuestionaireScreen } from './RecurringQuestionaireScreen';
-import { BADGE_ERROR } from './submitQuestionnaire';
+import { BADGE_ERROR } from '../../flows/questionnaire';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();

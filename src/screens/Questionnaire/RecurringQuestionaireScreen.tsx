@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import {
   AppText,
   figmaResponsiveHeight,

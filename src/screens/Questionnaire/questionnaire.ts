@@ -75,7 +75,3 @@ export function choiceLabels(question: QuestionnaireQuestion): [string, string] 
   const choices = Array.isArray(question.choices) ? question.choices : [];
   return [choices[0] ?? 'Yes', choices[1] ?? 'No'];
 }
-
-/** The event's `location`: the domain, then the location's titles, outermost first, as JSON text. */
-export const locationText = (domain: string, selectors: readonly string[]) =>
-  JSON.stringify([domain, ...selectors]);

@@ -4,8 +4,8 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import type { QuestionnaireQuestion } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
 import {
@@ -16,7 +16,7 @@ import {
   progressOf,
   type AnswerOption,
 } from './questionnaire';
-import { submitQuestionnaire } from './submitQuestionnaire';
+import { submitQuestionnaire } from '../../flows/questionnaire';
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
 

@@ -14,9 +14,6 @@ import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredent
 import * as A from '../../store/actions';
 import { history, RedirectorHarness } from './testHarness';
 
-// A mock factory runs before the imports, so it can only require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../store/appStore', () => require('../../flows/setUp/testLaunch').currentAppStore);
 jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), ONE_FA_ENABLED: true }));
 
 const settle = () => act(async () => {});

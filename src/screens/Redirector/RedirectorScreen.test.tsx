@@ -21,10 +21,6 @@ import {
 } from './RedirectorScreen';
 import { history, RedirectorHarness } from './testHarness';
 
-// A mock factory runs before the imports, so it can only require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../store/appStore', () => require('../../flows/setUp/testLaunch').currentAppStore);
-
 const settle = () => act(async () => {});
 
 async function returningLaunch(verifiedEmail: boolean, details: Parameters<typeof fakeUser>[0] = {}) {

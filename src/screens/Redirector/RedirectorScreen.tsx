@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { useAppNavigation, type AppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
 import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
 import { OrvaniService } from '../../services/orvani';
@@ -72,7 +72,7 @@ export function RedirectorScreen() {
   };
   const startAfresh = () => {
     setStatus('retrying');
-    discardUnreadSavedState()
+    dispatch(discardUnreadSavedState())
       .catch((error: unknown) => setUpConsoleLog('could not delete the unreadable saved state', error))
       .finally(() => setAttempt((n) => n + 1));
   };

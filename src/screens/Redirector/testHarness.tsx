@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import type { AppStore } from '../../store/store';
 import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { RedirectorScreen } from './RedirectorScreen';

@@ -14,7 +14,7 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { getTodayDate } from '../../config/dates';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { PhotoRecord } from '../../model/PhotoRecord';

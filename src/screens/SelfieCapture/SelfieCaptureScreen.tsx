@@ -3,8 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { faceCamera } from '../../platform/faceCamera';
-import { COLORS } from '../../ui';
-import { CameraAccessView } from './CameraAccessView';
+import { CameraAccessView, COLORS } from '../../ui';
 import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
@@ -30,7 +29,7 @@ export function SelfieCaptureScreen() {
         testID="SelfieCamera"
       />
       {selfie.status !== 'READY' ? (
-        <CameraAccessView />
+        <CameraAccessView onOpenSettings={() => void faceCamera.openAppSettings()} />
       ) : (
         <>
           <View

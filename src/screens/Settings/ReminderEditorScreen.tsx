@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { ReminderEditor } from './ReminderEditor';
 
 /** The reminder editor on its own, full-screen; closing it goes back. */

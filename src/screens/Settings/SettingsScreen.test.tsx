@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList, type StackScreen } from '../../app/routes';
+import { Screen, type RootStackParamList, type StackScreen } from '../../navigation/routes';
 import { Links, type DayName } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';

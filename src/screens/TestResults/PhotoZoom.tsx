@@ -1,7 +1,7 @@
 // One picture over the whole screen, on a transparent sheet above a dimmed backdrop (so that the white
 // cross shows on any screen): pinch to zoom and pan where the platform's scroll view can, a
 // downward swipe or the cross closes it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, ScrollView, View } from 'react-native';
 import Modal from 'react-native-modal';
 

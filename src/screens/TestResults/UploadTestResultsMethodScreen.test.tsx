@@ -16,7 +16,7 @@ import {
   secureStoreDouble,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
 import { addPhotoTestResult, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';

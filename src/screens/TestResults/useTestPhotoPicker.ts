@@ -10,6 +10,7 @@ import { systemAlert } from '../../platform/alerts';
 import { fileSystem } from '../../platform/fileSystem';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
+import { deletePhotoFile } from '../../services/pictures';
 import {
   addPhotoTestResult,
   deleteAllPhotoTestResult,
@@ -36,7 +37,7 @@ const TRY_AGAIN = 'Nothing was stored. Please try again.';
 
 /** Removes the files of photos no longer listed; a file that stays behind only takes room. */
 async function deleteFiles(photos: readonly PhotoRecord[]): Promise<void> {
-  const results = await Promise.all(photos.map((photo) => photo.delete()));
+  const results = await Promise.all(photos.map((photo) => deletePhotoFile(photo)));
   if (results.includes(false)) log('some picture files could not be removed');
 }
 
@@ -46,7 +47,7 @@ async function keepPicture(picked: string): Promise<string | undefined> {
     return await moveFileToDirectory(picked, fileSystem.documentDirectory());
   } catch (failure) {
     log('keeping the picture failed', failure instanceof Error ? failure.message : failure);
-    await new PhotoRecord(picked).delete();
+    await deletePhotoFile(new PhotoRecord(picked));
     systemAlert.show(SAVE_FAILED, TRY_AGAIN);
     return undefined;
   }
@@ -112,7 +113,7 @@ export function useTestPhotoPicker() {
     setDatePickerShown(false);
     setPickedFile('');
     // The picker's temporary copy is not kept.
-    if (pickedFile !== '') void new PhotoRecord(pickedFile).delete();
+    if (pickedFile !== '') void deletePhotoFile(new PhotoRecord(pickedFile));
   }, [pickedFile]);
 
   /** Removes the photo at `storedIndex` of the stored list, record and file. */

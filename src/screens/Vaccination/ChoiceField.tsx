@@ -1,6 +1,6 @@
 // A one-of-a-list select: the current choice across the full width with TextField's underline; tapping
 // it opens the list.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 

@@ -1,19 +1,19 @@
 // How the card's photo is added to a dose: from the photo library or with the camera; or the dose removed.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
-import { useAppNavigation, useScreenParams } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { storeDosePicture } from '../../flows/vaccination';
+import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { systemAlert } from '../../platform/alerts';
 import { imagePicker } from '../../platform/imagePicker';
 import { deleteVaccination } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
-import type { AppState } from '../../store/types';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { PICK_FAILED } from '../TestResults/useTestPhotoPicker';
-import { keepLibraryPicture, LIBRARY_OPTIONS, storeDosePicture } from './vaccinationRecords';
+import { keepLibraryPicture, LIBRARY_OPTIONS } from './vaccinationRecords';
 import { VaccineCardPicture } from './VaccineCardPicture';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
@@ -22,7 +22,6 @@ export function UploadVaccineResultsScreen() {
   const navigation = useAppNavigation();
   const { vaccineIndex } = useScreenParams<typeof Screen.UploadVaccineResults>();
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<AppState>();
   const [busy, setBusy] = useState(false);
 
   const uploadPhoto = async () => {
@@ -35,7 +34,7 @@ export function UploadVaccineResultsScreen() {
       }
       if (response.kind !== 'picture') return;
       const kept = await keepLibraryPicture(response.uri, vaccineIndex);
-      storeDosePicture(dispatch, store.getState, vaccineIndex, kept);
+      dispatch(storeDosePicture(vaccineIndex, kept));
       navigation.reset([{ name: Screen.UploadVaccineComplete, params: { vaccineIndex, readOnly: false } }]);
     } finally {
       setBusy(false);

@@ -1,21 +1,22 @@
 // The back camera for a photo of the vaccination card.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
-import { useAppNavigation, useScreenParams } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { storeDosePicture } from '../../flows/vaccination';
+import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { takePicture } from '../../flows/pictures';
 import { systemAlert } from '../../platform/alerts';
 import { cardCamera } from '../../platform/cardCamera';
 import type { CardCameraStatus, StillCamera } from '../../platform/cardCamera/types';
+// The phone's settings page is opened the same way for either camera.
+import { faceCamera } from '../../platform/faceCamera';
 import type { AppDispatch } from '../../store/store';
-import type { AppState } from '../../store/types';
-import { COLORS } from '../../ui';
-import { CameraAccessView } from '../SelfieCapture/CameraAccessView';
-import { PICTURE_FAILED, storeDosePicture, TRY_AGAIN_LATER } from './vaccinationRecords';
+import { CameraAccessView, COLORS } from '../../ui';
+import { PICTURE_FAILED, TRY_AGAIN_LATER } from './vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 
@@ -23,7 +24,6 @@ export function VaccineCaptureScreen() {
   const navigation = useAppNavigation();
   const { vaccineIndex } = useScreenParams<typeof Screen.VaccineCapture>();
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<AppState>();
   const [status, setStatus] = useState<CardCameraStatus>('PENDING_AUTHORIZATION');
   const [capturing, setCapturing] = useState(false);
   const camera = useRef<StillCamera | undefined>(undefined);
@@ -44,7 +44,7 @@ export function VaccineCaptureScreen() {
       setCapturing(false);
       return;
     }
-    storeDosePicture(dispatch, store.getState, vaccineIndex, location);
+    dispatch(storeDosePicture(vaccineIndex, location));
     navigation.reset([{ name: Screen.UploadVaccineComplete, params: { vaccineIndex } }]);
   };
 
@@ -57,7 +57,7 @@ export function VaccineCaptureScreen() {
         testID="VaccineCamera"
       />
       {status !== 'READY' ? (
-        <CameraAccessView />
+        <CameraAccessView onOpenSettings={() => void faceCamera.openAppSettings()} />
       ) : (
         <View style={styles.controls}>
           <Pressable

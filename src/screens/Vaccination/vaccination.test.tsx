@@ -17,7 +17,7 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
 import { cardCameraDevice, resetCardCameraDevice } from '../../platform/cardCamera/double';
 import { addPhotoTestResult, setUser, updateVaccination } from '../../store/actions';

@@ -11,7 +11,7 @@ import { Provider } from 'react-redux';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { settle } from '../../../jest/settle';
-import { Screen, type RootStackParamList } from '../../app/routes';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { OrvaniService } from '../../services/orvani';

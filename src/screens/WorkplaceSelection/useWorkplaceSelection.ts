@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useAppNavigation } from '../../app/navigation';
-import { Screen } from '../../app/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { orvaniConsoleLog } from '../../config';
 import { useWorkplaceTree } from '../../flows/workplace';
 import type { UserMetadata } from '../../model';

@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { deviceDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { navigationRef, RootNavigator } from '../../app/RootNavigator';
-import { Screen } from '../../app/routes';
+import { AppNavigator } from '../../app/AppNavigator';
+import { navigationRef } from '../../navigation/RootNavigator';
+import { Screen } from '../../navigation/routes';
 import { withPlaceholderScreens } from '../../app/testing/placeholderScreens';
 import { DEVICE_INFO, FIREBASE_INFO, getMidnight } from '../../config';
 import { authProvider, resetAuthProvider } from '../../platform/authService/double';
@@ -13,8 +16,8 @@ import { notificationCenter, resetNotificationCenter } from '../../platform/noti
 import { pushService, resetPushService } from '../../platform/pushMessages/double';
 import { resetUpdatesService, updatesService } from '../../platform/updates/double';
 import { setUser } from '../../store/actions';
-import { persistor, store } from '../../store/appStore';
 import { SecureStoreStorage } from '../../store/SecureStoreStorage';
+import { createAppStore } from '../../store/store';
 import { selectCurrUser } from '../../store/selectors';
 import { ForegroundServices } from './ForegroundServices';
 import { getAppVersion } from './deviceInfo';
@@ -40,8 +43,14 @@ function changeAppState(state: AppStateStatus, atMs?: number) {
 
 const INITIAL_DEVICE_INFO = { ...DEVICE_INFO };
 
+// One store for the file, as the app has one for its run.
+const { store, persistor } = createAppStore();
+const withStore = {
+  wrapper: ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>,
+};
+
 beforeAll(async () => {
-  // The process-wide store restores from the (empty) secure store once; the tests start after that.
+  // The store restores from the (empty) secure store once; the tests start after that.
   await new Promise<void>((resolve) => {
     if (persistor.getState().bootstrapped) resolve();
     else persistor.subscribe(() => persistor.getState().bootstrapped && resolve());
@@ -81,7 +90,7 @@ describe('the badge-expiry check', () => {
 
   it('a badge that expired while the app was away: back in the foreground, the check-in starts over', async () => {
     userWithTodaysBadge();
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
 
     changeAppState('background', LATE_EVENING + 60_000);
@@ -107,7 +116,7 @@ describe('the badge-expiry check', () => {
     ['background to inactive, not yet active', ['background', 'inactive'], NEXT_MORNING, false],
   ])('%s: badge thrown away %p', async (_label, states, at, reset) => {
     const before = userWithTodaysBadge();
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     for (const state of states) changeAppState(state, at);
     const after = selectCurrUser(store.getState());
@@ -118,7 +127,7 @@ describe('the badge-expiry check', () => {
   it('does nothing at start, even with an expired badge; the first return to the foreground checks', async () => {
     const before = userWithTodaysBadge();
     jest.setSystemTime(NEXT_MORNING);
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     expect(selectCurrUser(store.getState())).toBe(before);
 
@@ -128,7 +137,7 @@ describe('the badge-expiry check', () => {
   });
 
   it('stops listening when unmounted', async () => {
-    render(<ForegroundServices />).unmount();
+    render(<ForegroundServices />, withStore).unmount();
     await settle();
     expect(appStateListeners.size).toBe(0);
   });
@@ -136,7 +145,7 @@ describe('the badge-expiry check', () => {
 
 describe('device facts', () => {
   it('are written on a drawing: the description, the app version and the screen lock', async () => {
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     expect(DEVICE_INFO).toEqual({
       deviceType: 'Handset',
@@ -152,7 +161,7 @@ describe('device facts', () => {
   it('a failed question leaves only its own field empty', async () => {
     updatesService.runningUpdate = new Error('update metadata unreadable');
     deviceDouble.deviceAnswers.pinOrFingerprintSet = new Error('no keyguard service');
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     expect(DEVICE_INFO).toMatchObject({
       deviceType: 'Handset',
@@ -163,7 +172,7 @@ describe('device facts', () => {
   });
 
   it('are collected again on each drawing, e.g. after a change of app state', async () => {
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     deviceDouble.deviceAnswers.description.deviceSystemVersion = '17.3';
     updatesService.runningUpdate = { label: 'v13' };
@@ -189,7 +198,7 @@ describe('anonymous sign-in', () => {
     ['no id', { userId: null }, ''],
   ])('a result with %s sets authId', async (_label, result, authId) => {
     FIREBASE_INFO.authId = 'earlier';
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     await act(async () => authProvider.signIns[0].answer(result));
     expect(FIREBASE_INFO.authId).toBe(authId);
@@ -197,7 +206,7 @@ describe('anonymous sign-in', () => {
 
   it('runs on every drawing; a failed sign-in changes nothing', async () => {
     FIREBASE_INFO.authId = 'earlier';
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     changeAppState('background');
     await settle();
@@ -210,7 +219,7 @@ describe('anonymous sign-in', () => {
 describe('push messages', () => {
   it('asks for permission once, then stores the token', async () => {
     pushService.token = 'fcm-123';
-    const { rerender } = render(<ForegroundServices />);
+    const { rerender } = render(<ForegroundServices />, withStore);
     await settle();
     rerender(<ForegroundServices />);
     await settle();
@@ -226,13 +235,13 @@ describe('push messages', () => {
     FIREBASE_INFO.fcmToken = 'earlier';
     pushService.permission = permission;
     pushService.token = token;
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     expect(FIREBASE_INFO.fcmToken).toBe('earlier');
   });
 
   it('shows a foreground message with title and body as a local notification, until unmounted', async () => {
-    const view = render(<ForegroundServices />);
+    const view = render(<ForegroundServices />, withStore);
     await settle();
     await act(async () => {
       pushService.deliver({ notification: { title: 'Site closed', body: 'Work from home today' } });
@@ -248,7 +257,7 @@ describe('push messages', () => {
 
   it('a message that cannot be shown is dropped quietly', async () => {
     notificationCenter.failures.present = new Error('notifications off');
-    render(<ForegroundServices />);
+    render(<ForegroundServices />, withStore);
     await settle();
     await act(async () => pushService.deliver({ notification: { title: 'T', body: 'B' } }));
     expect(notificationCenter.presented).toEqual([]);
@@ -261,7 +270,7 @@ describe('start-up', () => {
     deviceDouble.deviceAnswers.pinOrFingerprintSet = new Error('no keyguard');
     pushService.permission = new Error('push not available');
     pushService.token = new Error('push not available');
-    render(<RootNavigator hasRequiredhardware={false} />);
+    render(<AppNavigator hasRequiredhardware={false} />, withStore);
     await settle();
     await act(async () => authProvider.signIns.forEach((s) => s.fail(new Error('sign-in not available'))));
     expect(navigationRef.getCurrentRoute()?.name).toBe(Screen.Redirector);

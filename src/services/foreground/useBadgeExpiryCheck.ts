@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { setUser } from '../../store/actions';
-import { store } from '../../store/appStore';
 import { selectCurrUser } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
 
 const isAway = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
 
 /** Puts the daily check-in back to the start when the badge expired while the app was away. */
-export function expireBadgeOnReturn(): void {
+export function expireBadgeOnReturn(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
   const user = selectCurrUser(store.getState());
   if (!user.qr.hasExpired) return;
   const restarted = user.copy();
@@ -23,16 +24,17 @@ export function expireBadgeOnReturn(): void {
  */
 export function useBadgeExpiryCheck(): AppStateStatus | null {
   const [appState, setAppState] = useState<AppStateStatus | null>(() => AppState.currentState);
+  const store = useStore<ReturnType<AppStore['getState']>>() as AppStore;
 
   useEffect(() => {
     let lastState: AppStateStatus | null = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
-      if (isAway(lastState) && next === 'active') expireBadgeOnReturn();
+      if (isAway(lastState) && next === 'active') expireBadgeOnReturn(store);
       lastState = next;
       setAppState(next);
     });
     return () => subscription.remove();
-  }, []);
+  }, [store]);
 
   return appState;
 }

@@ -9,6 +9,7 @@ import { keyValueStore } from '../../platform/keyValue';
 import { secureStore } from '../../platform/secureStore';
 import type { EarlierStorageNames } from '../../platform/secureStore/types';
 import { encode } from '../crypto';
+import { pathInDocuments } from '../pictures';
 
 /**
  * Key-value entry that records the migration's outcome. "true" (brought over, or nothing to bring) stops
@@ -146,7 +147,7 @@ export function migrateTestResults(listJson: string | null | undefined): PhotoRe
   return list.map((item: unknown) => {
     if (!isRecord(item) || typeof item.path !== 'string')
       throw new MalformedEarlierDataError('a test result has no path');
-    const path = Platform.OS === 'ios' ? PhotoRecord.pathInDocuments(item.path) : `file://${item.path}`;
+    const path = Platform.OS === 'ios' ? pathInDocuments(item.path) : `file://${item.path}`;
     return new PhotoRecord(path, dayOf(item.date));
   });
 }

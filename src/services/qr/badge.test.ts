@@ -9,7 +9,7 @@ import { httpJson, startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../.
 import { PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '../../config';
 import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import { setQRCode } from '../../store/thunks/setQRCode';
+import { setQRCode } from '../../flows/badge';
 import { CryptoModule, encode } from '../crypto';
 import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
 import { clearEventsFromQueue, getQueue } from '../events';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePalette } from '../PaletteProvider';
 import { marginPropsToStyle, type ColorFlags } from '../styleProps';
-import { COLORS } from '../theme';
 import { AppText } from './AppText';
 import { buttonColors } from './buttonColors';
 import { Touchable } from './Touchable';
@@ -19,12 +19,18 @@ export type ActionButtonProps = ColorFlags & {
   margin?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The name screen readers use; `text` by default, which also names it while the spinner shows. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
 };
 
 /** The rounded button of the dashboard and the questionnaire. */
 export function ActionButton(props: ActionButtonProps) {
   const { text, subText, onPress, disabled, large, loading, margin = '0 0 0 0', style, testID } = props;
-  const { fill, label } = buttonColors(props);
+  const palette = usePalette();
+  const { fill, label } = buttonColors(props, palette);
+  // While loading the texts are gone, so the name would be too.
+  const name = props.accessibilityLabel ?? (loading ? text : undefined);
   return (
     <Touchable
       onPress={onPress}
@@ -38,9 +44,11 @@ export function ActionButton(props: ActionButtonProps) {
         style,
       ]}
       testID={testID}
+      accessibilityLabel={name}
+      accessibilityHint={props.accessibilityHint}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={COLORS.white} />
+        <ActivityIndicator size="small" color={palette.colors.white} />
       ) : (
         <>
           <AppText

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import {
-  colorPropsToStyle,
-  marginPropsToStyle,
-  textPropsToStyle,
-  withoutStyleFlags,
-  type TextFlags,
-} from '../styleProps';
+import { flagColor } from '../palette';
+import { usePalette } from '../PaletteProvider';
+import { marginPropsToStyle, textPropsToStyle, withoutStyleFlags, type TextFlags } from '../styleProps';
 
 export type AppTextProps = TextFlags &
   Omit<TextProps, 'style'> & {
@@ -23,11 +19,12 @@ export type AppTextProps = TextFlags &
 /** The text of every screen: font, size and colour from flags, read in the order given. */
 export function AppText(props: AppTextProps) {
   const { children, margin, center, underline, style, maxFontSizeMultiplier = 2, ...rest } = props;
+  const palette = usePalette();
   const font = textPropsToStyle(props);
   const base: TextStyle = {
     ...font,
     lineHeight: (font.fontSize ?? 0) + 5,
-    ...colorPropsToStyle(props),
+    color: flagColor(props, palette),
     ...marginPropsToStyle({ margin }),
     textAlign: center ? 'center' : 'auto',
     textDecorationLine: underline ? 'underline' : 'none',

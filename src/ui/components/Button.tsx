@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePalette } from '../PaletteProvider';
 import { marginPropsToStyle, type ColorFlags } from '../styleProps';
 import { AppText } from './AppText';
 import { buttonColors } from './buttonColors';
@@ -14,12 +15,24 @@ export type ButtonProps = ColorFlags & {
   margin?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The name screen readers use instead of `text`, when the text alone is unclear out of context. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
 };
 
 /** The pill button. */
 export function Button(props: ButtonProps) {
-  const { text, onPress, disabled, margin = '0 25 5 25', style, testID } = props;
-  const { fill, label } = buttonColors(props);
+  const {
+    text,
+    onPress,
+    disabled,
+    margin = '0 25 5 25',
+    style,
+    testID,
+    accessibilityLabel,
+    accessibilityHint,
+  } = props;
+  const { fill, label } = buttonColors(props, usePalette());
   return (
     <Touchable
       onPress={onPress}
@@ -27,6 +40,8 @@ export function Button(props: ButtonProps) {
       color={fill}
       style={[styles.pill, { backgroundColor: fill }, marginPropsToStyle({ margin }), style]}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
     >
       <AppText normal bold style={{ color: label }}>
         {text}

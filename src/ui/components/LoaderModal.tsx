@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { LoaderScreen } from './LoaderScreen';
 
@@ -51,8 +51,19 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
-      <LoaderScreen text={text} />
+    // A named dialog: the web gets its role from the modal and its name here; phones keep the reader inside.
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => undefined}
+      aria-label={text ?? 'Loading'}
+      aria-modal
+    >
+      <View style={styles.fill} accessibilityViewIsModal aria-busy>
+        <LoaderScreen text={text} />
+      </View>
     </Modal>
   );
 });
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveWidth } from '../scaling';
 import { AppText } from './AppText';
 import { LoaderAnimated } from './LoaderAnimated';
@@ -11,8 +12,9 @@ export interface LoaderScreenProps {
 
 /** The loader picture over a line of text, on the whole screen. */
 export function LoaderScreen({ text = 'No text provided' }: LoaderScreenProps) {
+  const { surfaces } = usePalette();
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: surfaces.loader }]}>
       <View style={styles.upper}>
         <LoaderAnimated style={styles.picture} />
       </View>
@@ -26,7 +28,7 @@ export function LoaderScreen({ text = 'No text provided' }: LoaderScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafc', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   upper: { flex: 60, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   lower: { flex: 40, width: '100%', alignItems: 'center', justifyContent: 'flex-start' },
   picture: { width: figmaResponsiveWidth(200), height: figmaResponsiveWidth(200), maxHeight: '100%' },

@@ -2,9 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import networkError from '../../assets/animation/networkError.json';
 import { LottiePlayer } from '../lottie/LottiePlayer';
+import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveHeight, figmaResponsiveMargin } from '../scaling';
 import { AppText } from './AppText';
 import { Button } from './Button';
+import { Decorative } from './Decorative';
 
 export interface NetworkErrorViewProps {
   text?: string;
@@ -15,15 +17,18 @@ const doNothing = () => undefined;
 
 /** The failed-fetch screen: the no-signal animation, a message and "Back". */
 export function NetworkErrorView({ text = 'Network Error', onBack = doNothing }: NetworkErrorViewProps) {
+  const { surfaces } = usePalette();
   return (
-    <View style={styles.screen}>
-      <LottiePlayer
-        source={networkError}
-        autoPlay
-        loop
-        resizeMode="contain"
-        style={StyleSheet.absoluteFill}
-      />
+    <View style={[styles.screen, { backgroundColor: surfaces.networkError }]}>
+      <Decorative style={StyleSheet.absoluteFill}>
+        <LottiePlayer
+          source={networkError}
+          autoPlay
+          loop
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+        />
+      </Decorative>
       <View style={styles.overlay}>
         <AppText white boldest large center style={[styles.message, { top: figmaResponsiveHeight(190) }]}>
           {text}
@@ -35,7 +40,7 @@ export function NetworkErrorView({ text = 'Network Error', onBack = doNothing }:
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignSelf: 'stretch', backgroundColor: '#f96994' },
+  screen: { flex: 1, alignSelf: 'stretch' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   message: { position: 'absolute', left: 24, right: 24 },
 });

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../theme';
+import { usePalette } from '../PaletteProvider';
 
 export interface PortraitImageProps {
   /** Usually a picture file on the device ({ uri }). */
@@ -17,6 +17,8 @@ export interface PortraitImageProps {
   rotate?: boolean;
   borderless?: boolean;
   testID?: string;
+  /** Names the picture for screen readers ("Your photo"); without it the portrait is not announced. */
+  accessibilityLabel?: string;
 }
 
 /** The circular portrait; screens pass a size from IMAGE_SIZES as `style`. */
@@ -26,20 +28,41 @@ export function PortraitImage({
   rotate = false,
   borderless = false,
   testID,
+  accessibilityLabel,
 }: PortraitImageProps) {
-  const flat: ViewStyle = StyleSheet.flatten<ViewStyle>([styles.frame, !borderless && styles.border, style]);
+  const { colors, surfaces } = usePalette();
+  const flat: ViewStyle = StyleSheet.flatten<ViewStyle>([
+    styles.frame,
+    { backgroundColor: surfaces.portraitBackground },
+    !borderless && [styles.border, { borderColor: colors.primary }],
+    style,
+  ]);
   const turned: ViewStyle = rotate
     ? { ...flat, transform: [...(Array.isArray(flat.transform) ? flat.transform : []), { rotate: '-90deg' }] }
     : flat;
   return (
-    <View style={turned} testID={testID}>
-      {imageSource ? <Image source={imageSource} style={styles.picture} resizeMode="cover" /> : null}
+    <View
+      style={turned}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {imageSource ? (
+        <Image
+          source={imageSource}
+          style={styles.picture}
+          resizeMode="cover"
+          accessible={false}
+          aria-hidden
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { width: 113, height: 113, borderRadius: 69, backgroundColor: '#e7e7e7', overflow: 'hidden' },
-  border: { borderWidth: 5, borderStyle: 'solid', borderColor: COLORS.primary },
+  frame: { width: 113, height: 113, borderRadius: 69, overflow: 'hidden' },
+  border: { borderWidth: 5, borderStyle: 'solid' },
   picture: { width: '100%', height: '100%' },
 });

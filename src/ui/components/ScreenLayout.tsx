@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveHeight } from '../scaling';
 
 export interface ScreenLayoutProps {
@@ -15,8 +16,9 @@ const hasContent = (node: ReactNode) => node !== undefined && node !== null && n
 
 /** The screen frame: header, a body taking the free height, footer; an absent area takes no room. */
 export function ScreenLayout({ headerContent, bodyContent, footerContent, style }: ScreenLayoutProps) {
+  const { surfaces } = usePalette();
   return (
-    <SafeAreaView style={[styles.screen, style]}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: surfaces.screen }, style]}>
       {hasContent(headerContent) ? (
         <View style={{ marginTop: figmaResponsiveHeight(70) }} testID="ScreenLayout.header">
           {headerContent}
@@ -37,6 +39,6 @@ export function ScreenLayout({ headerContent, bodyContent, footerContent, style 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
   body: { flex: 1 },
 });

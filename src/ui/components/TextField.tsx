@@ -1,10 +1,15 @@
+import { useId } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { DEFAULT_PALETTE } from '../palette';
+import { usePalette } from '../PaletteProvider';
 import { textPropsToStyle } from '../styleProps';
-import { COLORS } from '../theme';
 import { AppText } from './AppText';
 
-export const TEXT_FIELD_UNDERLINE = { normal: '#bdc3d1', error: COLORS.fail } as const;
+export const TEXT_FIELD_UNDERLINE = {
+  normal: DEFAULT_PALETTE.surfaces.fieldUnderline,
+  error: DEFAULT_PALETTE.colors.fail,
+} as const;
 
 export type TextFieldProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'maxLength'> & {
   label?: string;
@@ -25,9 +30,12 @@ export function TextField({
   maxLength = 100,
   testID,
   style,
-  placeholderTextColor = COLORS.disabled,
+  placeholderTextColor,
   ...inputProps
 }: TextFieldProps) {
+  const palette = usePalette();
+  const labelId = useId();
+  const hasLabel = label !== '';
   // The platform's input already stops at maxLength; this keeps a longer text (a paste, a test) out as well.
   const onChange = (text: string) => {
     const accepted = text.length > maxLength ? text.slice(0, maxLength) : text;
@@ -36,24 +44,27 @@ export function TextField({
   };
   return (
     <View>
-      {label !== '' ? (
-        <AppText small dark={!error} fail={error}>
+      {hasLabel ? (
+        <AppText small dark={!error} fail={error} nativeID={labelId}>
           {label}
         </AppText>
       ) : null}
       <TextInput
+        // The visible label names the input: by reference on the web and Android, as its label on iOS.
+        accessibilityLabel={hasLabel ? label : undefined}
+        aria-labelledby={hasLabel ? labelId : undefined}
         {...inputProps}
-        placeholderTextColor={placeholderTextColor}
+        placeholderTextColor={placeholderTextColor ?? palette.colors.disabled}
         value={value}
         onChangeText={onChange}
         maxLength={maxLength}
         testID={testID}
-        style={[styles.input, style]}
+        style={[styles.input, { color: palette.colors.dark }, style]}
       />
       <View
         style={[
           styles.underline,
-          { borderColor: error ? TEXT_FIELD_UNDERLINE.error : TEXT_FIELD_UNDERLINE.normal },
+          { borderColor: error ? palette.colors.fail : palette.surfaces.fieldUnderline },
         ]}
       />
     </View>
@@ -61,6 +72,6 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  input: { minHeight: 40, color: COLORS.dark, ...textPropsToStyle({ normal: true, regular: true }) },
+  input: { minHeight: 40, ...textPropsToStyle({ normal: true, regular: true }) },
   underline: { height: 2, borderWidth: 1, borderStyle: 'solid' },
 });

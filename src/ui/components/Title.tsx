@@ -4,6 +4,8 @@ export interface TitleProps {
   text: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Heading level for the web's outline; 1 for a screen's own title. */
+  level?: number;
 }
 
 // iOS draws the family's heaviest face for weight 900. Android and the web address faces by name, so they get the
@@ -14,9 +16,9 @@ const face: TextStyle = Platform.select<TextStyle>({
 });
 
 /** The large title text. */
-export function Title({ text, style, testID }: TitleProps) {
+export function Title({ text, style, testID, level = 1 }: TitleProps) {
   return (
-    <Text style={[styles.title, style]} testID={testID}>
+    <Text style={[styles.title, style]} testID={testID} accessibilityRole="header" aria-level={level}>
       {text}
     </Text>
   );

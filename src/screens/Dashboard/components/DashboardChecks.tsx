@@ -1,5 +1,5 @@
 import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
-import { OfflineBanner, useConnectivityWatch } from '../../../ui/notices';
+import { OfflineBanner, useConnectivityWatch } from '../../../notices';
 
 /**
  * The dashboard's focus steps, in their order: the connection watch, the location check and the badge

@@ -1,7 +1,7 @@
 import Modal from 'react-native-modal';
 
 import { COLORS, IMAGE_SIZES } from '../../../ui';
-import { WelcomeBackNotice, WellnessOffer } from '../../../ui/notices';
+import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
 
 /** The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good. */
 export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {

@@ -3,13 +3,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
-import { useAppNavigation, useScreenParams } from '../../../app/navigation';
+import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { getTodayDate } from '../../../config/dates';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config/logging';
 import { takePicture } from '../../../flows/pictures';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
 import { faceCamera } from '../../../platform/faceCamera';
 import type { FaceCameraStatus, FaceReport, StillCamera } from '../../../platform/faceCamera/types';
+import { deletePhotoFile } from '../../../services/pictures';
 import { setUserDetail } from '../../../store/actions';
 import { selectCurrUser } from '../../../store/selectors';
 import type { AppState } from '../../../store/types';
@@ -82,7 +83,7 @@ export function useSelfieCapture(): SelfieCapture {
       const imageUri = await takePicture(still);
       const { photo } = selectCurrUser(store.getState());
       try {
-        await photo.delete();
+        await deletePhotoFile(photo);
       } catch {
         // The old selfie may already be gone; the new one is what matters.
       }

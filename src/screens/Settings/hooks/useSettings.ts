@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { useAppNavigation, type AppNavigation } from '../../../app/navigation';
-import { Screen } from '../../../app/routes';
+import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
+import { Screen } from '../../../navigation/routes';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
 import { LocalNotificationService } from '../../../services/notifications';
 import { selectDashboardData, selectDomain, selectTestResultPhotoCount } from '../../../store/selectors';
-import { useSelfieSource } from '../../Dashboard/hooks/useSelfieSource';
+import { useSelfieSource } from '../../../flows/pictures';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 

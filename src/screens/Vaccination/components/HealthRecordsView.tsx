@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { VaccineIndex } from '../../../app/routes';
+import type { VaccineIndex } from '../../../navigation/routes';
 import type { DoseRecord } from '../../../store/types';
 import {
   AppText,

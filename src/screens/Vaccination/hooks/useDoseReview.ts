@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useAppNavigation, useScreenParams } from '../../../app/navigation';
-import { Screen, type VaccineIndex } from '../../../app/routes';
+import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
+import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { updateVaccination } from '../../../store/actions';
 import { selectVaccinations } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';

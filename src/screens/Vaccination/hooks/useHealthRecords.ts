@@ -1,8 +1,8 @@
 // The health records kept on the phone, and where each of their buttons leads.
 import { useSelector } from 'react-redux';
 
-import { useAppNavigation } from '../../../app/navigation';
-import { Screen, type VaccineIndex } from '../../../app/routes';
+import { useAppNavigation } from '../../../navigation/navigation';
+import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { selectVaccinations } from '../../../store/selectors';
 import type { DoseSlots } from '../../../store/types';
 import { useTestPhotoPicker } from '../../TestResults';

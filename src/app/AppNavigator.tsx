@@ -1,0 +1,28 @@
+// The app's navigator: the generic stack given this app's screens, with the foreground services
+// running inside the navigation container.
+import { RootNavigator, type NavigatorParamList, type ScreenRegistry } from '../navigation/RootNavigator';
+import { AuthenticationScreen } from '../screens/Authentication/AuthenticationScreen';
+import { ForegroundServices } from '../services/foreground';
+import { DEV_SCREENS, devScreenLinking } from './devScreens';
+import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS, type OpenGateScreen } from './screenRegistry';
+
+export const APP_SCREENS: ScreenRegistry<OpenGateScreen> = {
+  openGate: OPEN_GATE_SCREENS,
+  components: SCREEN_COMPONENTS,
+  gate: AuthenticationScreen,
+  dev: DEV_SCREENS,
+  linking: devScreenLinking<NavigatorParamList>(),
+};
+
+export interface AppNavigatorProps {
+  /** Biometric credentials are enrolled on this device; read once, when first drawn. */
+  hasRequiredhardware: boolean;
+}
+
+export function AppNavigator({ hasRequiredhardware }: AppNavigatorProps) {
+  return (
+    <RootNavigator screens={APP_SCREENS} hasRequiredhardware={hasRequiredhardware}>
+      <ForegroundServices />
+    </RootNavigator>
+  );
+}

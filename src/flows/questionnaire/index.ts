@@ -1,0 +1,2 @@
+// What the health questionnaire sets going once answered.
+export * from './submitQuestionnaire';

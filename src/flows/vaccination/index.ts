@@ -1,0 +1,2 @@
+// The vaccination doses' records on the phone.
+export * from './dosePictures';

@@ -1,0 +1,43 @@
+// Follows the phone's connection while the screen has focus, keeps the store's flag up to date and warns
+// once each time the connection is lost.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { systemAlert } from '../platform/alerts';
+import { networkStatus } from '../platform/network';
+import { updateNetworkStatus } from '../store/actions';
+import type { AppDispatch } from '../store/store';
+
+export const DEFAULT_CONNECTIVITY_MESSAGE = 'An internet connection is required';
+export const NETWORK_ERROR_TITLE = 'Network error';
+
+/**
+ * Gives the connected flag: yes until the first report says otherwise, and its last value while unfocused.
+ * With a `null` message the loss is not announced: the screen tells the user itself, when it matters.
+ */
+export function useConnectivityWatch(message: string | null = DEFAULT_CONNECTIVITY_MESSAGE): boolean {
+  const dispatch = useDispatch<AppDispatch>();
+  const [connected, setConnected] = useState(true);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        networkStatus.subscribe((isConnected) => {
+          setConnected(isConnected);
+          dispatch(updateNetworkStatus(isConnected));
+        }),
+      [dispatch],
+    ),
+  );
+
+  // A repeated "not connected" report leaves the flag as it was, so each loss warns once.
+  useEffect(() => {
+    if (!connected && message !== null) systemAlert.show(NETWORK_ERROR_TITLE, message);
+  }, [connected, message]);
+
+  return connected;
+}
+
+/** The screens' name for the same hook. */
+export const ConnectivityWatch = useConnectivityWatch;

@@ -1,0 +1,56 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import safe from '../assets/images/safe.png';
+import { AppText } from '../ui/components/AppText';
+import { Button } from '../ui/components/Button';
+import { Title } from '../ui/components/Title';
+import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
+import { COLORS } from '../ui/theme';
+
+export const WELCOME_BACK_TITLE = 'Welcome Back!';
+export const WELCOME_BACK_MESSAGE =
+  "We've rolled out a brand new feature that allows you to upload and store your vaccination card. As always, your data is encrypted, and never even leaves your device. Check it out, and stay healthy!";
+
+export interface WelcomeBackNoticeProps {
+  /** What "Ok" does; the dashboard hides the notice for good. */
+  onOk: () => void;
+}
+
+/** The one-time announcement of the vaccination-card feature, as a panel with rounded top corners. */
+export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
+  return (
+    <View style={styles.panel} testID="WelcomeBackNotice">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Title text={WELCOME_BACK_TITLE} style={styles.title} />
+        <AppText dark normal center margin="16 0 0 0">
+          {WELCOME_BACK_MESSAGE}
+        </AppText>
+        <Image source={safe} style={styles.safe} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </ScrollView>
+      <Button text="Ok" secondary onPress={onOk} testID="WelcomeBackModalOk" margin="12 25 24 25" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  scroll: { flex: 1 },
+  content: {
+    paddingHorizontal: figmaResponsiveWidth(28),
+    paddingTop: figmaResponsiveHeight(36),
+    alignItems: 'center',
+  },
+  title: { textAlign: 'center', color: COLORS.dark },
+  safe: {
+    width: figmaResponsiveWidth(160),
+    height: figmaResponsiveWidth(150),
+    marginTop: figmaResponsiveHeight(32),
+    alignSelf: 'center',
+  },
+});

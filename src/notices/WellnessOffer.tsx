@@ -1,0 +1,109 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import hills from '../assets/images/hills.png';
+import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
+import { inAppBrowser } from '../platform/inAppBrowser';
+import { ActionButton } from '../ui/components/ActionButton';
+import { AppText } from '../ui/components/AppText';
+import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
+import { COLORS, IMAGE_SIZES } from '../ui/theme';
+import wellnessOfferAnimation from './animations/wellnessOffer.json';
+import { WELLNESS_DOWNLOAD_URL } from './settings';
+
+const log = createColoredLogger('WellnessOffer', ConsoleLogStyle.MODEL);
+
+const ANIMATION_HEIGHT = IMAGE_SIZES.tavimoLottie.height;
+const ANIMATION_WIDTH = (ANIMATION_HEIGHT * 179) / 236;
+
+/** Opens the download page; a page that cannot be opened leaves the offer as it is. */
+export function openWellnessDownloadPage(): Promise<void> {
+  return inAppBrowser.openPage(WELLNESS_DOWNLOAD_URL).catch((error: unknown) => {
+    log('The download page could not be opened', error);
+  });
+}
+
+/** The offer of the wellness app, as a white panel with rounded top corners. */
+export function WellnessOffer() {
+  return (
+    <View style={styles.panel} testID="WellnessOffer">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
+        <AppText dark bolder large center>
+          Need help to build your mental strength ?
+        </AppText>
+        <AppText tavimoPrimary boldest xl center margin="12 0 0 0">
+          Try Tavimo!
+        </AppText>
+        <AppText dark normal center margin="8 0 0 0">
+          a private and free mental wellness guided assistant
+        </AppText>
+      </ScrollView>
+      <View style={styles.hills}>
+        <Image
+          source={hills}
+          style={styles.hillsPicture}
+          resizeMode="stretch"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.footer}>
+        <AppText tavimoPrimary small bold center>
+          powered by Corvexa
+        </AppText>
+        <ActionButton
+          text="Download Now"
+          tavimoPrimary
+          large
+          onPress={() => void openWellnessDownloadPage()}
+          margin="10 0 0 0"
+          testID="WellnessOfferDownload"
+        />
+      </View>
+      {/* Over the hills, its centre at half the panel's height. */}
+      <View style={styles.animationBox} pointerEvents="none">
+        <LottiePlayer
+          source={wellnessOfferAnimation}
+          autoPlay
+          loop
+          resizeMode="cover"
+          style={styles.animation}
+          testID="WellnessOfferAnimation"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  scroll: { flex: 1 },
+  texts: {
+    paddingHorizontal: figmaResponsiveWidth(28),
+    paddingTop: figmaResponsiveHeight(32),
+    paddingBottom: ANIMATION_HEIGHT / 2,
+  },
+  hills: { height: '50%', width: '100%' },
+  hillsPicture: { width: '100%', height: '100%' },
+  footer: {
+    backgroundColor: COLORS.white,
+    paddingHorizontal: figmaResponsiveWidth(24),
+    paddingTop: figmaResponsiveHeight(10),
+    paddingBottom: figmaResponsiveHeight(28),
+  },
+  animationBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: -ANIMATION_HEIGHT / 2,
+    alignItems: 'center',
+  },
+  animation: { width: ANIMATION_WIDTH, height: ANIMATION_HEIGHT },
+});

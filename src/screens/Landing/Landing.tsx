@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText, Button, COLORS, ProgressBar, ScreenLayout } from '../../ui';
+
+export interface LandingProps {
+  /** "Get started" is not offered yet. */
+  disabled: boolean;
+  /** The update run is on: the progress bar is shown. */
+  isUpdating: boolean;
+  /** Share of the update received, 0 to 1. */
+  progress: number;
+  /** Leaves the landing screen. */
+  onPress(): void;
+}
+
+/** The first screen of every cold start, up while the update run asks for a newer version. */
+export function Landing({ disabled, isUpdating, progress, onPress }: LandingProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScreenLayout
+      bodyContent={
+        <View style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.body}>
+            <View style={styles.badge}>
+              <MaterialCommunityIcons name="shield-check" size={72} color={COLORS.white} />
+            </View>
+            <AppText ginormous boldest gotham dark center margin="24 0 0 0">
+              Orvani
+            </AppText>
+            <AppText normal regular gray center margin="12 0 0 0" style={styles.tagline}>
+              Your private health signature to return to work safely
+            </AppText>
+            <View style={styles.maker}>
+              <View style={styles.makerLogo}>
+                <MaterialCommunityIcons name="hexagon-slice-6" size={28} color={COLORS.white} />
+              </View>
+              <View>
+                <AppText small regular gray>
+                  Powered by:
+                </AppText>
+                <AppText large bold dark>
+                  Corvexa
+                </AppText>
+              </View>
+            </View>
+          </ScrollView>
+          {isUpdating ? (
+            <View style={styles.progress} testID="landingProgress">
+              <ProgressBar progress={progress} width={width * 0.85} />
+            </View>
+          ) : null}
+        </View>
+      }
+      footerContent={
+        disabled ? undefined : (
+          <Button primary text="Get started" onPress={onPress} testID="getStartedButton" />
+        )
+      }
+    />
+  );
+}
+
+const BADGE_SIZE = 132;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+  },
+  tagline: { maxWidth: 300 },
+  maker: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
+  makerLogo: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    marginRight: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.dark,
+  },
+  progress: { alignItems: 'center', paddingVertical: 16 },
+});

@@ -1,0 +1,8 @@
+export {
+  deletePhotoFile,
+  getCorrectiOSPhotoPath,
+  iOSselfieFix,
+  isReturningUser,
+  pathInDocuments,
+  selfieValid,
+} from './photoFiles';

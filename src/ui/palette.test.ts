@@ -1,0 +1,68 @@
+import { AA_NON_TEXT, AA_TEXT, contrastRatio } from './contrast';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, flagColor } from './palette';
+import type { ColorName } from './theme';
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000', '#fff', 21],
+    ['#fff', '#ffffff', 1],
+    ['#777777', '#fff', 4.48],
+    ['#fff', '#6a69fb', 4.18],
+  ])('%s against %s is %d', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it('refuses what is not a hex colour', () => {
+    expect(() => contrastRatio('transparent', '#fff')).toThrow(/Not a hex colour/);
+  });
+});
+
+describe('the high-contrast palette passes WCAG AA for every pair the kit draws', () => {
+  const { colors, surfaces } = HIGH_CONTRAST_PALETTE;
+  const lightSurfaces = { white: colors.white, screen: surfaces.screen, loader: surfaces.loader };
+  // Every flag a button can be filled with (white label on it) or a text can be drawn in.
+  const flags = (Object.keys(colors) as ColorName[]).filter(
+    (name) => name !== 'white' && name !== 'transparent',
+  );
+
+  const textPairs: [string, string, string][] = [
+    ...flags.map((name): [string, string, string] => [`white label on ${name}`, colors.white, colors[name]]),
+    ...flags.flatMap((name) =>
+      Object.entries(lightSurfaces).map(([surface, background]): [string, string, string] => [
+        `${name} text on ${surface}`,
+        colors[name],
+        background,
+      ]),
+    ),
+    ['white label on a disabled button', colors.white, surfaces.disabledButton],
+    ['white message on the network error screen', colors.white, surfaces.networkError],
+  ];
+  it.each(textPairs)('%s', (_, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  const partPairs: [string, string, string][] = [
+    ['field underline on the screen', surfaces.fieldUnderline, surfaces.screen],
+    ['field underline on white', surfaces.fieldUnderline, colors.white],
+    ['progress fill on its track', colors.primary, surfaces.progressTrack],
+    ['portrait border on its empty frame', colors.primary, surfaces.portraitBackground],
+  ];
+  it.each(partPairs)('%s', (_, part, background) => {
+    expect(contrastRatio(part, background)).toBeGreaterThanOrEqual(AA_NON_TEXT);
+  });
+
+  it('keeps every name of the regular palette, and the regular palette is the design', () => {
+    expect(Object.keys(colors).sort()).toEqual(Object.keys(DEFAULT_PALETTE.colors).sort());
+    expect(DEFAULT_PALETTE.colors.primary).toBe('#6a69fb');
+    expect(DEFAULT_PALETTE.highContrast).toBe(false);
+  });
+});
+
+describe('flagColor', () => {
+  it('takes the last set flag in the order given, the disabled grey without one', () => {
+    expect(flagColor({ dark: true, bold: true, gray: true }, HIGH_CONTRAST_PALETTE)).toBe('#545454');
+    expect(flagColor({ gray: true, dark: true }, DEFAULT_PALETTE)).toBe('#1C2A46');
+    expect(flagColor({ primary: false, bold: true }, HIGH_CONTRAST_PALETTE)).toBe('#6e6e6e');
+  });
+});
