@@ -4,6 +4,9 @@
 // a table and saves it as JSON under artifacts/bench/. Never part of the tests: timing is not a test.
 //
 //   npm run bench -- [--duration 5] [--connections 1,16,64] [--processes N] [--only validate-10k,...]
+//   npm run bench -- --only cold-start [--runs 5] [--dist <web build> --backend-port <its backend port>]
+//
+// "cold-start" is the web build's first load in Chromium (scripts/bench/coldStart.ts), not backend load.
 //
 // The load comes from autocannon in this process, kept off the cores the servers are pinned to.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -15,6 +18,7 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { coldStart } from './bench/coldStart';
 import { ROOT, freePort, portInUse } from './stack';
 
 const JWT_SECRET = randomBytes(32).toString('hex');
@@ -345,7 +349,22 @@ function table(rows: Row[]): string {
 }
 
 async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const options = readOptions(argv);
+  if (options.only?.has('cold-start')) {
+    const value = (name: string) => {
+      const at = argv.indexOf(`--${name}`);
+      return at >= 0 ? argv[at + 1] : undefined;
+    };
+    await coldStart({
+      runs: Number(value('runs') ?? 5),
+      dist: value('dist'),
+      backendPort: value('backend-port') ? Number(value('backend-port')) : undefined,
+      cpuSlowdown: Number(value('cpu-slowdown') ?? 4),
+    });
+    options.only.delete('cold-start');
+    if (options.only.size === 0) return;
+  }
   const cores = availableParallelism();
   if (spawnSync('taskset', ['-V']).status !== 0)
     throw new Error('taskset (util-linux) is needed to pin processes');

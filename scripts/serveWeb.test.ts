@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync 
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { contentSecurityPolicy, serveWeb, type WebServer } from './serveWeb';
 
@@ -26,6 +27,41 @@ function send(base: string, method: string, path: string): Promise<Answer> {
     req.once('error', fail);
     req.end();
   });
+}
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function sendWith(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    const req = request({ host: hostname, port, method, path, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.once('error', fail);
+    req.end();
+  });
+}
+
+/** The body as the browser would see it after undoing Content-Encoding. */
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  if (encoding === undefined) return answer.body.toString();
+  throw new Error(`unexpected encoding ${String(encoding)}`);
 }
 
 const INDEX = '<!doctype html><title>Orvani</title>';
@@ -176,6 +212,97 @@ describe('a build that is missing or half there', () => {
     } finally {
       await web.close();
     }
+  });
+});
+
+describe('compressed and cached answers', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const BIG_BUNDLE = `${'export const greeting = "hello from the bundle";\n'.repeat(400)}`;
+  const PAGE = (n: number) => `<!doctype html><title>Orvani ${n}</title>${'<p>page</p>'.repeat(200 + n)}`;
+  let root: string;
+  let web: WebServer;
+  beforeAll(async () => {
+    root = join(dir, 'hashed');
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(root, 'assets', 'src', 'images'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), PAGE(1));
+    writeFileSync(join(root, '_expo', 'static', 'js', 'web', `index-${HASH}.js`), BIG_BUNDLE);
+    writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'tiny.js'), BUNDLE);
+    writeFileSync(join(root, 'assets', 'src', 'images', `hills.${HASH}@2x.png`), Buffer.alloc(4096, 7));
+    writeFileSync(join(root, 'assets', 'src', 'images', `Icons.${HASH}.ttf`), Buffer.alloc(4096, 1));
+    writeFileSync(join(root, 'metadata.json'), '{}');
+    web = await serveWeb(root);
+  });
+  afterAll(() => web.close());
+
+  const bundle = `/_expo/static/js/web/index-${HASH}.js`;
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets %s, with the same content', async (accept, encoding) => {
+    const answer = await sendWith(web.url, 'GET', bundle, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(decoded(answer)).toBe(BIG_BUNDLE);
+    if (encoding) expect(answer.body.length).toBeLessThan(BIG_BUNDLE.length / 5);
+  });
+
+  it('compresses fonts but not pictures or files too small to gain', async () => {
+    const accept = { 'accept-encoding': 'br, gzip' };
+    const font = await sendWith(web.url, 'GET', `/assets/src/images/Icons.${HASH}.ttf`, accept);
+    const picture = await sendWith(web.url, 'GET', `/assets/src/images/hills.${HASH}@2x.png`, accept);
+    const tiny = await sendWith(web.url, 'GET', '/_expo/static/js/web/tiny.js', accept);
+    expect(font.headers['content-encoding']).toBe('br');
+    expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.length]).toEqual([
+      undefined,
+      undefined,
+      4096,
+    ]);
+    expect([tiny.headers['content-encoding'], tiny.body.toString()]).toEqual([undefined, BUNDLE]);
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await sendWith(web.url, 'GET', bundle, { 'accept-encoding': 'br' });
+    const head = await sendWith(web.url, 'HEAD', bundle, { 'accept-encoding': 'br' });
+    expect([head.headers['content-encoding'], head.headers['content-length'], head.body.length]).toEqual([
+      'br',
+      String(get.body.length),
+      0,
+    ]);
+  });
+
+  it.each([
+    [bundle, 'public, max-age=31536000, immutable'],
+    [`/assets/src/images/hills.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    [`/assets/src/images/Icons.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/tiny.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/Dashboard', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    // Not there: never kept, so a file that appears later is seen.
+    [`/_expo/static/js/web/index-${HASH.replace('0', 'f')}.js`, 'no-store'],
+  ])('GET %s is cached as %j', async (path, cacheControl) => {
+    const answer = await sendWith(web.url, 'GET', path, {});
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('serves a rebuilt index.html at once, compressed copies included', async () => {
+    const accept = { 'accept-encoding': 'br' };
+    expect(decoded(await sendWith(web.url, 'GET', '/', accept))).toBe(PAGE(1));
+    writeFileSync(join(root, 'index.html'), PAGE(2));
+    expect(decoded(await sendWith(web.url, 'GET', '/Dashboard', accept))).toBe(PAGE(2));
+    expect(decoded(await sendWith(web.url, 'GET', '/', { 'accept-encoding': 'gzip' }))).toBe(PAGE(2));
   });
 });
 

@@ -1,10 +1,17 @@
 // Serves the exported web build: its regular files, index.html for an app route (the app routes itself),
 // .wasm with its own type. Loopback only by default, since the app needs a secure context (storage,
-// camera, WebCrypto) and localhost is one without TLS.
+// camera, WebCrypto) and localhost is one without TLS. Text-like files go out brotli- or gzip-compressed
+// (compressed once per file and kept in memory); files whose name carries a content hash are cached for
+// good, the rest are revalidated so a new build is picked up.
 import { constants } from 'node:fs';
-import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { open, readdir, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, sep } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +31,23 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/** Types worth compressing; pictures and woff2 are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.map',
+  '.bin',
+]);
+/** Below this a compressed answer saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
 export interface ServeWebOptions {
   /** Interface to listen on; loopback unless told. */
   host?: string;
@@ -32,10 +56,14 @@ export interface ServeWebOptions {
    * anything that is not an http(s) address is refused, so nothing outside can add to the policy.
    */
   connectSrc?: readonly string[];
+  /** Compress every compressible file of the build at start rather than at its first request (default true). */
+  precompress?: boolean;
 }
 
 export interface WebServer {
   url: string;
+  /** Settles once the build's files are compressed (at once when that was not asked for). */
+  precompressed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,8 +120,98 @@ function securityHeaders(csp: string): Record<string, string> {
     // The backend is another origin and authenticates by token, never by Referer: send none, so app
     // routes never leave the page.
     'Referrer-Policy': 'no-referrer',
+    // Refusals and errors are never kept; files say their own (see cacheControl).
     'Cache-Control': 'no-store',
   };
+}
+
+// Metro names bundles and assets "<name>-<md5>.js" / "<name>.<md5>[@2x].png": such a name never changes
+// content, so browsers may keep it for good. Anything else (index.html, metadata) must be revalidated.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function cacheControl(segments: readonly string[]): string {
+  const hashedPlace = segments[0] === 'assets' || (segments[0] === '_expo' && segments[1] === 'static');
+  const name = segments[segments.length - 1] ?? '';
+  return hashedPlace && HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli over gzip, either only when accepted with a
+ * non-zero weight ("*" counts for both); undefined for the file as it is.
+ */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+interface Compressed {
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** Compressed copies by real path, valid while the file keeps its size and modification time. */
+class CompressionCache {
+  private readonly entries = new Map<string, { version: string; result: Promise<Compressed> }>();
+
+  get(real: string, version: string, read: () => Promise<Buffer>): Promise<Compressed> {
+    const known = this.entries.get(real);
+    if (known && known.version === version) return known.result;
+    const result = read().then(async (body) => {
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+        }),
+        gzipped(body, { level: 9 }),
+      ]);
+      return { br, gzip: gz };
+    });
+    // A failed compression is not kept: the file goes out as it is, and the next request tries again.
+    result.catch(() => {
+      if (this.entries.get(real)?.result === result) this.entries.delete(real);
+    });
+    this.entries.set(real, { version, result });
+    return result;
+  }
+}
+
+const versionOf = (info: { size: number; mtimeMs: number }) => `${info.size}:${info.mtimeMs}`;
+
+function compressible(name: string, size: number): boolean {
+  return COMPRESSIBLE.has(extname(name).toLowerCase()) && size >= MIN_COMPRESS_BYTES;
+}
+
+/** Fills the cache for every compressible file of the build, so no first visitor waits for brotli. */
+async function precompressAll(root: string, cache: CompressionCache): Promise<void> {
+  const realRoot = await realpath(root);
+  const entries = await readdir(realRoot, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const segments = relative(realRoot, path).split(sep);
+    const opened = await openInside(realRoot, segments);
+    if (!opened) continue;
+    try {
+      const info = await opened.handle.stat();
+      if (!compressible(entry.name, info.size)) continue;
+      const body = await opened.handle.readFile();
+      await cache.get(opened.real, versionOf(info), async () => body).catch(() => undefined);
+    } finally {
+      await opened.handle.close();
+    }
+  }
 }
 
 /** An answer without a file (a refusal, mostly): status, a short text, extra headers. */
@@ -133,7 +251,10 @@ function segmentsOf(rawUrl: string): string[] {
 }
 
 /** Opens a regular file whose real path lies inside the real build folder; undefined otherwise. */
-async function openInside(realRoot: string, segments: string[]): Promise<FileHandle | undefined> {
+async function openInside(
+  realRoot: string,
+  segments: string[],
+): Promise<{ handle: FileHandle; real: string } | undefined> {
   let real: string;
   try {
     real = await realpath(join(realRoot, ...segments));
@@ -151,7 +272,7 @@ async function openInside(realRoot: string, segments: string[]): Promise<FileHan
     return undefined;
   }
   try {
-    if ((await handle.stat()).isFile()) return handle;
+    if ((await handle.stat()).isFile()) return { handle, real };
   } catch {
     // fall through: not servable
   }
@@ -159,46 +280,70 @@ async function openInside(realRoot: string, segments: string[]): Promise<FileHan
   return undefined;
 }
 
-async function answer(root: string, csp: string, req: IncomingMessage, res: ServerResponse) {
+async function answer(
+  root: string,
+  csp: string,
+  cache: CompressionCache,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     throw new ShortAnswer(405, 'Method not allowed', { Allow: 'GET, HEAD' });
   }
-  const segments = segmentsOf(req.url ?? '/');
+  let segments = segmentsOf(req.url ?? '/');
   let realRoot: string;
   try {
     realRoot = await realpath(root);
   } catch {
     throw new ShortAnswer(503, 'The web app is not built yet');
   }
-  let handle = segments.length > 0 ? await openInside(realRoot, segments) : undefined;
+  let opened = segments.length > 0 ? await openInside(realRoot, segments) : undefined;
   let name = segments[segments.length - 1] ?? '';
-  if (!handle) {
+  if (!opened) {
     // The browser asks for an icon on its own; a build without one answers "nothing", not an error the
     // page's console would show.
     if (segments.length === 1 && name === 'favicon.ico') throw new ShortAnswer(204, '');
     // A name with an extension is a file that is not there; anything else is a route of the app.
     if (extname(name) !== '') throw new ShortAnswer(404, 'Not found');
-    handle = await openInside(realRoot, ['index.html']);
-    if (!handle) throw new ShortAnswer(503, 'The web app is not built yet');
+    opened = await openInside(realRoot, ['index.html']);
+    if (!opened) throw new ShortAnswer(503, 'The web app is not built yet');
     name = 'index.html';
+    segments = ['index.html'];
   }
+  const { handle, real } = opened;
+  let body: Buffer | undefined;
+  const headers: Record<string, string> = {
+    ...securityHeaders(csp),
+    'Content-Type': TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(segments),
+  };
   try {
-    const { size } = await handle.stat();
-    res.writeHead(200, {
-      ...securityHeaders(csp),
-      'Content-Type': TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(size),
-    });
+    const info = await handle.stat();
+    headers['Content-Length'] = String(info.size);
+    if (compressible(name, info.size)) {
+      // Caches in between must keep the copies apart, whichever one this client gets.
+      headers.Vary = 'Accept-Encoding';
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      if (encoding) {
+        const copies = await cache.get(real, versionOf(info), () => handle.readFile()).catch(() => undefined);
+        if (copies) {
+          body = copies[encoding];
+          headers['Content-Encoding'] = encoding;
+          headers['Content-Length'] = String(body.length);
+        }
+      }
+    }
+    res.writeHead(200, headers);
   } catch (error) {
     await handle.close();
     throw error;
   }
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || body) {
     await handle.close();
-    res.end();
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
-  const stream = handle.createReadStream();
+  const stream = handle.createReadStream({ start: 0 });
   stream.once('error', () => res.destroy());
   // A client that goes away mid-file (a reload) would otherwise leave the file open until collected.
   res.once('close', () => stream.destroy());
@@ -208,8 +353,12 @@ async function answer(root: string, csp: string, req: IncomingMessage, res: Serv
 export async function serveWeb(root: string, port = 0, options: ServeWebOptions = {}): Promise<WebServer> {
   const host = options.host ?? '127.0.0.1';
   const csp = contentSecurityPolicy(options.connectSrc);
+  const cache = new CompressionCache();
+  // Best effort: a build that is not there yet, or a file that goes away, is compressed on request.
+  const precompressed =
+    options.precompress === false ? Promise.resolve() : precompressAll(root, cache).catch(() => undefined);
   const server: Server = createServer((req, res) => {
-    answer(root, csp, req, res).catch((error: unknown) => {
+    answer(root, csp, cache, req, res).catch((error: unknown) => {
       const short = error instanceof ShortAnswer ? error : new ShortAnswer(500, 'Internal error');
       if (!(error instanceof ShortAnswer)) process.stderr.write(`serveWeb: ${String(error)}\n`);
       if (res.headersSent) {
@@ -236,6 +385,7 @@ export async function serveWeb(root: string, port = 0, options: ServeWebOptions 
   const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
     url: `http://${host}:${actualPort}`,
+    precompressed,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

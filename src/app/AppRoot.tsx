@@ -10,7 +10,7 @@ import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import type { AppStore } from '../store';
-import { useAppFonts } from '../ui';
+import { preloadLottiePlayer, useAppFonts } from '../ui';
 import { Landing } from '../screens/Landing/Landing';
 import { AppNavigator } from './AppNavigator';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
@@ -49,7 +49,10 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
           disabled={updateSync.disabled}
           isUpdating={updateSync.isUpdating}
           progress={updateSync.progress}
-          onPress={() => setLanding(false)}
+          onPress={() => {
+            preloadLottiePlayer();
+            setLanding(false);
+          }}
         />
       ) : (
         <Provider store={appStore}>

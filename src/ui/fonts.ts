@@ -1,5 +1,6 @@
-// The app's fonts, loaded at start (the app shell waits for them before its first frame). Gotham Rounded is not
-// free: Quicksand (SIL Open Font License), an open rounded face, stands in under Gotham's family names.
+// The app's fonts. The app shell waits only for the faces its first screens (landing, set-up failure) draw in;
+// the rest load right after that first frame, long before a tap can reach a screen that uses them. Gotham
+// Rounded is not free: Quicksand (SIL Open Font License), an open rounded face, stands in under Gotham's names.
 import { NunitoSans_200ExtraLight } from '@expo-google-fonts/nunito-sans/200ExtraLight';
 import { NunitoSans_300Light } from '@expo-google-fonts/nunito-sans/300Light';
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
@@ -41,43 +42,67 @@ const GOTHAM_FACES: Record<string, FontModule> = {
  * That only works while "NunitoSans-Regular" is the font's own PostScript name rather than an alias (an alias
  * stands for exactly one face), so on iOS the regular face is registered under the family name alone.
  */
-export function appFontMap(os: typeof Platform.OS = Platform.OS): Record<string, FontModule> {
+export function appFontMap(
+  os: typeof Platform.OS = Platform.OS,
+  only?: { nunito: readonly string[]; gotham: readonly string[] },
+): Record<string, FontModule> {
   const map: Record<string, FontModule> = {};
   for (const [face, file] of Object.entries(NUNITO_FACES)) {
+    if (only && !only.nunito.includes(face)) continue;
     const name =
       os === 'ios' && face === 'Regular' ? FONT_FAMILIES.nunito : `${FONT_FAMILIES.nunito}-${face}`;
     map[name] = file;
   }
   for (const [face, file] of Object.entries(GOTHAM_FACES)) {
+    if (only && !only.gotham.includes(face)) continue;
     map[`${FONT_FAMILIES.gothamAndroid}-${face}`] = file;
     map[`${FONT_FAMILIES.gothamIOS}-${face}`] = file;
   }
   return map;
 }
 
-let loading: Promise<void> | undefined;
+/**
+ * The faces the landing and set-up failure screens draw in: regular and bold text (buttons are bold), and the
+ * boldest Gotham of the app's name. Every other face waits until after the first frame.
+ */
+export const FIRST_SCREEN_FACES = { nunito: ['Regular', 'Bold'], gotham: ['Medium'] } as const;
+
+/** Shares one load per face set; a failed load is forgotten so the next call tries again. */
+function once(map: () => Record<string, FontModule>): () => Promise<void> {
+  let loading: Promise<void> | undefined;
+  return () => {
+    loading ??= Font.loadAsync(map()).catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** Loads the first screens' faces once; later calls share the first load. */
+export const loadFirstScreenFonts = once(() => appFontMap(Platform.OS, FIRST_SCREEN_FACES));
+
+const loadEveryFace = once(() => appFontMap());
 
 /**
  * Loads every face once; later calls share the first load. Fails when a face cannot be loaded (texts then fall
  * back to the system font); a failed load is tried again on the next call.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync(appFontMap()).catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+  // The first screens' faces are loaded by name already; expo-font skips a face it has.
+  return loadFirstScreenFonts().then(loadEveryFace);
 }
 
 /**
- * For the app's root: false until the fonts are loaded, then true. A failed load also ends the wait (the texts
- * then use the system font) rather than keeping the app from starting.
+ * For the app's root: false until the first screens' faces are loaded, then true; the other faces are then
+ * loaded in the background. A failed load also ends the wait (the texts then use the system font) rather than
+ * keeping the app from starting.
  */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
-    loadAppFonts()
+    loadFirstScreenFonts()
       .catch(() => undefined)
       .finally(() => {
         if (mounted) setReady(true);
@@ -86,5 +111,13 @@ export function useAppFonts(): boolean {
       mounted = false;
     };
   }, []);
+  useEffect(() => {
+    if (!ready) return undefined;
+    // After the first frame has been painted, so these fetches never hold it back.
+    const timer = setTimeout(() => {
+      loadAppFonts().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
   return ready;
 }

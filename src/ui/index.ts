@@ -33,7 +33,7 @@ export { contrastRatio } from './contrast';
 export { announce } from './announce';
 export { loadAppFonts, useAppFonts } from './fonts';
 export { CHECKBOX_PICTURES } from './pictures';
-export { LottiePlayer } from './lottie/LottiePlayer';
+export { LottiePlayer, preloadLottiePlayer } from './lottie/LottiePlayer';
 export type { LottiePlayerHandle, LottiePlayerProps } from './lottie/types';
 
 export { AppText, type AppTextProps } from './components/AppText';

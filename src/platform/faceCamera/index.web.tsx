@@ -1,6 +1,7 @@
 // Browser: the front camera through getUserMedia, shown mirrored, with face-api's tiny face detector and
 // 68-point outline. The weights ship with the app (Metro assets); nothing is fetched from elsewhere.
-import * as faceapi from '@vladmandic/face-api';
+// face-api (with its TensorFlow runtime) is loaded when the first camera starts, not with the app.
+import type * as FaceApi from '@vladmandic/face-api';
 import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json';
 import landmarkWeightsUrl from '@vladmandic/face-api/model/face_landmark_68_model.bin';
 import detectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
@@ -12,25 +13,34 @@ import { useBrowserCamera } from '../shared/browserCamera';
 import { faceInView } from './faceGeometry';
 import type { FaceCamera, FaceCameraViewProps } from './types';
 
-type Manifest = { weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1] }[];
+type FaceApiModule = typeof FaceApi;
+type Manifest = { weights: Parameters<FaceApiModule['tf']['io']['decodeWeights']>[1] }[];
 
-async function weightMap(manifest: Manifest, url: string) {
+async function weightMap(faceapi: FaceApiModule, manifest: Manifest, url: string) {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`Face detector weights not served (${answer.status})`);
   return faceapi.tf.io.decodeWeights(await answer.arrayBuffer(), manifest[0].weights);
 }
 
-let models: Promise<void> | undefined;
+interface Detector {
+  faceapi: FaceApiModule;
+  options: FaceApi.TinyFaceDetectorOptions;
+}
 
-/** Loads the two networks once per page; a failed load is tried again next time. */
-function loadModels(): Promise<void> {
+let models: Promise<Detector> | undefined;
+
+/** Loads face-api and its two networks once per page; a failed load is tried again next time. */
+function loadModels(): Promise<Detector> {
   models ??= (async () => {
+    const faceapi = await import('@vladmandic/face-api');
     faceapi.nets.tinyFaceDetector.loadFromWeightMap(
-      await weightMap(detectorManifest as Manifest, detectorWeightsUrl),
+      await weightMap(faceapi, detectorManifest as Manifest, detectorWeightsUrl),
     );
     faceapi.nets.faceLandmark68Net.loadFromWeightMap(
-      await weightMap(landmarkManifest as Manifest, landmarkWeightsUrl),
+      await weightMap(faceapi, landmarkManifest as Manifest, landmarkWeightsUrl),
     );
+    const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
+    return { faceapi, options };
   })().catch((error: unknown) => {
     models = undefined;
     throw error;
@@ -38,18 +48,16 @@ function loadModels(): Promise<void> {
   return models;
 }
 
-const DETECTOR_OPTIONS = new faceapi.TinyFaceDetectorOptions({ inputSize: 320, scoreThreshold: 0.5 });
-
 /** Looks for faces in the playing picture, one frame after another, until stopped. */
 function detectFaces(element: HTMLVideoElement, latest: RefObject<FaceCameraViewProps>): () => void {
   let open = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const detect = async () => {
+  const detect = async ({ faceapi, options }: Detector) => {
     if (!open) return;
     try {
       if (element.readyState >= 2 && element.videoWidth > 0) {
-        const found = await faceapi.detectAllFaces(element, DETECTOR_OPTIONS).withFaceLandmarks();
+        const found = await faceapi.detectAllFaces(element, options).withFaceLandmarks();
         const rect = element.getBoundingClientRect();
         const mapping = {
           sourceWidth: element.videoWidth,
@@ -70,17 +78,18 @@ function detectFaces(element: HTMLVideoElement, latest: RefObject<FaceCameraView
     } catch (error) {
       if (open) latest.current.onFaceDetectionError?.(error);
     }
-    if (open) timer = setTimeout(() => void detect(), 50);
+    if (open) timer = setTimeout(() => void detect({ faceapi, options }), 50);
   };
 
   void (async () => {
+    let detector: Detector;
     try {
-      await loadModels();
+      detector = await loadModels();
     } catch (error) {
       if (open) latest.current.onFaceDetectionError?.(error);
       return;
     }
-    void detect();
+    void detect(detector);
   })();
 
   return () => {

@@ -1,8 +1,8 @@
 // Browser: dotLottie with the welcome segment set up front; started once the player has loaded, so
-// that nothing plays before the screen is there. A document that cannot be loaded counts as finished,
-// so that nobody is left on a blank screen. The phone build uses WelcomeAnimation.tsx.
-import { setWasmUrl, DotLottieReact, type DotLottie } from '@lottiefiles/dotlottie-react';
-import playerWasmUrl from '@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm';
+// that nothing plays before the screen is there. The player is fetched when this screen shows it, not
+// parsed with the app. A player or document that cannot be loaded counts as finished, so that nobody is
+// left on a blank screen. The phone build uses WelcomeAnimation.tsx.
+import type { DotLottie, DotLottieReact } from '@lottiefiles/dotlottie-react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,13 +10,22 @@ import { WELCOME_LAST_FRAME, WELCOME_SPEED } from './content';
 import { WELCOME_ANIMATION } from './pictures';
 import type { WelcomeAnimationProps } from './welcomeAnimationTypes';
 
-// The same local wasm the kit's player uses (no CDN).
-setWasmUrl(playerWasmUrl);
-
 const SEGMENT: [number, number] = [0, WELCOME_LAST_FRAME];
 
 export function WelcomeAnimation({ onFinish }: WelcomeAnimationProps) {
+  const [Canvas, setCanvas] = useState<typeof DotLottieReact | null>(null);
   const [player, setPlayer] = useState<DotLottie | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    // The kit's player chunk; it points the wasm at the served copy (no CDN).
+    import('../../ui/lottie/DotLottiePlayer.web').then(
+      (module) => mounted && setCanvas(() => module.DotLottieReact),
+      () => mounted && onFinish(),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [onFinish]);
   useEffect(() => {
     if (!player) return undefined;
     const start = () => player.play();
@@ -33,16 +42,18 @@ export function WelcomeAnimation({ onFinish }: WelcomeAnimationProps) {
   }, [player, onFinish]);
   return (
     <View style={StyleSheet.absoluteFill} testID="welcomeAnimation">
-      <DotLottieReact
-        dotLottieRefCallback={setPlayer}
-        data={WELCOME_ANIMATION as unknown as Record<string, unknown>}
-        segment={SEGMENT}
-        speed={WELCOME_SPEED}
-        autoplay={false}
-        loop={false}
-        layout={{ fit: 'cover', align: [0.5, 0.5] }}
-        style={{ width: '100%', height: '100%' }}
-      />
+      {Canvas ? (
+        <Canvas
+          dotLottieRefCallback={setPlayer}
+          data={WELCOME_ANIMATION as unknown as Record<string, unknown>}
+          segment={SEGMENT}
+          speed={WELCOME_SPEED}
+          autoplay={false}
+          loop={false}
+          layout={{ fit: 'cover', align: [0.5, 0.5] }}
+          style={{ width: '100%', height: '100%' }}
+        />
+      ) : null}
     </View>
   );
 }

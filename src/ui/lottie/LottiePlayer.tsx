@@ -5,6 +5,9 @@ import { forwardRef, useImperativeHandle, useRef, type ComponentRef } from 'reac
 import { forwardPlayback } from './forwardPlayback';
 import type { LottiePlayerHandle, LottiePlayerProps } from './types';
 
+/** The native view ships with the app: nothing to fetch ahead. */
+export function preloadLottiePlayer(): void {}
+
 export const LottiePlayer = forwardRef<LottiePlayerHandle, LottiePlayerProps>(function LottiePlayer(
   {
     source,

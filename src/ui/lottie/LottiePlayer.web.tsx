@@ -1,83 +1,59 @@
-// Browser: lottie-react-native's web player (dotLottie on a canvas), whose wasm is served with the app instead
-// of being fetched from a CDN. Its canvas always fits "contain", so the box is sized here for the other modes.
-// The phone build uses LottiePlayer.tsx.
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import playerWasmUrl from '@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm';
-import LottieView from 'lottie-react-native';
+// Browser: the dotLottie player (DotLottiePlayer.web.tsx), fetched the first time an animation is shown rather
+// than parsed with the app. Until it is there the box holds its place, empty; controls called before that do
+// nothing, as with any player that has not mounted yet. The phone build uses LottiePlayer.tsx.
 import {
   forwardRef,
+  lazy,
+  Suspense,
   useImperativeHandle,
   useRef,
-  useState,
-  type ComponentRef,
-  type CSSProperties,
+  type ComponentType,
+  type RefAttributes,
 } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View } from 'react-native';
 
 import { forwardPlayback } from './forwardPlayback';
 import type { LottiePlayerHandle, LottiePlayerProps } from './types';
 
-setWasmUrl(playerWasmUrl);
-
-interface Box {
-  width: number;
-  height: number;
+function Unavailable({ style }: LottiePlayerProps) {
+  // The player could not be fetched (offline mid-update, say): the animation is decoration, the screen stays.
+  return <View style={style} />;
 }
 
-/** The canvas box for a resize mode: the whole box for "contain", else centred at the mode's scale. */
-export function canvasStyle(
-  mode: 'contain' | 'cover' | 'center',
-  box: Box | undefined,
-  animation: Box,
-): CSSProperties {
-  if (mode === 'contain' || !box || animation.width <= 0 || animation.height <= 0) {
-    return { width: '100%', height: '100%' };
-  }
-  const scale = mode === 'cover' ? Math.max(box.width / animation.width, box.height / animation.height) : 1;
-  const width = animation.width * scale;
-  const height = animation.height * scale;
-  return {
-    position: 'absolute',
-    width,
-    height,
-    left: (box.width - width) / 2,
-    top: (box.height - height) / 2,
-  };
+type PlayerModule = typeof import('./DotLottiePlayer.web');
+let playerModule: Promise<PlayerModule> | undefined;
+
+function loadPlayerModule(): Promise<PlayerModule> {
+  playerModule ??= import('./DotLottiePlayer.web').catch((error: unknown) => {
+    playerModule = undefined; // offline, say: the next animation tries again
+    throw error;
+  });
+  return playerModule;
 }
 
-export const LottiePlayer = forwardRef<LottiePlayerHandle, LottiePlayerProps>(function LottiePlayer(
-  {
-    source,
-    autoPlay = false,
-    loop = false,
-    speed = 1,
-    resizeMode = 'contain',
-    style,
-    onAnimationFinish,
-    testID,
+/**
+ * Fetches the player (and, through it, its wasm) ahead of the first animation, once the app is past its
+ * first screen: an animation that first plays after the connection has dropped then still has its player.
+ */
+export function preloadLottiePlayer(): void {
+  loadPlayerModule().catch(() => undefined);
+}
+
+const Player = lazy<ComponentType<LottiePlayerProps & RefAttributes<LottiePlayerHandle>>>(() =>
+  loadPlayerModule().then(
+    (module) => ({ default: module.DotLottiePlayer }),
+    () => ({ default: Unavailable }),
+  ),
+);
+
+export const LottiePlayer = forwardRef<LottiePlayerHandle, LottiePlayerProps>(
+  function LottiePlayer(props, ref) {
+    const player = useRef<LottiePlayerHandle>(null);
+    useImperativeHandle(ref, () => forwardPlayback(player), []);
+    return (
+      <Suspense fallback={<View style={props.style} testID={props.testID} />}>
+        <Player {...props} ref={player} />
+      </Suspense>
+    );
   },
-  ref,
-) {
-  const view = useRef<ComponentRef<typeof LottieView>>(null);
-  useImperativeHandle(ref, () => forwardPlayback(view), []);
-  const [box, setBox] = useState<Box>();
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-  };
-  return (
-    <View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
-      <LottieView
-        ref={view}
-        source={source}
-        autoPlay={autoPlay}
-        loop={loop}
-        speed={speed}
-        webStyle={canvasStyle(resizeMode, box, { width: source.w, height: source.h })}
-        onAnimationFinish={onAnimationFinish}
-      />
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+);
