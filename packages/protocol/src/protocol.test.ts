@@ -162,7 +162,9 @@ describe('opening and refusing', () => {
   it('refuses sealed text under another key, tampered, or not Base64', () => {
     const sealed = sealText('secret', SHARED);
     expect(() => openText(sealed, fill(0x23))).toThrow(/^Encryption Error/);
-    expect(() => openText(`A${sealed.slice(1)}`, SHARED)).toThrow(/^Encryption Error/);
+    // The IV is random: change its first character to one it is not.
+    const tampered = `${sealed[0] === 'A' ? 'B' : 'A'}${sealed.slice(1)}`;
+    expect(() => openText(tampered, SHARED)).toThrow(/^Encryption Error/);
     expect(() => openText('%%%%', SHARED)).toThrow(/^base64/);
   });
 
