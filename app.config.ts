@@ -11,6 +11,8 @@ const BUILD_CONFIG_NAMES = [
   'CODEPUSH_DEVELOPMENT_KEY_ANDROID',
   'CODEPUSH_DEVELOPMENT_KEY_IOS',
   'ONE_FA_ENABLED',
+  'CRASH_REPORT_URL',
+  'DEMO_TRUST_LIST',
 ] as const;
 
 function buildConfig(): Record<string, string> {

@@ -33,6 +33,7 @@ import { flowRoutes } from './routes/flow';
 import { opsRoutes } from './routes/ops';
 import { qrCodeDataRoutes } from './routes/qrcodedata';
 import { serverRoutes } from './routes/server';
+import { trustListRoutes } from './routes/trustlist';
 import { userRoutes } from './routes/user';
 import type { ServerSettings } from './settings';
 import type { Storage } from './storage/Storage';
@@ -218,6 +219,7 @@ export async function buildServer(
   qrCodeDataRoutes(app, ctx);
   flowRoutes(app, ctx);
   eventRoutes(app, ctx);
+  trustListRoutes(app, ctx);
   devRoutes(app, ctx);
   opsRoutes(app, ctx, metrics);
 

@@ -18,6 +18,11 @@ export interface ServerSettings {
   appId: string;
   timeZone: string;
   dataDir: string;
+  /**
+   * The trust list of health-certificate issuers the app is given; absent: trust-list.json of the data
+   * folder. A missing file serves an empty list: the shipped one names demo issuers whose keys are public.
+   */
+  trustListFile?: string;
   development: boolean;
   /** True when the development defaults of JWT_SECRET or APP_ID are in use. */
   usesDevelopmentCredentials: boolean;
@@ -184,6 +189,7 @@ export function readSettings(
     appId,
     timeZone,
     dataDir: text('DATA_DIR') ? path(text('DATA_DIR') as string) : DEFAULT_DATA_DIR,
+    trustListFile: text('TRUST_LIST_FILE') ? path(text('TRUST_LIST_FILE') as string) : undefined,
     development,
     usesDevelopmentCredentials,
     ...readLimits(text, problems),
@@ -192,6 +198,7 @@ export function readSettings(
     metricsToken,
     shutdownGraceMs,
   };
+  if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;
   if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
   if (settings.databaseUrl === undefined) delete settings.databaseUrl;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { settle } from '../../jest/settle';
 import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../platform/biometrics/double';
 import { DEV_SCREENS } from './devScreens';
 import { navigationRef } from '../navigation/RootNavigator';
@@ -40,9 +41,9 @@ const REGISTRATION_ORDER = [
   'UploadVaccineComplete',
   'VaccineCapture',
   'TestAndVaccination',
+  'CertificateScan',
 ];
 
-const settle = () => act(async () => {});
 const routeNames = () => navigationRef.getRootState()!.routeNames;
 
 beforeEach(() => {

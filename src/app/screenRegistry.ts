@@ -2,6 +2,7 @@
 // placeholder with its route name; each screen's own work replaces its line here.
 import type { ComponentType } from 'react';
 
+import { CertificateScanScreen } from '../screens/CertificateScan/CertificateScanScreen';
 import { ConfirmEmailCodeScreen } from '../screens/ConfirmEmailCode/ConfirmEmailCodeScreen';
 import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
 import { OnboardingInstructionsScreen } from '../screens/Onboarding/OnboardingInstructionsScreen';
@@ -46,6 +47,7 @@ export const OPEN_GATE_SCREENS = [
   Screen.UploadVaccineComplete,
   Screen.VaccineCapture,
   Screen.TestAndVaccination,
+  Screen.CertificateScan,
 ] as const satisfies readonly StackScreen[];
 
 export type OpenGateScreen = (typeof OPEN_GATE_SCREENS)[number];
@@ -71,4 +73,5 @@ export const SCREEN_COMPONENTS: Record<OpenGateScreen, ComponentType<any>> = {
   UploadVaccineComplete: UploadVaccineCompleteScreen,
   VaccineCapture: VaccineCaptureScreen,
   TestAndVaccination: TestAndVaccinationScreen,
+  CertificateScan: CertificateScanScreen,
 };

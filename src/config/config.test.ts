@@ -11,6 +11,8 @@ const NAMES = [
   'CODEPUSH_DEVELOPMENT_KEY_ANDROID',
   'CODEPUSH_DEVELOPMENT_KEY_IOS',
   'ONE_FA_ENABLED',
+  'CRASH_REPORT_URL',
+  'DEMO_TRUST_LIST',
 ] as const;
 
 function loadWith(build: Partial<Record<(typeof NAMES)[number], string>>, os: 'ios' | 'android' | 'web') {
@@ -78,5 +80,36 @@ describe('build configuration', () => {
     ['', false],
   ])('ONE_FA_ENABLED=%p reads as %p', (given, enabled) => {
     expect(loadWith({ ONE_FA_ENABLED: given }, 'ios').ONE_FA_ENABLED).toBe(enabled);
+  });
+
+  it.each([
+    ['https://crash.example.org/reports', 'https://crash.example.org/reports'],
+    ['http://127.0.0.1:8080/r', 'http://127.0.0.1:8080/r'],
+    ['', undefined],
+    ['ftp://crash.example.org', undefined],
+    ['not an address', undefined],
+  ])('CRASH_REPORT_URL=%p reads as %p', (given, address) => {
+    expect(loadWith({ CRASH_REPORT_URL: given }, 'ios').CRASH_REPORT_URL).toBe(address);
+  });
+});
+
+describe('DEMO_TRUST_LIST', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const dev = global.__DEV__;
+  afterEach(() => {
+    global.__DEV__ = dev;
+  });
+
+  it.each([
+    ['a development build', true, true, 'Null', undefined],
+    ['a build for browser tests', true, false, 'e2e', undefined],
+    ['a build for jest', true, false, 'test', undefined],
+    ['a production build', false, false, 'production', undefined],
+    ['a production build given "true"', true, false, 'production', 'true'],
+    ['a development build given "false"', false, true, 'Null', 'false'],
+  ])('accepts the demo issuers in %s: %p', (_, accepted, isDev, env, given) => {
+    global.__DEV__ = isDev;
+    const build = given === undefined ? { ENV: env } : { ENV: env, DEMO_TRUST_LIST: given };
+    expect(loadWith(build, 'ios').DEMO_TRUST_LIST).toBe(accepted);
   });
 });

@@ -21,6 +21,28 @@ export const REST_HOST_ADDRESS: string = given('REST_HOST_ADDRESS') ?? PLACEHOLD
 export const JWT_SECRET: string = given('JWT_SECRET') ?? '';
 export const APP_ID: string = given('APP_ID') ?? '';
 
+// A pattern rather than URL: React Native's URL lacks most of its parts.
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+const webAddress = (value: string | undefined): string | undefined =>
+  value !== undefined && WEB_ADDRESS.test(value) ? value : undefined;
+
+/**
+ * Where render failures are reported (a POST of a short JSON description); unset, nothing is sent.
+ * Only an http(s) address counts, so a mistyped setting cannot send reports anywhere unexpected.
+ */
+export const CRASH_REPORT_URL: string | undefined = webAddress(given('CRASH_REPORT_URL'));
+
 export const DATE_FORMAT = 'MMM DD, YYYY';
 /** Returning users with an unconfirmed address confirm it with a mailed code; only "true" turns it on. */
 export const ONE_FA_ENABLED: boolean = given('ONE_FA_ENABLED') === 'true';
+
+/**
+ * Whether certificates signed by the demo issuers are accepted until the backend's trust list arrives.
+ * Their private keys are public, so anyone can sign such a certificate: "true"/"false" decide; unset,
+ * only development builds and builds for tests accept them, and a production build trusts no issuer
+ * until the backend has given its list.
+ */
+export const DEMO_TRUST_LIST: boolean =
+  given('DEMO_TRUST_LIST') === undefined
+    ? __DEV__ || ENV === 'e2e' || ENV === 'test'
+    : given('DEMO_TRUST_LIST') === 'true';

@@ -20,6 +20,7 @@ export const Screen = {
   UploadVaccineResults: 'UploadVaccineResults',
   VaccineCapture: 'VaccineCapture',
   UploadVaccineComplete: 'UploadVaccineComplete',
+  CertificateScan: 'CertificateScan',
   Settings: 'Settings',
   Test: 'Test',
 } as const;
@@ -52,6 +53,7 @@ export type RootStackParamList = {
   UploadVaccineResults: { vaccineIndex: VaccineIndex };
   VaccineCapture: { vaccineIndex: VaccineIndex };
   UploadVaccineComplete: { vaccineIndex?: VaccineIndex; readOnly?: boolean } | undefined;
+  CertificateScan: { vaccineIndex: VaccineIndex };
   Settings: undefined;
   Test: undefined;
 };

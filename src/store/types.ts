@@ -17,6 +17,19 @@ export interface DoseRecord {
   lotNumber: string;
   date: string;
   clinic: string;
+  /** Set when the dose was filled from a verified certificate; kept on the phone only. */
+  certificate?: DoseCertificate;
+}
+
+/** What a verified health certificate said, and who signed it. */
+export interface DoseCertificate {
+  format: 'shc' | 'eu-dcc';
+  issuer: string;
+  /** ISO time of the check. */
+  verifiedAt: string;
+  /** The holder's name as written on the certificate. */
+  name: string;
+  entries: { date: string; product?: string; dose?: number; doses?: number; result?: string }[];
 }
 
 /** Slot 0 is the first dose, slot 1 the second; an empty slot is null. */

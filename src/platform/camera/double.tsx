@@ -25,12 +25,18 @@ export const cameraDevice = {
   },
   permissionRequests: 0,
   activePreviews: () => listeners.size,
+  /** What `decodePicture` finds in any picture: a code's text, or null for none. */
+  pictureCode: null as string | null,
+  /** The pictures `decodePicture` was given. */
+  decodedPictures: [] as string[],
 };
 
 export function resetCameraDevice(): void {
   listeners.clear();
   answer = 'granted';
   cameraDevice.permissionRequests = 0;
+  cameraDevice.pictureCode = null;
+  cameraDevice.decodedPictures = [];
 }
 
 function QRCameraView({ active, onCodeScanned, style, testID }: QRCameraViewProps) {
@@ -50,5 +56,9 @@ export const qrCamera = {
   requestCameraPermission: () => {
     cameraDevice.permissionRequests += 1;
     return Promise.resolve(answer);
+  },
+  decodePicture: (uri: string) => {
+    cameraDevice.decodedPictures.push(uri);
+    return Promise.resolve(cameraDevice.pictureCode);
   },
 } satisfies QRCamera;

@@ -1,5 +1,5 @@
 // Phones: expo-camera. Android asks through the system's own request, which can show our explanation.
-import { Camera } from 'expo-camera';
+import { Camera, scanFromURLAsync } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { CameraPreview } from './CameraPreview';
@@ -24,7 +24,18 @@ async function requestCameraPermission(): Promise<CameraPermission> {
   }
 }
 
+async function decodePicture(uri: string): Promise<string | null> {
+  try {
+    const [first] = await scanFromURLAsync(uri, ['qr']);
+    return first?.data ?? null;
+  } catch {
+    // An unreadable picture holds no code the user could use.
+    return null;
+  }
+}
+
 export const qrCamera = {
   QRCameraView: CameraPreview,
   requestCameraPermission,
+  decodePicture,
 } satisfies QRCamera;

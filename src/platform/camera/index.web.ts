@@ -4,10 +4,11 @@
 // waits for it, so the override is in place before expo-camera's first detection.
 import { Camera } from 'expo-camera';
 import { createElement, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { CameraPreview } from './CameraPreview';
+import { keepPreviewUnmirrored } from './previewMirror';
 import type { CameraPermission, QRCamera, QRCameraViewProps } from './types';
 
 export { androidCameraPermissionOptions, androidRecordAudioPermissionOptions } from './permissionTexts';
@@ -45,8 +46,15 @@ function QRCameraView(props: QRCameraViewProps) {
       mounted = false;
     };
   }, []);
+  // react-native-web draws a View as a DOM element.
+  const [holder, setHolder] = useState<HTMLElement | null>(null);
+  useEffect(() => (holder ? keepPreviewUnmirrored(holder) : undefined), [holder]);
   if (!ready) return createElement(View, { style: props.style });
-  return createElement(CameraPreview, props);
+  return createElement(
+    View,
+    { ref: (view: View | null) => setHolder(view as unknown as HTMLElement | null), style: props.style },
+    createElement(CameraPreview, { ...props, style: StyleSheet.absoluteFill }),
+  );
 }
 
 async function requestCameraPermission(): Promise<CameraPermission> {
@@ -61,7 +69,27 @@ async function requestCameraPermission(): Promise<CameraPermission> {
   }
 }
 
+/**
+ * The picture is drawn from its object address as an image (the page may show such addresses but not
+ * fetch them), then read by the scanner's own decoder.
+ */
+async function decodePicture(uri: string): Promise<string | null> {
+  try {
+    await prepareDecoder();
+    const image = new Image();
+    image.src = uri;
+    await image.decode();
+    const { BarcodeDetector } = await import('barcode-detector');
+    const [first] = await new BarcodeDetector({ formats: ['qr_code'] }).detect(image);
+    return first?.rawValue ?? null;
+  } catch {
+    // Not a picture the browser can draw: it holds no code the user could use.
+    return null;
+  }
+}
+
 export const qrCamera = {
   QRCameraView,
   requestCameraPermission,
+  decodePicture,
 } satisfies QRCamera;

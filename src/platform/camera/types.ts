@@ -27,9 +27,15 @@ export interface QRCameraViewProps {
 
 /**
  * The back camera as a QR reader: a live preview (flash off, no sound) that reports each QR code it
- * sees. `requestCameraPermission` asks once if need be and gives the answer; it never fails.
+ * sees. `requestCameraPermission` asks once if need be and gives the answer; it never fails, nor does
+ * `decodePicture`.
  */
 export interface QRCamera {
   QRCameraView: React.ComponentType<QRCameraViewProps>;
   requestCameraPermission(): Promise<CameraPermission>;
+  /**
+   * Reads the QR code in a stored picture (a displayable address: see the file system's `displayUri`),
+   * on the device: the text of the first one found, null when it holds none or cannot be read.
+   */
+  decodePicture(uri: string): Promise<string | null>;
 }

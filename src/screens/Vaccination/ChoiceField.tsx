@@ -4,8 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { TEXT_FIELD_UNDERLINE } from '../../ui/components/TextField';
-import { AppText, COLORS, Touchable } from '../../ui';
+import { AppText, Decorative, Touchable, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export interface ChoiceItem {
   label: string;
@@ -29,6 +31,8 @@ export function ChoiceField({
   placeholder = 'Select an item...',
   testID,
 }: ChoiceFieldProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value);
   return (
@@ -39,25 +43,46 @@ export function ChoiceField({
         </AppText>
       ) : null}
       <Touchable
-        color={COLORS.transparent}
+        color={colors.transparent}
         style={styles.select}
         onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label ? `${label}: ${chosen?.label ?? placeholder}` : undefined}
         testID={testID}
       >
         <AppText normal dark={chosen !== undefined} disabled={chosen === undefined} style={styles.text}>
           {chosen?.label ?? placeholder}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={22} color={COLORS.gray} />
+        <Decorative>
+          <MaterialCommunityIcons name="chevron-down" size={22} color={colors.gray} />
+        </Decorative>
       </Touchable>
       <View style={styles.underline} />
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Touchable color="rgba(0,0,0,0.4)" style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.sheet}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label || placeholder}
+        {...DIALOG_ROLE}
+      >
+        {/* The backdrop lies behind the list, not around it: a button must not hold the choices' buttons. */}
+        <View style={styles.backdrop}>
+          <Touchable
+            color="rgba(0,0,0,0.4)"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close the choices"
+          />
+          <View style={styles.sheet} accessibilityRole="radiogroup">
             {items.map((item, position) => (
               <Touchable
                 key={item.value}
-                color={COLORS.transparent}
+                color={colors.transparent}
                 style={styles.option}
+                accessibilityRole="radio"
+                checked={item.value === value}
                 onPress={() => {
                   setOpen(false);
                   onValueChange(item.value);
@@ -70,17 +95,17 @@ export function ChoiceField({
               </Touchable>
             ))}
           </View>
-        </Touchable>
+        </View>
       </Modal>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   select: { minHeight: 40, width: '100%', flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   underline: { height: 2, borderWidth: 1, borderStyle: 'solid', borderColor: TEXT_FIELD_UNDERLINE.normal },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: COLORS.white, borderRadius: 12, paddingVertical: 8 },
+  sheet: { backgroundColor: colors.white, borderRadius: 12, paddingVertical: 8 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
-});
+}));

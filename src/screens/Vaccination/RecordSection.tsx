@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText, COLORS } from '../../ui';
+import { AppText } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 const RADIUS = 12;
 
@@ -15,6 +16,7 @@ export function RecordSection({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.titleBar}>
@@ -27,11 +29,11 @@ export function RecordSection({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   section: { width: '100%', marginBottom: 20 },
   titleBar: {
     width: '100%',
-    backgroundColor: COLORS.secondary,
+    backgroundColor: colors.secondary,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     paddingVertical: 8,
@@ -42,8 +44,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderTopWidth: 0,
-    borderColor: COLORS.secondary,
-    backgroundColor: COLORS.white,
+    borderColor: colors.secondary,
+    backgroundColor: colors.white,
     paddingHorizontal: 10,
   },
-});
+}));

@@ -1,28 +1,57 @@
-// How the card's photo is added to a dose: from the photo library or with the camera; or the dose removed.
+// How the card's photo is added to a dose: from the photo library or with the camera; or the dose filled
+// from a certificate's QR code, scanned or read from the stored picture; or the dose removed.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { storeDosePicture } from '../../flows/vaccination';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { systemAlert } from '../../platform/alerts';
+import { qrCamera } from '../../platform/camera';
+import { fileSystem } from '../../platform/fileSystem';
 import { imagePicker } from '../../platform/imagePicker';
 import { deleteVaccination } from '../../store/actions';
+import { selectVaccinations } from '../../store/selectors';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
+import { useCertificateCheck } from '../CertificateScan/CertificateScanScreen';
 import { PICK_FAILED } from '../TestResults/useTestPhotoPicker';
 import { keepLibraryPicture, LIBRARY_OPTIONS } from './vaccinationRecords';
 import { VaccineCardPicture } from './VaccineCardPicture';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 
+export const NO_QR_IN_PICTURE = 'No QR code found in this picture.';
+
 export function UploadVaccineResultsScreen() {
   const navigation = useAppNavigation();
   const { vaccineIndex } = useScreenParams<typeof Screen.UploadVaccineResults>();
   const dispatch = useDispatch<AppDispatch>();
   const [busy, setBusy] = useState(false);
+  const photoPath = useSelector(selectVaccinations).doses[vaccineIndex]?.photoPath;
+  const certificate = useCertificateCheck(vaccineIndex);
+  const [noCode, setNoCode] = useState(false);
+
+  // The stored card picture is read on the phone; a certificate in it is checked as a scanned one.
+  const readPicture = async () => {
+    if (!photoPath) return;
+    setBusy(true);
+    setNoCode(false);
+    certificate.tryAgain();
+    try {
+      const text = await qrCamera.decodePicture(await fileSystem.displayUri(photoPath));
+      if (text === null) setNoCode(true);
+      else await certificate.check(text);
+    } catch (error) {
+      log('reading the picture failed', error instanceof Error ? error.message : error);
+      setNoCode(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const pictureMessage = noCode ? NO_QR_IN_PICTURE : certificate.refused?.reason;
 
   const uploadPhoto = async () => {
     setBusy(true);
@@ -64,6 +93,11 @@ export function UploadVaccineResultsScreen() {
           <View style={styles.picture}>
             <VaccineCardPicture size={figmaResponsiveHeight(160)} />
           </View>
+          {pictureMessage ? (
+            <AppText normal dark bold center margin="16 0 0 0" testID="VaccineResultsScreenPictureMessage">
+              {pictureMessage}
+            </AppText>
+          ) : null}
         </ScrollView>
       }
       footerContent={
@@ -84,6 +118,24 @@ export function UploadVaccineResultsScreen() {
             onPress={() => navigation.open(Screen.VaccineCapture, { vaccineIndex })}
             testID="VaccineResultsScreenOkButton"
           />
+          <Button
+            text="Scan certificate QR code"
+            secondary
+            disabled={busy}
+            margin="0 25 10 25"
+            onPress={() => navigation.open(Screen.CertificateScan, { vaccineIndex })}
+            testID="VaccineResultsScreenScanCertificate"
+          />
+          {photoPath ? (
+            <Button
+              text="Read QR code from picture"
+              secondary
+              disabled={busy}
+              margin="0 25 10 25"
+              onPress={() => void readPicture()}
+              testID="VaccineResultsScreenReadPicture"
+            />
+          ) : null}
           <Button
             text="Reset"
             secondary

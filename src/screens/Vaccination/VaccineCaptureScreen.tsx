@@ -1,11 +1,13 @@
 // The back camera for a photo of the vaccination card.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { storeDosePicture } from '../../flows/vaccination';
-import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
+import { useAppNavigation, useBackOr, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { takePicture } from '../../flows/pictures';
@@ -15,16 +17,24 @@ import type { CardCameraStatus, StillCamera } from '../../platform/cardCamera/ty
 // The phone's settings page is opened the same way for either camera.
 import { faceCamera } from '../../platform/faceCamera';
 import type { AppDispatch } from '../../store/store';
-import { CameraAccessView, COLORS } from '../../ui';
+import { CameraAccessView, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { PICTURE_FAILED, TRY_AGAIN_LATER } from './vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 
 export function VaccineCaptureScreen() {
+  const { colors } = usePalette();
+  // Light status bar over the dark camera view, only while this screen is the one shown.
+  const focused = useIsFocused();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { vaccineIndex } = useScreenParams<typeof Screen.VaccineCapture>();
   const dispatch = useDispatch<AppDispatch>();
   const [status, setStatus] = useState<CardCameraStatus>('PENDING_AUTHORIZATION');
+  const leave = useBackOr();
+  // A new camera view asks for the camera again.
+  const [attempt, setAttempt] = useState(0);
   const [capturing, setCapturing] = useState(false);
   const camera = useRef<StillCamera | undefined>(undefined);
   const cameraRef = useCallback((next: StillCamera | undefined) => {
@@ -50,14 +60,24 @@ export function VaccineCaptureScreen() {
 
   return (
     <View style={styles.screen}>
+      {focused ? <StatusBar style="light" /> : null}
       <cardCamera.CardCameraView
+        key={attempt}
         style={StyleSheet.absoluteFill}
         onStatusChange={setStatus}
         cameraRef={cameraRef}
         testID="VaccineCamera"
       />
       {status !== 'READY' ? (
-        <CameraAccessView onOpenSettings={() => void faceCamera.openAppSettings()} />
+        <CameraAccessView
+          onOpenSettings={() => void faceCamera.openAppSettings()}
+          refused={status === 'NOT_AUTHORIZED'}
+          onTryAgain={() => {
+            setStatus('PENDING_AUTHORIZATION');
+            setAttempt((n) => n + 1);
+          }}
+          onBack={() => leave(Screen.UploadVaccineResults, { vaccineIndex })}
+        />
       ) : (
         <View style={styles.controls}>
           <Pressable
@@ -67,7 +87,7 @@ export function VaccineCaptureScreen() {
             onPress={() => navigation.back()}
             testID="VaccineCaptureBack"
           >
-            <MaterialCommunityIcons name="chevron-left" size={40} color={COLORS.white} />
+            <MaterialCommunityIcons name="chevron-left" size={40} color={colors.white} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -79,7 +99,7 @@ export function VaccineCaptureScreen() {
             testID="VaccineCaptureSnap"
           >
             {capturing ? (
-              <ActivityIndicator color={COLORS.secondary} />
+              <ActivityIndicator color={colors.secondary} />
             ) : (
               <View style={styles.shutterInner} />
             )}
@@ -92,7 +112,7 @@ export function VaccineCaptureScreen() {
 
 const SHUTTER = 72;
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: '#000' },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 40, height: SHUTTER, alignItems: 'center' },
   back: {
@@ -108,7 +128,7 @@ const styles = StyleSheet.create({
     height: SHUTTER,
     borderRadius: SHUTTER / 2,
     borderWidth: 4,
-    borderColor: COLORS.white,
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -116,6 +136,6 @@ const styles = StyleSheet.create({
     width: SHUTTER - 16,
     height: SHUTTER - 16,
     borderRadius: (SHUTTER - 16) / 2,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
   },
-});
+}));

@@ -4,11 +4,8 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Provider } from 'react-redux';
 
 import {
   alertsDouble,
@@ -17,14 +14,15 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { Screen } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
 import { cardCameraDevice, resetCardCameraDevice } from '../../platform/cardCamera/double';
 import { addPhotoTestResult, setUser, updateVaccination } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos, selectVaccinations } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import type { DoseRecord } from '../../store/types';
-import { View } from 'react-native';
 import {
   TestAndVaccinationScreen,
   UploadVaccineCompleteScreen,
@@ -39,30 +37,15 @@ const DOCUMENTS = 'file:///data/Documents/';
 const CACHE = 'file:///data/Caches/ImagePicker/';
 const today = () => dayjs().format('MM-DD-YYYY');
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ScreenNavigation;
 
-const DashboardStandIn = () => <View testID="DashboardStandIn" />;
-
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={Screen.Dashboard}>
-          <Stack.Screen name={Screen.Dashboard} component={DashboardStandIn} />
-          <Stack.Screen name={Screen.TestAndVaccination} component={TestAndVaccinationScreen} />
-          <Stack.Screen name={Screen.UploadVaccineResults} component={UploadVaccineResultsScreen} />
-          <Stack.Screen name={Screen.VaccineCapture} component={VaccineCaptureScreen} />
-          <Stack.Screen name={Screen.UploadVaccineComplete} component={UploadVaccineCompleteScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-}
+// The records' screens hand over to one another; the dashboard beneath them stays a stand-in.
+const RECORD_SCREENS = {
+  TestAndVaccination: TestAndVaccinationScreen,
+  UploadVaccineResults: UploadVaccineResultsScreen,
+  VaccineCapture: VaccineCaptureScreen,
+  UploadVaccineComplete: UploadVaccineCompleteScreen,
+};
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
@@ -73,8 +56,11 @@ async function openRecords(prepare?: (store: AppStore) => void): Promise<AppStor
   const { store } = await launchApp();
   if (!selectCurrUser(store.getState()).uuid) store.dispatch(setUser(fakeUser()));
   prepare?.(store);
-  render(<Harness store={store} />);
-  await act(() => navigation.navigate(Screen.TestAndVaccination));
+  ({ navigation } = await renderScreen(Screen.TestAndVaccination, {
+    store,
+    below: [Screen.Dashboard],
+    screens: RECORD_SCREENS,
+  }));
   await settle();
   return store;
 }

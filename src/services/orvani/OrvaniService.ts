@@ -388,6 +388,17 @@ export class OrvaniServiceClient {
     ).data;
   }
 
+  /**
+   * The issuers whose health certificates the app accepts. The answer is untrusted: the caller checks
+   * its shape before it replaces the list in use.
+   */
+  async GetTrustList(): Promise<unknown> {
+    await this.refresh();
+    return (
+      await this.get<unknown>('/certificates:trustlist', { uuid: this.uuid } satisfies Partial<UuidQuery>)
+    ).data;
+  }
+
   async GenerateQRCodeData(uuid: string, signatureData: string): Promise<GenerateQRCodeBody> {
     await this.refresh();
     const answer = await this.post<GenerateQRCodeBody>(

@@ -1,26 +1,42 @@
 // The details of one dose as laid out: reviewed and corrected after a new picture, or shown read-only.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
 import {
   AppText,
   Button,
-  COLORS,
   figmaResponsiveHeight,
   figmaResponsiveWidth,
   ScreenLayout,
   TextField,
   Touchable,
+  usePalette,
 } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 import { DatePickerModal, PhotoZoom, StoredPicture } from '../../TestResults';
 import { startOfDay } from '../../TestResults/datePickerTypes';
 import { ChoiceField } from '../ChoiceField';
 import type { DoseField, DoseReview } from '../hooks/useDoseReview';
 import { PRODUCT_NAMES, vaccinationCaption } from '../vaccinationRecords';
+import { VerifiedNote } from './VerifiedNote';
+
+function CertificateNotes({ review }: { review: DoseReview }) {
+  return (
+    <>
+      <VerifiedNote dose={review.stored} testID="VaccineVerified" />
+      {review.nameMismatch ? (
+        <AppText small dark margin="0 0 12 0" testID="CertificateNameMismatch">
+          {review.nameMismatch}
+        </AppText>
+      ) : null}
+    </>
+  );
+}
 
 const PRODUCT_ITEMS = PRODUCT_NAMES.map((name) => ({ label: name, value: name }));
 
 function Labelled({ label, children }: { label: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <AppText small gray bold>
@@ -47,7 +63,13 @@ function DoseText(props: { label: string; field: DoseField; readOnly: boolean; t
       {readOnly ? (
         <ShownValue text={field.value} testID={`${testID}Text`} />
       ) : (
-        <TextField value={field.value} onChangeText={field.onChange} testID={testID} />
+        // The caption above is drawn by Labelled, so the input gets the same words as its name.
+        <TextField
+          value={field.value}
+          onChangeText={field.onChange}
+          accessibilityLabel={label}
+          testID={testID}
+        />
       )}
     </Labelled>
   );
@@ -86,6 +108,8 @@ function DateAndPhoto({
   openDatePicker,
   zoom,
 }: DateAndPhotoProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.dateRow}>
       <View style={styles.dateTexts}>
@@ -98,9 +122,11 @@ function DateAndPhoto({
           </AppText>
         ) : (
           <Touchable
-            color={COLORS.transparent}
+            color={colors.transparent}
             style={styles.dateButton}
             onPress={openDatePicker}
+            accessibilityRole="button"
+            accessibilityHint="Opens the date picker"
             testID="VaccineDate"
           >
             <AppText normal secondary>
@@ -110,7 +136,8 @@ function DateAndPhoto({
         )}
       </View>
       <Pressable
-        accessibilityRole="imagebutton"
+        // The web has no image-button role: there it is a plain button.
+        accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
         accessibilityLabel="VaccinePhoto"
         onPress={() => photoPath && zoom(photoPath)}
         testID="VaccinePhotoButton"
@@ -126,6 +153,7 @@ function DateAndPhoto({
 }
 
 function DoseHeader({ readOnly }: { readOnly: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <AppText larger boldest dark center>
@@ -141,6 +169,7 @@ function DoseHeader({ readOnly }: { readOnly: boolean }) {
 }
 
 function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
+  const styles = useStyles();
   if (readOnly) {
     return (
       <Button
@@ -173,6 +202,7 @@ function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
 }
 
 export function DoseReviewView(review: DoseReview) {
+  const styles = useStyles();
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [zoomed, setZoomed] = useState<string>();
   return (
@@ -182,6 +212,7 @@ export function DoseReviewView(review: DoseReview) {
         bodyContent={
           <ScrollView style={styles.body} contentContainerStyle={styles.content}>
             <View style={styles.card} testID="VaccineCard">
+              <CertificateNotes review={review} />
               <DoseFields {...review} />
               <DateAndPhoto review={review} openDatePicker={() => setDatePickerOpen(true)} zoom={setZoomed} />
             </View>
@@ -207,7 +238,7 @@ export function DoseReviewView(review: DoseReview) {
 const PHOTO_WIDTH = figmaResponsiveWidth(120);
 const PHOTO_HEIGHT = figmaResponsiveHeight(80);
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   header: { paddingHorizontal: figmaResponsiveWidth(25), paddingTop: figmaResponsiveHeight(20) },
   body: { flex: 1 },
   content: {
@@ -215,12 +246,12 @@ const styles = StyleSheet.create({
     paddingTop: figmaResponsiveHeight(20),
     paddingBottom: figmaResponsiveHeight(20),
   },
-  card: { backgroundColor: COLORS.white, borderRadius: 16, padding: 16, elevation: 2 },
+  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, elevation: 2 },
   field: { marginBottom: 16 },
   dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dateTexts: { flexShrink: 1 },
   dateButton: { alignItems: 'flex-start', paddingVertical: 6 },
   photo: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 8 },
-  noPhoto: { backgroundColor: COLORS.disabled },
+  noPhoto: { backgroundColor: colors.disabled },
   footer: { width: '100%' },
-});
+}));

@@ -7,17 +7,20 @@ import type { DoseRecord } from '../../../store/types';
 import {
   AppText,
   Button,
-  COLORS,
+  Decorative,
   figmaResponsiveHeight,
   figmaResponsiveWidth,
   ScreenLayout,
   Touchable,
+  usePalette,
 } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 import { PhotoZoom, StoredPicture } from '../../TestResults';
 import type { HealthRecords } from '../hooks/useHealthRecords';
 import { RecordSection } from '../RecordSection';
 import { doseCaption } from '../vaccinationRecords';
 import { VaccineCardPicture } from '../VaccineCardPicture';
+import { VerifiedNote } from './VerifiedNote';
 
 const PICTURE_WIDTH = figmaResponsiveWidth(130);
 const PICTURE_HEIGHT = figmaResponsiveHeight(90);
@@ -33,12 +36,15 @@ function Pill({
   disabled?: boolean;
   testID: string;
 }) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <Touchable
-      color={COLORS.secondary}
+      color={colors.secondary}
       disabled={disabled}
       style={styles.pill}
       onPress={onPress}
+      accessibilityRole="button"
       testID={testID}
     >
       <AppText white small bold>
@@ -57,6 +63,7 @@ function RecordRow({
   right: React.ReactNode;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.half}>{left}</View>
@@ -67,6 +74,8 @@ function RecordRow({
 
 /** A dose's picture, caption and date, or an empty box with its caption. */
 function DoseCard({ index, dose, onZoom }: DoseRowProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const caption = doseCaption(index);
   const picture = dose?.photoPath ? dose.photoPath : undefined;
   if (!picture) {
@@ -75,6 +84,7 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         <AppText small gray bold>
           {caption}
         </AppText>
+        <VerifiedNote dose={dose} testID={`VaccineVerified${index}`} />
       </View>
     );
   }
@@ -84,16 +94,22 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         {caption}
       </AppText>
       <Touchable
-        color={COLORS.transparent}
+        color={colors.transparent}
         style={styles.picture}
         onPress={() => onZoom(picture)}
+        accessibilityRole="button"
+        accessibilityLabel={`${caption}: picture`}
+        accessibilityHint="Shows it full screen"
         testID={`DosePhoto.${index}`}
       >
-        <StoredPicture filePath={picture} style={styles.picture} />
+        <Decorative>
+          <StoredPicture filePath={picture} style={styles.picture} />
+        </Decorative>
       </Touchable>
       <AppText small gray testID={`DoseDate.${index}`}>
         {dose?.date}
       </AppText>
+      <VerifiedNote dose={dose} testID={`VaccineVerified${index}`} />
     </View>
   );
 }
@@ -130,6 +146,8 @@ function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
 }
 
 function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (path?: string) => void }) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const latest = records.latestTestPhoto;
   return (
     <RecordRow
@@ -137,12 +155,17 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
       left={
         latest ? (
           <Touchable
-            color={COLORS.transparent}
+            color={colors.transparent}
             style={styles.picture}
             onPress={() => onZoom(latest)}
+            accessibilityRole="button"
+            accessibilityLabel="Latest test photo"
+            accessibilityHint="Shows it full screen"
             testID="TestResultPhoto"
           >
-            <StoredPicture filePath={latest} style={styles.picture} />
+            <Decorative>
+              <StoredPicture filePath={latest} style={styles.picture} />
+            </Decorative>
           </Touchable>
         ) : (
           <VaccineCardPicture size={PICTURE_HEIGHT} style={styles.stand} />
@@ -159,6 +182,7 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
 }
 
 export function HealthRecordsView(records: HealthRecords) {
+  const styles = useStyles();
   const [zoomed, setZoomed] = useState<string>();
   const { doses } = records;
   return (
@@ -198,7 +222,7 @@ export function HealthRecordsView(records: HealthRecords) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   body: { flex: 1 },
   content: {
     paddingHorizontal: figmaResponsiveWidth(25),
@@ -215,9 +239,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: COLORS.disabled,
+    borderColor: colors.disabled,
   },
   stand: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
   pill: { borderRadius: 20, paddingVertical: 6, paddingHorizontal: 10, marginHorizontal: 3, minWidth: 56 },
-  separator: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: COLORS.disabled },
-});
+  separator: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.disabled },
+}));

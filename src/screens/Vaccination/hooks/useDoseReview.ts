@@ -1,4 +1,5 @@
 // One dose's details for review: taken from the store, edited here, saved on the way out.
+import { nameMatches } from '@orvani/certificates';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
@@ -6,7 +7,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { updateVaccination } from '../../../store/actions';
-import { selectVaccinations } from '../../../store/selectors';
+import { selectCurrUser, selectVaccinations } from '../../../store/selectors';
+import type { DoseRecord } from '../../../store/types';
 import type { AppDispatch } from '../../../store/store';
 import { createUpdatedDose, DOSE_DATE_FORMAT } from '../vaccinationRecords';
 
@@ -27,6 +29,10 @@ export interface DoseReview {
   /** The dose's day as stored (`DOSE_DATE_FORMAT`). */
   date: string;
   pickDate: (picked: Date) => void;
+  /** The dose as stored (its certificate, if any). */
+  stored: DoseRecord | null | undefined;
+  /** Said when the certificate is in another name than the profile's. */
+  nameMismatch: string | undefined;
   /** The card's picture file, empty when there is none. */
   photoPath: string;
   back: () => void;
@@ -46,6 +52,18 @@ export function useDoseReview(): DoseReview {
   const { vaccineIndex, readOnly } = useScreenParams<typeof Screen.UploadVaccineComplete>();
   const dispatch = useDispatch<AppDispatch>();
   const stored = useSelector(selectVaccinations).doses[vaccineIndex];
+  const profileName = useSelector(selectCurrUser).name;
+  const certificate = stored?.certificate;
+  const nameMismatch =
+    certificate &&
+    !nameMatches(profileName, {
+      format: certificate.format,
+      verdict: 'valid',
+      reason: '',
+      name: certificate.name,
+    })
+      ? `The name on this certificate (${certificate.name}) differs from your profile name (${profileName}).`
+      : undefined;
   // Taken from the store once: edits stay here until they are saved.
   const provider = useDoseField(stored?.provider ?? '');
   const patientId = useDoseField(stored?.patientId ?? '');
@@ -79,6 +97,8 @@ export function useDoseReview(): DoseReview {
     lotNumber,
     date,
     pickDate: (picked) => setDate(dayjs(picked).format(DOSE_DATE_FORMAT)),
+    stored,
+    nameMismatch,
     photoPath: stored?.photoPath ?? '',
     back: () => navigation.back(),
     rescan: () => {

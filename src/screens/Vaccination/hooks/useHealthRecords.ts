@@ -1,5 +1,9 @@
 // The health records kept on the phone, and where each of their buttons leads.
-import { useSelector } from 'react-redux';
+import { useEffect } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { refreshTrustList } from '../../../flows/certificates';
+import type { AppDispatch } from '../../../store/store';
 
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen, type VaccineIndex } from '../../../navigation/routes';
@@ -23,6 +27,11 @@ export function useHealthRecords(): HealthRecords {
   const navigation = useAppNavigation();
   const { doses } = useSelector(selectVaccinations);
   const picker = useTestPhotoPicker();
+  const dispatch = useDispatch<AppDispatch>();
+  // At most once a day; certificates are checked offline with whatever list is in use.
+  useEffect(() => {
+    void dispatch(refreshTrustList());
+  }, [dispatch]);
   return {
     doses,
     latestTestPhoto: picker.photos[picker.photos.length - 1]?.filePath,

@@ -1,0 +1,96 @@
+// Scans a vaccination certificate's QR code and checks it on the phone. A valid one fills the dose;
+// any other verdict is shown with its reason, and nothing is stored.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import type { CertificateResult } from '@orvani/certificates';
+import { storeCertificateDose } from '../../flows/certificates';
+import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
+import type { ScannedCode } from '../../platform/camera/types';
+import { verifyScannedCertificate } from '../../services/certificates';
+import type { AppDispatch } from '../../store/store';
+import { AppText, Button, COLORS } from '../../ui';
+import { ScannerCamera } from '../QRCapture/ScannerCamera';
+import { useCameraPermission } from '../QRCapture/useCameraPermission';
+
+export function useCertificateCheck(vaccineIndex: 0 | 1) {
+  const navigation = useAppNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const [refused, setRefused] = useState<CertificateResult>();
+  const busy = useRef(false);
+
+  const check = async (qrText: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const result = await verifyScannedCertificate(qrText);
+      if (dispatch(storeCertificateDose(vaccineIndex, result))) {
+        navigation.reset([{ name: Screen.UploadVaccineComplete, params: { vaccineIndex, readOnly: false } }]);
+      } else {
+        setRefused(result);
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+  return { refused, check, tryAgain: () => setRefused(undefined), back: () => navigation.back() };
+}
+
+export function CertificateScanScreen() {
+  const { vaccineIndex } = useScreenParams<typeof Screen.CertificateScan>();
+  // Raised by "Try again" after the camera was refused, to ask once more.
+  const [attempt, setAttempt] = useState(0);
+  const permission = useCameraPermission(attempt);
+  const { refused, check, tryAgain, back } = useCertificateCheck(vaccineIndex);
+
+  return (
+    <View style={styles.screen} testID="CertificateScanScreen">
+      <ScannerCamera
+        permission={permission}
+        active={!refused}
+        onCodeScanned={(code: ScannedCode) => void check(code.data)}
+        onTryAgain={() => setAttempt((n) => n + 1)}
+        onBack={back}
+      />
+      {refused ? (
+        <View style={styles.sheet}>
+          <AppText normal dark bold center testID="CertificateRefused">
+            {refused.reason}
+          </AppText>
+          <Button
+            text="Try again"
+            secondary
+            margin="16 0 10 0"
+            onPress={tryAgain}
+            testID="CertificateTryAgain"
+          />
+          <Button text="Back" primary onPress={back} testID="CertificateBack" />
+        </View>
+      ) : (
+        <View style={styles.hint}>
+          <AppText white normal center>
+            Point the camera at the QR code of your vaccination certificate.
+          </AppText>
+          <Button text="Back" secondary margin="16 0 0 0" onPress={back} testID="CertificateBack" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  hint: { position: 'absolute', left: 24, right: 24, bottom: 40 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 24,
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+});

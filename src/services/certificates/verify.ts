@@ -1,0 +1,24 @@
+// Checks a scanned certificate against the trust list in use, on the phone: only the trust list is ever
+// fetched, the certificate itself is not sent.
+import { verifyCertificate, type CertificateResult } from '@orvani/certificates';
+
+import { trustListService, type TrustListService } from './trustList';
+
+export const UNTRUSTED_ISSUER = "This certificate's issuer is not on the trusted list.";
+export const NOT_VACCINATION = 'This certificate is not a vaccination record.';
+
+export async function verifyScannedCertificate(
+  qrText: string,
+  now = new Date(),
+  service: TrustListService = trustListService,
+): Promise<CertificateResult> {
+  // A phone that never had the backend's list asks for it first (a failure keeps the list in use).
+  const inUse = await service.current();
+  const { trust } = inUse.fetchedAt > 0 ? inUse : await service.refresh();
+  const result = await verifyCertificate(qrText, trust, now);
+  if (result.verdict === 'unknown-issuer') return { ...result, reason: UNTRUSTED_ISSUER };
+  if (result.verdict === 'valid' && result.kind && result.kind !== 'vaccination') {
+    return { ...result, verdict: 'unreadable', reason: NOT_VACCINATION };
+  }
+  return result;
+}
