@@ -2,6 +2,7 @@
 import * as alertsDouble from '../src/platform/alerts/double';
 import * as authServiceDouble from '../src/platform/authService/double';
 import * as biometricsDouble from '../src/platform/biometrics/double';
+import * as brightnessDouble from '../src/platform/brightness/double';
 import * as cameraDouble from '../src/platform/camera/double';
 import * as cardCameraDouble from '../src/platform/cardCamera/double';
 import * as deviceDouble from '../src/platform/device/double';
@@ -16,12 +17,14 @@ import * as notificationsDouble from '../src/platform/notifications/double';
 import * as pushMessagesDouble from '../src/platform/pushMessages/double';
 import * as secureStoreDouble from '../src/platform/secureStore/double';
 import * as sqliteDouble from '../src/platform/sqlite/double';
+import * as systemUiDouble from '../src/platform/systemUi/double';
 import * as updatesDouble from '../src/platform/updates/double';
 
 export {
   alertsDouble,
   authServiceDouble,
   biometricsDouble,
+  brightnessDouble,
   cameraDouble,
   cardCameraDouble,
   deviceDouble,
@@ -36,6 +39,7 @@ export {
   pushMessagesDouble,
   secureStoreDouble,
   sqliteDouble,
+  systemUiDouble,
   updatesDouble,
 };
 
@@ -47,6 +51,7 @@ export function resetPlatformDoubles(): void {
   alertsDouble.shownAlerts.length = 0;
   authServiceDouble.resetAuthProvider();
   biometricsDouble.resetBiometricsDevice();
+  brightnessDouble.resetBrightnessDevice();
   cameraDouble.resetCameraDevice();
   cardCameraDouble.resetCardCameraDevice();
   // Tests change the description's fields in place: hand back a fresh copy.
@@ -68,5 +73,6 @@ export function resetPlatformDoubles(): void {
   secureStoreDouble.secureStoreEntries.clear();
   secureStoreDouble.keychain.locked = false;
   sqliteDouble.resetSqlDatabases();
+  systemUiDouble.resetSystemUiDevice();
   updatesDouble.resetUpdatesService();
 }

@@ -2,16 +2,19 @@
 import { persistor, store } from './startup/rootLoad';
 
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { systemUi } from '../platform/systemUi';
 import type { AppStore } from '../store';
-import { preloadLottiePlayer, useAppFonts } from '../ui';
+import { DEFAULT_PALETTE, preloadLottiePlayer, useAppFonts } from '../ui';
 import { Landing } from '../screens/Landing/Landing';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
 import { useRestoreWait } from './startup/useRestoreWait';
@@ -38,10 +41,16 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   const enrolment = useBiometricEnrolmentCheck();
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
+  // What the system shows behind the views (a keyboard opening, a screen sliding) matches the screens.
+  useEffect(() => {
+    systemUi.setRootBackground(DEFAULT_PALETTE.surfaces.screen).catch(() => undefined);
+  }, []);
 
-  // Every screen, the landing screen too, lays itself out inside the device's safe area.
+  // Every screen, the landing screen too, lays itself out inside the device's safe area. The screens are
+  // light, so the status bar draws dark; the camera screens put their own light one over this.
   return (
     <SafeAreaProvider>
+      <StatusBar style="dark" />
       {!fontsReady ? (
         <View style={styles.fill} />
       ) : landing ? (
@@ -61,7 +70,9 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
               {restore.loading || enrolment.loading ? (
                 <View style={styles.fill} testID="startupWait" />
               ) : (
-                <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+                <AppErrorBoundary>
+                  <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+                </AppErrorBoundary>
               )}
             </ActionSheetProvider>
           </PersistGate>

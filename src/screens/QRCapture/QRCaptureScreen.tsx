@@ -1,12 +1,16 @@
 // The badge scanner: the back camera reads another person's badge, the backend validates it, and the
 // holder's photo is shown with the verdict.
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../navigation/navigation';
+import { useBackOr } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { Button } from '../../ui';
 import { OfflineBanner, useConnectivityWatch } from '../../notices';
 import { NO_CONNECTION_TEXT, useScanController } from './ScanController';
-import { ScannerCamera } from './ScannerCamera';
+import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
 
@@ -18,23 +22,32 @@ export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';
 const SCANNER_RESUME_DELAY = 2000;
 
 export function QRCaptureScreen() {
-  const navigation = useAppNavigation();
+  const leave = useBackOr();
+  // Light status bar over the dark camera view, only while this screen is the one shown.
+  const focused = useIsFocused();
   const connected = useConnectivityWatch(SCANNER_CONNECTIVITY_MESSAGE);
   const { state, isGuest, takesCodes, onCodeScanned, rescan } = useScanController({
     connected,
     resumeDelay: SCANNER_RESUME_DELAY,
   });
-  const permission = useCameraPermission();
+  const [attempt, setAttempt] = useState(0);
+  const permission = useCameraPermission(attempt);
+  const close = () => leave(Screen.Dashboard);
+  // The camera-access view brings its own "Back".
+  const accessView = permission === 'denied' && REFUSED_WITH_ACCESS_VIEW;
   const { cleared, processing, error, bounds, photo } = state;
 
   const banner = !connected ? NO_CONNECTION_TEXT : isGuest ? GUEST_SCANNING_TEXT : '';
 
   return (
     <View style={styles.screen} testID="QRCaptureScreen">
+      {focused ? <StatusBar style="light" /> : null}
       <ScannerCamera
         permission={permission}
         active={takesCodes && state.scanning}
         onCodeScanned={(code) => void onCodeScanned(code)}
+        onTryAgain={() => setAttempt((n) => n + 1)}
+        onBack={close}
       />
 
       {bounds ? <CodeOutline bounds={bounds} /> : null}
@@ -45,9 +58,11 @@ export function QRCaptureScreen() {
         {error ? <ScanErrorCard error={error} /> : null}
       </View>
 
-      <View style={styles.bottom}>
-        <Button primary text="Tap to close" onPress={() => navigation.back()} testID="TapToClose" />
-      </View>
+      {accessView ? null : (
+        <View style={styles.bottom}>
+          <Button primary text="Tap to close" onPress={close} testID="TapToClose" />
+        </View>
+      )}
 
       <OfflineBanner message={banner} />
     </View>

@@ -1,6 +1,12 @@
 // The selfie camera: the front camera with a face detector; the picture may be taken only while one
 // upright face sits inside the target circle.
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useBackOr } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 
 import { faceCamera } from '../../platform/faceCamera';
 import { CameraAccessView, COLORS } from '../../ui';
@@ -16,11 +22,22 @@ export const VALID_RING_COLOR = '#42f57e';
 
 export function SelfieCaptureScreen() {
   const selfie = useSelfieCapture();
+  // Light status bar over the dark camera view, only while this screen is the one shown.
+  const focused = useIsFocused();
   const { face } = selfie;
+  const leave = useBackOr();
+  // A new camera view asks for the camera again.
+  const [attempt, setAttempt] = useState(0);
+  const tryAgain = () => {
+    selfie.setStatus('PENDING_AUTHORIZATION');
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <View style={styles.screen} testID="SelfieCaptureScreen">
+      {focused ? <StatusBar style="light" /> : null}
       <faceCamera.FaceCameraView
+        key={attempt}
         style={StyleSheet.absoluteFill}
         onFacesDetected={selfie.onFacesDetected}
         onFaceDetectionError={() => undefined}
@@ -29,7 +46,12 @@ export function SelfieCaptureScreen() {
         testID="SelfieCamera"
       />
       {selfie.status !== 'READY' ? (
-        <CameraAccessView onOpenSettings={() => void faceCamera.openAppSettings()} />
+        <CameraAccessView
+          onOpenSettings={() => void faceCamera.openAppSettings()}
+          refused={selfie.status === 'NOT_AUTHORIZED'}
+          onTryAgain={tryAgain}
+          onBack={() => leave(Screen.SelfieInstruction)}
+        />
       ) : (
         <>
           <View

@@ -4,6 +4,7 @@ import Modal from 'react-native-modal';
 
 import type { QRRecord } from '../../../model';
 import { AppText, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
+import { useBadgeBrightness } from '../hooks/useBadgeBrightness';
 import { BadgeCard } from './BadgeCard';
 
 export interface BadgeModalProps {
@@ -29,6 +30,7 @@ export function BadgeModal({
   onClose,
   onExpiry,
 }: BadgeModalProps) {
+  useBadgeBrightness(visible);
   return (
     <Modal
       isVisible={visible}
@@ -42,6 +44,7 @@ export function BadgeModal({
       onBackButtonPress={onClose}
       style={styles.modal}
       testID="BadgeModal"
+      aria-label="Your badge"
     >
       <ScrollView contentContainerStyle={styles.content}>
         <PortraitImage imageSource={selfie} style={IMAGE_SIZES.qrPortrait} testID="BadgeModal.portrait" />
