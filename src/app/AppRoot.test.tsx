@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { settle } from '../../jest/settle';
 import { biometrics } from '../platform/biometrics';
 import { biometricsDevice, resetBiometricsDevice } from '../platform/biometrics/double';
 import { secureStore } from '../platform/secureStore';
@@ -25,8 +26,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-const settle = () => act(async () => {});
 
 /** Holds the restoration of the saved state until the returned function is called. */
 function holdRestoration() {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createAppNavigation, useScreenParams } from './navigation';
+import { backOr, createAppNavigation, useScreenParams } from './navigation';
 import { navigationRef, RootNavigator } from './RootNavigator';
 import { resolveParams, Screen } from './routes';
 import { namedScreens } from './testing/namedScreens';
@@ -61,6 +61,20 @@ describe('navigation moves', () => {
     expect(history()).toEqual([Screen.SelfieCorrection, Screen.ConfirmEmailCode]);
     expect(paramsOf(Screen.SelfieCorrection)).toEqual({ hideRetake: true });
     expect(navigationRef.getCurrentRoute()?.name).toBe(Screen.ConfirmEmailCode);
+  });
+
+  it('backOr closes the screen when one lies beneath it, else puts the given one in its place', async () => {
+    const nav = await start();
+    move(() => nav.replace(Screen.Dashboard));
+    move(() => nav.open(Screen.QRCapture));
+    move(() => backOr(navigationRef, Screen.Dashboard));
+    expect(history()).toEqual([Screen.Dashboard]);
+
+    move(() =>
+      nav.replace(Screen.SelfieCapture, { navigateTo: Screen.SelfieCorrection, shouldUpload: false }),
+    );
+    move(() => backOr(navigationRef, Screen.SelfieInstruction));
+    expect(history()).toEqual([Screen.SelfieInstruction]);
   });
 });
 

@@ -1,10 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { alertsDouble, networkDouble, resetPlatformDoubles } from '../../jest/doubles';
+import { renderScreen, type ScreenNavigation } from '../../jest/renderScreen';
+import { settle } from '../../jest/settle';
+import { Screen } from '../navigation/routes';
 import { clearError, setError } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 import { COLORS } from '../ui/theme';
@@ -12,9 +12,9 @@ import { ConnectivityWatch } from './ConnectivityWatch';
 import { ErrorAlert } from './ErrorAlert';
 import { OfflineBanner } from './OfflineBanner';
 
-type Routes = { Watched: undefined; Other: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const navigation = createNavigationContainerRef<Routes>();
+// The watched screen stands in for the dashboard; any other route is another screen to move to.
+const ROUTES = { Watched: Screen.Dashboard, Other: Screen.Settings } as const;
+let navigation: ScreenNavigation;
 const { networkDevice } = networkDouble;
 const alerts = alertsDouble.shownAlerts;
 
@@ -35,20 +35,14 @@ function WatchedScreen() {
 let store: AppStore;
 
 async function renderStack() {
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Watched" component={WatchedScreen} />
-          <Stack.Screen name="Other" component={View} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => {});
+  ({ navigation } = await renderScreen(ROUTES.Watched, {
+    store,
+    screens: { [ROUTES.Watched]: WatchedScreen },
+  }));
+  await settle();
 }
 
-const go = (route: keyof Routes) => act(async () => navigation.navigate(route));
+const go = (route: keyof typeof ROUTES) => act(async () => navigation.navigate(ROUTES[route]));
 const report = (connected: boolean | null) => act(async () => networkDevice.setConnected(connected));
 const networkError = (message = DASHBOARD_MESSAGE) => ({ title: 'Network error', message });
 

@@ -1,6 +1,13 @@
 import { Dimensions } from 'react-native';
 
-import { figmaResponsiveHeight, figmaResponsiveMargin, figmaResponsiveWidth, roundTo2 } from './scaling';
+import {
+  drawnFontSize,
+  figmaResponsiveHeight,
+  figmaResponsiveMargin,
+  figmaResponsiveWidth,
+  parseTextScale,
+  roundTo2,
+} from './scaling';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen';
 
 /** The scaling functions of a window of the given size, read afresh as at the app's start. */
@@ -39,5 +46,30 @@ describe('scaling from the 375 × 812 design', () => {
     expect(roundTo2(1.005)).toBe(1.01);
     expect(roundTo2(2.675)).toBe(2.68);
     expect(roundTo2(0.004)).toBe(0);
+  });
+});
+
+describe('text scale on the web', () => {
+  it.each([
+    ['?textScale=2', 2],
+    ['?x=1&textScale=1.5', 1.5],
+    ['?textScale=9', 3],
+    ['?textScale=0.5', 1],
+    ['?textScale=abc', 1],
+    ['?textScale=', 1],
+    ['', 1],
+  ])('reads %p as %p', (search, scale) => {
+    expect(parseTextScale(search)).toBe(scale);
+  });
+
+  it('holds a text to its own largest multiplier, as phones do', () => {
+    expect(drawnFontSize(18, 2, 2)).toBe(36);
+    expect(drawnFontSize(20, 1.4, 2)).toBe(28);
+    expect(drawnFontSize(20, undefined, 2)).toBe(40);
+    expect(drawnFontSize(20, 1.4, 1)).toBe(20);
+  });
+
+  it('draws every text as given when no scale is asked for', () => {
+    expect(drawnFontSize(18, 2)).toBe(18);
   });
 });

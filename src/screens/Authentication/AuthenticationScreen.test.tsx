@@ -1,21 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import type { GateScreenProps } from '../../navigation/RootNavigator';
+import { Screen } from '../../navigation/routes';
 import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../../platform/biometrics/double';
 import { AuthenticationKind } from '../../platform/biometrics/types';
 import { COLORS } from '../../ui';
-import { AuthenticationScreen, type AuthenticationScreenProps } from './AuthenticationScreen';
+import { AuthenticationScreen } from './AuthenticationScreen';
 
 const HARDWARE_TEXT = 'Orvani needs required Authentication Hardware';
 
-function renderScreen() {
+/** The closed gate as the navigator draws it, with a spy for its way to open. */
+async function openGate() {
   const setAccessGranted = jest.fn();
-  const props = { setAccessGranted } as unknown as AuthenticationScreenProps;
-  render(<AuthenticationScreen {...props} />);
+  const Gate = (props: Omit<GateScreenProps, 'setAccessGranted'>) => (
+    <AuthenticationScreen {...props} setAccessGranted={setAccessGranted} />
+  );
+  await renderScreen(Screen.AuthenticationScreen, { screens: { AuthenticationScreen: Gate } });
   return setAccessGranted;
 }
-
-/** Lets the screen's pending steps (the questions before and after the prompt) run. */
-const settle = () => act(async () => {});
 
 beforeEach(() => {
   resetBiometricsDevice();
@@ -25,7 +29,7 @@ beforeEach(() => {
 
 describe('AuthenticationScreen', () => {
   it('brings the prompt up without a tap and lets the user in on success', async () => {
-    const setAccessGranted = renderScreen();
+    const setAccessGranted = await openGate();
     await settle();
     expect(biometricsDevice.promptCount).toBe(1);
     expect(setAccessGranted).not.toHaveBeenCalled();
@@ -41,7 +45,7 @@ describe('AuthenticationScreen', () => {
     'after a cancelled prompt (%s, kinds %j) offers "%s"; a tap brings the prompt back',
     async (_l, kinds, label, icon) => {
       biometricsDevice.kinds = kinds;
-      const setAccessGranted = renderScreen();
+      const setAccessGranted = await openGate();
       await settle();
       await act(async () => answerPrompt({ success: false, error: 'user_cancel' }));
 
@@ -69,7 +73,7 @@ describe('AuthenticationScreen', () => {
   it('opens the gate when biometrics are switched off while the prompt is up', async () => {
     let stillEnrolled = true;
     biometricsDevice.enrolled = () => stillEnrolled;
-    const setAccessGranted = renderScreen();
+    const setAccessGranted = await openGate();
     await settle();
     stillEnrolled = false;
     await act(async () => answerPrompt({ success: false, error: 'user_cancel' }));
@@ -86,7 +90,7 @@ describe('AuthenticationScreen', () => {
       if (asked > 1) throw new Error('service unavailable');
       return true;
     };
-    const setAccessGranted = renderScreen();
+    const setAccessGranted = await openGate();
     await settle();
     await act(async () => answerPrompt(result));
     expect(setAccessGranted.mock.calls.length > 0).toBe(granted);
@@ -95,7 +99,7 @@ describe('AuthenticationScreen', () => {
 
   it('without enrolled credentials shows the hardware text, with nothing to press and no prompt', async () => {
     biometricsDevice.enrolled = false;
-    const setAccessGranted = renderScreen();
+    const setAccessGranted = await openGate();
     await settle();
     expect(screen.getByText(HARDWARE_TEXT)).toBeOnTheScreen();
     expect(screen.queryByTestId('authenticateButton')).toBeNull();
@@ -105,7 +109,7 @@ describe('AuthenticationScreen', () => {
 
   it('a failing biometric service keeps the gate closed and the button usable', async () => {
     biometricsDevice.enrolled = new Error('service unavailable');
-    const setAccessGranted = renderScreen();
+    const setAccessGranted = await openGate();
     await settle();
     expect(screen.getByTestId('authenticateButton')).toBeEnabled();
     expect(setAccessGranted).not.toHaveBeenCalled();

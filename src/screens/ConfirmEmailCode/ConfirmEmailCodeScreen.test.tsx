@@ -3,16 +3,14 @@
 // read from its development outbox, the selfie is checked by scanning the user's badge.
 import { randomBytes } from 'node:crypto';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { alertsDouble, fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { lastCodeAt, readOutboxAt } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { Screen } from '../../navigation/routes';
 import { REST_HOST_ADDRESS } from '../../config';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { launchApp } from '../../flows/setUp/testLaunch';
@@ -22,31 +20,13 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { CELL_COLORS } from './components/CodeEntry';
-import { ConfirmEmailCodeScreen } from './ConfirmEmailCodeScreen';
 import { CONFIRM_EMAIL_CODE_IDS as IDS, genericError, invalidPinError, title } from './texts';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const history = () => navigation.getRootState()?.routes.map((route) => route.name);
+let navigation: ScreenNavigation;
+const history = () => routeNames(navigation);
 const SELFIE = 'file:///data/Documents/selfie.jpg';
 const SPAM_NOTE = '. Please check your spam folder if you don’t see it in your inbox.';
-
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.SelfieCorrection} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.ConfirmEmailCode} component={ConfirmEmailCodeScreen} />
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.WorkplaceSelection} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
-}
 
 interface Registered {
   uuid: string;
@@ -80,11 +60,10 @@ async function registeredUser(fields: Parameters<typeof fakeUser>[0] = {}): Prom
   return { uuid, email, pubKey, store: app.store };
 }
 
+/** The screen as the profile form opens it. */
 async function openScreen(store: AppStore) {
-  render(<Harness store={store} />);
-  await act(async () => {
-    navigation.reset({ index: 1, routes: [{ name: 'SelfieCorrection' }, { name: 'ConfirmEmailCode' }] });
-  });
+  ({ navigation } = await renderScreen(Screen.ConfirmEmailCode, { store, below: [Screen.SelfieCorrection] }));
+  await settle();
 }
 
 const input = () => screen.getByTestId(IDS.input);
@@ -274,9 +253,7 @@ describe('ConfirmEmailCodeScreen', () => {
     expect(screen.queryByTestId(IDS.resentNotice)).toBeNull();
     jest.useRealTimers();
 
-    for (let i = 0; i < 100 && (await mailsTo(email)) < 3; i += 1) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    }
+    await settle(async () => (await mailsTo(email)) >= 3);
     expect(await mailsTo(email)).toBe(3);
   });
 

@@ -3,18 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import QRCode from 'react-native-qrcode-svg';
-import { Provider } from 'react-redux';
 
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { Screen } from '../../navigation/routes';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
@@ -24,38 +22,18 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { setQRCode } from '../../flows/badge';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import {
-  DashboardScreen,
   LOCATION_UNCHECKED_MESSAGE,
   LOCATION_UNCHECKED_TITLE,
   OFFLINE_BADGE_MESSAGE,
 } from './DashboardScreen';
 import { formatRemaining } from './formatRemaining';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute()?.name;
 
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.Dashboard} component={DashboardScreen} />
-          {[
-            Screen.Settings,
-            Screen.WorkplaceSelection,
-            Screen.TestAndVaccination,
-            Screen.RecurringQuestionaire,
-            Screen.QRCapture,
-          ].map((name) => (
-            <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
+async function show(store: AppStore) {
+  ({ navigation } = await renderScreen(Screen.Dashboard, { store }));
 }
 
 /** Yesterday's badge: with "PASS" the dashboard offers to make a new one. */
@@ -111,7 +89,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openDashboard(store: AppStore) {
-  render(<Harness store={store} />);
+  await show(store);
   await checked(ask);
 }
 
@@ -360,7 +338,7 @@ describe('DashboardScreen', () => {
 
   it('PASS without a badge goes back to unanswered on focus', async () => {
     const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: new QRRecord() });
-    render(<Harness store={store} />);
+    await show(store);
     expect(stored(store).healthReportState).toBe(HealthReportState.UNANSWERED);
     expect(screen.getByTestId('Generate Badge')).toBeOnTheScreen();
     await checked(ask);
@@ -399,7 +377,7 @@ describe('DashboardScreen', () => {
   ])('location row: %s', async (_, fields, title, done) => {
     const store = await setUpUser(fields);
     ask.mockResolvedValue(true);
-    render(<Harness store={store} />);
+    await show(store);
     expect(rowTitle('Location')).toHaveTextContent(title);
     expect(isDone('Location')).toBe(done);
     await checked(ask);
@@ -410,8 +388,10 @@ describe('DashboardScreen', () => {
     store.dispatch(A.addVaccination({ photoPath: 'file:///data/Documents/dose2.jpg', index: 1 }));
     await openDashboard(store);
     expect(isDone('VaccinationAndTests')).toBe(true);
-    expect(screen.queryByTestId('VaccinationAndTests.tick')).toBeNull();
-    expect(screen.getByTestId('Location.tick')).toBeOnTheScreen();
+    // The ticks are hidden from screen readers (the row's checked state says it): look past that.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('VaccinationAndTests.tick', hidden)).toBeNull();
+    expect(screen.getByTestId('Location.tick', hidden)).toBeOnTheScreen();
   });
 
   it('moves: info, records and scan prompt', async () => {

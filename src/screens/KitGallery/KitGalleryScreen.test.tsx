@@ -1,32 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../store/store';
+import { renderScreen } from '../../../jest/renderScreen';
 import { KitGalleryScreen } from './KitGalleryScreen';
 
 // The notices section reads the store and follows focus: the gallery is drawn as a screen of a stack.
-const Stack = createNativeStackNavigator();
-const render = (element: ReactElement) =>
-  renderScreen(
-    <Provider store={createAppStore().store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="KitGallery">{() => element}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+const render = () => renderScreen('KitGallery', { screens: { KitGallery: KitGalleryScreen } });
 
 describe('KitGalleryScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows every control and view of the kit', () => {
-    render(<KitGalleryScreen />);
+  it('shows every control and view of the kit', async () => {
+    await render();
     for (const title of [
       'Colours',
       'Text sizes',
@@ -53,7 +39,7 @@ describe('KitGalleryScreen', () => {
   });
 
   it('keeps the loader up for its two-second minimum, and its controls answer', async () => {
-    render(<KitGalleryScreen />);
+    await render();
     fireEvent.press(screen.getByTestId('KitGallery.showLoader'));
     const modal = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
     expect(modal()).toBe(true);

@@ -1,57 +1,41 @@
 // The first-use path on a real stack and a real store: a fresh install goes from the redirector through
 // the three onboarding screens to the selfie camera.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetPlatformDoubles } from '../../../jest/doubles';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { Screen, type StackScreen } from '../../navigation/routes';
 import { Links } from '../../config';
-import { launchApp } from '../../flows/setUp/testLaunch';
 import { shownAlerts } from '../../platform/alerts/double';
 import { browserDevice } from '../../platform/inAppBrowser/double';
-import type { AppStore } from '../../store/store';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { RedirectorScreen } from '../Redirector/RedirectorScreen';
 import { OnboardingInstructionsScreen } from './OnboardingInstructionsScreen';
 import { SelfieInstructionScreen } from './SelfieInstructionScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ScreenNavigation;
 const history = () =>
   navigation.getRootState()?.routes.map(({ name, params }) => (params ? { name, params } : name));
 const currentKey = () => navigation.getCurrentRoute()?.key;
 
-function Harness({ store, first }: { store: AppStore; first: keyof RootStackParamList }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.Redirector} component={RedirectorScreen} />
-          <Stack.Screen name={Screen.Welcome} component={WelcomeScreen} />
-          <Stack.Screen name={Screen.OnboardingInstructions} component={OnboardingInstructionsScreen} />
-          <Stack.Screen name={Screen.SelfieInstruction} component={SelfieInstructionScreen} />
-          <Stack.Screen name={Screen.SelfieCapture} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
-}
-
-const settle = () => act(async () => {});
+// The whole path is real: each screen hands over to the next one.
+const ONBOARDING = {
+  Redirector: RedirectorScreen,
+  Welcome: WelcomeScreen,
+  OnboardingInstructions: OnboardingInstructionsScreen,
+  SelfieInstruction: SelfieInstructionScreen,
+};
 // The native view reports the end of a play as an event.
 const finishEvent = (isCancelled: boolean) => ({ nativeEvent: { isCancelled } });
 const finishWelcomeAnimation = () =>
   act(() => screen.getByTestId('welcomeAnimation').props.onAnimationFinish(finishEvent(false)));
 
-async function openAt(first: keyof RootStackParamList) {
-  const app = await launchApp();
-  render(<Harness store={app.store} first={first} />);
+async function openAt(first: StackScreen) {
+  const shown = await renderScreen(first, { screens: ONBOARDING });
+  navigation = shown.navigation;
   await settle();
-  return app.store;
+  return shown.store;
 }
 
 beforeEach(resetPlatformDoubles);

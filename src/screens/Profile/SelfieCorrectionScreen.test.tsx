@@ -3,10 +3,7 @@
 // registers the user, stores details and keys and uploads the selfie so that a scanner sees it.
 import { randomBytes } from 'node:crypto';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   alertsDouble,
@@ -15,6 +12,7 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
@@ -24,10 +22,6 @@ import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { SelfieCorrectionScreen } from './SelfieCorrectionScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SELFIE = 'file:///data/Documents/selfie.jpg';
 const { files } = fileSystemDouble;
 
@@ -39,29 +33,13 @@ async function phoneWith(fields: Parameters<typeof fakeUser>[0], guestDomain?: s
 }
 
 async function openForm(store: AppStore, params?: RootStackParamList['SelfieCorrection']) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 0, routes: [{ name: Screen.SelfieCorrection, params }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.SelfieCorrection} component={SelfieCorrectionScreen} />
-          <Stack.Screen name={Screen.SelfieCapture} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.WorkplaceSelection} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => {});
+  const { navigation } = await renderScreen(Screen.SelfieCorrection, { store, params });
+  await settle();
   return navigation;
 }
 
 const next = () => screen.getByTestId('Next');
 const isEnabled = () => next().props.accessibilityState?.disabled !== true;
-const routeNames = (navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
-  (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 
 beforeEach(() => {
   resetPlatformDoubles();

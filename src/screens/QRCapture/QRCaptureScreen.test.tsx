@@ -4,17 +4,15 @@
 // phone has the backend validate it.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
+import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { Screen } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { CryptoModule, encode } from '../../services/crypto';
 import { getQueue } from '../../services/events';
@@ -24,11 +22,8 @@ import { createQRService, QRService } from '../../services/qr';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { QRCaptureScreen } from './QRCaptureScreen';
 
 const { cameraDevice } = cameraDouble;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 interface Person {
   client: OrvaniServiceClient;
@@ -98,19 +93,8 @@ async function scannerPhone(
 
 /** The dashboard with the scanner opened over it. */
 async function openScanner(store: AppStore) {
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: Screen.Dashboard }, { name: Screen.QRCapture }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.QRCapture} component={QRCaptureScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => {});
+  await renderScreen(Screen.QRCapture, { store, below: [Screen.Dashboard] });
+  await settle();
 }
 
 const show = (text: string) => act(async () => void cameraDevice.show(text));

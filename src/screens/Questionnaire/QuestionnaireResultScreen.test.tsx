@@ -1,39 +1,14 @@
 // The result screen on a real stack: its texts and colours for each outcome, its animations, and the
 // move to a fresh dashboard.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
 import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { renderScreen, routeNames } from '../../../jest/renderScreen';
+import { Screen } from '../../navigation/routes';
 import { COLORS } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { FAIL_TEXTS, PASS_TEXTS, QuestionnaireResultScreen } from './QuestionnaireResultScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const history = () => navigation.getRootState()?.routes.map((route) => route.name);
-
-function Harness({ passed }: { passed: boolean }) {
-  return (
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator
-        screenOptions={{ headerShown: false }}
-        initialRouteName={Screen.QuestionnaireResultScreen}
-      >
-        <Stack.Screen name={Screen.RecurringQuestionaire} component={PlaceholderScreen} />
-        <Stack.Screen
-          name={Screen.QuestionnaireResultScreen}
-          component={QuestionnaireResultScreen}
-          initialParams={{ passed }}
-        />
-        <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+import { FAIL_TEXTS, PASS_TEXTS } from './QuestionnaireResultScreen';
 
 interface Doc {
   w: number;
@@ -66,7 +41,9 @@ describe('QuestionnaireResultScreen', () => {
       loop: true,
     },
   ])('passed $passed: its colour, texts, animation and "$label"', async (c) => {
-    render(<Harness passed={c.passed} />);
+    const { navigation } = await renderScreen(Screen.QuestionnaireResultScreen, {
+      params: { passed: c.passed },
+    });
     expect(screen.getByTestId('QuestionnaireResult')).toHaveStyle({ backgroundColor: c.color });
     for (const text of c.texts) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(c.passed ? FAIL_TEXTS.title : PASS_TEXTS.title)).toBeNull();
@@ -81,7 +58,7 @@ describe('QuestionnaireResultScreen', () => {
     fireEvent.press(button);
     await act(() => Promise.resolve());
     // The dashboard is the only screen left: back cannot return to the result or the questions.
-    expect(history()).toEqual(['Dashboard']);
+    expect(routeNames(navigation)).toEqual(['Dashboard']);
     expect(navigation.canGoBack()).toBe(false);
   });
 

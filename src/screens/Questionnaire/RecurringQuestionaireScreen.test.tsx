@@ -6,19 +6,17 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { fakeUser } from '../../../jest/factories';
 import { inAppBrowserDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { loadServerData, type ServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { Screen } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { CryptoModule, encode } from '../../services/crypto';
@@ -30,7 +28,6 @@ import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
 import { PROGRESS_ANIMATION_MS } from '../../ui/components/ProgressBar';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { QuestionnaireResultScreen } from './QuestionnaireResultScreen';
 import {
   choiceLabels,
@@ -40,25 +37,17 @@ import {
   parseQuestionnaire,
   progressOf,
 } from './questionnaire';
-import { RecurringQuestionaireScreen } from './RecurringQuestionaireScreen';
 import { BADGE_ERROR } from '../../flows/questionnaire';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const history = () => navigation.getRootState()?.routes.map((route) => route.name);
+let navigation: ScreenNavigation;
+const history = () => routeNames(navigation);
 
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.RecurringQuestionaire} component={RecurringQuestionaireScreen} />
-          <Stack.Screen name={Screen.QuestionnaireResultScreen} component={QuestionnaireResultScreen} />
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
+/** The questionnaire with its real result screen after it. */
+async function show(store: AppStore) {
+  ({ navigation } = await renderScreen(Screen.RecurringQuestionaire, {
+    store,
+    screens: { QuestionnaireResultScreen },
+  }));
 }
 
 interface SetUp {
@@ -97,7 +86,7 @@ const press = (label: string) => fireEvent.press(screen.getByTestId(label));
 /** Presses an answer on the newest page and lets the screen and its progress bar catch up. */
 async function answer(label: string) {
   fireEvent.press(screen.getAllByTestId(label).at(-1)!);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await settle();
 }
 const pages = () => screen.queryAllByTestId(/^QuestionPage\.\d+$/);
 const lastPageText = () => pages().at(-1)!;
@@ -112,7 +101,7 @@ const fillWidth = () => {
 };
 
 async function openScreen(store: AppStore) {
-  render(<Harness store={store} />);
+  await show(store);
   expect(screen.getByText('Processing...')).toBeOnTheScreen();
   await settle(() => screen.getByText('Answer each question to the best of your knowledge...'));
 }
@@ -209,7 +198,7 @@ describe('RecurringQuestionaireScreen', () => {
     ).toBeOnTheScreen();
     press('Submit');
     press('Submit');
-    await settle(() => history()?.[0] === 'QuestionnaireResultScreen');
+    await settle(() => history()[0] === 'QuestionnaireResultScreen');
     expect(history()).toEqual(['QuestionnaireResultScreen']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ passed: true });
     expect(screen.getByText('Welcome back!')).toBeOnTheScreen();
@@ -242,7 +231,7 @@ describe('RecurringQuestionaireScreen', () => {
       await answer(label);
     }
     press('Submit');
-    await settle(() => history()?.[0] === 'QuestionnaireResultScreen');
+    await settle(() => history()[0] === 'QuestionnaireResultScreen');
     expect(navigation.getCurrentRoute()?.params).toEqual({ passed: false });
     expect(screen.getByText("You're not cleared for re-entry quite yet")).toBeOnTheScreen();
     await settle(() => stored(store).healthReportState === HealthReportState.FAIL);
@@ -337,11 +326,11 @@ describe('RecurringQuestionaireScreen', () => {
   it('a failed fetch shows the network error; its Back goes to the dashboard and nothing changes', async () => {
     const store = await setUpUser({ registered: false });
     const before = stored(store).serialize();
-    render(<Harness store={store} />);
+    await show(store);
     await settle(() => screen.getByText('Network Error'));
     expect(screen.queryByText('Answer each question to the best of your knowledge...')).toBeNull();
     fireEvent.press(screen.getByText('Back'));
-    await settle(() => history()?.at(-1) === 'Dashboard');
+    await settle(() => history().at(-1) === 'Dashboard');
     expect(history()).toEqual(['RecurringQuestionaire', 'Dashboard']);
     expect(stored(store).serialize()).toEqual(before);
   });
@@ -365,13 +354,13 @@ describe('a fetched document that is no questionnaire', () => {
   /** The error view instead of any question; its Back leads to the dashboard and nothing is stored. */
   async function expectErrorView(store: AppStore) {
     const before = stored(store).serialize();
-    render(<Harness store={store} />);
+    await show(store);
     expect(screen.getByText('Processing...')).toBeOnTheScreen();
     await settle(() => screen.getByText('Network Error'));
     expect(screen.queryByText('Answer each question to the best of your knowledge...')).toBeNull();
     expect(screen.queryByTestId('Submit')).toBeNull();
     fireEvent.press(screen.getByText('Back'));
-    await settle(() => history()?.at(-1) === 'Dashboard');
+    await settle(() => history().at(-1) === 'Dashboard');
     expect(history()).toEqual(['RecurringQuestionaire', 'Dashboard']);
     expect(stored(store).serialize()).toEqual(before);
     expect(await eventsOf(stored(store).uuid, 'answered_questions')).toEqual([]);

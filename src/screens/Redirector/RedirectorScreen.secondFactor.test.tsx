@@ -1,31 +1,31 @@
 /** @jest-environment node */
 // The Redirector with the second factor switched on in the build: a returning user whose e-mail is
 // not confirmed gets a new code from the reference backend and the confirmation screens.
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../jest/factories';
 import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
 import { readOutboxAt } from '../../../server/src/testing';
 import { REST_HOST_ADDRESS } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { OrvaniService } from '../../services/orvani';
 import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
+import { Screen } from '../../navigation/routes';
 import * as A from '../../store/actions';
-import { history, RedirectorHarness } from './testHarness';
+import type { AppStore } from '../../store/store';
 
 jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), ONE_FA_ENABLED: true }));
 
-const settle = () => act(async () => {});
-
-async function until<T>(read: () => Promise<T | undefined>): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const value = await read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('timed out');
-}
+let navigation: ScreenNavigation;
+/** The stack, bottom first, with each screen's parameters. */
+const history = () =>
+  navigation.getRootState()?.routes.map(({ name, params }) => (params ? { name, params } : name));
+const openRedirector = async (store: AppStore) => {
+  ({ navigation } = await renderScreen(Screen.Redirector, { store }));
+};
 
 async function returningLaunch(verifiedEmail: boolean, uuid: string, email: string) {
   fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
@@ -49,7 +49,7 @@ describe('RedirectorScreen with the second factor on', () => {
     const uuid = newUuid();
     const email = `ada-${uuid.slice(0, 8)}@example.com`;
     const app = await returningLaunch(false, uuid, email);
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     await settle();
 
     expect(history()).toEqual([
@@ -58,7 +58,9 @@ describe('RedirectorScreen with the second factor on', () => {
     ]);
     expect(screen.getByText('ConfirmEmailCode')).toBeOnTheScreen();
     expect(OrvaniService.accessToken).toEqual(expect.any(String));
-    const mail = await until(async () => (await readOutboxAt(REST_HOST_ADDRESS, email))[0]);
+    const mails = () => readOutboxAt(REST_HOST_ADDRESS, email);
+    await settle(async () => (await mails()).length > 0);
+    const [mail] = await mails();
     expect(mail.text).toMatch(/\b\d{6}\b/);
   });
 
@@ -68,7 +70,7 @@ describe('RedirectorScreen with the second factor on', () => {
   ])('%s goes on as without it, to "%s"', async (_label, launch, route) => {
     const registerUser = jest.spyOn(OrvaniService, 'RegisterUser');
     const app = await launch();
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     await settle();
     expect(history()).toEqual([route]);
     expect(registerUser).not.toHaveBeenCalled();

@@ -1,17 +1,20 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeUser } from '../../../jest/factories';
 import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { readOutboxAt } from '../../../server/src/testing';
 import { REST_HOST_ADDRESS } from '../../config';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { OrvaniService } from '../../services/orvani';
 import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
+import { Screen } from '../../navigation/routes';
 import * as A from '../../store/actions';
+import type { AppStore } from '../../store/store';
 import { selectCurrUser } from '../../store/selectors';
-import { settle as settleUntil } from '../../../jest/settle';
 import {
   SAVED_STATE_UNREAD_TEXT,
   SET_UP_FAILED_TEXT,
@@ -19,9 +22,14 @@ import {
   SET_UP_RETRY_TEXT,
   START_AFRESH_TEXT,
 } from './RedirectorScreen';
-import { history, RedirectorHarness } from './testHarness';
 
-const settle = () => act(async () => {});
+let navigation: ScreenNavigation;
+/** The stack, bottom first, with each screen's parameters. */
+const history = () =>
+  navigation.getRootState()?.routes.map(({ name, params }) => (params ? { name, params } : name));
+const openRedirector = async (store: AppStore) => {
+  ({ navigation } = await renderScreen(Screen.Redirector, { store }));
+};
 
 async function returningLaunch(verifiedEmail: boolean, details: Parameters<typeof fakeUser>[0] = {}) {
   fileSystemDouble.files.set('file:///data/Documents/selfie.jpg', 'AAAA');
@@ -43,7 +51,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('RedirectorScreen', () => {
   it('a fresh install is replaced by "Welcome", leaving no way back', async () => {
     const app = await launchApp();
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     expect(screen.getByTestId('redirectorScreen')).toBeOnTheScreen();
     expect(screen.queryByText('Welcome')).toBeNull();
 
@@ -56,7 +64,7 @@ describe('RedirectorScreen', () => {
   it('a returning user goes to "Dashboard", also with an unconfirmed e-mail while the second factor is off', async () => {
     const registerUser = jest.spyOn(OrvaniService, 'RegisterUser');
     const app = await returningLaunch(false);
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     await settle();
     expect(history()).toEqual(['Dashboard']);
     expect(screen.getByText('Dashboard')).toBeOnTheScreen();
@@ -68,11 +76,11 @@ describe('RedirectorScreen', () => {
     const email = `ada-${uuid.slice(0, 8)}@example.com`;
     const app = await returningLaunch(true, { uuid, email });
     await secureStoreDouble.secureStore.deleteItemAsync('deviceCredential');
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     await settle();
     expect(history()).toEqual(['Dashboard']);
     // Against the test backend: the registration bound the uuid and handed this phone its credential.
-    await settleUntil(async () => (await secureDeviceCredentialStore.read()) !== null);
+    await settle(async () => (await secureDeviceCredentialStore.read()) !== null);
     expect(await secureDeviceCredentialStore.read()).toEqual({
       uuid,
       credential: expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/),
@@ -86,7 +94,7 @@ describe('RedirectorScreen', () => {
       .spyOn(secureStoreDouble.secureStore, 'deleteItemAsync')
       .mockRejectedValueOnce(new Error('keychain locked'))
       .mockRejectedValueOnce(new Error('keychain locked'));
-    render(<RedirectorHarness store={app.store} />);
+    await openRedirector(app.store);
     await settle();
 
     expect(screen.getByText(SET_UP_FAILED_TITLE)).toBeOnTheScreen();
@@ -117,8 +125,8 @@ describe('RedirectorScreen with a saved state it cannot read', () => {
     await earlier.persistor.flush();
     keychain.locked = true;
     const app = await launchApp();
-    render(<RedirectorHarness store={app.store} />);
-    await settleUntil(() => screen.getByTestId('setUpFailed'));
+    await openRedirector(app.store);
+    await settle(() => screen.getByTestId('setUpFailed'));
     return app;
   }
 
@@ -131,14 +139,14 @@ describe('RedirectorScreen with a saved state it cannot read', () => {
 
     keychain.locked = false;
     fireEvent.press(screen.getByTestId('setUpRetryButton'));
-    await settleUntil(() => history()?.at(-1) === 'Dashboard');
+    await settle(() => history()?.at(-1) === 'Dashboard');
     expect(selectCurrUser(app.store.getState()).name).toBe('Ada Lovelace');
   });
 
   it('"Start afresh" deletes what could not be read and goes on as a new user', async () => {
     const app = await lockedLaunch();
     fireEvent.press(screen.getByTestId('setUpStartAfreshButton'));
-    await settleUntil(() => history()?.at(-1) === 'Welcome');
+    await settle(() => history()?.at(-1) === 'Welcome');
     expect(selectCurrUser(app.store.getState()).name).toBe('');
     expect(selectCurrUser(app.store.getState()).uuid).not.toBe('');
   });

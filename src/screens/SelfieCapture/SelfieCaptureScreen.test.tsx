@@ -1,11 +1,8 @@
 /** @jest-environment node */
 // The selfie camera on a real stack and store; the face camera double stands in for the lens and its
 // face detector.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
 import {
   faceCameraDouble,
@@ -14,7 +11,9 @@ import {
   resetPlatformDoubles,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { renderScreen } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { Screen } from '../../navigation/routes';
 import { getTodayDate } from '../../config/dates';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { PhotoRecord } from '../../model/PhotoRecord';
@@ -23,12 +22,10 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { SelfieCaptureScreen, VALID_RING_COLOR } from './SelfieCaptureScreen';
+import { VALID_RING_COLOR } from './SelfieCaptureScreen';
 
 const { faceCameraDevice } = faceCameraDouble;
 const { files } = fileSystemDouble;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const OLD_SELFIE = 'file:///data/Documents/old-selfie.jpg';
 
 /** A face at the window's centre, a quarter of the width across, all ten points on it. */
@@ -56,27 +53,12 @@ async function openCamera(
     A.setUser(fakeUser({ photo: new PhotoRecord(OLD_SELFIE, 'Jan 01, 2021'), sharedKey: 'c2hhcmVk' })),
   );
   files.set(OLD_SELFIE, 'b2xk');
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        initialState={{
-          index: 1,
-          routes: [
-            { name: Screen.SelfieInstruction },
-            { name: Screen.SelfieCapture, params: { navigateTo, shouldUpload } },
-          ],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.SelfieInstruction} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.SelfieCapture} component={SelfieCaptureScreen} />
-          <Stack.Screen name={Screen.SelfieCorrection} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(async () => {});
+  await renderScreen(Screen.SelfieCapture, {
+    store,
+    params: { navigateTo, shouldUpload },
+    below: [Screen.SelfieInstruction],
+  });
+  await settle();
   return store;
 }
 
@@ -92,7 +74,7 @@ const ringColor = () => StyleSheet.flatten(screen.getByTestId('FaceCircle').prop
 
 async function pressCapture() {
   fireEvent.press(screen.getByTestId('Capture'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await settle();
 }
 
 beforeEach(() => resetPlatformDoubles());

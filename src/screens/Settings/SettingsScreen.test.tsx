@@ -1,16 +1,13 @@
 // The settings screen, its reminder sheet, the share panel and the full-screen editor, on a real stack
 // and store; the phone's notifications and in-app browser are the adapters' doubles.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList, type StackScreen } from '../../navigation/routes';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { Screen, type StackScreen } from '../../navigation/routes';
 import { Links, type DayName } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
@@ -24,54 +21,26 @@ import {
 } from '../../services/notifications';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { ReminderEditorScreen } from './ReminderEditorScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute();
 
-const SCREENS: Partial<Record<StackScreen, ComponentType<any>>> = {
-  Dashboard: PlaceholderScreen,
-  Settings: SettingsScreen,
-  Test: ReminderEditorScreen,
-  SelfieCapture: PlaceholderScreen,
-  SelfieCorrection: PlaceholderScreen,
-  TestAndVaccination: PlaceholderScreen,
-};
-
-/** The dashboard with `route` opened over it, as the info button does. */
-function Harness({ store, route }: { store: AppStore; route: StackScreen }) {
-  return (
-    <Provider store={store}>
-      <ActionSheetProvider>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{ index: 1, routes: [{ name: Screen.Dashboard }, { name: route }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {Object.entries(SCREENS).map(([name, component]) => (
-              <Stack.Screen key={name} name={name as StackScreen} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ActionSheetProvider>
-    </Provider>
-  );
-}
-
+/** The dashboard with `route` opened over it, as the info button does; the settings and the editor real. */
 async function openScreen(route: StackScreen = Screen.Settings, setUp?: (store: AppStore) => void) {
   const { store } = await launchApp();
   store.dispatch(A.setUser(fakeUser({ name: 'Ada Lovelace', email: 'ada@example.com' })));
   setUp?.(store);
-  render(<Harness store={store} route={route} />);
+  ({ navigation } = await renderScreen(route, {
+    store,
+    below: [Screen.Dashboard],
+    screens: { Settings: SettingsScreen, Test: ReminderEditorScreen },
+  }));
+  // Lets the storage and notification calls come back.
   await settle();
   return store;
 }
-
-/** Lets the storage and notification calls come back. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const reminderCard = () =>
   within(screen.getByTestId('ReminderCard'))

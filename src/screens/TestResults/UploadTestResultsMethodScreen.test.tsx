@@ -3,9 +3,7 @@
 import http from 'node:http';
 import https from 'node:https';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import {
@@ -16,14 +14,14 @@ import {
   secureStoreDouble,
 } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { Screen } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
 import { addPhotoTestResult, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
 import { formatTestDate } from './testPhotos';
-import { UploadTestResultsMethodScreen } from './UploadTestResultsMethodScreen';
 import { PICK_FAILED, SAVE_FAILED, useTestPhotoPicker } from './useTestPhotoPicker';
 
 const { files } = fileSystemDouble;
@@ -31,31 +29,13 @@ const { scriptPicker, pickerOpenings } = imagePickerDouble;
 const DOCUMENTS = 'file:///data/Documents/';
 const CACHE = 'file:///data/Caches/ImagePicker/';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
+let navigation: ScreenNavigation;
 
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={Screen.Settings}>
-          <Stack.Screen name={Screen.Settings} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.UploadTestResultsMethod} component={UploadTestResultsMethodScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-}
-
+/** The screen opened from the settings, in the latest launch (a user made up if it holds none). */
 async function openScreen(): Promise<AppStore> {
   const { store } = await launchApp();
   if (!selectCurrUser(store.getState()).uuid) store.dispatch(setUser(fakeUser()));
-  render(<Harness store={store} />);
-  await act(() => navigation.navigate(Screen.UploadTestResultsMethod));
+  ({ navigation } = await renderScreen(Screen.UploadTestResultsMethod, { store, below: [Screen.Settings] }));
   await settle();
   return store;
 }

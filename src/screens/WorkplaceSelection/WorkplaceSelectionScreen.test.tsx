@@ -2,16 +2,14 @@
 // The screen on a real stack and store, against the reference backend's demo tree for example.com.
 import { randomUUID } from 'node:crypto';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { resetPlatformDoubles } from '../../../jest/doubles';
+import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
+import { Screen } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { OrvaniService } from '../../services/orvani';
@@ -19,25 +17,12 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen';
-import { WorkplaceSelectionScreen } from './WorkplaceSelectionScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
-const history = () => navigation.getRootState()?.routes.map((route) => route.name);
+let navigation: ScreenNavigation;
+const history = () => routeNames(navigation);
 
-function Harness({ store }: { store: AppStore }) {
-  return (
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Screen.WorkplaceSelection} component={WorkplaceSelectionScreen} />
-          <Stack.Screen name={Screen.Dashboard} component={PlaceholderScreen} />
-          <Stack.Screen name={Screen.Settings} component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>
-  );
+async function show(store: AppStore) {
+  ({ navigation } = await renderScreen(Screen.WorkplaceSelection, { store }));
 }
 
 /** A user registered with the backend (what the profile form leaves behind), in a fresh store. */
@@ -69,7 +54,7 @@ const back = () => fireEvent.press(screen.getByTestId('BackLocation'));
 const stored = (store: AppStore): User => selectCurrUser(store.getState());
 
 async function openScreen(store: AppStore) {
-  render(<Harness store={store} />);
+  await show(store);
   expect(screen.getByText('Processing...')).toBeOnTheScreen();
   expect(screen.queryByTestId('NextLocation')).toBeNull();
   await settle(treeShown);
@@ -144,7 +129,7 @@ describe('WorkplaceSelectionScreen', () => {
         pick(title);
         next();
       }
-      await settle(() => history()?.[0] === 'Dashboard');
+      await settle(() => history()[0] === 'Dashboard');
       expect(history()).toEqual(['Dashboard']);
       const user = stored(store);
       expect(user.selectors).toEqual(path);
@@ -179,17 +164,17 @@ describe('WorkplaceSelectionScreen', () => {
   it('a failed tree request shows the network error; its Back goes to the dashboard and nothing is lost', async () => {
     const store = await setUpUser({ email: 'ada@unknown.org', selectors: ['Remote'], qr: fakeQR() });
     const before = stored(store).serialize();
-    render(<Harness store={store} />);
+    await show(store);
     await settle(() => screen.getByText('Network Error'));
     expect(screen.queryByTestId('NextLocation')).toBeNull();
     fireEvent.press(screen.getByText('Back'));
-    await settle(() => history()?.at(-1) === 'Dashboard');
+    await settle(() => history().at(-1) === 'Dashboard');
     expect(stored(store).serialize()).toEqual(before);
   });
 
   it('after a failure a later load that works shows the tree again', async () => {
     const store = await setUpUser({ email: 'ada@unknown.org' });
-    render(<Harness store={store} />);
+    await show(store);
     await settle(() => screen.getByText('Network Error'));
     act(() => {
       store.dispatch(A.setUserDetail({ guestDomain: 'example.com' }));

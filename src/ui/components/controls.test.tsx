@@ -118,7 +118,7 @@ describe('Button', () => {
   it('is a pill with a bold normal label, default margins "0 25 5 25", then `style`', () => {
     render(<Button text="Next" testID="next" primary style={{ marginBottom: 40 }} />);
     expect(flat(screen.getByTestId('next'))).toMatchObject({
-      height: 48,
+      minHeight: 48,
       borderRadius: 60,
       minWidth: 200,
       marginTop: 0,
@@ -131,10 +131,10 @@ describe('Button', () => {
 });
 
 describe('ActionButton', () => {
-  it('is 48 high with radius 13, or 56 with radius 20 when large; margins then `style`', () => {
+  it('is at least 48 high with radius 13, or 56 with radius 20 when large; margins then `style`', () => {
     const { rerender } = render(<ActionButton text="Check in" testID="b" primary margin="4 0 0 0" />);
     expect(flat(screen.getByTestId('b'))).toMatchObject({
-      height: 48,
+      minHeight: 48,
       borderRadius: 13,
       minWidth: 200,
       marginTop: 4,
@@ -147,14 +147,15 @@ describe('ActionButton', () => {
     rerender(<ActionButton text="Check in" testID="b" primary large style={{ height: 70 }} />);
     expect(flat(screen.getByTestId('b'))).toMatchObject({ height: 70, borderRadius: 20, marginTop: 0 });
     rerender(<ActionButton text="Check in" testID="b" primary large />);
-    expect(flat(screen.getByTestId('b')).height).toBe(56);
+    expect(flat(screen.getByTestId('b')).minHeight).toBe(56);
     expect(flat(screen.getByText('Check in')).fontWeight).toBe('800');
   });
 
-  it('shows its text on one line and the sub-text under it, both capped at 1.4 times', () => {
+  it('shows its whole text, wrapped rather than cut, and the sub-text under it, both capped at 1.4 times', () => {
     render(<ActionButton text="Show badge" subText="Valid today" primary inverted />);
     const text = screen.getByText('Show badge');
-    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail', maxFontSizeMultiplier: 1.4 });
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(text.props.maxFontSizeMultiplier).toBe(1.4);
     const sub = screen.getByText('Valid today');
     expect(sub.props.maxFontSizeMultiplier).toBe(1.4);
     expect(flat(sub)).toMatchObject({ fontSize: FONT_SIZES.small, color: '#6a69fb' });
