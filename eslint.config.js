@@ -10,9 +10,9 @@ const DEVICE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'expo-application',
+  'expo-brightness',
   'expo-camera',
   'expo-constants',
-  'expo-crypto',
   'expo-device',
   'expo-file-system',
   'expo-file-system/*',
@@ -23,6 +23,7 @@ const DEVICE_LIBRARIES = [
   'expo-notifications',
   'expo-secure-store',
   'expo-sqlite',
+  'expo-system-ui',
   'expo-updates',
   'expo-web-browser',
   'react-native-get-random-values',
@@ -106,10 +107,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // The UI kit first; the screens and the app shell join once their controls are named.
-    files: ['src/ui/**/*.tsx'],
-    // Tests render the kit's own Touchable bare, which is a button by construction.
-    ignores: ['**/*.test.tsx'],
+    // Every view the app draws; tests and their helpers render pieces bare (the kit's own Touchable is a button
+    // by construction).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/**/testing/**'],
     // Its peer range stops at ESLint 8; the compat wrapper supplies what ESLint 9 removed.
     plugins: { 'react-native-a11y': fixupPluginRules(a11yPlugin) },
     rules: A11Y_RULES,

@@ -1,10 +1,11 @@
 // Each test gets a fresh phone: a new browser context on the web build, whose requests and console
-// are recorded, and which keeps a screenshot of every screen the test passes through.
+// are recorded, and which keeps a screenshot of every screen the test passes through and checks it with axe.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { ARTIFACTS } from './paths';
 
 export interface RecordedRequest {
@@ -19,9 +20,9 @@ export interface Phone {
   requests: RecordedRequest[];
   /** Opens the app as a cold start. */
   open(): Promise<void>;
-  /** Waits until the named route is on screen, then keeps a screenshot of it. */
+  /** Waits until the named route is on screen, then keeps a screenshot of it and checks it with axe. */
   expectRoute(route: string): Promise<void>;
-  /** Keeps a screenshot of what is on screen now. */
+  /** Keeps a screenshot of what is on screen now and checks it with axe (see `expectAccessible`). */
   screenshot(name: string): Promise<void>;
   /**
    * Declares that requests to matching addresses fail on purpose, so that the browser's own
@@ -71,6 +72,8 @@ export const test = base.extend<{ phone: Phone }>({
       shot += 1;
       const file = `${String(shot).padStart(2, '0')}-${slug(label)}.png`;
       await page.screenshot({ path: join(screens, file) });
+      // Every screen a test passes through is also checked for what a screen reader needs.
+      await expectAccessible(page, label);
     };
     const phone: Phone = {
       page,
@@ -92,7 +95,7 @@ export const test = base.extend<{ phone: Phone }>({
     await provide(phone);
 
     writeFileSync(join(ARTIFACTS, 'screens', `${name}.requests.json`), JSON.stringify(requests, null, 2));
-    // The app silences its console in every build: anything written there is a fault.
+    // The tests run a production web build, whose console is silenced: anything written there is a fault.
     expect(consoleLines, 'browser console output').toEqual([]);
   },
 });

@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { decodeText, openText, parseKey } from '@orvani/protocol';
 import { findChromium } from './chromium';
+import { expectAccessible } from './axe';
 import { expect, settled, test as base } from './fixtures';
 import { writeVideo, type Frame } from './fakeCamera';
 import { ARTIFACTS, ROOT } from './paths';
@@ -142,6 +143,7 @@ async function newPhone(context: BrowserContext, name: string): Promise<JourneyP
   const screenshot = async (label: string) => {
     shot += 1;
     await page.screenshot({ path: join(screens, `${String(shot).padStart(2, '0')}-${slug(label)}.png`) });
+    await expectAccessible(page, `${name} ${label}`);
   };
   return {
     page,

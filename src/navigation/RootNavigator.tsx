@@ -9,11 +9,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppScreenProps } from './navigation';
 import { Screen, type DevStackParamList, type RootStackParamList, type StackScreen } from './routes';
+import { createWebLinking } from './webLinking';
 
 /** Android: no header bar; the back gesture switched on. The name's spelling is kept for its callers. */
 export const STACK_NAVIGATOR_OPTIONS_ANROID: NativeStackNavigationOptions = {
@@ -51,6 +52,10 @@ export interface ScreenRegistry<S extends StackScreen = StackScreen> {
   gate: ComponentType<GateScreenProps>;
   /** Development-only screens, registered after every other one. */
   dev?: readonly DevScreen[];
+  /**
+   * Linking for builds without an address bar. The web build keeps the address bar and the browser's
+   * history in step with the stack itself (`webLinking.ts`) and ignores this.
+   */
   linking?: LinkingOptions<NavigatorParamList>;
 }
 
@@ -78,14 +83,32 @@ export function RootNavigator<S extends StackScreen>({
     if (granted) setGateOpen(true);
   }, []);
 
+  // Made while first drawing, so that it hears the browser's moves before the container does.
+  const [web] = useState(() =>
+    createWebLinking({
+      startRoute: screens.openGate[0] ?? Screen.Redirector,
+      devRoutes: (screens.dev ?? []).map(({ name }) => name),
+    }),
+  );
+  useEffect(() => () => web.dispose(), [web]);
+  const linking = (web.linking as LinkingOptions<NavigatorParamList> | undefined) ?? screens.linking;
+
   const Gate = screens.gate;
   const screenOptions =
     Platform.OS === 'android' ? STACK_NAVIGATOR_OPTIONS_ANROID : STACK_NAVIGATOR_OPTIONS_IOS;
 
   return (
-    <NavigationContainer ref={navigationRef} linking={screens.linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => {
+        web.setReady(true);
+        web.onStateChange(navigationRef.getRootState(), navigationRef.dispatch);
+      }}
+      onStateChange={(state) => web.onStateChange(state, navigationRef.dispatch)}
+    >
       {children}
-      <Stack.Navigator screenOptions={screenOptions}>
+      <Stack.Navigator screenOptions={screenOptions} screenListeners={{ beforeRemove: web.onBeforeRemove }}>
         {gateOpen ? (
           <>
             {screens.openGate.map((name) => (

@@ -39,7 +39,7 @@ export interface AppNavigation {
 }
 
 /** The navigation object of any screen of the stack (or of a navigator inside it). */
-export type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'goBack'>;
+export type StackNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'goBack' | 'canGoBack'>;
 
 /** Props of a screen component registered for `S`. */
 export type AppScreenProps<S extends StackScreen> = NativeStackScreenProps<RootStackParamList, S>;
@@ -57,6 +57,29 @@ export function createAppNavigation(navigation: StackNavigation): AppNavigation 
       ),
     back: () => navigation.goBack(),
   };
+}
+
+/**
+ * Closes the current screen, or, when it is the only one (reached by a replace, or rebuilt after a
+ * reload), puts the given screen in its place: a way out that always leads somewhere.
+ */
+export function backOr<S extends StackScreen>(
+  navigation: StackNavigation,
+  ...[name, params]: RouteArgs<S>
+): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.dispatch(StackActions.replace(name, params));
+}
+
+/** `backOr` for the screen that calls it. */
+export function useBackOr(): <S extends StackScreen>(...args: RouteArgs<S>) => void {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return useMemo(
+    () =>
+      <S extends StackScreen>(...args: RouteArgs<S>) =>
+        backOr<S>(navigation, ...args),
+    [navigation],
+  );
 }
 
 /** The four moves, for the screen that calls it. */

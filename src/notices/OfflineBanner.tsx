@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '../ui/components/AppText';
 import { figmaResponsiveHeight } from '../ui/scaling';
-import { COLORS } from '../ui/theme';
+import { paletteStyles } from '../ui/paletteStyles';
 
 export interface OfflineBannerProps {
   /** Nothing is drawn, and no space taken, while this is empty. */
@@ -11,6 +11,7 @@ export interface OfflineBannerProps {
 
 /** A red bar across the top of the screen, over the content below it. */
 export function OfflineBanner({ message = '' }: OfflineBannerProps) {
+  const styles = useStyles();
   if (!message) return null;
   return (
     <View style={styles.bar} pointerEvents="none" testID="OfflineBanner">
@@ -21,7 +22,7 @@ export function OfflineBanner({ message = '' }: OfflineBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   bar: {
     position: 'absolute',
     top: 0,
@@ -29,10 +30,10 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: COLORS.fail,
+    backgroundColor: colors.fail,
     paddingVertical: figmaResponsiveHeight(8),
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

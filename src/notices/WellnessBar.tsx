@@ -34,7 +34,13 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
           testID="WellnessBarAnimation"
         />
       ) : null}
-      <Touchable onPress={onPress} color={COLORS.white} style={styles.textArea} testID="WellnessBarText">
+      <Touchable
+        onPress={onPress}
+        accessibilityRole="button"
+        color={COLORS.white}
+        style={styles.textArea}
+        testID="WellnessBarText"
+      >
         <AppText primary bold normal center>
           {WELLNESS_BAR_TEXT}
         </AppText>

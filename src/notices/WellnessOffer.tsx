@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import hills from '../assets/images/hills.png';
@@ -5,11 +6,13 @@ import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { ActionButton } from '../ui/components/ActionButton';
 import { AppText } from '../ui/components/AppText';
+import { IconButton } from '../ui/components/IconButton';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
 import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
 import { COLORS, IMAGE_SIZES } from '../ui/theme';
 import wellnessOfferAnimation from './animations/wellnessOffer.json';
 import { WELLNESS_DOWNLOAD_URL } from './settings';
+import { useEscapeKey } from './useEscapeKey';
 
 const log = createColoredLogger('WellnessOffer', ConsoleLogStyle.MODEL);
 
@@ -23,8 +26,12 @@ export function openWellnessDownloadPage(): Promise<void> {
   });
 }
 
-/** The offer of the wellness app, as a white panel with rounded top corners. */
-export function WellnessOffer() {
+/**
+ * The offer of the wellness app, as a white panel with rounded top corners; with `onClose`, a close
+ * button in its corner (and Escape in a browser) closes it.
+ */
+export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
+  useEscapeKey(onClose !== undefined, onClose ?? noop);
   return (
     <View style={styles.panel} testID="WellnessOffer">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
@@ -70,9 +77,20 @@ export function WellnessOffer() {
           testID="WellnessOfferAnimation"
         />
       </View>
+      {onClose ? (
+        <IconButton
+          icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
+          label="Close"
+          onPress={onClose}
+          style={styles.close}
+          testID="WellnessOfferClose"
+        />
+      ) : null}
     </View>
   );
 }
+
+const noop = () => undefined;
 
 const styles = StyleSheet.create({
   panel: {
@@ -106,4 +124,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   animation: { width: ANIMATION_WIDTH, height: ANIMATION_HEIGHT },
+  close: { position: 'absolute', top: 8, right: 8, padding: 10 },
 });

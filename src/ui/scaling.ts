@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { ENV } from '../config/config';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen';
 
 /** The size of the screen the design was drawn for. */
@@ -42,4 +45,38 @@ export function figmaResponsiveMargin(margin = '0 0 0 0'): string {
   return parseMarginText(margin)
     .map((n, i) => (i % 2 === 0 ? figmaResponsiveHeight(n) : figmaResponsiveWidth(n)))
     .join(' ');
+}
+
+/** The largest text scale taken from the page address. */
+const MAX_WEB_TEXT_SCALE = 3;
+
+/**
+ * Reads `textScale` from a page address ("?textScale=2"): a number from 1 to 3, 1 for anything else.
+ */
+export function parseTextScale(search: string): number {
+  const value = Number(new URLSearchParams(search).get('textScale'));
+  return Number.isFinite(value) && value >= 1 ? Math.min(value, MAX_WEB_TEXT_SCALE) : 1;
+}
+
+/**
+ * Phones scale text themselves, after the system's text size (allowFontScaling, up to each text's
+ * maxFontSizeMultiplier). A browser draws px sizes as given whatever its text setting, so development and
+ * browser-test builds on the web take a scale from the page address to show how screens hold larger text.
+ * Release builds always draw at 1.
+ */
+function readWebTextScale(): number {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return 1;
+  if (!__DEV__ && ENV !== 'e2e') return 1;
+  return parseTextScale(window.location?.search ?? '');
+}
+
+export const WEB_TEXT_SCALE = readWebTextScale();
+
+/**
+ * A font size as drawn: on the web the address's text scale, held to `maxMultiplier` as phones hold it;
+ * on phones the size as given, which the system then scales.
+ */
+export function drawnFontSize(size: number, maxMultiplier?: number | null, scale = WEB_TEXT_SCALE): number {
+  const cap = maxMultiplier && maxMultiplier >= 1 ? maxMultiplier : Infinity;
+  return size * Math.min(scale, cap);
 }

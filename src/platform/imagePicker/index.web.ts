@@ -6,6 +6,7 @@ import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './typ
 
 const TEMPORARY = 'file:///orvani/Caches/ImagePicker/';
 let taken = 0;
+let dialogs = 0;
 
 function extensionOf(file: File): string {
   if (file.type === 'image/png') return 'png';
@@ -76,6 +77,7 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
     });
     overlay.setAttribute('data-testid', 'imagePickerDialog');
     overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
     const panel = element('div', {
       background: '#fff',
       borderRadius: '14px',
@@ -84,13 +86,20 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       maxWidth: '420px',
       overflow: 'hidden',
     });
-    panel.appendChild(
-      element(
-        'div',
-        { padding: '14px', textAlign: 'center', color: '#6C6C6C', fontSize: '13px' },
-        options.title,
-      ),
+    const heading = element(
+      'div',
+      { padding: '14px', textAlign: 'center', color: '#6C6C6C', fontSize: '13px' },
+      options.title,
     );
+    panel.appendChild(heading);
+    // A screen reader announces the dialog by the title the user sees; an untitled one still gets a name.
+    if (options.title) {
+      dialogs += 1;
+      heading.id = `imagePickerTitle${dialogs}`;
+      overlay.setAttribute('aria-labelledby', heading.id);
+    } else {
+      overlay.setAttribute('aria-label', 'Add a photo');
+    }
 
     let done = false;
     const finish = (response: ImagePickerResponse | Promise<ImagePickerResponse>) => {
@@ -110,6 +119,14 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       if (file) finish(keepTemporarily(file));
     });
     library.appendChild(input);
+    // The label opens the file chooser on a click; from the keyboard it needs to act as the button it looks like.
+    library.setAttribute('role', 'button');
+    library.tabIndex = 0;
+    library.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      input.click();
+    });
     panel.appendChild(library);
 
     for (const custom of options.customButtons ?? []) {

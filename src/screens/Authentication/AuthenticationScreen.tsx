@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/navigation';
-import { AppText, COLORS, Touchable } from '../../ui';
+import { AppText, COLORS, Decorative, Touchable } from '../../ui';
 import { useBiometricAuth } from './hooks/useBiometricAuth';
 
 export interface AuthenticationScreenProps extends AppScreenProps<'AuthenticationScreen'> {
@@ -31,16 +31,19 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
           color={COLORS.dark}
           disabled={isLoading}
           onPress={() => void authenticateUser()}
+          accessibilityRole="button"
           // The box stays dark while a prompt is up, rather than turning to the disabled grey.
           style={[styles.box, styles.darkBox, styles.row]}
           testID="authenticateButton"
         >
-          <MaterialCommunityIcons
-            name={hasFaceID ? 'face-recognition' : 'fingerprint'}
-            size={28}
-            color={COLORS.white}
-            style={styles.icon}
-          />
+          <Decorative>
+            <MaterialCommunityIcons
+              name={hasFaceID ? 'face-recognition' : 'fingerprint'}
+              size={28}
+              color={COLORS.white}
+              style={styles.icon}
+            />
+          </Decorative>
           <AppText large bold white>{`Use ${hasFaceID ? 'Face' : 'Touch'} ID`}</AppText>
         </Touchable>
       ) : (

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText, COLORS, figmaResponsiveHeight } from '../../ui';
+import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { ErrorAlert, WellnessBar } from '../../notices';
 import { BadgeModal } from './components/BadgeModal';
 import { DashboardChecks } from './components/DashboardChecks';
@@ -17,9 +18,14 @@ import type { Dashboard } from './hooks/useDashboard';
  * the scan prompt, the wellness bar and the overlays. Holds only the wellness offer's own open state.
  */
 export function DashboardView(props: Dashboard) {
+  const styles = useStyles();
   const { name, email, selfie, domain, isGuest, qr } = props;
   const [wellnessOpen, setWellnessOpen] = useState(false);
   const [wellnessAnimation, setWellnessAnimation] = useState(true);
+  // The badge turns up after the questionnaire without a move to another screen: say so.
+  useEffect(() => {
+    if (qr.isValid) announce("Today's badge is ready");
+  }, [qr.isValid]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <DashboardChecks />
@@ -33,9 +39,11 @@ export function DashboardView(props: Dashboard) {
             style={styles.info}
             testID="info"
           >
-            <AppText primary boldest large center>
-              i
-            </AppText>
+            <Decorative>
+              <AppText primary boldest large center>
+                i
+              </AppText>
+            </Decorative>
           </TouchableOpacity>
         </View>
         <IdentityPanel
@@ -85,11 +93,11 @@ export function DashboardView(props: Dashboard) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: '#e9ebf3' },
   card: {
     flex: 1,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     borderRadius: 24,
     marginHorizontal: 12,
     marginTop: 8,
@@ -103,8 +111,8 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

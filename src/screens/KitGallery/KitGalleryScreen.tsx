@@ -11,12 +11,14 @@ import {
   Button,
   CancelConfirmRow,
   CheckBox,
+  type ColorName,
   COLORS,
   FONT_SIZES,
   FONT_WEIGHTS,
   IMAGE_SIZES,
   LoaderAnimated,
   LoaderModal,
+  type LoaderModalHandle,
   LoaderScreen,
   NetworkErrorView,
   PortraitImage,
@@ -25,12 +27,11 @@ import {
   SCREEN_HEIGHT,
   SCREEN_WIDTH,
   ScreenLayout,
+  type SizeName,
   TextField,
   Title,
   Touchable,
-  type ColorName,
-  type LoaderModalHandle,
-  type SizeName,
+  usePalette,
   type WeightName,
 } from '../../ui';
 import { NoticesSection } from './NoticesSection';
@@ -156,6 +157,7 @@ function TypographySections() {
 
 /** Buttons and pressable areas; every press counts at the top of the gallery. */
 function ButtonSections({ pressed }: { pressed: () => void }) {
+  const { colors } = usePalette();
   return (
     <>
       <Section title="Button">
@@ -204,17 +206,28 @@ function ButtonSections({ pressed }: { pressed: () => void }) {
 
       <Section title="Touchable">
         <View style={styles.row}>
-          <Touchable color={COLORS.secondary} onPress={pressed} style={styles.tile}>
+          <Touchable
+            color={colors.secondary}
+            onPress={pressed}
+            accessibilityRole="button"
+            style={styles.tile}
+          >
             <AppText white bold>
               Tile
             </AppText>
           </Touchable>
-          <Touchable onPress={pressed} style={styles.tile}>
+          <Touchable onPress={pressed} accessibilityRole="button" style={styles.tile}>
             <AppText white bold>
               No colour
             </AppText>
           </Touchable>
-          <Touchable color={COLORS.secondary} disabled onPress={pressed} style={styles.tile}>
+          <Touchable
+            color={colors.secondary}
+            disabled
+            onPress={pressed}
+            accessibilityRole="button"
+            style={styles.tile}
+          >
             <AppText white bold>
               Disabled
             </AppText>
@@ -323,6 +336,7 @@ function PictureSections() {
 }
 
 function LoaderSections({ pressed }: { pressed: () => void }) {
+  const { colors } = usePalette();
   const [networkErrorBacks, setNetworkErrorBacks] = useState(0);
   const loader = useRef<LoaderModalHandle>(null);
 
@@ -364,9 +378,9 @@ function LoaderSections({ pressed }: { pressed: () => void }) {
       <Section title="ScreenLayout">
         <View style={[styles.frame, { height: 300 }]}>
           <ScreenLayout
-            headerContent={<Block color={COLORS.primaryLight} label="header" />}
+            headerContent={<Block color={colors.primaryLight} label="header" />}
             bodyContent={<Block color="#dff0ff" label="body (takes the free height)" grow />}
-            footerContent={<Block color={COLORS.secondary} label="footer" />}
+            footerContent={<Block color={colors.secondary} label="footer" />}
           />
         </View>
         <Caption>header, body and footer</Caption>

@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 
 import { setError } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, Button, usePalette } from '../../ui';
 import {
   useConnectivityWatch,
   ErrorAlert,
@@ -21,6 +21,7 @@ function Frame({ height, children }: { height: number; children: ReactNode }) {
 }
 
 export function NoticesSection() {
+  const { colors } = usePalette();
   const dispatch = useDispatch<AppDispatch>();
   const connected = useConnectivityWatch('An internet connection is required to look at the kit.');
   const [offerOpen, setOfferOpen] = useState(false);
@@ -64,7 +65,7 @@ export function NoticesSection() {
         WelcomeBackNotice (&quot;Ok&quot; pressed {oks} times)
       </AppText>
       <Frame height={620}>
-        <View style={[styles.sheetBackdrop, { backgroundColor: COLORS.dark }]}>
+        <View style={[styles.sheetBackdrop, { backgroundColor: colors.dark }]}>
           <WelcomeBackNotice onOk={() => setOks((n) => n + 1)} />
         </View>
       </Frame>
@@ -83,7 +84,7 @@ export function NoticesSection() {
       {offerOpen ? (
         <>
           <Frame height={700}>
-            <View style={[styles.sheetBackdrop, { backgroundColor: COLORS.primary }]}>
+            <View style={[styles.sheetBackdrop, { backgroundColor: colors.primary }]}>
               <WellnessOffer />
             </View>
           </Frame>

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { AppText, Button, COLORS, ProgressBar, ScreenLayout } from '../../ui';
+import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export interface LandingProps {
   /** "Get started" is not offered yet. */
@@ -16,6 +17,8 @@ export interface LandingProps {
 
 /** The first screen of every cold start, up while the update run asks for a newer version. */
 export function Landing({ disabled, isUpdating, progress, onPress }: LandingProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <ScreenLayout
@@ -23,9 +26,19 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
         <View style={styles.fill}>
           <ScrollView contentContainerStyle={styles.body}>
             <View style={styles.badge}>
-              <MaterialCommunityIcons name="shield-check" size={72} color={COLORS.white} />
+              <MaterialCommunityIcons name="shield-check" size={72} color={colors.white} />
             </View>
-            <AppText ginormous boldest gotham dark center margin="24 0 0 0">
+            <AppText
+              ginormous
+              boldest
+              gotham
+              dark
+              center
+              margin="24 0 0 0"
+              maxFontSizeMultiplier={1.2}
+              accessibilityRole="header"
+              aria-level={1}
+            >
               Orvani
             </AppText>
             <AppText normal regular gray center margin="12 0 0 0" style={styles.tagline}>
@@ -33,7 +46,7 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
             </AppText>
             <View style={styles.maker}>
               <View style={styles.makerLogo}>
-                <MaterialCommunityIcons name="hexagon-slice-6" size={28} color={COLORS.white} />
+                <MaterialCommunityIcons name="hexagon-slice-6" size={28} color={colors.white} />
               </View>
               <View>
                 <AppText small regular gray>
@@ -63,7 +76,7 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
 
 const BADGE_SIZE = 132;
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   fill: { flex: 1 },
   body: {
     flexGrow: 1,
@@ -78,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
   },
   tagline: { maxWidth: 300 },
   maker: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
@@ -89,7 +102,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.dark,
+    backgroundColor: colors.dark,
   },
   progress: { alignItems: 'center', paddingVertical: 16 },
-});
+}));

@@ -1,9 +1,11 @@
 // What the scanner draws over the camera: the detected code's outline and the cards of each step.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import type { CodeBounds } from '../../platform/camera/types';
-import { AppText, Button, COLORS, PortraitImage, Title } from '../../ui';
+import { announce, AppText, Button, Decorative, PortraitImage, Title, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import type { Cleared } from './ScanController';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
@@ -11,6 +13,7 @@ export function clearText({ guest, guestDomain }: Cleared): string {
 }
 
 export function CodeOutline({ bounds }: { bounds: CodeBounds }) {
+  const styles = useStyles();
   return (
     <View
       pointerEvents="none"
@@ -21,9 +24,13 @@ export function CodeOutline({ bounds }: { bounds: CodeBounds }) {
 }
 
 function ClearCard({ cleared }: { cleared: Cleared }) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
-    <View style={[styles.card, { backgroundColor: COLORS.secondary }]} testID="ClearCard">
-      <MaterialCommunityIcons name="thumb-up" size={64} color={COLORS.white} testID="ClearThumbsUp" />
+    <View style={[styles.card, { backgroundColor: colors.secondary }]} testID="ClearCard">
+      <Decorative>
+        <MaterialCommunityIcons name="thumb-up" size={64} color={colors.white} testID="ClearThumbsUp" />
+      </Decorative>
       <Title text={clearText(cleared)} style={styles.clearTitle} testID="ClearText" />
     </View>
   );
@@ -39,8 +46,12 @@ export function ClearVerdict({
   photo: string;
   onRescan: () => void;
 }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const photoSize = height / 4;
+  const verdict = clearText(cleared);
+  // The scanning guard may not be looking at the screen: the verdict is said aloud as it appears.
+  useEffect(() => announce(verdict), [verdict]);
   return (
     <View style={styles.column}>
       <ClearCard cleared={cleared} />
@@ -58,22 +69,27 @@ export function ClearVerdict({
 }
 
 export function VerifyingCard() {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View
-      style={[styles.card, styles.overlayCard, { backgroundColor: COLORS.primary }]}
+      style={[styles.card, styles.overlayCard, { backgroundColor: colors.primary }]}
       testID="VerifyingIdentity"
     >
       <AppText white normal bold center>
         Verifying Identity
       </AppText>
-      <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
+      <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
     </View>
   );
 }
 
 export function ScanErrorCard({ error }: { error: string }) {
+  const { colors } = usePalette();
+  const styles = useStyles();
+  useEffect(() => announce(error), [error]);
   return (
-    <View style={[styles.card, styles.overlayCard, { backgroundColor: COLORS.fail }]} testID="ScanError">
+    <View style={[styles.card, styles.overlayCard, { backgroundColor: colors.fail }]} testID="ScanError">
       <AppText white normal bold center>
         {error}
       </AppText>
@@ -81,7 +97,7 @@ export function ScanErrorCard({ error }: { error: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   outline: { position: 'absolute', borderWidth: 2, borderColor: '#00ff00' },
   column: { alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
@@ -96,6 +112,6 @@ const styles = StyleSheet.create({
   },
   // Drawn over whatever the centre shows (the clear card stays under it until the event is queued).
   overlayCard: { position: 'absolute' },
-  clearTitle: { color: COLORS.white, textAlign: 'center', marginTop: 8 },
+  clearTitle: { color: colors.white, textAlign: 'center', marginTop: 8 },
   spinner: { marginTop: 16 },
-});
+}));

@@ -1,21 +1,30 @@
 // The camera behind the scanner's cards, or why there is none.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { qrCamera } from '../../platform/camera';
 import type { CameraPermission, ScannedCode } from '../../platform/camera/types';
-import { AppText, COLORS } from '../../ui';
+import { AppText, CameraAccessView, COLORS } from '../../ui';
 
 export const CAMERA_REFUSED_TEXT =
   'Orvani may not use the camera, so badges cannot be scanned. Allow camera access in your settings and open the scanner again.';
+
+/** Whether a refused camera is explained by the shared camera-access view (with its own way back). */
+export const REFUSED_WITH_ACCESS_VIEW = Platform.OS === 'web';
 
 export function ScannerCamera({
   permission,
   active,
   onCodeScanned,
+  onTryAgain,
+  onBack,
 }: {
   permission: CameraPermission;
   active: boolean;
   onCodeScanned: (code: ScannedCode) => void;
+  /** Asks for the camera again (without it, a refusal is only explained). */
+  onTryAgain?: () => void;
+  /** Leaves the scanner. */
+  onBack?: () => void;
 }) {
   if (permission === 'granted') {
     return (
@@ -26,6 +35,10 @@ export function ScannerCamera({
         testID="QRCaptureCamera"
       />
     );
+  }
+  // A page cannot open the browser's settings: say where the camera is allowed, then ask again.
+  if (permission === 'denied' && REFUSED_WITH_ACCESS_VIEW && onTryAgain) {
+    return <CameraAccessView onOpenSettings={onTryAgain} refused onTryAgain={onTryAgain} onBack={onBack} />;
   }
   return (
     <View style={[StyleSheet.absoluteFill, styles.cameraNotice]}>

@@ -1,16 +1,18 @@
 import Feather from '@expo/vector-icons/Feather';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { orvaniConsoleLog } from '../../config';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import {
   ActionButton,
   AppText,
-  COLORS,
+  Decorative,
   figmaResponsiveHeight,
   figmaResponsiveWidth,
   Touchable,
+  usePalette,
 } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import type { AnswerOption } from './questionnaire';
 
 export interface QuestionCardProps {
@@ -29,19 +31,25 @@ function openReference(url: string) {
 
 /** One page of the questionnaire: the question, its guidance link and its answer buttons. */
 export function QuestionCard({ question, subtext, reference, options }: QuestionCardProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       {reference ? (
         <Touchable
-          color={COLORS.transparent}
+          color={colors.transparent}
           style={styles.reference}
           onPress={() => openReference(reference)}
+          accessibilityRole="link"
+          accessibilityLabel={reference}
           testID="QuestionReference"
         >
           <AppText small secondary numberOfLines={1} ellipsizeMode="tail" style={styles.referenceText}>
             {reference}
           </AppText>
-          <Feather name="link" size={16} color={COLORS.secondary} />
+          <Decorative>
+            <Feather name="link" size={16} color={colors.secondary} />
+          </Decorative>
         </Touchable>
       ) : null}
       <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
@@ -70,10 +78,10 @@ export function QuestionCard({ question, subtext, reference, options }: Question
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   card: {
     flex: 1,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     borderRadius: 20,
     paddingHorizontal: figmaResponsiveWidth(20),
     paddingVertical: figmaResponsiveHeight(16),
@@ -93,4 +101,4 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   options: { alignItems: 'stretch' },
-});
+}));

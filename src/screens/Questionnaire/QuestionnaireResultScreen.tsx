@@ -1,11 +1,12 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { AppText, Button, COLORS, figmaResponsiveHeight, LottiePlayer, Title } from '../../ui';
+import { AppText, Button, figmaResponsiveHeight, LottiePlayer, Title, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export const PASS_TEXTS = {
   title: 'Welcome back!',
@@ -19,9 +20,22 @@ export const FAIL_TEXTS = {
     'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
 } as const;
 
+/**
+ * On a short window the texts scroll; the web then needs the scroll area itself to take keyboard focus
+ * (arrow keys scroll it), and a focusable area needs a role and a name for a screen reader.
+ */
+const scrollRegion = (label: string) =>
+  Platform.OS === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label } : {};
+
 function PassView() {
+  const styles = useStyles();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.passContent} testID="PassView">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.passContent}
+      testID="PassView"
+      {...scrollRegion(PASS_TEXTS.title)}
+    >
       <Title text={PASS_TEXTS.title} style={styles.whiteTitle} />
       <AppText large white margin="16 0 0 0">
         {PASS_TEXTS.body}
@@ -40,9 +54,14 @@ function PassView() {
 }
 
 function FailView() {
+  const styles = useStyles();
   return (
     <View style={[styles.fill, styles.failView]} testID="FailView">
-      <ScrollView style={styles.failTexts} contentContainerStyle={styles.failTextsContent}>
+      <ScrollView
+        style={styles.failTexts}
+        contentContainerStyle={styles.failTextsContent}
+        {...scrollRegion(FAIL_TEXTS.title)}
+      >
         <Title text={FAIL_TEXTS.title} style={styles.whiteTitle} />
         <AppText large white margin="16 0 0 0">
           {FAIL_TEXTS.body}
@@ -65,12 +84,14 @@ function FailView() {
 
 /** The outcome of the questionnaire; its one button starts the dashboard afresh. */
 export function QuestionnaireResultScreen() {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { passed } = useScreenParams<'QuestionnaireResultScreen'>();
   const toDashboard = () => navigation.reset([Screen.Dashboard]);
   return (
     <SafeAreaView
-      style={[styles.screen, { backgroundColor: passed ? COLORS.primary : COLORS.fail }]}
+      style={[styles.screen, { backgroundColor: passed ? colors.primary : colors.fail }]}
       testID="QuestionnaireResult"
     >
       {passed ? <PassView /> : <FailView />}
@@ -85,10 +106,10 @@ export function QuestionnaireResultScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  whiteTitle: { color: COLORS.white },
+  whiteTitle: { color: colors.white },
   passContent: { flexGrow: 1, paddingHorizontal: 25, paddingTop: figmaResponsiveHeight(70) },
   // The confetti spans the whole width, past the texts' side margins.
   confetti: { flex: 1, minHeight: 320, alignSelf: 'stretch', marginHorizontal: -25 },
@@ -98,4 +119,4 @@ const styles = StyleSheet.create({
   failTextsContent: { paddingHorizontal: 25, paddingTop: figmaResponsiveHeight(70) },
   clock: { flex: 1, alignSelf: 'stretch', marginVertical: 16 },
   footer: { paddingBottom: figmaResponsiveHeight(26), paddingTop: 8 },
-});
+}));

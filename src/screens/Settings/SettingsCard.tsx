@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, COLORS, Touchable } from '../../ui';
+import { AppText, Touchable, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export interface SettingsCardProps {
   /** "Edit" cards carry an "Edit" button on their lower edge that runs `onPress`; "Share" cards none. */
@@ -13,13 +14,16 @@ export interface SettingsCardProps {
 
 /** The white frame of the settings cards. */
 export function SettingsCard({ kind, onPress, children, testID }: SettingsCardProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={[styles.card, kind === 'Edit' && styles.withButton]} testID={testID}>
       {children}
       {kind === 'Edit' ? (
         <Touchable
           onPress={onPress}
-          color={COLORS.primary}
+          accessibilityRole="button"
+          color={colors.primary}
           style={styles.edit}
           testID={testID ? `${testID}.edit` : undefined}
         >
@@ -34,19 +38,20 @@ export function SettingsCard({ kind, onPress, children, testID }: SettingsCardPr
 
 /** A thin line across the full width of a card. */
 export function CardLine() {
+  const styles = useStyles();
   return <View style={styles.line} />;
 }
 
 const EDIT_HEIGHT = 36;
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   card: {
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     borderRadius: 16,
     marginHorizontal: 16,
     marginTop: 16,
     paddingVertical: 12,
-    shadowColor: COLORS.dark,
+    shadowColor: colors.dark,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -62,9 +67,9 @@ const styles = StyleSheet.create({
     minWidth: 96,
     paddingHorizontal: 24,
     borderRadius: EDIT_HEIGHT / 2,
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.disabled, marginVertical: 10 },
-});
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.disabled, marginVertical: 10 },
+}));

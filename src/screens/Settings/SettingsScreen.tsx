@@ -1,3 +1,4 @@
+import { ProfileChoicesSheet } from './components/ProfileChoicesSheet';
 import { ReminderSheet } from './components/ReminderSheet';
 import { useSettings } from './hooks/useSettings';
 import { ReminderEditor } from './ReminderEditor';
@@ -17,6 +18,12 @@ export function SettingsScreen() {
         {/* Keyed by the opening, so that each one starts again from the stored schedule. */}
         <ReminderEditor key={settings.editorSession} onClose={settings.closeEditor} />
       </ReminderSheet>
+      <ProfileChoicesSheet
+        visible={settings.profileChoices.visible}
+        choices={settings.profileChoices.choices}
+        onChoose={settings.profileChoices.choose}
+        onClose={settings.profileChoices.close}
+      />
       <SharePanel visible={settings.shareOpen} onClose={settings.closeShare} onOpenLink={settings.openPage} />
     </>
   );

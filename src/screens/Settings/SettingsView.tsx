@@ -32,7 +32,7 @@ export type SettingsViewProps = Pick<
 export function SettingsView(props: SettingsViewProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content} testID="Settings.content">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="Settings.content">
         <SettingsHeader onClose={props.close} />
         <ProfileCard
           name={props.name}
@@ -77,6 +77,8 @@ function SettingsHeader({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#e9ebf3' },
+  // Held to the screen's height, so that the cards scroll rather than run under the share area.
+  scroll: { flex: 1 },
   // Room below the last card so that it scrolls clear of the share area.
   content: { paddingBottom: SHARE_AREA_HEIGHT + 24 },
   header: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },

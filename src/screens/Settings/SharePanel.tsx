@@ -3,7 +3,8 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { Links, type LinkName } from '../../config';
-import { AppText, COLORS, figmaResponsiveHeight } from '../../ui';
+import { AppText, figmaResponsiveHeight, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export const SHARE_LINKS: readonly { title: string; link: LinkName }[] = [
   { title: 'Refer a friend', link: 'REFER_A_FRIEND' },
@@ -19,12 +20,14 @@ export interface SharePanelProps {
 
 /** The panel that rises over the share area: pages to pass the app on, and a close row. */
 export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <Modal
       isVisible={visible}
       animationIn="fadeInUp"
       animationOut="fadeOutDown"
-      backdropColor={COLORS.dark}
+      backdropColor={colors.dark}
       backdropOpacity={0.5}
       swipeDirection="down"
       onSwipeComplete={onClose}
@@ -32,6 +35,7 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
       onBackButtonPress={onClose}
       style={styles.modal}
       testID="SharePanel"
+      aria-label="Share the app"
     >
       <View style={styles.panel}>
         <View style={styles.line} />
@@ -57,16 +61,16 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
           accessibilityLabel="Close"
           testID="SharePanel.close"
         >
-          <MaterialCommunityIcons name="close-circle-outline" size={32} color={COLORS.white} />
+          <MaterialCommunityIcons name="close-circle-outline" size={32} color={colors.white} />
         </TouchableOpacity>
       </View>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   modal: { justifyContent: 'flex-end', marginHorizontal: 16, marginBottom: figmaResponsiveHeight(40) },
-  panel: { backgroundColor: COLORS.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  panel: { backgroundColor: colors.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   row: { paddingVertical: 14, alignItems: 'center' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.white },
-});
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white },
+}));

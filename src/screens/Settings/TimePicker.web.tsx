@@ -3,7 +3,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, CancelConfirmRow, COLORS } from '../../ui';
+import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,6 +21,7 @@ function fromField(text: string): Date | undefined {
 }
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+  const { colors } = usePalette();
   const [text, setText] = useState(toField(initial));
   const picked = fromField(text);
 
@@ -39,7 +40,7 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
           fontSize: 18,
           padding: 10,
           borderRadius: 8,
-          border: `1px solid ${COLORS.disabled}`,
+          border: `1px solid ${colors.disabled}`,
           alignSelf: 'center',
         },
       })}

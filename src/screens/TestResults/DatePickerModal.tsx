@@ -30,7 +30,7 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
   }
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onCancel}>
+    <Modal transparent animationType="slide" visible onRequestClose={onCancel} aria-label="Date of the test">
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <DateTimePicker

@@ -2,9 +2,11 @@
 // browser's own date field in a sheet with Cancel and Confirm. A typed day after the latest allowed one
 // cannot be confirmed.
 import { createElement, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { AppText, CancelConfirmRow, COLORS } from '../../ui';
+import { AppText, CancelConfirmRow, usePalette } from '../../ui';
+import { DIALOG_ROLE } from '../../ui/components/dialogRole';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,12 +25,21 @@ export function DatePickerModal(props: DatePickerModalProps) {
 }
 
 function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePickerModalProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const [text, setText] = useState(toField(maximumDate));
   const picked = fromField(text);
   const usable = picked !== undefined && !isAfterDay(picked, maximumDate);
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onCancel}
+      aria-label="Date of the test"
+      {...DIALOG_ROLE}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <AppText normal bold dark margin="0 0 12 0">
@@ -41,7 +52,7 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
             'data-testid': testID,
             'aria-label': 'Date of the test',
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${COLORS.disabled}` },
+            style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${colors.disabled}` },
           })}
           <CancelConfirmRow
             onCancel={onCancel}
@@ -56,7 +67,7 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
-});
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
+}));

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, ScrollView, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { figmaResponsiveHeight, SCREEN_HEIGHT, SCREEN_WIDTH, Touchable, COLORS } from '../../ui';
+import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
 import { StoredPicture } from './StoredPicture';
 
 export interface PhotoZoomProps {
@@ -28,6 +28,8 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
       style={styles.modal}
       propagateSwipe
       testID="PhotoZoom"
+      // The modal itself is the dialog a screen reader announces: it carries the name.
+      aria-label="Photo"
     >
       <View style={styles.frame}>
         <ScrollView
@@ -48,9 +50,13 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
             />
           ) : null}
         </ScrollView>
-        <Touchable color={COLORS.transparent} style={styles.cross} onPress={onClose} testID="PhotoZoomClose">
-          <MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />
-        </Touchable>
+        <IconButton
+          icon={<MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />}
+          label="Close"
+          style={styles.cross}
+          onPress={onClose}
+          testID="PhotoZoomClose"
+        />
       </View>
     </Modal>
   );

@@ -4,14 +4,15 @@ import { PLACEHOLDER_NODE } from '../../flows/workplace';
 import {
   AppText,
   Button,
-  COLORS,
   figmaResponsiveHeight,
   figmaResponsiveWidth,
   NetworkErrorView,
   ScreenLayout,
   Title,
   Touchable,
+  usePalette,
 } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { useWorkplaceSelection } from './useWorkplaceSelection';
 
 export const GUEST_SUFFIX = ' (guest)';
@@ -24,11 +25,17 @@ interface OptionRowProps {
 }
 
 function OptionRow({ title, index, highlighted, onPress }: OptionRowProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <Touchable
-      color={COLORS.transparent}
+      color={colors.transparent}
       style={styles.row}
       onPress={() => onPress(index)}
+      // One place among several: a screen reader hears which one is chosen.
+      accessibilityRole="radio"
+      checked={highlighted}
+      accessibilityLabel={title}
       testID={`locationOption.${index}`}
     >
       <AppText normal bold dark style={styles.rowTitle}>
@@ -44,6 +51,7 @@ function OptionRow({ title, index, highlighted, onPress }: OptionRowProps) {
 
 /** Picks the work location one level of the domain's tree at a time and stores the leaf reached. */
 export function WorkplaceSelectionScreen() {
+  const styles = useStyles();
   const {
     loading,
     error,
@@ -120,7 +128,7 @@ export function WorkplaceSelectionScreen() {
 
 const MARKER = 22;
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   center: { alignItems: 'center' },
   centerText: { textAlign: 'center' },
   header: { paddingHorizontal: figmaResponsiveWidth(25), marginBottom: figmaResponsiveHeight(16) },
@@ -132,7 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.disabled,
+    borderBottomColor: colors.disabled,
   },
   rowTitle: { flex: 1, marginRight: 12 },
   marker: {
@@ -140,8 +148,8 @@ const styles = StyleSheet.create({
     height: MARKER,
     borderRadius: MARKER / 2,
     borderWidth: 2,
-    borderColor: COLORS.disabled,
+    borderColor: colors.disabled,
   },
-  markerOn: { backgroundColor: COLORS.primary },
+  markerOn: { backgroundColor: colors.primary },
   footer: { alignItems: 'stretch' },
-});
+}));

@@ -55,8 +55,7 @@ export function ActionButton(props: ActionButtonProps) {
             large
             bolder={large}
             bold={!large}
-            numberOfLines={1}
-            ellipsizeMode="tail"
+            center
             maxFontSizeMultiplier={1.4}
             style={{ color: label }}
           >
@@ -75,6 +74,6 @@ export function ActionButton(props: ActionButtonProps) {
 
 const styles = StyleSheet.create({
   shape: { minWidth: 200, alignItems: 'center', justifyContent: 'center' },
-  regular: { height: 48, borderRadius: 13 },
-  large: { height: 56, borderRadius: 20 },
+  regular: { minHeight: 48, borderRadius: 13 },
+  large: { minHeight: 56, borderRadius: 20 },
 });

@@ -3,6 +3,7 @@ import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-nati
 
 import { flagColor } from '../palette';
 import { usePalette } from '../PaletteProvider';
+import { drawnFontSize } from '../scaling';
 import { marginPropsToStyle, textPropsToStyle, withoutStyleFlags, type TextFlags } from '../styleProps';
 
 export type AppTextProps = TextFlags &
@@ -21,9 +22,11 @@ export function AppText(props: AppTextProps) {
   const { children, margin, center, underline, style, maxFontSizeMultiplier = 2, ...rest } = props;
   const palette = usePalette();
   const font = textPropsToStyle(props);
+  const fontSize = drawnFontSize(font.fontSize ?? 0, maxFontSizeMultiplier);
   const base: TextStyle = {
     ...font,
-    lineHeight: (font.fontSize ?? 0) + 5,
+    fontSize,
+    lineHeight: fontSize + 5,
     color: flagColor(props, palette),
     ...marginPropsToStyle({ margin }),
     textAlign: center ? 'center' : 'auto',

@@ -51,5 +51,12 @@ export function Button(props: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 48, borderRadius: 60, minWidth: 200, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    minHeight: 48,
+    paddingVertical: 8,
+    borderRadius: 60,
+    minWidth: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,37 +1,83 @@
-// Shown while a camera may not be used yet (permission pending or refused): a way to the app's settings.
-// The caller says how the settings are opened, so the kit stays free of device code.
+// Shown while a camera may not be used yet (permission pending or refused): on a phone, a way to the
+// app's settings; in a browser, which a page cannot open, where to allow the camera and a "Try again".
+// The caller says how the settings are opened and what trying again does, so the kit stays free of
+// device code.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
 import { AppText } from './AppText';
+import { Button } from './Button';
 
 export const CAMERA_ACCESS_REQUIRED_TEXT = 'Camera access is required in Orvani';
 export const ALLOW_CAMERA_ACCESS_TEXT = 'Allow access to camera here';
 
+export const BROWSER_CAMERA_WAIT_TEXT = 'Allow Orvani to use the camera when your browser asks.';
+export const BROWSER_CAMERA_HELP_TEXT =
+  'Your browser is not letting Orvani use the camera. Click the camera icon in the address bar (or open the site settings), allow the camera, then press Try again.';
+export const TRY_CAMERA_AGAIN_TEXT = 'Try again';
+export const CAMERA_BACK_TEXT = 'Back';
+
 export interface CameraAccessViewProps {
-  /** Opens the app's page of the phone's settings. */
+  /** Opens the app's page of the phone's settings (phones only: a page cannot open the browser's). */
   onOpenSettings(): void;
+  /** The camera was refused, rather than its answer still awaited. */
+  refused?: boolean;
+  /** Asks for the camera again (browser, once refused). */
+  onTryAgain?(): void;
+  /** Leaves the camera's screen. */
+  onBack?(): void;
 }
 
-export function CameraAccessView({ onOpenSettings }: CameraAccessViewProps) {
+export function CameraAccessView({
+  onOpenSettings,
+  refused = false,
+  onTryAgain,
+  onBack,
+}: CameraAccessViewProps) {
+  const browser = Platform.OS === 'web';
   return (
     <View style={styles.screen} testID="CameraAccessView">
       <View style={styles.sheet}>
-        <AppText dark normal bold center>
+        <AppText dark normal bold center accessibilityRole="header">
           {CAMERA_ACCESS_REQUIRED_TEXT}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.row}
-          onPress={onOpenSettings}
-          testID="AllowCameraAccess"
-        >
-          <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
-          <AppText primary normal margin="0 0 0 8">
-            {ALLOW_CAMERA_ACCESS_TEXT}
+        {!browser ? (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={onOpenSettings}
+            testID="AllowCameraAccess"
+          >
+            <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
+            <AppText primary normal margin="0 0 0 8">
+              {ALLOW_CAMERA_ACCESS_TEXT}
+            </AppText>
+          </Pressable>
+        ) : (
+          <AppText dark normal center margin="16 0 0 0" testID="CameraAccessHelp">
+            {refused ? BROWSER_CAMERA_HELP_TEXT : BROWSER_CAMERA_WAIT_TEXT}
           </AppText>
-        </Pressable>
+        )}
+        {browser && refused && onTryAgain ? (
+          <Button
+            primary
+            text={TRY_CAMERA_AGAIN_TEXT}
+            onPress={onTryAgain}
+            margin="24 0 0 0"
+            testID="CameraTryAgain"
+          />
+        ) : null}
+        {onBack ? (
+          <Button
+            primary
+            inverted
+            text={CAMERA_BACK_TEXT}
+            onPress={onBack}
+            margin="16 0 0 0"
+            testID="CameraAccessBack"
+          />
+        ) : null}
       </View>
     </View>
   );

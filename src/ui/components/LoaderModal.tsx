@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';
 
 /** What the owner of a loader calls through its reference. */
@@ -51,13 +52,14 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
   );
 
   return (
-    // A named dialog: the web gets its role from the modal and its name here; phones keep the reader inside.
+    // A named dialog, also while it slides in; phones keep the reader inside.
     <Modal
       visible={visible}
       animationType="slide"
       onRequestClose={() => undefined}
       aria-label={text ?? 'Loading'}
       aria-modal
+      {...DIALOG_ROLE}
     >
       <View style={styles.fill} accessibilityViewIsModal aria-busy>
         <LoaderScreen text={text} />

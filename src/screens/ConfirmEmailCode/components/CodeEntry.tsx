@@ -1,7 +1,7 @@
 // The six-cell code field: digits from a number pad, the system's one-time-code autofill, focus when
 // shown, keyboard gone once every cell is filled, and a tap on a cell clearing from there on.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -10,14 +10,20 @@ import {
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
 
-import { AppText, COLORS } from '../../../ui';
+import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';
 
-export const CELL_COLORS = {
-  background: { open: COLORS.white, locked: '#E4E4E4' },
-  digit: { verified: COLORS.primary, editable: COLORS.dark, locked: COLORS.gray },
-  focusBorder: COLORS.primary,
-} as const;
+/** The cells' colours in a palette's shades. */
+export function cellColors(colors: Palette['colors']) {
+  return {
+    background: { open: colors.white, locked: '#E4E4E4' },
+    digit: { verified: colors.primary, editable: colors.dark, locked: colors.gray },
+    focusBorder: colors.primary,
+  } as const;
+}
+
+export const CELL_COLORS = cellColors(DEFAULT_PALETTE.colors);
 
 export interface CodeEntryProps {
   value: string;
@@ -27,6 +33,9 @@ export interface CodeEntryProps {
 }
 
 export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntryProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
+  const cells = cellColors(colors);
   const blurRef = useBlurOnFulfill({ value, cellCount: codeLength });
   const [clearProps, cellLayout] = useClearByFocusCell({ value, setValue: onChangeText });
   // A refused code empties the field for a new try: give it the keyboard back.
@@ -35,12 +44,8 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
     if (editable && !wasEditable.current) blurRef.current?.focus();
     wasEditable.current = editable;
   }, [blurRef, editable]);
-  const background = editable || verified ? CELL_COLORS.background.open : CELL_COLORS.background.locked;
-  const digitColor = verified
-    ? CELL_COLORS.digit.verified
-    : editable
-      ? CELL_COLORS.digit.editable
-      : CELL_COLORS.digit.locked;
+  const background = editable || verified ? cells.background.open : cells.background.locked;
+  const digitColor = verified ? cells.digit.verified : editable ? cells.digit.editable : cells.digit.locked;
 
   const renderCell = ({ symbol, index, isFocused }: RenderCellOptions) => (
     <View
@@ -60,6 +65,8 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
       ref={blurRef}
       {...(editable ? clearProps : {})}
       testID={CONFIRM_EMAIL_CODE_IDS.input}
+      accessibilityLabel="Code from the email"
+      aria-label="Code from the email"
       value={value}
       onChangeText={onChangeText}
       cellCount={codeLength}
@@ -74,7 +81,7 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   root: { paddingHorizontal: contentMarginSize, justifyContent: 'space-evenly' },
   // The input lies over the cells to take taps and typing; only the cells are to be seen.
   input: { color: 'transparent', backgroundColor: 'transparent', borderWidth: 0 },
@@ -87,5 +94,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  focused: { borderColor: CELL_COLORS.focusBorder },
-});
+  focused: { borderColor: cellColors(colors).focusBorder },
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { getTodayDate } from '../../../config';
 import { useBadgeCountdown } from '../../../flows/freshness';
 import type { QRRecord } from '../../../model';
-import { AppText, COLORS, figmaResponsiveHeight } from '../../../ui';
+import { AppText, figmaResponsiveHeight } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const QR_SIZE = 270;
 export const QR_QUIET_ZONE = 5;
@@ -17,6 +18,7 @@ export interface BadgeCardProps {
 
 /** Today's date and the badge's QR symbol, which holds the stored payload text unchanged. */
 export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
+  const styles = useStyles();
   useBadgeCountdown(qr.expirationDate, onExpiry);
   return (
     <View style={styles.card} testID="BadgeCard">
@@ -34,13 +36,13 @@ export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   card: {
-    backgroundColor: COLORS.secondary,
+    backgroundColor: colors.secondary,
     borderRadius: 24,
     paddingVertical: figmaResponsiveHeight(16),
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: COLORS.white },
-});
+  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: colors.white },
+}));

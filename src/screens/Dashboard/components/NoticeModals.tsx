@@ -1,20 +1,22 @@
 import Modal from 'react-native-modal';
 
-import { COLORS, IMAGE_SIZES } from '../../../ui';
+import { IMAGE_SIZES, usePalette } from '../../../ui';
 import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
 
 /** The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good. */
 export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const { colors } = usePalette();
   return (
     <Modal
       isVisible={visible}
-      backdropColor={COLORS.dark}
+      backdropColor={colors.dark}
       backdropOpacity={0.7}
       swipeDirection="down"
       onSwipeComplete={onDismiss}
       onBackdropPress={onDismiss}
       style={IMAGE_SIZES.welcomeBackModal}
       testID="WelcomeBackModal"
+      aria-label="Welcome back"
     >
       <WelcomeBackNotice onOk={onDismiss} />
     </Modal>
@@ -23,10 +25,11 @@ export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onD
 
 /** The wellness offer the dashboard's bar opens. */
 export function WellnessModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { colors } = usePalette();
   return (
     <Modal
       isVisible={visible}
-      backdropColor={COLORS.primary}
+      backdropColor={colors.primary}
       backdropOpacity={0.7}
       swipeDirection="down"
       onSwipeComplete={onClose}
@@ -34,8 +37,9 @@ export function WellnessModal({ visible, onClose }: { visible: boolean; onClose:
       onBackButtonPress={onClose}
       style={IMAGE_SIZES.tavimoModal}
       testID="WellnessModal"
+      aria-label="Wellness offer"
     >
-      <WellnessOffer />
+      <WellnessOffer onClose={onClose} />
     </Modal>
   );
 }

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { LottiePlayer, type LottiePlayerHandle } from '../../../ui';
+import { Decorative, LottiePlayer, type LottiePlayerHandle } from '../../../ui';
 import scanPromptAnimation from '../animations/scanPrompt.json';
 
 const CANVAS = { w: 366, h: 52 };
@@ -20,17 +20,25 @@ export function ScanPrompt({ onPress }: { onPress: () => void }) {
   );
 
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="button" style={styles.strip} testID="QRCapture">
-      <LottiePlayer
-        ref={player}
-        source={scanPromptAnimation}
-        autoPlay
-        loop={false}
-        speed={2}
-        resizeMode="contain"
-        style={styles.animation}
-        testID="ScanPromptAnimation"
-      />
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Scan a badge"
+      style={styles.strip}
+      testID="QRCapture"
+    >
+      <Decorative>
+        <LottiePlayer
+          ref={player}
+          source={scanPromptAnimation}
+          autoPlay
+          loop={false}
+          speed={2}
+          resizeMode="contain"
+          style={styles.animation}
+          testID="ScanPromptAnimation"
+        />
+      </Decorative>
     </TouchableOpacity>
   );
 }

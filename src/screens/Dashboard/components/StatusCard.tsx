@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { TouchableOpacity, View } from 'react-native';
 
-import { AppText, COLORS, figmaResponsiveHeight } from '../../../ui';
+import { AppText, Decorative, figmaResponsiveHeight, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 export type StatusIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,6 +28,8 @@ export function StatusCard({
   onPress,
   testID,
 }: StatusCardProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -35,23 +38,32 @@ export function StatusCard({
       style={[styles.row, done ? styles.done : styles.notDone]}
       testID={testID}
     >
+      {/* The icon-font marks are drawn as private glyphs: kept out of the row's spoken name. */}
       {done ? null : (
-        <MaterialCommunityIcons name={icon} size={24} color={COLORS.primary} testID={`${testID}.icon`} />
+        <Decorative>
+          <MaterialCommunityIcons name={icon} size={24} color={colors.primary} testID={`${testID}.icon`} />
+        </Decorative>
       )}
       <View style={styles.title}>
         <AppText
           large
           bolder
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={{ color: done ? COLORS.white : COLORS.primary }}
+          maxFontSizeMultiplier={1.4}
+          style={{ color: done ? colors.white : colors.primary }}
           testID={`${testID}.title`}
         >
           {title}
         </AppText>
       </View>
       {done && !noTick ? (
-        <MaterialCommunityIcons name="check-bold" size={24} color={COLORS.white} testID={`${testID}.tick`} />
+        <Decorative>
+          <MaterialCommunityIcons
+            name="check-bold"
+            size={24}
+            color={colors.white}
+            testID={`${testID}.tick`}
+          />
+        </Decorative>
       ) : null}
       {!done && failed ? <View style={styles.failedDot} testID={`${testID}.failed`} /> : null}
       {/* Keeps the title in the same place whether or not a mark is shown. */}
@@ -60,24 +72,26 @@ export function StatusCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: figmaResponsiveHeight(56),
+    // Grows with larger text rather than cutting the title.
+    minHeight: figmaResponsiveHeight(56),
     borderRadius: 20,
     paddingHorizontal: 16,
+    paddingVertical: 6,
     marginTop: figmaResponsiveHeight(10),
   },
-  done: { backgroundColor: COLORS.primary },
+  done: { backgroundColor: colors.primary },
   notDone: {
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     borderWidth: 3,
     borderStyle: 'solid',
-    borderColor: COLORS.primary,
+    borderColor: colors.primary,
   },
   title: { width: '78%' },
-  failedDot: { width: 16, height: 16, borderRadius: 8, backgroundColor: COLORS.fail },
+  failedDot: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.fail },
   markSpace: { width: 16 },
-});
+}));

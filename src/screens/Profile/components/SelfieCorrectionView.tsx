@@ -67,7 +67,13 @@ function GuestPass({ guest, guestDomain, toggleGuest, setGuestDomain, onFocusDom
         <AppText dark small style={styles.guestText}>
           {"Check here if you need a guest pass for the business you're visiting."}
         </AppText>
-        <CheckBox value={guest} onChange={toggleGuest} style={styles.checkBox} testID="guest" />
+        <CheckBox
+          value={guest}
+          onChange={toggleGuest}
+          label="I need a guest pass"
+          style={styles.checkBox}
+          testID="guest"
+        />
       </View>
       {guest ? (
         <View style={styles.guestField}>

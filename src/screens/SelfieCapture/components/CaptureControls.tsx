@@ -21,7 +21,9 @@ export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: Cap
       </AppText>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Take the picture"
         accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={onCapture}
         style={[styles.captureButton, !enabled && styles.disabled]}

@@ -1,24 +1,27 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { AppText, COLORS } from '../../../ui';
+import { AppText, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const PROCESSING_SELFIE_TEXT = 'Processing Selfie';
 
 /** Shown over the camera while the new selfie uploads; touches pass through to the camera. */
 export function ProcessingSelfie() {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.center} pointerEvents="none">
       <View style={styles.processing} testID="ProcessingSelfie">
         <AppText white normal bold center>
           {PROCESSING_SELFIE_TEXT}
         </AppText>
-        <ActivityIndicator size="large" color={COLORS.white} style={styles.spinner} />
+        <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   center: {
     position: 'absolute',
     top: 0,
@@ -29,11 +32,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   processing: {
-    backgroundColor: COLORS.primary,
+    backgroundColor: colors.primary,
     borderRadius: 16,
     paddingVertical: 24,
     paddingHorizontal: 32,
     alignItems: 'center',
   },
   spinner: { marginTop: 16 },
-});
+}));

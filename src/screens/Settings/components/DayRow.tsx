@@ -3,12 +3,15 @@ import dayjs from 'dayjs';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { DayName } from '../../../config';
-import { AppText, COLORS } from '../../../ui';
+import { AppText, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const NO_NOTIFICATION = 'No notification';
 
 /** One day of the reminder editor: its time, which opens the picker, and a button that clears it. */
 export function DayRow(props: { day: DayName; time: Date | null; onPick: () => void; onClear: () => void }) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   const { day, time, onPick, onClear } = props;
   return (
     <View style={styles.row}>
@@ -33,21 +36,21 @@ export function DayRow(props: { day: DayName; time: Date | null; onPick: () => v
         style={styles.clear}
         testID={`${day}.clear`}
       >
-        <MaterialCommunityIcons name="close" size={22} color={COLORS.gray} />
+        <MaterialCommunityIcons name="close" size={22} color={colors.gray} />
       </TouchableOpacity>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.disabled,
+    borderBottomColor: colors.disabled,
   },
   dayBlock: { flex: 1 },
   clear: { padding: 8 },
-});
+}));

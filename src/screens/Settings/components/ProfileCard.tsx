@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppText, COLORS, IMAGE_SIZES, PortraitImage } from '../../../ui';
+import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
 import { testResultCountText } from '../reminderTimes';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
@@ -19,6 +19,7 @@ export interface ProfileCardProps {
 
 /** Who the user is, with the way to their vaccination and test records. */
 export function ProfileCard(props: ProfileCardProps) {
+  const { colors } = usePalette();
   const { name, email, selfie, domain, isGuest, testResultCount, onEdit, onOpenRecords } = props;
   return (
     <SettingsCard kind="Edit" onPress={onEdit} testID="ProfileCard">
@@ -69,7 +70,7 @@ export function ProfileCard(props: ProfileCardProps) {
           style={styles.recordsButton}
           testID="Settings.records"
         >
-          <MaterialCommunityIcons name="image-multiple" size={24} color={COLORS.primary} />
+          <MaterialCommunityIcons name="image-multiple" size={24} color={colors.primary} />
         </TouchableOpacity>
       </View>
     </SettingsCard>

@@ -26,6 +26,7 @@ export function ReminderSheet({
       onBackButtonPress={onClose}
       style={[IMAGE_SIZES.tavimoModal, styles.sheet]}
       testID="ReminderSheet"
+      aria-label="Reminders"
     >
       {children}
     </Modal>

@@ -1,8 +1,8 @@
 // The settings screen's data: who the user is, the stored reminders, the sheets that are open, and the
 // moves from there.
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useEffect, useRef, useState } from 'react';
-import type { ImageSourcePropType } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
@@ -33,8 +33,10 @@ export interface Settings {
   editorSession: number;
   shareOpen: boolean;
   close: () => void;
-  /** The action sheet with the profile's moves. */
+  /** The action sheet with the profile's moves (on the web, the app's own sheet: see `profileChoices`). */
   showProfileChoices: () => void;
+  /** The app's own sheet of the profile's moves (browser). */
+  profileChoices: ProfileChoices;
   openRecords: () => void;
   openEditor: () => void;
   closeEditor: () => void;
@@ -69,25 +71,53 @@ function useReminderTexts(editorOpen: boolean): string[] {
   return reminderTexts;
 }
 
-function useProfileChoices(navigation: AppNavigation): () => void {
+export interface ProfileChoices {
+  visible: boolean;
+  /** The moves, "Cancel" left out: the sheet closes by its own button. */
+  choices: readonly string[];
+  choose: (choice: string) => void;
+  close: () => void;
+}
+
+/** The phone's action sheet on phones; in the browser, which has none, a sheet the app draws. */
+function useProfileChoices(navigation: AppNavigation): { show: () => void; sheet: ProfileChoices } {
   const { showActionSheetWithOptions } = useActionSheet();
-  return () =>
+  const [visible, setVisible] = useState(false);
+  const close = useCallback(() => setVisible(false), []);
+  const go = (choice: string | undefined) => {
+    if (choice === 'Retake Selfie') {
+      navigation.open(Screen.SelfieCapture, { navigateTo: Screen.Dashboard, shouldUpload: true });
+    } else if (choice === 'Edit Profile') {
+      navigation.open(Screen.SelfieCorrection, { hideRetake: true });
+    }
+  };
+  const show = () => {
+    if (Platform.OS === 'web') {
+      setVisible(true);
+      return;
+    }
     showActionSheetWithOptions(
       { options: [...PROFILE_CHOICES], cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
-      (index) => {
-        const choice = index === undefined ? undefined : PROFILE_CHOICES[index];
-        if (choice === 'Retake Selfie') {
-          navigation.open(Screen.SelfieCapture, { navigateTo: Screen.Dashboard, shouldUpload: true });
-        } else if (choice === 'Edit Profile') {
-          navigation.open(Screen.SelfieCorrection, { hideRetake: true });
-        }
-      },
+      (index) => go(index === undefined ? undefined : PROFILE_CHOICES[index]),
     );
+  };
+  return {
+    show,
+    sheet: {
+      visible,
+      choices: PROFILE_CHOICES.filter((choice) => choice !== 'Cancel'),
+      choose: (choice) => {
+        setVisible(false);
+        go(choice);
+      },
+      close,
+    },
+  };
 }
 
 export function useSettings(): Settings {
   const navigation = useAppNavigation();
-  const showProfileChoices = useProfileChoices(navigation);
+  const profileChoices = useProfileChoices(navigation);
   const { name, photo, email } = useSelector(selectDashboardData);
   const testResultCount = useSelector(selectTestResultPhotoCount);
   const { domain, isGuest } = useSelector(selectDomain);
@@ -111,7 +141,8 @@ export function useSettings(): Settings {
     editorSession,
     shareOpen,
     close: () => navigation.back(),
-    showProfileChoices,
+    showProfileChoices: profileChoices.show,
+    profileChoices: profileChoices.sheet,
     openRecords: () => navigation.open(Screen.TestAndVaccination),
     openEditor: () => {
       setEditorSession((session) => session + 1);

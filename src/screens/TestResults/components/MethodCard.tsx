@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText, COLORS, figmaResponsiveHeight, Touchable } from '../../../ui';
+import { AppText, Decorative, figmaResponsiveHeight, Touchable, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 /** Corner radius of the cards and of the photo list joined below one. */
 export const CARD_RADIUS = 16;
@@ -18,17 +19,21 @@ interface MethodCardProps {
 }
 
 export function MethodCard({ icon, title, subtitle, onPress, joinsBelow = false, testID }: MethodCardProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <Touchable
-      color={COLORS.primary}
+      color={colors.primary}
       style={[styles.card, joinsBelow ? styles.cardJoined : null]}
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${subtitle}`}
       testID={testID}
     >
       <View style={styles.cardIconArea}>
-        <View style={styles.cardIconCircle}>
-          <MaterialCommunityIcons name={icon} size={26} color={COLORS.primary} />
-        </View>
+        <Decorative style={styles.cardIconCircle}>
+          <MaterialCommunityIcons name={icon} size={26} color={colors.primary} />
+        </Decorative>
       </View>
       <View style={styles.cardTexts}>
         <AppText small white>
@@ -42,7 +47,7 @@ export function MethodCard({ icon, title, subtitle, onPress, joinsBelow = false,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -57,9 +62,9 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardTexts: { width: '75%', paddingRight: 12 },
-});
+}));

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, COLORS, Touchable } from '../../../ui';
+import { AppText, Decorative, IconButton, Touchable, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 import { StoredPicture } from '../StoredPicture';
 import type { ListedPhoto } from '../testPhotos';
 import { CARD_RADIUS } from './MethodCard';
@@ -16,6 +17,8 @@ interface TestPhotoListProps {
 
 /** The stored photos, one row each with its day; joins the card above it. */
 export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.list} testID="TestPhotoList">
       {listed.map(({ photo, storedIndex }, row) => (
@@ -25,39 +28,43 @@ export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) 
           testID={`TestPhotoRow.${row}`}
         >
           <Touchable
-            color={COLORS.transparent}
+            color={colors.transparent}
             style={styles.rowPhoto}
             onPress={() => onZoom(photo.filePath)}
+            accessibilityRole="button"
+            accessibilityLabel={`Test photo of ${photo.date}`}
+            accessibilityHint="Shows it full screen"
             testID={`TestPhoto.${row}`}
           >
-            <StoredPicture filePath={photo.filePath} style={styles.thumbnail} />
+            <Decorative>
+              <StoredPicture filePath={photo.filePath} style={styles.thumbnail} />
+            </Decorative>
             <AppText normal dark margin="0 0 0 12" testID={`TestPhotoDate.${row}`}>
               {photo.date}
             </AppText>
           </Touchable>
-          <Touchable
-            color={COLORS.transparent}
+          <IconButton
+            icon={<MaterialCommunityIcons name="trash-can-outline" size={24} color={colors.fail} />}
+            label={`Delete the test photo of ${photo.date}`}
             style={styles.trash}
             onPress={() => onDelete(storedIndex)}
             testID={`DeleteTestPhoto.${row}`}
-          >
-            <MaterialCommunityIcons name="trash-can-outline" size={24} color={COLORS.fail} />
-          </Touchable>
+          />
         </View>
       ))}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ colors }) => ({
   list: {
     width: '100%',
     borderWidth: 1,
     borderTopWidth: 0,
-    borderColor: COLORS.primaryLight,
+    borderColor: colors.primaryLight,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
     paddingHorizontal: 12,
   },
   row: {
@@ -66,10 +73,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.disabled,
+    borderTopColor: colors.disabled,
   },
   firstRow: { borderTopWidth: 0 },
   rowPhoto: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: COLORS.disabled },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 6, backgroundColor: colors.disabled },
   trash: { padding: 8 },
-});
+}));

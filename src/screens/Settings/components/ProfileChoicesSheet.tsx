@@ -1,0 +1,77 @@
+// The profile's moves as a sheet drawn by the app, for the browser, where the phone's own action sheet
+// does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { useEscapeKey } from '../../../notices/useEscapeKey';
+import { AppText, Button, COLORS, IconButton } from '../../../ui';
+
+export const PROFILE_CHOICES_TITLE = 'Your profile';
+
+export interface ProfileChoicesSheetProps {
+  visible: boolean;
+  /** The moves, without "Cancel" (the close button is the way out). */
+  choices: readonly string[];
+  onChoose: (choice: string) => void;
+  onClose: () => void;
+}
+
+export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
+  useEscapeKey(visible, onClose);
+  return (
+    <Modal
+      isVisible={visible}
+      backdropColor={COLORS.dark}
+      backdropOpacity={0.6}
+      swipeDirection="down"
+      onSwipeComplete={onClose}
+      onBackdropPress={onClose}
+      onBackButtonPress={onClose}
+      style={styles.modal}
+      testID="ProfileChoicesSheet"
+      aria-label={PROFILE_CHOICES_TITLE}
+    >
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <AppText dark large bold center accessibilityRole="header">
+            {PROFILE_CHOICES_TITLE}
+          </AppText>
+          <IconButton
+            icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
+            label="Close"
+            onPress={onClose}
+            style={styles.close}
+            testID="ProfileChoicesSheet.close"
+          />
+        </View>
+        {choices.map((choice) => (
+          <Button
+            key={choice}
+            primary
+            inverted
+            text={choice}
+            onPress={() => onChoose(choice)}
+            margin="8 0 8 0"
+            testID={`ProfileChoice.${choice}`}
+          />
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    paddingBottom: 32,
+    paddingHorizontal: 24,
+    alignItems: 'stretch',
+  },
+  header: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },
+  close: { position: 'absolute', right: -8, top: 0, padding: 10 },
+});
