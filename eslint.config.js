@@ -1,8 +1,8 @@
+const { fixupPluginRules } = require('@eslint/compat');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
-const tsPlugin = require('@typescript-eslint/eslint-plugin');
-const { fixupPluginRules } = require('@eslint/compat');
 const a11yPlugin = require('eslint-plugin-react-native-a11y');
 
 // Libraries that talk to the device: only the adapters in src/platform/ may import them.
@@ -42,6 +42,17 @@ const A11Y_RULES = {
   'react-native-a11y/no-nested-touchables': 'error',
 };
 
+// Node's own modules, then packages, then this repository's workspaces, then relative files; a blank line
+// between each, A to Z within.
+const IMPORT_ORDER = {
+  groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+  // Workspace packages resolve through node_modules; they read as our own code.
+  pathGroups: [{ pattern: '@orvani/**', group: 'internal' }],
+  pathGroupsExcludedImportTypes: ['builtin'],
+  'newlines-between': 'always',
+  alphabetize: { order: 'asc', caseInsensitive: true },
+};
+
 const deviceImportRule = {
   patterns: [
     {
@@ -55,6 +66,7 @@ module.exports = defineConfig([
   ...expoConfig,
   prettierRecommended,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'coverage/*', '.data/*', '**/*.json'] },
+  { rules: { 'import/order': ['error', IMPORT_ORDER] } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tsPlugin },

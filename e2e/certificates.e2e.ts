@@ -10,8 +10,8 @@ import QRCode from 'qrcode';
 
 import { findChromium } from './chromium';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
-import { openAsReturningUser, png } from './people';
 import { ARTIFACTS, ROOT } from './paths';
+import { openAsReturningUser, png } from './people';
 
 const SHC = readFileSync(join(ROOT, 'packages/certificates/fixtures/shc-example-00.txt'), 'utf8').trim();
 const ISSUER = 'https://spec.smarthealth.cards/examples/issuer';

@@ -1,7 +1,7 @@
 // The daily check-in in the browser: from the dashboard's "Generate Badge" through the questions to the
 // result screen and back to a dashboard that holds the day's badge (or a refusal).
-import { expect, test, type Phone } from './fixtures';
 import { currentUser, hooksReady } from './appHooks';
+import { expect, test, type Phone } from './fixtures';
 import { savePerson } from './people';
 
 /** A registered user of example.com with a selfie and a chosen site, who has not answered today. */

@@ -7,8 +7,8 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { currentUser, hooksReady } from './appHooks';
 import { expect, settled, test, type Phone } from './fixtures';
-import { savePerson } from './people';
 import { ARTIFACTS, ROOT } from './paths';
+import { savePerson } from './people';
 
 /** What a scanner reads from a picture, decoded with the local reader (no download). */
 async function readQRCodes(png: Buffer): Promise<string[]> {

@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 
 import { queuedEvents } from './appHooks';
 import { expect, test } from './fixtures';
-import { openAsReturningUser } from './people';
 import { ARTIFACTS } from './paths';
+import { openAsReturningUser } from './people';
 
 const EVENTS = 2000;
 const PER_REQUEST = 500;

@@ -3,10 +3,10 @@
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { serveWeb } from '../scripts/serveWeb';
-import { buildWeb, DEV_APP_ID, freePort, startBackend } from '../scripts/stack';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { ARTIFACTS } from './paths';
+import { serveWeb } from '../scripts/serveWeb';
+import { buildWeb, DEV_APP_ID, freePort, startBackend } from '../scripts/stack';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(CHROMIUM_MISSING);

@@ -11,10 +11,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import Database from 'better-sqlite3';
 
 import { decodeText, openText, parseKey } from '@orvani/protocol';
-import { findChromium } from './chromium';
+
 import { expectAccessible } from './axe';
-import { expect, settled, test as base } from './fixtures';
+import { findChromium } from './chromium';
 import { writeVideo, type Frame } from './fakeCamera';
+import { expect, settled, test as base } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');

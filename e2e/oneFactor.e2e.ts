@@ -4,12 +4,12 @@
 // once per run against the run's backend; every other spec uses the shared build.
 import { join } from 'node:path';
 
-import { serveWeb, type WebServer } from '../scripts/serveWeb';
-import { buildWeb, DEV_APP_ID, freePort } from '../scripts/stack';
 import { currentUser } from './appHooks';
 import { expect, test } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
+import { serveWeb, type WebServer } from '../scripts/serveWeb';
+import { buildWeb, DEV_APP_ID, freePort } from '../scripts/stack';
 
 let server: WebServer | undefined;
 let sharedWebUrl: string | undefined;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { decodeText, openText, parseKey } from '@orvani/protocol';
+
 import { hooksReady } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';

@@ -9,8 +9,8 @@ import QRCode from 'qrcode';
 import { hooksReady } from './appHooks';
 import { findChromium } from './chromium';
 import { expect, test, type Phone } from './fixtures';
-import { SAMPLE_PORTRAIT, savePerson } from './people';
 import { ARTIFACTS } from './paths';
+import { SAMPLE_PORTRAIT, savePerson } from './people';
 
 const SELFIE = SAMPLE_PORTRAIT;
 

@@ -3,8 +3,8 @@
 // value holds a JPEG or PNG. A selfie an earlier version stored in the clear still shows, and is sealed.
 import type { Locator, Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
 import { hooksReady, resetStack } from './appHooks';
+import { findChromium } from './chromium';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png, SAMPLE_PORTRAIT, savePerson } from './people';
 

@@ -9,8 +9,8 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { hooksReady } from './appHooks';
 import { findChromium } from './chromium';
-import { expect, test } from './fixtures';
 import { writeVideo } from './fakeCamera';
+import { expect, test } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');

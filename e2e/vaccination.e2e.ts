@@ -2,8 +2,8 @@
 // (fake) camera, its details entered, kept across a reload, replaced and removed; none of it is sent.
 import type { Page } from '@playwright/test';
 
-import { findChromium } from './chromium';
 import { fileExists } from './appHooks';
+import { findChromium } from './chromium';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png } from './people';
 

@@ -2,8 +2,8 @@
 // which iCloud and iTunes back up. The app promises they never leave the phone, so at every launch the
 // folder is marked excluded from backup (the mark covers everything inside it, present and future).
 // expo-file-system has no call for it, so the iOS app delegate does it itself.
-const { withAppDelegate } = require('expo/config-plugins');
 const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+const { withAppDelegate } = require('expo/config-plugins');
 
 const SWIFT = `    // Health pictures never leave the phone: the documents folder is kept out of device backups.
     if var documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first {

@@ -10,10 +10,10 @@ import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startTestServer } from '../server/src/testing';
 import { TestUser } from '../server/src/testHelpers';
-import type * as Chunks from '../src/services/events/chunks';
+import { startTestServer } from '../server/src/testing';
 import type * as SqliteDouble from '../src/platform/sqlite/double';
+import type * as Chunks from '../src/services/events/chunks';
 
 const ROOT = resolve(__dirname, '..');
 const ENGINE = join(ROOT, 'src', 'platform', 'sqlite', 'index.ts');

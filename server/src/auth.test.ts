@@ -9,8 +9,8 @@ import Database from 'better-sqlite3';
 import { DEVICE_PROOF_HEADER, deviceProof, makeSignatureData, signCompactHS256 } from '@orvani/protocol';
 
 import { MAX_TOKEN_AHEAD_MS } from './auth';
-import { type TestServer, startTestServer } from './testing';
 import { type Call, type Clock, TestUser, testClock } from './testHelpers';
+import { type TestServer, startTestServer } from './testing';
 
 let server: TestServer;
 let clock: Clock;

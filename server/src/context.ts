@@ -2,11 +2,11 @@
 // mail transport and the clock (tests move it).
 import type { ServerKeyPair } from '@orvani/protocol';
 
+import type { Caller } from './auth';
 import type { ServerData } from './data';
 import type { MailTransport, OutboxTransport } from './mail';
 import type { ServerSettings } from './settings';
 import type { Storage, UserRecord } from './storage/Storage';
-import type { Caller } from './auth';
 
 export interface ServerContext {
   settings: ServerSettings;

@@ -5,14 +5,14 @@ import { randomBytes } from 'node:crypto';
 
 import { encodeText } from '@orvani/protocol';
 
+import { MAX_JSON_DEPTH } from './jsonBody';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './limits';
 import { OUTBOX_LIMIT, OutboxTransport } from './mail';
-import { MAX_JSON_DEPTH } from './jsonBody';
 import { mailboxOf } from './routes/user';
 import { MAX_USERDATA_CHARS } from './schemas';
 import { readSettings } from './settings';
-import { type HttpAnswer, type TestServer, httpJson, startTestServer } from './testing';
 import { TestUser } from './testHelpers';
+import { type HttpAnswer, type TestServer, httpJson, startTestServer } from './testing';
 import { CODE_SENDS_PER_WINDOW } from './verification';
 
 const servers: TestServer[] = [];

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 // The log of a busy day holds no uuid, e-mail address or token: not in request lines, not in messages,
 // not in errors that libraries raise with an address inside.
-import { Writable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 
 import { buildServer } from './app';
 import { logHasher, loggerOptions, scrubUrl } from './logging';
 import { openSqliteStorage } from './storage/sqliteStorage';
-import { type TestServer, testSettings } from './testing';
 import { TestUser } from './testHelpers';
+import { type TestServer, testSettings } from './testing';
 
 async function loggedServer(level: string) {
   const lines: string[] = [];

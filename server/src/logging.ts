@@ -4,6 +4,7 @@
 // the log saying who they are. E-mail addresses, uuids and tokens inside error messages are masked.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { DestinationStream, LoggerOptions } from 'pino';
 
 const EMAIL = /[^\s@<>"'(),;:/?&=]+@[^\s@<>"'(),;:/?&=]+/g;

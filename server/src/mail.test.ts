@@ -5,8 +5,8 @@ import { networkInterfaces } from 'node:os';
 
 import { SMTPServer } from 'smtp-server';
 
-import { type TestServer, startTestServer } from './testing';
 import { TestUser } from './testHelpers';
+import { type TestServer, startTestServer } from './testing';
 
 interface Received {
   from: string;

@@ -9,9 +9,9 @@ import { isPrimaryOf, runPrimary, workerCount } from './cluster';
 import { DataError, loadServerData } from './data';
 import { logHasher, loggerOptions } from './logging';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
-import type { Storage } from './storage/Storage';
 import { openPgStorage } from './storage/pgStorage';
 import { openSqliteStorage } from './storage/sqliteStorage';
+import type { Storage } from './storage/Storage';
 
 /** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {

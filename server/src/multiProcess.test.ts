@@ -10,8 +10,8 @@ import { Client } from 'pg';
 
 import { openText, parseKey } from '@orvani/protocol';
 
-import { testServerAt, testSettings } from './testing';
 import { type TestDatabase, TestUser, createTestDatabase, describePostgres } from './testHelpers';
+import { testServerAt, testSettings } from './testing';
 
 jest.setTimeout(180_000);
 

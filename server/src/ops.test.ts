@@ -16,10 +16,10 @@ import { buildServer } from './app';
 import { validationOutcome } from './metrics';
 import { isLoopbackAddress, READY_TIMEOUT_MS } from './routes/ops';
 import { SettingsError, readSettings } from './settings';
-import type { Storage } from './storage/Storage';
 import { openSqliteStorage } from './storage/sqliteStorage';
-import { type TestServer, httpJson, startTestServer, testServerAt, testSettings } from './testing';
+import type { Storage } from './storage/Storage';
 import { TestUser, testClock } from './testHelpers';
+import { type TestServer, httpJson, startTestServer, testServerAt, testSettings } from './testing';
 
 jest.setTimeout(60_000);
 

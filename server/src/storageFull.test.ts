@@ -11,10 +11,10 @@ import { DatabaseError } from 'pg';
 
 import { buildServer } from './app';
 import { STORAGE_FULL_MESSAGE } from './errors';
-import type { Storage } from './storage/Storage';
 import { openSqliteStorage } from './storage/sqliteStorage';
-import { type TestServer, startTestServer, testServerAt, testSettings } from './testing';
+import type { Storage } from './storage/Storage';
 import { TestUser } from './testHelpers';
+import { type TestServer, startTestServer, testServerAt, testSettings } from './testing';
 
 // Every connection the server opens, so that the test can shrink its own database's room: SQLite's
 // page limit belongs to one connection, and the error must come from the server's own statements.

@@ -7,7 +7,6 @@ import {
   DEVICE_PROOF_HEADER,
   type BadgeFields,
   deviceProof,
-  encodeKey,
   makeBadge,
   makeSignatureData,
   parseKey,
@@ -15,6 +14,7 @@ import {
   sealText,
   signCompactHS256,
 } from '@orvani/protocol';
+
 import { type HttpAnswer, type TestServer, httpJson } from './testing';
 
 export interface Clock {
@@ -148,8 +148,6 @@ export class TestUser {
     return { e, nonce, createTime, fields: bound };
   }
 }
-
-export const randomKeyText = () => encodeKey(crypto.getRandomValues(new Uint8Array(32)));
 
 /** The PostgreSQL server the tests may make databases on (ORVANI_TEST_DATABASE_URL), when one is given. */
 export function postgresTestUrl(): string | undefined {

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 
-import { type TestServer, httpJson, startTestServer } from './testing';
 import { TestUser } from './testHelpers';
+import { type TestServer, httpJson, startTestServer } from './testing';
 
 jest.setTimeout(60_000);
 

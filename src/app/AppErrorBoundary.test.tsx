@@ -1,19 +1,20 @@
 /** @jest-environment node */
-import axios from 'axios';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { resetPlatformDoubles } from '../../jest/doubles';
-import { AppText } from '../ui';
-import { updatesService } from '../platform/updates/double';
-import { SyncStatus } from '../platform/updates/types';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios from 'axios';
+
 import { Screen } from '../navigation/routes';
 import { createAppStore } from '../store';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppShell } from './AppRoot';
 import { createCrashReporter } from './crashReporter';
 import { SCREEN_COMPONENTS } from './screenRegistry';
+import { resetPlatformDoubles } from '../../jest/doubles';
+import { updatesService } from '../platform/updates/double';
+import { SyncStatus } from '../platform/updates/types';
+import { AppText } from '../ui';
 import { withPlaceholderScreens } from './testing/placeholderScreens';
 
 withPlaceholderScreens();

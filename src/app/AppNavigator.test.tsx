@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { settle } from '../../jest/settle';
-import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../platform/biometrics/double';
+import { AppNavigator } from './AppNavigator';
 import { DEV_SCREENS } from './devScreens';
+import { settle } from '../../jest/settle';
 import { navigationRef } from '../navigation/RootNavigator';
 import { Screen } from '../navigation/routes';
 import { createAppStore } from '../store/store';
-import { AppNavigator } from './AppNavigator';
 import { withPlaceholderScreens } from './testing/placeholderScreens';
+import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../platform/biometrics/double';
 
 withPlaceholderScreens();
 

@@ -1,10 +1,10 @@
 // The app's navigator: the generic stack given this app's screens, with the foreground services
 // running inside the navigation container.
+import { DEV_SCREENS, devScreenLinking } from './devScreens';
+import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS, type OpenGateScreen } from './screenRegistry';
 import { RootNavigator, type NavigatorParamList, type ScreenRegistry } from '../navigation/RootNavigator';
 import { AuthenticationScreen } from '../screens/Authentication/AuthenticationScreen';
 import { ForegroundServices } from '../services/foreground';
-import { DEV_SCREENS, devScreenLinking } from './devScreens';
-import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS, type OpenGateScreen } from './screenRegistry';
 
 export const APP_SCREENS: ScreenRegistry<OpenGateScreen> = {
   openGate: OPEN_GATE_SCREENS,

@@ -1,21 +1,21 @@
 // The root's own code loads first: it makes the store and silences the console before anything else.
-import { persistor, store } from './startup/rootLoad';
 
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { systemUi } from '../platform/systemUi';
+import { Landing } from '../screens/Landing/Landing';
 import type { AppStore } from '../store';
 import { DEFAULT_PALETTE, preloadLottiePlayer, useAppFonts } from '../ui';
-import { Landing } from '../screens/Landing/Landing';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
+import { persistor, store } from './startup/rootLoad';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
 import { useRestoreWait } from './startup/useRestoreWait';
 import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';

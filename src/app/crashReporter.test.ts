@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import axios from 'axios';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { deviceAnswers } from '../platform/device/double';
-import { resetPlatformDoubles } from '../../jest/doubles';
+import axios from 'axios';
+
 import { createCrashReporter, crashReportOf, reportCrash } from './crashReporter';
+import { resetPlatformDoubles } from '../../jest/doubles';
+import { deviceAnswers } from '../platform/device/double';
 
 /** A loopback server that keeps what it is sent. */
 async function startCollector() {

@@ -2,6 +2,7 @@
 // placeholder with its route name; each screen's own work replaces its line here.
 import type { ComponentType } from 'react';
 
+import { Screen, type StackScreen } from '../navigation/routes';
 import { CertificateScanScreen } from '../screens/CertificateScan/CertificateScanScreen';
 import { ConfirmEmailCodeScreen } from '../screens/ConfirmEmailCode/ConfirmEmailCodeScreen';
 import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
@@ -9,9 +10,9 @@ import { OnboardingInstructionsScreen } from '../screens/Onboarding/OnboardingIn
 import { SelfieInstructionScreen } from '../screens/Onboarding/SelfieInstructionScreen';
 import { WelcomeScreen } from '../screens/Onboarding/WelcomeScreen';
 import { SelfieCorrectionScreen } from '../screens/Profile/SelfieCorrectionScreen';
+import { QRCaptureScreen } from '../screens/QRCapture/QRCaptureScreen';
 import { QuestionnaireResultScreen } from '../screens/Questionnaire/QuestionnaireResultScreen';
 import { RecurringQuestionaireScreen } from '../screens/Questionnaire/RecurringQuestionaireScreen';
-import { QRCaptureScreen } from '../screens/QRCapture/QRCaptureScreen';
 import { RedirectorScreen } from '../screens/Redirector/RedirectorScreen';
 import { SelfieCaptureScreen } from '../screens/SelfieCapture/SelfieCaptureScreen';
 import { ReminderEditorScreen } from '../screens/Settings/ReminderEditorScreen';
@@ -24,7 +25,6 @@ import {
   VaccineCaptureScreen,
 } from '../screens/Vaccination';
 import { WorkplaceSelectionScreen } from '../screens/WorkplaceSelection/WorkplaceSelectionScreen';
-import { Screen, type StackScreen } from '../navigation/routes';
 
 /** The screens registered while the access gate is open, in their registration order ("Redirector" first). */
 export const OPEN_GATE_SCREENS = [

@@ -4,15 +4,15 @@
 import { Platform } from 'react-native';
 
 import { ENV } from '../config';
-import { User } from '../model';
-import { fileSystem } from '../platform/fileSystem';
-import { setUser } from '../store';
-import { EventTypes, getQueue, logEvent } from '../services/events';
-import { OrvaniService } from '../services/orvani';
-import { persistor, store } from '../store/appStore';
 import { setQRCode } from '../flows/badge';
+import { User } from '../model';
 import { createAppNavigation, type AppNavigation } from '../navigation/navigation';
 import { navigationRef } from '../navigation/RootNavigator';
+import { fileSystem } from '../platform/fileSystem';
+import { EventTypes, getQueue, logEvent } from '../services/events';
+import { OrvaniService } from '../services/orvani';
+import { setUser } from '../store';
+import { persistor, store } from '../store/appStore';
 
 export interface OrvaniTestHooks {
   store: typeof store;

@@ -1,8 +1,8 @@
-import { fakeQR, fakeUser } from '../../jest/factories';
-import { resetPlatformDoubles } from '../../jest/doubles';
 import { PhotoRecord } from './PhotoRecord';
 import { QRRecord } from './QRRecord';
 import { HealthReportState, User } from './User';
+import { resetPlatformDoubles } from '../../jest/doubles';
+import { fakeQR, fakeUser } from '../../jest/factories';
 
 const local = (text: string) => new Date(text).getTime();
 

@@ -1,7 +1,7 @@
 import type { NavigationAction, NavigationState } from '@react-navigation/native';
 
-import { createWebLinking, ROUTE_PATHS, routeForPath } from './webLinking';
 import { Screen } from './routes';
+import { createWebLinking, ROUTE_PATHS, routeForPath } from './webLinking';
 
 /** A browser window that only holds popstate listeners. */
 function fakeWindow() {

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { ConnectivityWatch } from './ConnectivityWatch';
+import { ErrorAlert } from './ErrorAlert';
+import { OfflineBanner } from './OfflineBanner';
 import { alertsDouble, networkDouble, resetPlatformDoubles } from '../../jest/doubles';
 import { renderScreen, type ScreenNavigation } from '../../jest/renderScreen';
 import { settle } from '../../jest/settle';
@@ -8,9 +11,6 @@ import { Screen } from '../navigation/routes';
 import { clearError, setError } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/store';
 import { COLORS } from '../ui/theme';
-import { ConnectivityWatch } from './ConnectivityWatch';
-import { ErrorAlert } from './ErrorAlert';
-import { OfflineBanner } from './OfflineBanner';
 
 // The watched screen stands in for the dashboard; any other route is another screen to move to.
 const ROUTES = { Watched: Screen.Dashboard, Other: Screen.Settings } as const;

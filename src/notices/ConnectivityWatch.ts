@@ -39,5 +39,9 @@ export function useConnectivityWatch(message: string | null = DEFAULT_CONNECTIVI
   return connected;
 }
 
-/** The screens' name for the same hook. */
+/**
+ * The screens' name for the same hook.
+ * @public
+ * @alias
+ */
 export const ConnectivityWatch = useConnectivityWatch;

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import { AppText } from '../ui/components/AppText';
-import { figmaResponsiveHeight } from '../ui/scaling';
 import { paletteStyles } from '../ui/paletteStyles';
+import { figmaResponsiveHeight } from '../ui/scaling';
 
 export interface OfflineBannerProps {
   /** Nothing is drawn, and no space taken, while this is empty. */

@@ -1,6 +1,6 @@
-import { buildWellnessBarAnimation, buildWellnessOfferAnimation } from '../../scripts/noticeAssets';
 import wellnessBar from './animations/wellnessBar.json';
 import wellnessOffer from './animations/wellnessOffer.json';
+import { buildWellnessBarAnimation, buildWellnessOfferAnimation } from '../../scripts/noticeAssets';
 
 interface Doc {
   w: number;

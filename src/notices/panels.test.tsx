@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { alertsDouble, inAppBrowserDouble, resetPlatformDoubles } from '../../jest/doubles';
-import { COLORS } from '../ui/theme';
+import { WELLNESS_DOWNLOAD_URL } from './settings';
 import { WelcomeBackNotice } from './WelcomeBackNotice';
 import { WellnessBar } from './WellnessBar';
 import { WellnessOffer } from './WellnessOffer';
-import { WELLNESS_DOWNLOAD_URL } from './settings';
+import { alertsDouble, inAppBrowserDouble, resetPlatformDoubles } from '../../jest/doubles';
+import { COLORS } from '../ui/theme';
 
 const { browserDevice } = inAppBrowserDouble;
 

@@ -2,6 +2,3 @@
 import { createAppStore } from './store';
 
 export const { store, persistor, savedState } = createAppStore();
-
-/** Deletes the saved entry and brings every slice back to its initial value. */
-export const purge = (): Promise<unknown> => persistor.purge();

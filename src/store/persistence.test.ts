@@ -1,13 +1,13 @@
 import type { Persistor } from 'redux-persist';
 
-import { fakeQR, fakeUser } from '../../jest/factories';
 import { resetPlatformDoubles, secureStoreDouble } from '../../jest/doubles';
+import { fakeQR, fakeUser } from '../../jest/factories';
 import { PhotoRecord, User } from '../model';
-import { secureStore } from '../platform/secureStore';
 import * as A from './actions';
 import { CHUNK_BYTES, SecureStoreStorage, UnreadValueError } from './SecureStoreStorage';
 import * as S from './selectors';
 import { createAppStore } from './store';
+import { secureStore } from '../platform/secureStore';
 
 const { secureStoreEntries, SECURE_STORE_MAX_BYTES } = secureStoreDouble;
 const ENTRY = 'app/persist_primary';

@@ -1,13 +1,13 @@
 import { legacy_createStore as createStore } from 'redux';
 import { PURGE } from 'redux-persist';
 
-import { fakeQR, fakeUser } from '../../jest/factories';
 import { fileSystemDouble, resetPlatformDoubles } from '../../jest/doubles';
 import { PhotoRecord, User } from '../model';
 import * as A from './actions';
 import { rootReducer } from './reducers';
 import * as S from './selectors';
 import type { AppAction, AppState } from './types';
+import { fakeQR, fakeUser } from '../../jest/factories';
 
 const local = (text: string) => new Date(text).getTime();
 

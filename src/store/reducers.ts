@@ -3,7 +3,6 @@ import { PURGE } from 'redux-persist';
 
 import { getTodayDate } from '../config';
 import { PhotoRecord, User } from '../model';
-import { fileSystem } from '../platform/fileSystem';
 import * as T from './actionTypes';
 import type {
   AppAction,
@@ -16,6 +15,7 @@ import type {
   UserSliceState,
   VaccinationSliceState,
 } from './types';
+import { fileSystem } from '../platform/fileSystem';
 
 // Reducers see every action of the app (and the persistence layer's own), so they take any action.
 type AnyAction = Action<string> & { payload?: unknown };

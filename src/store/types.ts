@@ -1,5 +1,5 @@
-import type { HealthReportState, PhotoRecord, User, UserMetadata } from '../model';
 import type { TimeInput } from '../config';
+import type { HealthReportState, PhotoRecord, User, UserMetadata } from '../model';
 import type * as T from './actionTypes';
 
 /** An error left for the next screen to show once. */

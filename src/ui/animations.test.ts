@@ -1,6 +1,6 @@
+import { buildLoaderAnimation, buildNetworkErrorAnimation } from '../../scripts/uiAssets';
 import loader from '../assets/animation/loader.json';
 import networkError from '../assets/animation/networkError.json';
-import { buildLoaderAnimation, buildNetworkErrorAnimation } from '../../scripts/uiAssets';
 
 interface Layer {
   ty: number;

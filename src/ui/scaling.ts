@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { ENV } from '../config/config';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen';
+import { ENV } from '../config/config';
 
 /** The size of the screen the design was drawn for. */
 export const DESIGN_WIDTH = 375;

@@ -3,11 +3,11 @@ import { checksum } from '@orvani/protocol';
 
 import { BODY_LIMIT_BYTES, buildServer } from '../app';
 import { MAX_EVENTS_PER_BATCH } from '../schemas';
-import type { Storage } from '../storage/Storage';
-import { openSqliteStorage } from '../storage/sqliteStorage';
-import { testSettings } from '../testing';
-import { TestUser } from '../testHelpers';
 import { EVENTS_BODY_LIMIT_BYTES, MAX_EVENT_BYTES } from './event';
+import { openSqliteStorage } from '../storage/sqliteStorage';
+import type { Storage } from '../storage/Storage';
+import { TestUser } from '../testHelpers';
+import { testSettings } from '../testing';
 
 // Built here (not through startTestServer) to look into the store afterwards.
 let storage: Storage;

@@ -1,6 +1,7 @@
 // "/event:generic": usage events, each kept once by its `uuid`, so a batch resent after a lost
 // answer stores nothing twice.
 import type { FastifyInstance } from 'fastify';
+
 import type { EventsAnswer, EventsBody } from '@orvani/protocol';
 
 import { callerOf, type ServerContext } from '../context';

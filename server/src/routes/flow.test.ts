@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The served demo data: trees by domain, location checks and questionnaires.
 import type { SelectorNode } from '../data';
-import { type TestServer, startTestServer } from '../testing';
 import { TestUser } from '../testHelpers';
+import { type TestServer, startTestServer } from '../testing';
 
 let server: TestServer;
 let user: TestUser;

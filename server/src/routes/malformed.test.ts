@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Malformed input on every route gets a 400 with a `message`: never a 500, never a crash.
 import { BODY_LIMIT_BYTES } from '../app';
-import { type TestServer, httpJson, startTestServer } from '../testing';
 import { type Call, TestUser } from '../testHelpers';
+import { type TestServer, httpJson, startTestServer } from '../testing';
 
 let server: TestServer;
 let user: TestUser;

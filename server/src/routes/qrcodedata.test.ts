@@ -14,8 +14,8 @@ import {
 
 import { loadServerData } from '../data';
 import { DEFAULT_DATA_DIR } from '../settings';
-import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';
+import { type TestServer, startTestServer } from '../testing';
 
 const SELFIE = encodeText('/9j/4AAQSkZJRgABAQ-selfie-bytes');
 

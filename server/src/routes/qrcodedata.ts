@@ -2,6 +2,7 @@
 // it; "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed
 // under the scanner's own shared key, with those fields.
 import type { FastifyInstance } from 'fastify';
+
 import {
   type GenerateAnswer,
   type GenerateBody,
@@ -12,6 +13,8 @@ import {
   parseSignatureData,
   textToBytes,
 } from '@orvani/protocol';
+
+import { type ServerContext, userOf } from '../context';
 import {
   badgeMac,
   constantTimeEqual,
@@ -23,7 +26,6 @@ import {
   sealRaw,
   sha256,
 } from '../crypto/nodeProtocol';
-import { type ServerContext, userOf } from '../context';
 import { timeZoneOf } from '../data';
 import { HttpError, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';

@@ -1,5 +1,6 @@
 // "/server:sharedkey" and "/server:version".
 import type { FastifyInstance } from 'fastify';
+
 import type { SharedKeyAnswer, UuidQuery, VersionAnswer } from '@orvani/protocol';
 
 import { type ServerContext, userOf } from '../context';

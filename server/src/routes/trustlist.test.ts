@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { DataError } from '../data';
 import { DEFAULT_DATA_DIR, readSettings } from '../settings';
-import { type TestServer, startTestServer } from '../testing';
 import { TestUser } from '../testHelpers';
+import { type TestServer, startTestServer } from '../testing';
 import { EMPTY_TRUST_LIST, TRUST_LIST_FILE, loadTrustList, servedTrustList } from './trustlist';
 
 let server: TestServer;

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+
 import type { UuidQuery } from '@orvani/protocol';
 
 import type { ServerContext } from '../context';

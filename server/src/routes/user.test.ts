@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 
 import { parseKey } from '@orvani/protocol';
 
-import { type TestServer, startTestServer } from '../testing';
 import { type Clock, TestUser, testClock } from '../testHelpers';
+import { type TestServer, startTestServer } from '../testing';
 import {
   CODE_LIFETIME_MS,
   CODE_MAX_ATTEMPTS,

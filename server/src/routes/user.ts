@@ -14,8 +14,9 @@ import {
   newSharedKey,
   textToBytes,
 } from '@orvani/protocol';
-import { openText, parseKey } from '../crypto/nodeProtocol';
+
 import { callerOf, type ServerContext, userOf } from '../context';
+import { openText, parseKey } from '../crypto/nodeProtocol';
 import { badRequest, forbidden, unauthorized } from '../errors';
 import { registerBody, saveDataBody, verifyBody } from '../schemas';
 import {

@@ -4,7 +4,6 @@
 import { Client } from 'pg';
 
 import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
-
 import { MIGRATIONS, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
 import { describeStorage } from './storageContract';

@@ -37,5 +37,9 @@ export function useForegroundUpdateCheck(thresholdMinutes = 15): void {
   }, [thresholdMinutes]);
 }
 
-/** The check's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+/**
+ * The check's name elsewhere in the system; React's hook rules want the "use" form at call sites.
+ * @public
+ * @alias
+ */
 export const ForegroundUpdateCheck = useForegroundUpdateCheck;

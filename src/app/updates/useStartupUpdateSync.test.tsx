@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { useStartupUpdateSync } from './useStartupUpdateSync';
 import { resetUpdatesService, updatesService } from '../../platform/updates/double';
 import { InstallMode, SyncStatus } from '../../platform/updates/types';
-import { useStartupUpdateSync } from './useStartupUpdateSync';
 
 beforeEach(resetUpdatesService);
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ONE_TIME_NOTICE_KEY, useOneTimeNotice } from './OneTimeNotice';
 import { keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { keyValueStore } from '../../platform/keyValue';
-import { ONE_TIME_NOTICE_KEY, useOneTimeNotice } from './OneTimeNotice';
 
 /** One launch of the dashboard: the hook as the screen holds it, once its read has come back. */
 async function launch() {

@@ -67,5 +67,9 @@ export function useOneTimeNotice(): OneTimeNoticeState {
   return { visible, dismissModal };
 }
 
-/** The dashboard's name for the same hook. */
+/**
+ * The dashboard's name for the same hook.
+ * @public
+ * @alias
+ */
 export const OneTimeNotice = useOneTimeNotice;

@@ -1,6 +1,7 @@
 // Counts down to a badge's expiry for the "Valid for" line and tells its user when the time is up.
-import { getTimeFromNow } from '../../config/dates';
 import { useEffect, useRef, useState } from 'react';
+
+import { getTimeFromNow } from '../../config/dates';
 
 const TICK_MS = 1000;
 const RESYNC_MS = 30_000;
@@ -61,5 +62,9 @@ export function useBadgeCountdown(
   return remaining;
 }
 
-/** The dashboard's name for the same hook. */
+/**
+ * The dashboard's name for the same hook.
+ * @public
+ * @alias
+ */
 export const BadgeCountdown = useBadgeCountdown;

@@ -1,6 +1,6 @@
+import { badgeReset } from './BadgeResetCheck';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { HealthReportState, QRRecord } from '../../model';
-import { badgeReset } from './BadgeResetCheck';
 
 describe('badgeReset', () => {
   it('a passed check without a badge goes back to unanswered, on a copy', () => {

@@ -34,5 +34,9 @@ export function useBadgeResetCheck(): void {
   );
 }
 
-/** The dashboard's name for the same hook. */
+/**
+ * The dashboard's name for the same hook.
+ * @public
+ * @alias
+ */
 export const BadgeResetCheck = useBadgeResetCheck;

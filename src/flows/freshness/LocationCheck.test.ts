@@ -2,6 +2,7 @@
 // The check against the reference backend's demo tree for example.com, on a real store.
 import { randomUUID } from 'node:crypto';
 
+import { checkLocation, LOCATION_INVALIDATED_MESSAGE, LOCATION_INVALIDATED_TITLE } from './LocationCheck';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { HealthReportState, type User, type UserFields } from '../../model';
@@ -9,7 +10,6 @@ import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import { createAppStore, type AppStore } from '../../store/store';
-import { checkLocation, LOCATION_INVALIDATED_MESSAGE, LOCATION_INVALIDATED_TITLE } from './LocationCheck';
 
 const uuid = randomUUID();
 

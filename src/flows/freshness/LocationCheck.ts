@@ -90,5 +90,9 @@ export function useLocationCheck(): LocationCheckState {
   return useMemo(() => ({ checkLocationValidity: check }), [check]);
 }
 
-/** The dashboard's name for the same hook. */
+/**
+ * The dashboard's name for the same hook.
+ * @public
+ * @alias
+ */
 export const LocationCheck = useLocationCheck;

@@ -1,3 +1,3 @@
-export { getFileName, moveFileToDirectory } from './pictureFiles';
+export { moveFileToDirectory } from './pictureFiles';
 export { takePicture } from './takePicture';
 export { useSelfieSource } from './useSelfieSource';

@@ -1,6 +1,6 @@
+import { takePicture } from './takePicture';
 import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import type { StillOptions } from '../../platform/faceCamera/types';
-import { takePicture } from './takePicture';
 
 const { files } = fileSystemDouble;
 

@@ -1,9 +1,9 @@
 import { Dimensions, Platform } from 'react-native';
 
+import { moveFileToDirectory } from './pictureFiles';
 import type { StillCamera } from '../../platform/faceCamera/types';
 import { fileSystem } from '../../platform/fileSystem';
 import { imageManipulator } from '../../platform/imageManipulator';
-import { moveFileToDirectory } from './pictureFiles';
 
 type PictureOS = typeof Platform.OS;
 

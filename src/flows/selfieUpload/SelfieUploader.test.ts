@@ -3,11 +3,11 @@
 // compressed copy, sealed so that a scanner opens it; the copy never outlives the attempt.
 import { randomBytes } from 'node:crypto';
 
-import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { OrvaniService } from '../../services/orvani';
 import { compressImage } from './compressImage';
 import { EMPTY_IMAGE_URI_MESSAGE, SelfieUploader, type SelfieUploaderState } from './SelfieUploader';
 import { registerOn, selfieSeenByScanner } from './testing';
+import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { OrvaniService } from '../../services/orvani';
 
 const { files } = fileSystemDouble;
 const { editCalls } = imageManipulatorDouble;

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { compressImage } from './compressImage';
+import { UploadSelfie } from './UploadSelfie';
 import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
 import { PhotoRecord } from '../../model/PhotoRecord';
 import { deletePhotoFile } from '../../services/pictures';
-import { compressImage } from './compressImage';
-import { UploadSelfie } from './UploadSelfie';
 
 const log = createColoredLogger('SelfieUploader', ConsoleLogStyle.ORVANI);
 

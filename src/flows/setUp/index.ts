@@ -1,9 +1,1 @@
-export {
-  discardUnreadSavedState,
-  fixTestResultPhotoPaths,
-  migrate,
-  SavedStateUnreadError,
-  setUp,
-  type SetUpResult,
-} from './setUp';
-export { newUuid } from './newUuid';
+export { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from './setUp';

@@ -1,20 +1,20 @@
 import { Platform } from 'react-native';
 
-import { fakeQR, fakeUser } from '../../../jest/factories';
+import { discardUnreadSavedState, fixTestResultPhotoPaths, SavedStateUnreadError, setUp } from './setUp';
+import { launchApp } from './testLaunch';
 import {
   fileSystemDouble,
   keyValueDouble,
   resetPlatformDoubles,
   secureStoreDouble,
 } from '../../../jest/doubles';
+import { fakeQR, fakeUser } from '../../../jest/factories';
 import { PhotoRecord, User } from '../../model';
-import { OrvaniService } from '../../services/orvani';
 import { EARLIER_STORAGE, MIGRATED_MARKER_KEY } from '../../services/migration/EarlierDataMigration';
+import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { MIGRATE } from '../../store/actionTypes';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
-import { discardUnreadSavedState, fixTestResultPhotoPaths, SavedStateUnreadError, setUp } from './setUp';
-import { launchApp } from './testLaunch';
 
 const SAVED = 'app/persist_primary';
 const OLD_DOCS = 'file:///var/Application/OLD/Documents/';

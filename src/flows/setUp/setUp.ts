@@ -2,14 +2,14 @@
 // returning user from someone who starts onboarding afresh.
 import { Platform } from 'react-native';
 
+import { newUuid } from './newUuid';
 import { setUpConsoleLog } from '../../config';
-import { OrvaniService } from '../../services/orvani';
 import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
+import { OrvaniService } from '../../services/orvani';
 import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser } from '../../services/pictures';
 import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
-import { newUuid } from './newUuid';
 
 export { migrate };
 

@@ -3,9 +3,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
+import { WorkplaceTree } from './WorkplaceTree';
 import { orvaniConsoleLog } from '../../config';
 import { OrvaniService, type SelectorNode } from '../../services/orvani';
-import { WorkplaceTree } from './WorkplaceTree';
 
 export const FETCH_SELECTORS_ERROR = 'Error could not fetch selectors';
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // The app config as the build evaluates it, from the build's environment.
-import { getConfig, type ConfigContext } from 'expo/config';
 import { join } from 'node:path';
+
+import { getConfig, type ConfigContext } from 'expo/config';
 
 import appConfig from '../../../app.config';
 

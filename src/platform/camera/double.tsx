@@ -4,8 +4,6 @@ import { View } from 'react-native';
 
 import type { CameraPermission, QRCamera, QRCameraViewProps, ScannedCode } from './types';
 
-export { androidCameraPermissionOptions, androidRecordAudioPermissionOptions } from './permissionTexts';
-
 type Listener = (code: ScannedCode) => void;
 
 const listeners = new Set<Listener>();

@@ -6,8 +6,6 @@ import { CameraPreview } from './CameraPreview';
 import { androidCameraPermissionOptions } from './permissionTexts';
 import type { CameraPermission, QRCamera } from './types';
 
-export { androidCameraPermissionOptions, androidRecordAudioPermissionOptions } from './permissionTexts';
-
 async function requestCameraPermission(): Promise<CameraPermission> {
   try {
     if (Platform.OS === 'android') {

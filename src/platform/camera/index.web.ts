@@ -11,8 +11,6 @@ import { CameraPreview } from './CameraPreview';
 import { keepPreviewUnmirrored } from './previewMirror';
 import type { CameraPermission, QRCamera, QRCameraViewProps } from './types';
 
-export { androidCameraPermissionOptions, androidRecordAudioPermissionOptions } from './permissionTexts';
-
 let decoder: Promise<void> | undefined;
 
 /** Loads the polyfill once and points it at the served wasm; a failed load is tried again next time. */

@@ -5,11 +5,3 @@ export const androidCameraPermissionOptions = {
   buttonPositive: 'Ok',
   buttonNegative: 'Cancel',
 };
-
-// The scanner records no sound, so this is never asked for; it is kept beside the camera's texts.
-export const androidRecordAudioPermissionOptions = {
-  title: 'Permission to use audio recording',
-  message: 'We need your permission to use your audio',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
-};

@@ -2,11 +2,9 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { doubleShutter } from '../shared/stillCameraDouble';
 import type { CardCamera, CardCameraViewProps } from './types';
 import type { StillOptions } from '../faceCamera/types';
-
-export { cardAudioPermissionOptions, cardCameraPermissionOptions } from './permissionTexts';
+import { doubleShutter } from '../shared/stillCameraDouble';
 
 export const cardCameraDevice = {
   permission: 'granted' as 'granted' | 'denied',

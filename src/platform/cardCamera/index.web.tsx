@@ -2,10 +2,8 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { useBrowserCamera } from '../shared/browserCamera';
 import type { CardCamera, CardCameraViewProps } from './types';
-
-export { cardAudioPermissionOptions, cardCameraPermissionOptions } from './permissionTexts';
+import { useBrowserCamera } from '../shared/browserCamera';
 
 // The rear lens where there is one; any camera otherwise.
 const REAR: ConstrainDOMString = { ideal: 'environment' };

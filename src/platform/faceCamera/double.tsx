@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { doubleShutter } from '../shared/stillCameraDouble';
 import type { FaceCamera, FaceCameraViewProps, FaceReport, StillOptions } from './types';
+import { doubleShutter } from '../shared/stillCameraDouble';
 
 interface Preview {
   props: () => FaceCameraViewProps;

@@ -9,9 +9,9 @@ import detectorWeightsUrl from '@vladmandic/face-api/model/tiny_face_detector_mo
 import { createElement, type RefObject } from 'react';
 import { View } from 'react-native';
 
-import { useBrowserCamera } from '../shared/browserCamera';
 import { faceInView } from './faceGeometry';
 import type { FaceCamera, FaceCameraViewProps } from './types';
+import { useBrowserCamera } from '../shared/browserCamera';
 
 type FaceApiModule = typeof FaceApi;
 type Manifest = { weights: Parameters<FaceApiModule['tf']['io']['decodeWeights']>[1] }[];

@@ -5,10 +5,10 @@ import { resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 import { runInThisContext } from 'node:vm';
 
-import type * as SecureStoreModule from '../secureStore/index.web';
-import { secureStore } from '../secureStore/index.web';
 import type * as FileSystemModule from './index.web';
 import { fileSystem } from './index.web';
+import type * as SecureStoreModule from '../secureStore/index.web';
+import { secureStore } from '../secureStore/index.web';
 
 // IndexedDB keeps values as a browser clones them: the engine's own structuredClone keeps a CryptoKey,
 // which the polyfill the test preset installs does not.

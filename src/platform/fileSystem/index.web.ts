@@ -1,9 +1,9 @@
 // Browser implementation of ./index.ts (expo-file-system has none): file bytes live in IndexedDB,
 // sealed with the browser build's AES-GCM key (../shared/sealing), and are shown through object
 // addresses. Files an earlier version stored in the clear are still read, and sealed in place then.
+import type { FileSystem } from './types';
 import { IdbStore } from '../shared/idb';
 import { seal, SEAL_OVERHEAD, unseal, type Sealed } from '../shared/sealing';
-import type { FileSystem } from './types';
 
 const FILES = 'files';
 const DOCUMENTS = 'file:///orvani/Documents/';

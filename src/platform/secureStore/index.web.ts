@@ -1,5 +1,6 @@
 // Browser implementation of ./index.ts (expo-secure-store has none): every value is sealed with the
 // browser build's AES-GCM key (../shared/sealing), so nothing is stored in the clear.
+import type { EarlierStorageNames, SecureStore, SecureStoreOptions } from './types';
 import {
   seal,
   SECURE_STORE_ENTRIES as ENTRIES,
@@ -7,7 +8,6 @@ import {
   unseal,
   type Sealed,
 } from '../shared/sealing';
-import type { EarlierStorageNames, SecureStore, SecureStoreOptions } from './types';
 
 // Entries of different keychain services are kept apart, as on iOS.
 function entryName(key: string, options?: SecureStoreOptions): string {

@@ -2,8 +2,8 @@
 // and card cameras differ only in the lens and in what they do with the playing picture.
 import { useEffect, useRef, type RefObject } from 'react';
 
-import type { FaceCameraStatus, StillCamera } from '../faceCamera/types';
 import { stillCameraOf } from './browserStillCamera';
+import type { FaceCameraStatus, StillCamera } from '../faceCamera/types';
 
 export interface BrowserCameraProps {
   onStatusChange: (status: FaceCameraStatus) => void;

@@ -1,6 +1,6 @@
 // Browser: still pictures from a playing camera video, drawn on a canvas and kept in the app's files.
-import { fileSystem } from '../fileSystem';
 import type { StillCamera } from '../faceCamera/types';
+import { fileSystem } from '../fileSystem';
 
 const CAPTURE_FOLDER = 'file:///orvani/Caches/Camera/';
 

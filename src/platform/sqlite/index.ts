@@ -3,7 +3,6 @@ import * as SQLite from 'expo-sqlite';
 import { Platform } from 'react-native';
 
 import { ON_OPEN_PRAGMAS } from './pragmas';
-
 import type { SqlDatabase, SqlEngine, SqlValue } from './types';
 
 function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthenticationScreen } from './AuthenticationScreen';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import type { GateScreenProps } from '../../navigation/RootNavigator';
@@ -7,7 +8,6 @@ import { Screen } from '../../navigation/routes';
 import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../../platform/biometrics/double';
 import { AuthenticationKind } from '../../platform/biometrics/types';
 import { COLORS } from '../../ui';
-import { AuthenticationScreen } from './AuthenticationScreen';
 
 const HARDWARE_TEXT = 'Orvani needs required Authentication Hardware';
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
+
 import { storeCertificateDose } from '../../flows/certificates';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';

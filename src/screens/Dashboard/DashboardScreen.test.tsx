@@ -7,27 +7,27 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import QRCode from 'react-native-qrcode-svg';
 
-import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { fakeQR, fakeUser } from '../../../jest/factories';
-import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
-import { settle } from '../../../jest/settle';
-import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { Screen } from '../../navigation/routes';
-import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import { QRService } from '../../services/qr';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import { setQRCode } from '../../flows/badge';
 import {
   LOCATION_UNCHECKED_MESSAGE,
   LOCATION_UNCHECKED_TITLE,
   OFFLINE_BADGE_MESSAGE,
 } from './DashboardScreen';
 import { formatRemaining } from './formatRemaining';
+import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeQR, fakeUser } from '../../../jest/factories';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
+import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
+import { setQRCode } from '../../flows/badge';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
+import { Screen } from '../../navigation/routes';
+import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
+import { QRService } from '../../services/qr';
+import * as A from '../../store/actions';
+import { selectCurrUser } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute()?.name;

@@ -2,7 +2,6 @@ import { DashboardView } from './DashboardView';
 import { useDashboard } from './hooks/useDashboard';
 
 export {
-  GENERATING_QR_TITLE,
   LOCATION_UNCHECKED_MESSAGE,
   LOCATION_UNCHECKED_TITLE,
   OFFLINE_BADGE_MESSAGE,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { renderScreen } from '../../../jest/renderScreen';
 import { KitGalleryScreen } from './KitGalleryScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
 // The notices section reads the store and follows focus: the gallery is drawn as a screen of a stack.
 const render = () => renderScreen('KitGallery', { screens: { KitGallery: KitGalleryScreen } });

@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NoticesSection } from './NoticesSection';
 import samplePortrait from '../../assets/images/samplePortrait.png';
 import {
   ActionButton,
@@ -34,7 +35,6 @@ import {
   usePalette,
   type WeightName,
 } from '../../ui';
-import { NoticesSection } from './NoticesSection';
 
 const COLOR_NAMES = Object.keys(COLORS) as ColorName[];
 const SIZE_NAMES = Object.keys(FONT_SIZES) as SizeName[];

@@ -4,9 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { setError } from '../../store/actions';
-import type { AppDispatch } from '../../store/store';
-import { AppText, Button, usePalette } from '../../ui';
 import {
   useConnectivityWatch,
   ErrorAlert,
@@ -15,6 +12,9 @@ import {
   WellnessBar,
   WellnessOffer,
 } from '../../notices';
+import { setError } from '../../store/actions';
+import type { AppDispatch } from '../../store/store';
+import { AppText, Button, usePalette } from '../../ui';
 
 function Frame({ height, children }: { height: number; children: ReactNode }) {
   return <View style={[styles.frame, { height }]}>{children}</View>;

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { INSTRUCTIONS_TITLE, instructions, PRIVACY_NOTE } from './content';
+import { safety, SAFETY_SIDE } from './pictures';
+import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
 import { systemAlert } from '../../platform/alerts';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
-import { INSTRUCTIONS_TITLE, instructions, PRIVACY_NOTE } from './content';
-import { safety, SAFETY_SIDE } from './pictures';
 
 const log = createColoredLogger('Onboarding', ConsoleLogStyle.MODEL);
 

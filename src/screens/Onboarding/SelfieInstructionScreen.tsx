@@ -1,10 +1,10 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { SELFIE_INSTRUCTION } from './content';
+import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
-import { SELFIE_INSTRUCTION } from './content';
-import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
 
 /** What the selfie is for, before the camera. */
 export function SelfieInstructionScreen() {

@@ -2,9 +2,9 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { WelcomeAnimation } from './WelcomeAnimation';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { WelcomeAnimation } from './WelcomeAnimation';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {

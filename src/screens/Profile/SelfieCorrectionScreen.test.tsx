@@ -14,10 +14,10 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
-import { launchApp } from '../../flows/setUp/testLaunch';
 import { registerOn, selfieSeenByScanner } from '../../flows/selfieUpload/testing';
+import { launchApp } from '../../flows/setUp/testLaunch';
 import { PhotoRecord } from '../../model';
+import { Screen, type RootStackParamList } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';

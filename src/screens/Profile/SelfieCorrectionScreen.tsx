@@ -1,8 +1,6 @@
 import { SelfieCorrectionView } from './components/SelfieCorrectionView';
 import { useSelfieCorrection } from './hooks/useSelfieCorrection';
 
-export { EMAIL_PLACEHOLDER } from './components/SelfieCorrectionView';
-
 /** Confirm or correct name and e-mail (and a guest pass), then register and go on to the workplace. */
 export function SelfieCorrectionScreen() {
   const profile = useSelfieCorrection();

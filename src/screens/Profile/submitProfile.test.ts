@@ -1,15 +1,15 @@
 /** @jest-environment node */
 // "Next" when e-mail verification is switched on, against the reference backend jest started.
+import { submitProfile, type StoredProfile } from './submitProfile';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import type { AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
+import { registerOn } from '../../flows/selfieUpload/testing';
 import { newUuid } from '../../flows/setUp/newUuid';
 import { launchApp } from '../../flows/setUp/testLaunch';
+import type { AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { OrvaniServiceClient } from '../../services/orvani';
-import { registerOn } from '../../flows/selfieUpload/testing';
 import * as A from '../../store/actions';
-import { submitProfile, type StoredProfile } from './submitProfile';
 
 function recordingSteps(dispatch: Parameters<typeof submitProfile>[2]['dispatch']) {
   const moves: unknown[] = [];

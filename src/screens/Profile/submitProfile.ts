@@ -1,12 +1,12 @@
-import type { AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
+import { isEmailChanged } from './emailChanged';
 import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
 import { newUuid } from '../../flows/setUp/newUuid';
+import type { AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
 import { OrvaniService } from '../../services/orvani';
 import { setKeys, setUserDetail, setVerifiedEmail } from '../../store/actions';
 import type { AppDispatch } from '../../store/store';
-import { isEmailChanged } from './emailChanged';
 
 const log = createColoredLogger('SelfieCorrection', ConsoleLogStyle.ORVANI);
 

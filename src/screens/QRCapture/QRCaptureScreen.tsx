@@ -5,17 +5,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackOr } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { Button } from '../../ui';
-import { OfflineBanner, useConnectivityWatch } from '../../notices';
 import { NO_CONNECTION_TEXT, useScanController } from './ScanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
-
-export { CAMERA_REFUSED_TEXT } from './ScannerCamera';
-export { clearText } from './ScanOverlays';
+import { useBackOr } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
+import { OfflineBanner, useConnectivityWatch } from '../../notices';
+import { Button } from '../../ui';
 
 export const SCANNER_CONNECTIVITY_MESSAGE = 'An internet connection is required for badge scanning.';
 export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';

@@ -3,11 +3,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { CodeBounds, ScannedCode } from '../../platform/camera/types';
-import { ErrorMessageService, type ScanResult } from '../../services/qr';
 import { selectScanner } from './scanSelectors';
 import { logScanEvent, readBadge, validateBadge, type Scanner } from './scanSteps';
 import { useLater } from './useLater';
+import type { CodeBounds, ScannedCode } from '../../platform/camera/types';
+import { ErrorMessageService, type ScanResult } from '../../services/qr';
 
 export const NO_CONNECTION_TEXT = 'No internet connection';
 export const DEFAULT_RESUME_DELAY = 500;

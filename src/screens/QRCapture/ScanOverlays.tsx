@@ -3,10 +3,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
+import type { Cleared } from './ScanController';
 import type { CodeBounds } from '../../platform/camera/types';
 import { announce, AppText, Button, Decorative, PortraitImage, Title, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
-import type { Cleared } from './ScanController';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
   return guest ? `${guestDomain} guest clear!` : 'Clear!';

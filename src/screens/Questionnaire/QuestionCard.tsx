@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { ScrollView, View } from 'react-native';
 
+import type { AnswerOption } from './questionnaire';
 import { orvaniConsoleLog } from '../../config';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import {
@@ -13,7 +14,6 @@ import {
   usePalette,
 } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
-import type { AnswerOption } from './questionnaire';
 
 export interface QuestionCardProps {
   question: string;

@@ -2,13 +2,13 @@
 // move to a fresh dashboard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FAIL_TEXTS, PASS_TEXTS } from './QuestionnaireResultScreen';
+import { renderScreen, routeNames } from '../../../jest/renderScreen';
+import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
-import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
-import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { Screen } from '../../navigation/routes';
 import { COLORS } from '../../ui';
-import { FAIL_TEXTS, PASS_TEXTS } from './QuestionnaireResultScreen';
 
 interface Doc {
   w: number;

@@ -9,16 +9,26 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { fakeUser } from '../../../jest/factories';
+import {
+  choiceLabels,
+  displayedQuestions,
+  EMPLOYER_GUIDANCE_URL,
+  hasPassed,
+  parseQuestionnaire,
+  progressOf,
+} from './questionnaire';
+import { QuestionnaireResultScreen } from './QuestionnaireResultScreen';
 import { inAppBrowserDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { loadServerData, type ServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { Screen } from '../../navigation/routes';
+import { BADGE_ERROR } from '../../flows/questionnaire';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
+import { Screen } from '../../navigation/routes';
 import { CryptoModule, encode } from '../../services/crypto';
 import { getQueue, type EventObject } from '../../services/events';
 import { resetEventDatabaseForTests } from '../../services/events/database';
@@ -28,16 +38,6 @@ import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
 import { PROGRESS_ANIMATION_MS } from '../../ui/components/ProgressBar';
-import { QuestionnaireResultScreen } from './QuestionnaireResultScreen';
-import {
-  choiceLabels,
-  displayedQuestions,
-  EMPLOYER_GUIDANCE_URL,
-  hasPassed,
-  parseQuestionnaire,
-  progressOf,
-} from './questionnaire';
-import { BADGE_ERROR } from '../../flows/questionnaire';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { QuestionCard } from './QuestionCard';
+import { EMPLOYER_GUIDANCE_URL } from './questionnaire';
+import { useQuestionnaireModel } from './useQuestionnaireModel';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import {
@@ -12,9 +15,6 @@ import {
   ProcessingView,
   ProgressBar,
 } from '../../ui';
-import { QuestionCard } from './QuestionCard';
-import { EMPLOYER_GUIDANCE_URL } from './questionnaire';
-import { useQuestionnaireModel } from './useQuestionnaireModel';
 
 const CARD_GAP = figmaResponsiveWidth(20);
 

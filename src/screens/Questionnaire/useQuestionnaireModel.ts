@@ -4,10 +4,6 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import type { QuestionnaireQuestion } from '../../services/orvani';
-import type { AppDispatch } from '../../store/store';
 import {
   answeredCount,
   choiceLabels,
@@ -16,9 +12,13 @@ import {
   progressOf,
   type AnswerOption,
 } from './questionnaire';
-import { submitQuestionnaire } from '../../flows/questionnaire';
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
+import { submitQuestionnaire } from '../../flows/questionnaire';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
+import type { QuestionnaireQuestion } from '../../services/orvani';
+import type { AppDispatch } from '../../store/store';
 
 export interface QuestionnaireModel {
   loading: boolean;

@@ -3,17 +3,17 @@
 // not confirmed gets a new code from the reference backend and the confirmation screens.
 import { screen } from '@testing-library/react-native';
 
-import { fakeUser } from '../../../jest/factories';
 import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { readOutboxAt } from '../../../server/src/testing';
 import { REST_HOST_ADDRESS } from '../../config';
-import { launchApp } from '../../flows/setUp/testLaunch';
 import { newUuid } from '../../flows/setUp/newUuid';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
-import { Screen } from '../../navigation/routes';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
 

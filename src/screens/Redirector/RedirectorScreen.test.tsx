@@ -1,20 +1,6 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeUser } from '../../../jest/factories';
-import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
-import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
-import { settle } from '../../../jest/settle';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { readOutboxAt } from '../../../server/src/testing';
-import { REST_HOST_ADDRESS } from '../../config';
-import { newUuid } from '../../flows/setUp/newUuid';
-import { OrvaniService } from '../../services/orvani';
-import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
-import { Screen } from '../../navigation/routes';
-import * as A from '../../store/actions';
-import type { AppStore } from '../../store/store';
-import { selectCurrUser } from '../../store/selectors';
 import {
   SAVED_STATE_UNREAD_TEXT,
   SET_UP_FAILED_TEXT,
@@ -22,6 +8,20 @@ import {
   SET_UP_RETRY_TEXT,
   START_AFRESH_TEXT,
 } from './RedirectorScreen';
+import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
+import { readOutboxAt } from '../../../server/src/testing';
+import { REST_HOST_ADDRESS } from '../../config';
+import { newUuid } from '../../flows/setUp/newUuid';
+import { launchApp } from '../../flows/setUp/testLaunch';
+import { Screen } from '../../navigation/routes';
+import { OrvaniService } from '../../services/orvani';
+import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
+import * as A from '../../store/actions';
+import { selectCurrUser } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
 
 let navigation: ScreenNavigation;
 /** The stack, bottom first, with each screen's parameters. */

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
 import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
+import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, COLORS, ScreenLayout } from '../../ui';

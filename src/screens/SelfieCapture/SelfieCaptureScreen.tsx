@@ -7,16 +7,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-
 import { faceCamera } from '../../platform/faceCamera';
 import { CameraAccessView, COLORS } from '../../ui';
 import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
 import { CIRCLE_COORDINATES, CIRCLE_DIAMETER } from './selfieGeometry';
-
-export { PROCESSING_SELFIE_TEXT } from './components/ProcessingSelfie';
-export { nextFaceState } from './hooks/useSelfieCapture';
 
 export const VALID_RING_COLOR = '#42f57e';
 

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useReminderEditor } from './hooks/useReminderEditor';
 import { ReminderEditorView } from './ReminderEditorView';
 
-export { NO_NOTIFICATION, notificationsDisabledText, REMINDER_PROMPT } from './ReminderEditorView';
+export { notificationsDisabledText } from './ReminderEditorView';
 
 export interface ReminderEditorProps {
   /** Called after a save that went through, and on "Cancel". */

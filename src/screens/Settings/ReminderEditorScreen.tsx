@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../navigation/navigation';
 import { ReminderEditor } from './ReminderEditor';
+import { useAppNavigation } from '../../navigation/navigation';
 
 /** The reminder editor on its own, full-screen; closing it goes back. */
 export function ReminderEditorScreen() {

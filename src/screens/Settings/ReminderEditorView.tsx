@@ -6,8 +6,6 @@ import { DayRow } from './components/DayRow';
 import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
 
-export { NO_NOTIFICATION } from './components/DayRow';
-
 export const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
 
 /** What the editor says instead of the day list when the system does not let the app notify. */

@@ -3,13 +3,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
+import { ReminderEditorScreen } from './ReminderEditorScreen';
+import { SettingsScreen } from './SettingsScreen';
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen, type StackScreen } from '../../navigation/routes';
 import { Links, type DayName } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
+import { Screen, type StackScreen } from '../../navigation/routes';
 import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
 import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
 import {
@@ -21,8 +23,6 @@ import {
 } from '../../services/notifications';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
-import { ReminderEditorScreen } from './ReminderEditorScreen';
-import { SettingsScreen } from './SettingsScreen';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute();

@@ -5,9 +5,6 @@ import { ReminderEditor } from './ReminderEditor';
 import { SettingsView } from './SettingsView';
 import { SharePanel } from './SharePanel';
 
-export { LEGAL_LINKS } from './components/LinksCard';
-export { PROFILE_CHOICES } from './hooks/useSettings';
-
 /** The profile, the weekly reminders, the legal pages and the share panel. */
 export function SettingsScreen() {
   const settings = useSettings();

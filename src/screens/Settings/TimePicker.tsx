@@ -5,8 +5,8 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppText, CancelConfirmRow } from '../../ui';
 import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+import { AppText, CancelConfirmRow } from '../../ui';
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
   const [value, setValue] = useState(initial);

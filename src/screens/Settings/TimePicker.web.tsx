@@ -3,8 +3,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toField = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;

@@ -4,8 +4,8 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { CancelConfirmRow, COLORS } from '../../ui';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { CancelConfirmRow, COLORS } from '../../ui';
 
 export function DatePickerModal(props: DatePickerModalProps) {
   // Mounted anew at each opening, so that it starts at the latest day allowed.

@@ -4,10 +4,10 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { paletteStyles } from '../../ui/paletteStyles';
-import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -5,8 +5,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, ScrollView, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
 import { StoredPicture } from './StoredPicture';
+import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
 
 export interface PhotoZoomProps {
   /** The picture's file; nothing is shown without one. */

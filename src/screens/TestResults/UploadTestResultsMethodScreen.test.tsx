@@ -6,6 +6,8 @@ import https from 'node:https';
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { formatTestDate } from './testPhotos';
+import { PICK_FAILED, SAVE_FAILED, useTestPhotoPicker } from './useTestPhotoPicker';
 import {
   alertsDouble,
   fileSystemDouble,
@@ -16,13 +18,11 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
+import { Screen } from '../../navigation/routes';
 import { addPhotoTestResult, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
-import { formatTestDate } from './testPhotos';
-import { PICK_FAILED, SAVE_FAILED, useTestPhotoPicker } from './useTestPhotoPicker';
 
 const { files } = fileSystemDouble;
 const { scriptPicker, pickerOpenings } = imagePickerDouble;

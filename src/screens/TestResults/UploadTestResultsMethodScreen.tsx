@@ -3,8 +3,8 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { MethodCard } from './components/MethodCard';
 import { TestPhotoList } from './components/TestPhotoList';
-import { startOfDay } from './datePickerTypes';
 import { DatePickerModal } from './DatePickerModal';
+import { startOfDay } from './datePickerTypes';
 import { useUploadTestResults } from './hooks/useUploadTestResults';
 import { PhotoZoom } from './PhotoZoom';
 

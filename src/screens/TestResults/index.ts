@@ -1,6 +1,4 @@
 export { DatePickerModal } from './DatePickerModal';
-export type { DatePickerModalProps } from './datePickerTypes';
-export { PhotoZoom, type PhotoZoomProps } from './PhotoZoom';
+export { PhotoZoom } from './PhotoZoom';
 export { StoredPicture } from './StoredPicture';
-export { UploadTestResultsMethodScreen } from './UploadTestResultsMethodScreen';
 export { useTestPhotoPicker } from './useTestPhotoPicker';

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { formatTestDate } from './testPhotos';
 import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '../../config';
 import { moveFileToDirectory } from '../../flows/pictures';
 import { PhotoRecord } from '../../model';
@@ -19,7 +20,6 @@ import {
 } from '../../store/actions';
 import { selectTestResultPhotos } from '../../store/selectors';
 import type { AppDispatch } from '../../store/store';
-import { formatTestDate } from './testPhotos';
 
 const log = createColoredLogger('TestPhotoPicker', ConsoleLogStyle.MODEL);
 

@@ -4,9 +4,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { AppText, Decorative, Touchable, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { TEXT_FIELD_UNDERLINE } from '../../ui/components/TextField';
-import { AppText, Decorative, Touchable, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
 export interface ChoiceItem {

@@ -4,10 +4,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { keepLibraryPicture, LIBRARY_OPTIONS } from './vaccinationRecords';
+import { VaccineCardPicture } from './VaccineCardPicture';
+import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { storeDosePicture } from '../../flows/vaccination';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
 import { systemAlert } from '../../platform/alerts';
 import { qrCamera } from '../../platform/camera';
 import { fileSystem } from '../../platform/fileSystem';
@@ -18,8 +20,6 @@ import type { AppDispatch } from '../../store/store';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { useCertificateCheck } from '../CertificateScan/CertificateScanScreen';
 import { PICK_FAILED } from '../TestResults/useTestPhotoPicker';
-import { keepLibraryPicture, LIBRARY_OPTIONS } from './vaccinationRecords';
-import { VaccineCardPicture } from './VaccineCardPicture';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 

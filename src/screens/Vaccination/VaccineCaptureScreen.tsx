@@ -6,11 +6,12 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { PICTURE_FAILED, TRY_AGAIN_LATER } from './vaccinationRecords';
+import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
+import { takePicture } from '../../flows/pictures';
 import { storeDosePicture } from '../../flows/vaccination';
 import { useAppNavigation, useBackOr, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
-import { takePicture } from '../../flows/pictures';
 import { systemAlert } from '../../platform/alerts';
 import { cardCamera } from '../../platform/cardCamera';
 import type { CardCameraStatus, StillCamera } from '../../platform/cardCamera/types';
@@ -19,7 +20,6 @@ import { faceCamera } from '../../platform/faceCamera';
 import type { AppDispatch } from '../../store/store';
 import { CameraAccessView, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
-import { PICTURE_FAILED, TRY_AGAIN_LATER } from './vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 

@@ -2,4 +2,3 @@ export { TestAndVaccinationScreen } from './TestAndVaccinationScreen';
 export { UploadVaccineCompleteScreen } from './UploadVaccineCompleteScreen';
 export { UploadVaccineResultsScreen } from './UploadVaccineResultsScreen';
 export { VaccineCaptureScreen } from './VaccineCaptureScreen';
-export { createUpdatedDose } from './vaccinationRecords';

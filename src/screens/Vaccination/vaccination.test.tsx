@@ -8,6 +8,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import {
+  TestAndVaccinationScreen,
+  UploadVaccineCompleteScreen,
+  UploadVaccineResultsScreen,
+  VaccineCaptureScreen,
+} from '.';
+import { createUpdatedDose } from './vaccinationRecords';
+import {
   alertsDouble,
   fileSystemDouble,
   imagePickerDouble,
@@ -16,20 +23,13 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen } from '../../navigation/routes';
 import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
+import { Screen } from '../../navigation/routes';
 import { cardCameraDevice, resetCardCameraDevice } from '../../platform/cardCamera/double';
 import { addPhotoTestResult, setUser, updateVaccination } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos, selectVaccinations } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import type { DoseRecord } from '../../store/types';
-import {
-  TestAndVaccinationScreen,
-  UploadVaccineCompleteScreen,
-  UploadVaccineResultsScreen,
-  VaccineCaptureScreen,
-} from '.';
-import { createUpdatedDose } from './vaccinationRecords';
 
 const { files } = fileSystemDouble;
 const { scriptPicker, pickerOpenings } = imagePickerDouble;

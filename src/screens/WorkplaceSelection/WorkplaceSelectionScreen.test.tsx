@@ -5,13 +5,13 @@ import { randomUUID } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { fakeQR, fakeUser } from '../../../jest/factories';
 import { resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Screen } from '../../navigation/routes';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
+import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';

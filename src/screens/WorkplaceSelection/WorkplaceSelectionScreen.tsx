@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useWorkplaceSelection } from './useWorkplaceSelection';
 import { PLACEHOLDER_NODE } from '../../flows/workplace';
 import {
   AppText,
@@ -13,7 +14,6 @@ import {
   usePalette,
 } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
-import { useWorkplaceSelection } from './useWorkplaceSelection';
 
 export const GUEST_SUFFIX = ' (guest)';
 

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
 import { orvaniConsoleLog } from '../../config';
 import { useWorkplaceTree } from '../../flows/workplace';
 import type { UserMetadata } from '../../model';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Screen } from '../../navigation/routes';
 import { setSelectors } from '../../store/actions';
 import { selectDomain, selectSelectors } from '../../store/selectors';
 import type { AppDispatch } from '../../store/store';

@@ -1,3 +1,3 @@
 export * from './doseFromCertificate';
 export * from './trustList';
-export { NOT_VACCINATION, UNTRUSTED_ISSUER, verifyScannedCertificate } from './verify';
+export { verifyScannedCertificate } from './verify';

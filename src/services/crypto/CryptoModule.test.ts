@@ -3,8 +3,9 @@
 // any format on the app's side fails here, and the server's half of the protocol reads what it makes.
 import { createHash } from 'node:crypto';
 
-import { CryptoModule, createCryptoModule, decode, encode } from '.';
 import { badgeMac, readBadge, signatureDigest } from '@orvani/protocol';
+
+import { CryptoModule, createCryptoModule, decode, encode } from '.';
 
 const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
 const PUB_KEY = 'e06Qm75//kTEZaIgA31gjuNYl9Me+XLwf3SJLLD3PxM=';

@@ -1,7 +1,2 @@
-export {
-  CryptoModule,
-  createCryptoModule,
-  type CipherEncoding,
-  type CryptoModuleInterface,
-} from './CryptoModule';
+export { CryptoModule, createCryptoModule } from './CryptoModule';
 export { decode, encode } from './textCodec';

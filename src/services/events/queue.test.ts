@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
 import {
   deleteEventByIDs,
   type EventObject,
@@ -12,6 +11,7 @@ import {
 } from './database';
 import { clearEventsFromQueue, getQueue, push } from './queue';
 import { backoffDelay, startSendLoop } from './sendLoop';
+import { resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
 
 const event = (uuid: string): EventObject => ({
   uuid,

@@ -3,18 +3,16 @@
 // backend has it: against a recording step, and against the reference backend itself.
 import { randomUUID } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
-import { resetPlatformDoubles } from '../../../jest/doubles';
-import { buildServer } from '../../../server/src/app';
-import type { Storage } from '../../../server/src/storage/Storage';
-import { openSqliteStorage } from '../../../server/src/storage/sqliteStorage';
-import { testSettings } from '../../../server/src/testing';
-import { OrvaniServiceClient } from '../orvani';
 import { chunksOf } from './chunks';
 import { type EventObject, resetEventDatabaseForTests } from './database';
 import { clearEventsFromQueue, getQueue, push } from './queue';
 import { startSendLoop } from './sendLoop';
+import { resetPlatformDoubles } from '../../../jest/doubles';
+import { buildServer } from '../../../server/src/app';
+import { openSqliteStorage } from '../../../server/src/storage/sqliteStorage';
+import type { Storage } from '../../../server/src/storage/Storage';
+import { testSettings } from '../../../server/src/testing';
+import { OrvaniServiceClient } from '../orvani';
 
 const event = (n: number): EventObject => ({
   uuid: `event-${String(n).padStart(5, '0')}`,
@@ -126,7 +124,7 @@ describe('a long queue', () => {
 });
 
 describe('against the reference backend', () => {
-  let app: FastifyInstance;
+  let app: Awaited<ReturnType<typeof buildServer>>;
   let storage: Storage;
   let client: OrvaniServiceClient;
 

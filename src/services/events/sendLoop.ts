@@ -1,6 +1,6 @@
-import { ConsoleLogStyle, createColoredLogger } from '../../config';
 import { chunksOf, EVENTS_PER_REQUEST } from './chunks';
 import type { EventObject } from './database';
+import { ConsoleLogStyle, createColoredLogger } from '../../config';
 
 const eventConsoleLog = createColoredLogger('EventQueue', ConsoleLogStyle.EVENT);
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
 import { collectDeviceInfo } from './deviceInfo';
 import { PushMessagingService } from './PushMessagingService';
 import { signInAnonymousUser } from './signIn';
 import { useBadgeExpiryCheck } from './useBadgeExpiryCheck';
+import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
 
 const foregroundLog = createColoredLogger('Foreground', ConsoleLogStyle.AUTH);
 
@@ -22,7 +22,11 @@ export function usePushMessaging(): void {
   }, []);
 }
 
-/** The job's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+/**
+ * The job's name elsewhere in the system; React's hook rules want the "use" form at call sites.
+ * @public
+ * @alias
+ */
 export const PushMessaging = usePushMessaging;
 
 /**

@@ -39,5 +39,9 @@ export function useBadgeExpiryCheck(): AppStateStatus | null {
   return appState;
 }
 
-/** The job's name elsewhere in the system; React's hook rules want the "use" form at call sites. */
+/**
+ * The job's name elsewhere in the system; React's hook rules want the "use" form at call sites.
+ * @public
+ * @alias
+ */
 export const BadgeExpiryCheck = useBadgeExpiryCheck;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
+import { ReminderError } from './ReminderError';
 import {
   ConsoleLogStyle,
   createColoredLogger,
@@ -11,7 +12,6 @@ import {
 import { keyValueStore } from '../../platform/keyValue';
 import { localNotifications } from '../../platform/notifications';
 import type { RepeatUnit } from '../../platform/notifications/types';
-import { ReminderError } from './ReminderError';
 
 const notificationLog = createColoredLogger('Notifications', ConsoleLogStyle.ORVANI);
 

@@ -5,12 +5,11 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AxiosInstance } from 'axios';
 import { jwtVerify } from 'jose';
 
-import type { AxiosInstance } from 'axios';
-
-import { OrvaniServiceClient, parseHttpDate, type OrvaniServiceOptions } from './OrvaniService';
 import type { DeviceCredential, DeviceCredentialStore } from './deviceCredential';
+import { OrvaniServiceClient, parseHttpDate, type OrvaniServiceOptions } from './OrvaniService';
 import { JWT_SECRET } from '../../config';
 
 const MINUTE = 60_000;

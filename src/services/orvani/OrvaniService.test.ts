@@ -7,9 +7,8 @@ import { join } from 'node:path';
 
 import { jwtVerify } from 'jose';
 
-import { httpJson } from '../../../server/src/testing';
-
 import { OrvaniService, OrvaniServiceClient } from '.';
+import { httpJson } from '../../../server/src/testing';
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS } from '../../config';
 import { CryptoModule, decode, encode } from '../crypto';
 

@@ -2,8 +2,6 @@
 // are made for and signs a fresh one-minute token just before every request.
 import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
-import { CryptoModule } from '../crypto';
 import {
   DEVICE_PROOF_HEADER,
   type EventsBody,
@@ -30,6 +28,9 @@ import {
   requestTokenClaims,
   signCompactHS256,
 } from '@orvani/protocol';
+
+import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
+import { CryptoModule } from '../crypto';
 import {
   type DeviceCredential,
   type DeviceCredentialStore,

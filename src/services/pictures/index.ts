@@ -4,5 +4,4 @@ export {
   iOSselfieFix,
   isReturningUser,
   pathInDocuments,
-  selfieValid,
 } from './photoFiles';

@@ -1,7 +1,3 @@
-import { fakeUser } from '../../../jest/factories';
-import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { PhotoRecord, User } from '../../model';
-import { fileSystem } from '../../platform/fileSystem';
 import {
   deletePhotoFile,
   getCorrectiOSPhotoPath,
@@ -9,6 +5,10 @@ import {
   isReturningUser,
   selfieValid,
 } from './photoFiles';
+import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
+import { PhotoRecord, User } from '../../model';
+import { fileSystem } from '../../platform/fileSystem';
 
 beforeEach(resetPlatformDoubles);
 afterEach(() => jest.restoreAllMocks());

@@ -1,8 +1,9 @@
+import type { BadgeFields } from '@orvani/protocol';
+
 import { qrConsoleLog } from '../../config';
 import { CryptoModule, decode } from '../crypto';
-import { OrvaniService, type OrvaniServiceClient } from '../orvani';
 import { InvalidQRError } from '../errors';
-import type { BadgeFields } from '@orvani/protocol';
+import { OrvaniService, type OrvaniServiceClient } from '../orvani';
 import { extractQR, type ScanResult } from './extractQR';
 
 /** The badge's content, in the order its JSON text is written. */

@@ -4,21 +4,22 @@
 // selfie. Each test registers fresh users, so they never meet.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
+
+import { ErrorMessageService } from './ErrorMessageService';
+import { createQRService, QRService } from './QRService';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { httpJson, startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '../../config';
+import { setQRCode } from '../../flows/badge';
 import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
 import { createAppStore } from '../../store/store';
-import { setQRCode } from '../../flows/badge';
 import { CryptoModule, encode } from '../crypto';
-import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
 import { clearEventsFromQueue, getQueue } from '../events';
 import { resetEventDatabaseForTests } from '../events/database';
 import { startSendLoop } from '../events/sendLoop';
-import { secureDeviceCredentialStore } from '../orvani/deviceCredential';
 import { OrvaniService, OrvaniServiceClient } from '../orvani';
-import { ErrorMessageService } from './ErrorMessageService';
-import { createQRService, QRService } from './QRService';
+import { secureDeviceCredentialStore } from '../orvani/deviceCredential';
 
 interface Person {
   client: OrvaniServiceClient;

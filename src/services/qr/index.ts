@@ -1,4 +1,4 @@
-export { InvalidQRError, TypedError } from '../errors';
+export { InvalidQRError } from '../errors';
 export { ErrorMessageService } from './ErrorMessageService';
-export { extractQR, type ScanResult } from './extractQR';
-export { createQRService, QRService, type BadgePayload, type MadeQR } from './QRService';
+export type { ScanResult } from './extractQR';
+export { createQRService, QRService } from './QRService';

@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Decorative } from './Decorative';
 import loader from '../../assets/animation/loader.json';
 import { LottiePlayer } from '../lottie/LottiePlayer';
-import { Decorative } from './Decorative';
 
 /** The app's animated loader, looping; `style` sizes it and the animation fits inside. */
 export function LoaderAnimated({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -1,9 +1,6 @@
 import { DEFAULT_PALETTE, flagColor, type Palette } from '../palette';
 import type { ColorFlags } from '../styleProps';
 
-/** The fill of every disabled button, whatever its colour flag. */
-export const DISABLED_BUTTON_FILL = DEFAULT_PALETTE.surfaces.disabledButton;
-
 /**
  * Fill and label of a button: the colour flag fills it under a white label, `inverted` swaps the two. The
  * `disabled` state is not read as the colour flag of the same name: it only changes the fill.

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { BadgeCard } from './BadgeCard';
 import type { QRRecord } from '../../../model';
 import { AppText, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
 import { useBadgeBrightness } from '../hooks/useBadgeBrightness';
-import { BadgeCard } from './BadgeCard';
 
 export interface BadgeModalProps {
   visible: boolean;

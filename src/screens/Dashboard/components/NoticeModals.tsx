@@ -1,7 +1,7 @@
 import Modal from 'react-native-modal';
 
-import { IMAGE_SIZES, usePalette } from '../../../ui';
 import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
+import { IMAGE_SIZES, usePalette } from '../../../ui';
 
 /** The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good. */
 export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {

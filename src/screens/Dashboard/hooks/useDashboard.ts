@@ -3,16 +3,16 @@ import { useCallback, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useOneTimeNotice } from '../../../flows/announcements';
+import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
+import { useBadgeCountdown } from '../../../flows/freshness';
+import { useSelfieSource } from '../../../flows/pictures';
+import { HealthReportState, type QRRecord } from '../../../model';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
-import { useOneTimeNotice } from '../../../flows/announcements';
-import { useBadgeCountdown } from '../../../flows/freshness';
-import { HealthReportState, type QRRecord } from '../../../model';
 import { setQuestionaireState } from '../../../store/actions';
 import { selectDashboardData, selectDomain, selectVaccinations } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
-import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
-import { useSelfieSource } from '../../../flows/pictures';
 
 export interface Dashboard {
   name: string;

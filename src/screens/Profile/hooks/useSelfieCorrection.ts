@@ -4,14 +4,14 @@ import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } 
 import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useSelfieSource } from '../../../flows/pictures';
+import { useSelfieUploader } from '../../../flows/selfieUpload';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
-import { useSelfieUploader } from '../../../flows/selfieUpload';
 import { setUserDetail } from '../../../store/actions';
 import { selectDomain, selectSelfieCorrectionData } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
 import type { LoaderModalHandle } from '../../../ui';
-import { useSelfieSource } from '../../../flows/pictures';
 import { allCorrect, type FieldName, formReducer, initialFormState, VALIDATORS } from '../FormState';
 import { submitProfile } from '../submitProfile';
 

@@ -3,11 +3,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
-import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { getTodayDate } from '../../../config/dates';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config/logging';
 import { takePicture } from '../../../flows/pictures';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
+import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { faceCamera } from '../../../platform/faceCamera';
 import type { FaceCameraStatus, FaceReport, StillCamera } from '../../../platform/faceCamera/types';
 import { deletePhotoFile } from '../../../services/pictures';

@@ -5,13 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { ConsoleLogStyle, createColoredLogger } from '../../../config';
+import { useSelfieSource } from '../../../flows/pictures';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
-import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
 import { LocalNotificationService } from '../../../services/notifications';
 import { selectDashboardData, selectDomain, selectTestResultPhotoCount } from '../../../store/selectors';
-import { useSelfieSource } from '../../../flows/pictures';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 

@@ -1,15 +1,16 @@
 // One dose's details for review: taken from the store, edited here, saved on the way out.
-import { nameMatches } from '@orvani/certificates';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+
+import { nameMatches } from '@orvani/certificates';
 
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { updateVaccination } from '../../../store/actions';
 import { selectCurrUser, selectVaccinations } from '../../../store/selectors';
-import type { DoseRecord } from '../../../store/types';
 import type { AppDispatch } from '../../../store/store';
+import type { DoseRecord } from '../../../store/types';
 import { createUpdatedDose, DOSE_DATE_FORMAT } from '../vaccinationRecords';
 
 /** One editable text of the dose. */

@@ -3,11 +3,10 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { refreshTrustList } from '../../../flows/certificates';
-import type { AppDispatch } from '../../../store/store';
-
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { selectVaccinations } from '../../../store/selectors';
+import type { AppDispatch } from '../../../store/store';
 import type { DoseSlots } from '../../../store/types';
 import { useTestPhotoPicker } from '../../TestResults';
 
