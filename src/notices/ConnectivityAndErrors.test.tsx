@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ConnectivityWatch } from './ConnectivityWatch';
+import { ConnectivityWatch } from './connectivityWatch';
 import { ErrorAlert } from './ErrorAlert';
 import { OfflineBanner } from './OfflineBanner';
 import { alertsDouble, networkDouble, resetPlatformDoubles } from '../../jest/doubles';

@@ -21,7 +21,7 @@ export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
   return (
     <View style={styles.panel} testID="WelcomeBackNotice">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Title text={WELCOME_BACK_TITLE} style={styles.title} />
+        <Title text={WELCOME_BACK_TITLE} style={styles.title} level={2} />
         <AppText dark normal center margin="16 0 0 0">
           {WELCOME_BACK_MESSAGE}
         </AppText>

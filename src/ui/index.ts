@@ -32,6 +32,7 @@ export { LoaderModal, type LoaderModalHandle } from './components/LoaderModal';
 export { LoaderScreen } from './components/LoaderScreen';
 export { LoaderAnimated } from './components/LoaderAnimated';
 export { Title } from './components/Title';
+export { ScreenHeading } from './components/ScreenHeading';
 export { ProcessingView } from './components/ProcessingView';
 export { ProgressBar } from './components/ProgressBar';
 export { NetworkErrorView } from './components/NetworkErrorView';
@@ -74,6 +75,8 @@ export type { LoaderModalProps } from './components/LoaderModal';
 export type { LoaderScreenProps } from './components/LoaderScreen';
 /** @public */
 export type { TitleProps } from './components/Title';
+/** @public */
+export type { ScreenHeadingProps } from './components/ScreenHeading';
 /** @public */
 export type { ProgressBarProps } from './components/ProgressBar';
 /** @public */

@@ -1,1 +1,1 @@
-export * from './OneTimeNotice';
+export * from './oneTimeNotice';

@@ -1,4 +1,4 @@
 // What keeps the dashboard honest: the location check, the badge countdown and the badge reset check.
-export * from './BadgeCountdown';
-export * from './BadgeResetCheck';
-export * from './LocationCheck';
+export * from './badgeCountdown';
+export * from './badgeResetCheck';
+export * from './locationCheck';

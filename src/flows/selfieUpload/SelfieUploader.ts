@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { compressImage } from './compressImage';
-import { UploadSelfie } from './UploadSelfie';
+import { UploadSelfie } from './uploadSelfie';
 import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
 import { PhotoRecord } from '../../model/PhotoRecord';
 import { deletePhotoFile } from '../../services/pictures';

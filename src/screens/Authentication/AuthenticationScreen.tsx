@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/navigation';
-import { AppText, COLORS, Decorative, Touchable } from '../../ui';
+import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '../../ui';
 import { useBiometricAuth } from './hooks/useBiometricAuth';
 
 export interface AuthenticationScreenProps extends AppScreenProps<'AuthenticationScreen'> {
@@ -26,6 +26,7 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
 
   return (
     <View style={styles.layer} testID="authenticationScreen">
+      <ScreenHeading text="Unlock Orvani" />
       {hasRequiredHardware ? (
         <Touchable
           color={COLORS.dark}

@@ -15,7 +15,7 @@ import { updateVaccination } from '../../store/actions';
 import { selectVaccinations } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { UploadVaccineResultsScreen } from '../Vaccination';
-import { NO_QR_IN_PICTURE } from '../Vaccination/UploadVaccineResultsScreen';
+import { NO_QR_IN_PICTURE } from '../Vaccination/hooks/useVaccineCardUpload';
 
 const { cameraDevice } = cameraDouble;
 const SHC = readFileSync(

@@ -12,7 +12,7 @@ import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';
 import { verifyScannedCertificate } from '../../services/certificates';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, Button, COLORS, ScreenHeading } from '../../ui';
 import { ScannerCamera } from '../QRCapture/ScannerCamera';
 import { useCameraPermission } from '../QRCapture/useCameraPermission';
 
@@ -48,6 +48,7 @@ export function CertificateScanScreen() {
 
   return (
     <View style={styles.screen} testID="CertificateScanScreen">
+      <ScreenHeading text="Certificate scanner" />
       <ScannerCamera
         permission={permission}
         active={!refused}

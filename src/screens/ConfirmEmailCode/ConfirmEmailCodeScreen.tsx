@@ -44,7 +44,7 @@ export function ConfirmEmailCodeScreen() {
       bodyContent={
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.text}>
-            <AppText larger bold dark>
+            <AppText larger bold dark accessibilityRole="header" aria-level={1}>
               {title}
             </AppText>
             <AppText normal dark margin="16 0 0 0">

@@ -36,6 +36,9 @@ describe('KitGalleryScreen', () => {
     }
     expect(screen.getByText('Processing...')).toBeOnTheScreen();
     expect(screen.getByText('Network Error')).toBeOnTheScreen();
+    // The samples of screen-level views sit under the gallery's own title in the outline.
+    const levelOne = screen.getAllByRole('header').filter((node) => node.props['aria-level'] === 1);
+    expect(levelOne.map((node) => node.props.children)).toEqual(['Screen kit']);
   });
 
   it('keeps the loader up for its two-second minimum, and its controls answer', async () => {

@@ -52,7 +52,7 @@ const BUTTON_COLORS: ColorName[] = [
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <AppText dark bolder large margin="0 0 12 0">
+      <AppText dark bolder large margin="0 0 12 0" accessibilityRole="header" aria-level={2}>
         {title}
       </AppText>
       {children}
@@ -301,9 +301,9 @@ function PictureSections() {
       </Section>
 
       <Section title="Title and ProcessingView">
-        <Title text="Health check" />
+        <Title text="Health check" level={3} />
         <View style={[styles.frame, { height: 160 }]}>
-          <ProcessingView />
+          <ProcessingView level={3} />
         </View>
       </Section>
 
@@ -392,7 +392,7 @@ function LoaderSections({ pressed }: { pressed: () => void }) {
 
       <Section title="NetworkErrorView">
         <View style={[styles.frame, { height: SCREEN_HEIGHT }]}>
-          <NetworkErrorView onBack={() => setNetworkErrorBacks((n) => n + 1)} />
+          <NetworkErrorView onBack={() => setNetworkErrorBacks((n) => n + 1)} level={3} />
         </View>
         <Caption>&quot;Back&quot; pressed {networkErrorBacks} times</Caption>
       </Section>

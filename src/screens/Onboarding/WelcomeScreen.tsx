@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WelcomeAnimation } from './WelcomeAnimation';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
+import { ScreenHeading } from '../../ui';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
@@ -18,6 +19,7 @@ export function WelcomeScreen() {
   }, [navigation]);
   return (
     <SafeAreaView style={styles.screen}>
+      <ScreenHeading text="Welcome to Orvani" />
       <Pressable
         style={styles.screen}
         onPress={moveOn}

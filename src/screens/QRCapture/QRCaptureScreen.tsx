@@ -5,14 +5,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NO_CONNECTION_TEXT, useScanController } from './ScanController';
+import { NO_CONNECTION_TEXT, useScanController } from './scanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OfflineBanner, useConnectivityWatch } from '../../notices';
-import { Button } from '../../ui';
+import { Button, ScreenHeading } from '../../ui';
 
 export const SCANNER_CONNECTIVITY_MESSAGE = 'An internet connection is required for badge scanning.';
 export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';
@@ -38,6 +38,7 @@ export function QRCaptureScreen() {
 
   return (
     <View style={styles.screen} testID="QRCaptureScreen">
+      <ScreenHeading text="Badge scanner" />
       {focused ? <StatusBar style="light" /> : null}
       <ScannerCamera
         permission={permission}

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
-import type { Cleared } from './ScanController';
+import type { Cleared } from './scanController';
 import type { CodeBounds } from '../../platform/camera/types';
 import { announce, AppText, Button, Decorative, PortraitImage, Title, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
@@ -31,7 +31,7 @@ function ClearCard({ cleared }: { cleared: Cleared }) {
       <Decorative>
         <MaterialCommunityIcons name="thumb-up" size={64} color={colors.white} testID="ClearThumbsUp" />
       </Decorative>
-      <Title text={clearText(cleared)} style={styles.clearTitle} testID="ClearText" />
+      <Title text={clearText(cleared)} style={styles.clearTitle} testID="ClearText" level={2} />
     </View>
   );
 }

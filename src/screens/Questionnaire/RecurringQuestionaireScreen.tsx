@@ -31,7 +31,7 @@ export function RecurringQuestionaireScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AppText larger boldest dark margin="24 25 16 25">
+      <AppText larger boldest dark margin="24 25 16 25" accessibilityRole="header" aria-level={1}>
         Answer each question to the best of your knowledge...
       </AppText>
       <View

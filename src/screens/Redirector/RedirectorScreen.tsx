@@ -81,7 +81,7 @@ export function RedirectorScreen() {
     <ScreenLayout
       bodyContent={
         <View style={styles.center} testID="setUpFailed">
-          <AppText xl bold dark center margin="0 0 12 0">
+          <AppText xl bold dark center margin="0 0 12 0" accessibilityRole="header" aria-level={1}>
             {SET_UP_FAILED_TITLE}
           </AppText>
           <AppText normal gray center margin="0 0 32 0" testID="setUpFailedText">

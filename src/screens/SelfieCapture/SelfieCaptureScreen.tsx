@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { faceCamera } from '../../platform/faceCamera';
-import { CameraAccessView, COLORS } from '../../ui';
+import { CameraAccessView, COLORS, ScreenHeading } from '../../ui';
 import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
@@ -31,6 +31,7 @@ export function SelfieCaptureScreen() {
 
   return (
     <View style={styles.screen} testID="SelfieCaptureScreen">
+      <ScreenHeading text="Selfie camera" />
       {focused ? <StatusBar style="light" /> : null}
       <faceCamera.FaceCameraView
         key={attempt}

@@ -9,7 +9,7 @@ export function ReminderEditorScreen() {
   const navigation = useAppNavigation();
   return (
     <SafeAreaView style={styles.screen}>
-      <ReminderEditor onClose={() => navigation.back()} style={styles.panel} />
+      <ReminderEditor onClose={() => navigation.back()} style={styles.panel} headingLevel={1} />
     </SafeAreaView>
   );
 }

@@ -23,6 +23,8 @@ export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS):
 export interface ReminderEditorViewProps extends ReminderEditing {
   /** Added to the panel's own style (the full-screen form rounds all its corners). */
   style?: StyleProp<ViewStyle>;
+  /** The prompt's heading level: 1 on the editor's own screen, 2 inside the settings' sheet. */
+  headingLevel?: 1 | 2;
 }
 
 /** The weekly reminder schedule, a day a row, with its time picker and its save and cancel buttons. */
@@ -30,7 +32,15 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
   const { schedule, picking, saving, failure } = props;
   return (
     <View style={[styles.panel, props.style]} testID="ReminderEditor">
-      <AppText dark normal bold center margin="0 10 12 10">
+      <AppText
+        dark
+        normal
+        bold
+        center
+        margin="0 10 12 10"
+        accessibilityRole="header"
+        aria-level={props.headingLevel ?? 2}
+      >
         {REMINDER_PROMPT}
       </AppText>
       {props.allowed ? (

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ActionSheetIOS } from 'react-native';
 
 import { ReminderEditorScreen } from './ReminderEditorScreen';
+import { REMINDER_PROMPT } from './ReminderEditorView';
 import { SettingsScreen } from './SettingsScreen';
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
@@ -216,7 +217,9 @@ describe('the reminder sheet', () => {
   it('with nothing stored shows Monday to Friday at 08:30 AM, the weekend without', async () => {
     await openScreen();
     await openEditor();
-    expect(screen.getByText('Select the days and times you would like to be notified.')).toBeOnTheScreen();
+    // Inside the sheet the prompt sits below the screen's own title in the outline.
+    expect(screen.getByRole('header', { name: REMINDER_PROMPT }).props['aria-level']).toBe(2);
+    expect(screen.getByRole('header', { name: 'Settings' }).props['aria-level']).toBe(1);
     expect(dayTimes()).toEqual({
       Monday: '08:30 AM',
       Tuesday: '08:30 AM',
@@ -360,6 +363,7 @@ describe('the reminder sheet', () => {
 describe('the full-screen editor', () => {
   it('"Save changes" schedules and goes back; "Cancel" goes back without saving', async () => {
     await openScreen(Screen.Test);
+    expect(screen.getByRole('header', { name: REMINDER_PROMPT }).props['aria-level']).toBe(1);
     expect(textOf('Monday.time')).toBe('08:30 AM');
     await pickTime('Wednesday', 19, 5);
     await pressAndSettle('ReminderEditor.save');

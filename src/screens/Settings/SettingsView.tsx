@@ -68,7 +68,7 @@ function SettingsHeader({ onClose }: { onClose: () => void }) {
       >
         <MaterialCommunityIcons name="close" size={28} color={COLORS.dark} />
       </TouchableOpacity>
-      <AppText dark xxl boldest center>
+      <AppText dark xxl boldest center accessibilityRole="header" aria-level={1}>
         Settings
       </AppText>
     </View>

@@ -25,6 +25,8 @@ export function UploadTestResultsMethodScreen() {
               ellipsizeMode="tail"
               margin="0 0 12 0"
               testID="UploadTitle"
+              accessibilityRole="header"
+              aria-level={1}
             >
               Upload test results
             </AppText>

@@ -9,6 +9,7 @@ import {
   figmaResponsiveWidth,
   NetworkErrorView,
   ScreenLayout,
+  ScreenHeading,
   Title,
   Touchable,
   usePalette,
@@ -49,6 +50,40 @@ function OptionRow({ title, index, highlighted, onPress }: OptionRowProps) {
   );
 }
 
+interface LevelHeaderProps {
+  question: string | undefined;
+  domain: string;
+  isGuest: boolean;
+}
+
+/** The level's question (the screen's heading) over the e-mail domain whose tree it is. */
+function LevelHeader({ question, domain, isGuest }: LevelHeaderProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      {question ? (
+        <AppText
+          larger
+          boldest
+          dark
+          margin="0 0 8 0"
+          testID="locationQuestion"
+          accessibilityRole="header"
+          aria-level={1}
+        >
+          {question}
+        </AppText>
+      ) : (
+        // A level of the tree past the known questions still names the screen for screen readers.
+        <ScreenHeading text="Work location" />
+      )}
+      <AppText normal gray testID="locationDomain">
+        {isGuest ? `${domain}${GUEST_SUFFIX}` : domain}
+      </AppText>
+    </View>
+  );
+}
+
 /** Picks the work location one level of the domain's tree at a time and stores the leaf reached. */
 export function WorkplaceSelectionScreen() {
   const styles = useStyles();
@@ -84,18 +119,7 @@ export function WorkplaceSelectionScreen() {
 
   return (
     <ScreenLayout
-      headerContent={
-        <View style={styles.header}>
-          {question ? (
-            <AppText larger boldest dark margin="0 0 8 0" testID="locationQuestion">
-              {question}
-            </AppText>
-          ) : null}
-          <AppText normal gray testID="locationDomain">
-            {isGuest ? `${domain}${GUEST_SUFFIX}` : domain}
-          </AppText>
-        </View>
-      }
+      headerContent={<LevelHeader question={question} domain={domain} isGuest={isGuest} />}
       bodyContent={
         <ScrollView ref={scroll} style={styles.body} contentContainerStyle={styles.list}>
           {options.map((title, index) => (

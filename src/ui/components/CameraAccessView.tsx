@@ -39,7 +39,7 @@ export function CameraAccessView({
   return (
     <View style={styles.screen} testID="CameraAccessView">
       <View style={styles.sheet}>
-        <AppText dark normal bold center accessibilityRole="header">
+        <AppText dark normal bold center accessibilityRole="header" aria-level={2}>
           {CAMERA_ACCESS_REQUIRED_TEXT}
         </AppText>
         {!browser ? (

@@ -11,12 +11,18 @@ import { Decorative } from './Decorative';
 export interface NetworkErrorViewProps {
   text?: string;
   onBack?: () => void;
+  /** The message's heading level: 1 (the default) where the view stands in for a whole screen. */
+  level?: number;
 }
 
 const doNothing = () => undefined;
 
 /** The failed-fetch screen: the no-signal animation, a message and "Back". */
-export function NetworkErrorView({ text = 'Network Error', onBack = doNothing }: NetworkErrorViewProps) {
+export function NetworkErrorView({
+  text = 'Network Error',
+  onBack = doNothing,
+  level = 1,
+}: NetworkErrorViewProps) {
   const { surfaces } = usePalette();
   return (
     <View style={[styles.screen, { backgroundColor: surfaces.networkError }]}>
@@ -30,7 +36,15 @@ export function NetworkErrorView({ text = 'Network Error', onBack = doNothing }:
         />
       </Decorative>
       <View style={styles.overlay}>
-        <AppText white boldest large center style={[styles.message, { top: figmaResponsiveHeight(190) }]}>
+        <AppText
+          white
+          boldest
+          large
+          center
+          style={[styles.message, { top: figmaResponsiveHeight(190) }]}
+          accessibilityRole="header"
+          aria-level={level}
+        >
           {text}
         </AppText>
         <Button text="Back" primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />

@@ -2,11 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { Title } from './Title';
 
-/** "Processing..." in the middle of whatever it fills. */
-export function ProcessingView() {
+/**
+ * "Processing..." in the middle of whatever it fills: the heading of the screen it stands in for, unless
+ * `level` says it sits lower in the outline.
+ */
+export function ProcessingView({ level = 1 }: { level?: number }) {
   return (
     <View style={styles.fill}>
-      <Title text="Processing..." />
+      <Title text="Processing..." level={level} />
     </View>
   );
 }

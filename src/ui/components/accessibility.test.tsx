@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { AccessibilityInfo, Modal, Text } from 'react-native';
+import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
 
 import { announce } from '../announce';
 import { LottiePlayer } from '../lottie/LottiePlayer';
@@ -14,7 +14,9 @@ import { IconButton } from './IconButton';
 import { LoaderAnimated } from './LoaderAnimated';
 import { LoaderModal, type LoaderModalHandle } from './LoaderModal';
 import { NetworkErrorView } from './NetworkErrorView';
+import { ProcessingView } from './ProcessingView';
 import { ProgressBar } from './ProgressBar';
+import { ScreenHeading } from './ScreenHeading';
 import { TextField } from './TextField';
 import { Title } from './Title';
 import { Touchable } from './Touchable';
@@ -98,15 +100,28 @@ describe('form controls', () => {
 });
 
 describe('structure', () => {
-  it('Title is a level-one heading unless told otherwise', () => {
-    render(
-      <>
-        <Title text="Settings" />
-        <Title text="Reminders" level={2} />
-      </>,
-    );
-    expect(screen.getByRole('header', { name: 'Settings' }).props['aria-level']).toBe(1);
-    expect(screen.getByRole('header', { name: 'Reminders' }).props['aria-level']).toBe(2);
+  it.each([
+    ['Title', <Title key="t" text="Settings" />, 'Settings', 1],
+    ['Title told otherwise', <Title key="t" text="Reminders" level={2} />, 'Reminders', 2],
+    ['ScreenHeading', <ScreenHeading key="s" text="Badge scanner" />, 'Badge scanner', 1],
+    ['ProcessingView', <ProcessingView key="p" />, 'Processing...', 1],
+    ['NetworkErrorView', <NetworkErrorView key="n" />, 'Network Error', 1],
+    ['NetworkErrorView told otherwise', <NetworkErrorView key="n" level={3} />, 'Network Error', 3],
+  ])('%s is a heading of the expected level', (_, element, name, level) => {
+    render(element);
+    expect(screen.getByRole('header', { name }).props['aria-level']).toBe(level);
+  });
+
+  it('ScreenHeading takes no room on screen and no touches', () => {
+    render(<ScreenHeading text="Selfie camera" testID="heading" />);
+    const heading = screen.getByTestId('heading');
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
+      position: 'absolute',
+      width: 1,
+      height: 1,
+      overflow: 'hidden',
+    });
+    expect(heading.props.pointerEvents).toBe('none');
   });
 
   it('LoaderModal is a dialog named by its text that keeps the screen reader inside', () => {

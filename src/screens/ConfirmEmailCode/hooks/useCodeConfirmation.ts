@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useDispatch, useSelector } from 'react-redux';
 
 import { orvaniConsoleLog } from '../../../config';
+import { confirmEmailCode } from '../../../flows/profile';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
 import { systemAlert } from '../../../platform/alerts';
 import { OrvaniService } from '../../../services/orvani';
-import { setKeys, setVerifiedEmail } from '../../../store/actions';
 import { selectCurrUser } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
 import { codeLength, genericError, invalidPinError, RESENT_NOTICE_MS, VERIFICATION_REFUSAL } from '../texts';
@@ -53,9 +53,6 @@ function useLifetime() {
 }
 
 interface CheckInputs {
-  dispatch: AppDispatch;
-  uuid: string | undefined;
-  picturePath: string;
   uploadSelfieToOrvani: ReturnType<typeof useSelfieUploader>['uploadSelfieToOrvani'];
   mounted: RefObject<boolean>;
   setError: (text: string) => void;
@@ -63,15 +60,8 @@ interface CheckInputs {
 }
 
 /** The check of a complete code: verified, then the shared key fetched and the selfie sent with it. */
-function useCodeCheck({
-  dispatch,
-  uuid,
-  picturePath,
-  uploadSelfieToOrvani,
-  mounted,
-  setError,
-  setCode,
-}: CheckInputs) {
+function useCodeCheck({ uploadSelfieToOrvani, mounted, setError, setCode }: CheckInputs) {
+  const dispatch = useDispatch<AppDispatch>();
   const [verifying, setVerifying] = useState(false);
   const [verified, setVerified] = useState(false);
   // A second change with six digits while a check runs (a web input can report one twice) starts nothing.
@@ -82,11 +72,7 @@ function useCodeCheck({
       checking.current = true;
       setVerifying(true);
       try {
-        await OrvaniService.verifyCode(candidate);
-        const { key } = await OrvaniService.GetSharedKey();
-        await uploadSelfieToOrvani(uuid ?? '', key, picturePath);
-        dispatch(setKeys({ sharedKey: key }));
-        dispatch(setVerifiedEmail(true));
+        await dispatch(confirmEmailCode(candidate, uploadSelfieToOrvani));
         if (mounted.current) setVerified(true);
       } catch (failure) {
         orvaniConsoleLog('code confirmation failed', failure instanceof Error ? failure.message : failure);
@@ -100,7 +86,7 @@ function useCodeCheck({
         if (mounted.current) setVerifying(false);
       }
     },
-    [dispatch, mounted, picturePath, setCode, setError, uploadSelfieToOrvani, uuid],
+    [dispatch, mounted, setCode, setError, uploadSelfieToOrvani],
   );
 
   return { verifying, verified, checking, check };
@@ -138,19 +124,13 @@ function useResend(
 }
 
 export function useCodeConfirmation(): CodeConfirmation {
-  const dispatch = useDispatch<AppDispatch>();
-  const user = useSelector(selectCurrUser);
+  const { uuid } = useSelector(selectCurrUser);
   const { uploadSelfieToOrvani } = useSelfieUploader();
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const { mounted, noticeTimers } = useLifetime();
 
-  const { uuid } = user;
-  const picturePath = user.photo.filePath;
   const { verifying, verified, checking, check } = useCodeCheck({
-    dispatch,
-    uuid,
-    picturePath,
     uploadSelfieToOrvani,
     mounted,
     setError,

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { AppText, IMAGE_SIZES, PortraitImage } from '../../../ui';
+import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '../../../ui';
 
 export interface IdentityPanelProps {
   /** While the badge overlay is up: an empty space of the same size. */
@@ -15,7 +15,13 @@ export interface IdentityPanelProps {
 
 /** The dashboard card's upper part: the user's selfie, name and e-mail, and "Cleared" when all is clear. */
 export function IdentityPanel({ hidden, selfie, name, email, guestLine, cleared }: IdentityPanelProps) {
-  if (hidden) return <View style={styles.identity} />;
+  // The name stays the screen's heading while the badge covers it.
+  if (hidden)
+    return (
+      <View style={styles.identity}>
+        <ScreenHeading text={name} />
+      </View>
+    );
   return (
     <ScrollView style={styles.identity} contentContainerStyle={styles.identityContent} testID="identity">
       <PortraitImage
@@ -34,6 +40,8 @@ export function IdentityPanel({ hidden, selfie, name, email, guestLine, cleared 
         maxFontSizeMultiplier={1.5}
         margin="12 8 0 8"
         testID="name"
+        accessibilityRole="header"
+        aria-level={1}
       >
         {name}
       </AppText>

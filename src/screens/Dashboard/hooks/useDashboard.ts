@@ -53,7 +53,8 @@ export interface Dashboard {
 type DayBadge = Pick<Dashboard, 'badgeOpen' | 'generating' | 'showBadge' | 'closeBadge' | 'onBadgeExpiry'>;
 
 /** The badge overlay and the button that opens it. */
-function useDayBadge(dispatch: AppDispatch): DayBadge {
+function useDayBadge(): DayBadge {
+  const dispatch = useDispatch<AppDispatch>();
   const [badgeOpen, setBadgeOpen] = useState(false);
   const [generating, setGenerating] = useState(false);
   // Set at once, unlike state, so that a second tap in the same moment is ignored.
@@ -101,7 +102,7 @@ export function useDashboard(): Dashboard {
   const notice = useOneTimeNotice();
   const selfie = useSelfieSource(photo.filePath);
   const remaining = useBadgeCountdown(qr.expirationDate);
-  const badge = useDayBadge(dispatch);
+  const badge = useDayBadge();
 
   const onQuestionnairePress = async () => {
     const answer = await dispatch(askLocation());

@@ -133,7 +133,7 @@ export function SelfieCorrectionView(props: SelfieCorrectionViewProps) {
       >
         <LoaderModal ref={loader} text="Setting you up" minDisplayMs={2000} />
         <PortraitImage imageSource={selfie} style={portraitStyle} testID="portrait" />
-        <AppText dark xl boldest center style={styles.title}>
+        <AppText dark xl boldest center style={styles.title} accessibilityRole="header" aria-level={1}>
           Looking great!
         </AppText>
         <AppText dark regular center style={styles.gapBelow}>

@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useSelfieSource } from '../../../flows/pictures';
+import { submitProfile } from '../../../flows/profile';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
@@ -12,8 +13,7 @@ import { setUserDetail } from '../../../store/actions';
 import { selectDomain, selectSelfieCorrectionData } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
 import type { LoaderModalHandle } from '../../../ui';
-import { allCorrect, type FieldName, formReducer, initialFormState, VALIDATORS } from '../FormState';
-import { submitProfile } from '../submitProfile';
+import { allCorrect, type FieldName, formReducer, initialFormState, VALIDATORS } from '../formState';
 
 /** One text field of the form as the view shows it. */
 export interface FormField {
@@ -108,18 +108,19 @@ export function useSelfieCorrection(): SelfieCorrection {
     if (submitting.current || !ready) return;
     submitting.current = true;
     try {
-      await submitProfile(
-        { name: name.value, email: email.value, guestDomain: guest ? guestDomain : '' },
-        stored,
-        {
-          dispatch,
-          navigation,
-          uploadSelfieToOrvani,
-          loader: {
-            show: () => loader.current?.show(),
-            hide: () => loader.current?.hide() ?? Promise.resolve(),
+      await dispatch(
+        submitProfile(
+          { name: name.value, email: email.value, guestDomain: guest ? guestDomain : '' },
+          stored,
+          {
+            navigation,
+            uploadSelfieToOrvani,
+            loader: {
+              show: () => loader.current?.show(),
+              hide: () => loader.current?.hide() ?? Promise.resolve(),
+            },
           },
-        },
+        ),
       );
     } finally {
       submitting.current = false;

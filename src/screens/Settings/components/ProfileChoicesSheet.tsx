@@ -34,7 +34,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
-          <AppText dark large bold center accessibilityRole="header">
+          <AppText dark large bold center accessibilityRole="header" aria-level={2}>
             {PROFILE_CHOICES_TITLE}
           </AppText>
           <IconButton

@@ -156,7 +156,7 @@ function DoseHeader({ readOnly }: { readOnly: boolean }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      <AppText larger boldest dark center>
+      <AppText larger boldest dark center accessibilityRole="header" aria-level={1}>
         Vaccination Card
       </AppText>
       {!readOnly ? (

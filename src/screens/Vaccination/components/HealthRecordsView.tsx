@@ -190,7 +190,15 @@ export function HealthRecordsView(records: HealthRecords) {
       <ScreenLayout
         bodyContent={
           <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-            <AppText xl boldest dark margin="0 0 12 0" testID="HealthRecordsTitle">
+            <AppText
+              xl
+              boldest
+              dark
+              margin="0 0 12 0"
+              testID="HealthRecordsTitle"
+              accessibilityRole="header"
+              aria-level={1}
+            >
               Upload Health Records
             </AppText>
             <AppText normal gray margin="0 0 24 0">

@@ -3,7 +3,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { locationCheckConsoleLog as log } from '../../config/logging';
 import { systemAlert } from '../../platform/alerts';
@@ -21,10 +21,7 @@ export const LOCATION_INVALIDATED_MESSAGE = 'Please select another location';
  * health check to answer again), saved and the user is told. A failed request fails the check and
  * changes nothing.
  */
-export async function checkLocationValidity(
-  dispatch: AppDispatch,
-  getState: () => AppState,
-): Promise<boolean> {
+export const checkLocation = (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
   const state = getState();
   const user = selectCurrUser(state);
   const { domain } = selectDomain(state);
@@ -42,7 +39,7 @@ export async function checkLocationValidity(
     systemAlert.show(LOCATION_INVALIDATED_TITLE, LOCATION_INVALIDATED_MESSAGE);
   }
   return ok;
-}
+};
 
 /**
  * True when a failed check never reached the backend (no connection, refused, timed out): no answer came,
@@ -51,10 +48,6 @@ export async function checkLocationValidity(
 export function isBackendUnreachable(error: unknown): boolean {
   return isAxiosError(error) && error.response === undefined;
 }
-
-/** The same check as a store step. */
-export const checkLocation = (): AppThunk<Promise<boolean>> => (dispatch, getState) =>
-  checkLocationValidity(dispatch, getState);
 
 export interface LocationCheckState {
   checkLocationValidity(): Promise<boolean>;
@@ -67,11 +60,10 @@ export interface LocationCheckState {
  */
 export function useLocationCheck(): LocationCheckState {
   const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<AppState>();
   const locationID = useSelector((state: AppState) => selectCurrUser(state).locationID);
   const { domain } = useSelector(selectDomain);
 
-  const check = useCallback(() => checkLocationValidity(dispatch, store.getState), [dispatch, store]);
+  const check = useCallback(() => dispatch(checkLocation()), [dispatch]);
 
   const checkInBackground = useCallback(() => {
     check().catch((error: unknown) => log('The location check could not reach the backend', error));

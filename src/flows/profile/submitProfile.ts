@@ -1,12 +1,12 @@
 import { isEmailChanged } from './emailChanged';
 import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
-import { newUuid } from '../../flows/setUp/newUuid';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
 import { OrvaniService } from '../../services/orvani';
 import { setKeys, setUserDetail, setVerifiedEmail } from '../../store/actions';
-import type { AppDispatch } from '../../store/store';
+import type { AppThunk } from '../../store/store';
+import { newUuid } from '../setUp/newUuid';
 
 const log = createColoredLogger('SelfieCorrection', ConsoleLogStyle.ORVANI);
 
@@ -28,7 +28,6 @@ export interface StoredProfile {
 }
 
 export interface ProfileSteps {
-  dispatch: AppDispatch;
   navigation: AppNavigation;
   loader: { show(): void; hide(): Promise<void> };
   uploadSelfieToOrvani(uuid: string, sharedKey: string, picturePath?: string): Promise<void>;
@@ -75,78 +74,78 @@ function failed(error: unknown): void {
   systemAlert.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
 }
 
+/** "Next" with e-mail verification: the user confirms a code before going on, and stays on a failure. */
+const submitForVerification =
+  (form: ProfileForm, stored: StoredProfile, steps: ProfileSteps): AppThunk =>
+  async (dispatch) => {
+    const { loader, navigation } = steps;
+    const changed = isEmailChanged(form.email, stored.email);
+    try {
+      if (changed || !stored.uuid) {
+        loader.show();
+        const tried = newUuid();
+        await OrvaniService.CreateToken(tried, form.email);
+        const { uuid, pubKey } = await registerIdentity(tried, form.email, true);
+        OrvaniService.setUuid(uuid);
+        OrvaniService.setEmail(form.email);
+        dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
+        dispatch(setKeys({ uuid, pubKey }));
+        dispatch(setVerifiedEmail(false));
+        await loader.hide();
+        navigation.open(Screen.ConfirmEmailCode);
+        return;
+      }
+      dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
+      if (stored.verifiedEmail) {
+        navigation.reset([Screen.Dashboard]);
+        return;
+      }
+      loader.show();
+      await OrvaniService.CreateToken(stored.uuid, form.email);
+      const { uuid, pubKey } = await registerIdentity(stored.uuid, form.email, false);
+      dispatch(setKeys({ uuid, pubKey }));
+      await loader.hide();
+      navigation.open(Screen.ConfirmEmailCode);
+    } catch (error) {
+      failed(error);
+      await loader.hide();
+    }
+  };
+
 /**
  * "Next": registers the user (a new identifier when the e-mail changed or there is none), stores the
  * details and keys, uploads the selfie and goes on to the work-location choice, failure or not.
  */
-export async function submitProfile(
-  form: ProfileForm,
-  stored: StoredProfile,
-  steps: ProfileSteps,
-): Promise<void> {
-  const oneFactor = steps.oneFactorEnabled ?? ONE_FA_ENABLED;
-  if (oneFactor) return submitForVerification(form, stored, steps);
+export const submitProfile =
+  (form: ProfileForm, stored: StoredProfile, steps: ProfileSteps): AppThunk =>
+  async (dispatch) => {
+    const oneFactor = steps.oneFactorEnabled ?? ONE_FA_ENABLED;
+    if (oneFactor) return dispatch(submitForVerification(form, stored, steps));
 
-  const { dispatch, loader, navigation } = steps;
-  loader.show();
-  try {
-    const changed = isEmailChanged(form.email, stored.email);
-    const tried = changed || !stored.uuid ? newUuid() : stored.uuid;
-    await OrvaniService.CreateToken(tried, form.email);
-    OrvaniService.setUuid(tried);
-    OrvaniService.setEmail(form.email);
-    const { uuid, pubKey } = await registerIdentity(tried, form.email, false);
-    const { key: sharedKey } = await OrvaniService.GetSharedKey();
-    dispatch(
-      setUserDetail({
-        name: form.name,
-        date: getTodayDate(),
-        email: emailToStore(form, stored),
-        guestDomain: form.guestDomain,
-      }),
-    );
-    dispatch(setKeys({ sharedKey, pubKey, uuid }));
-    await steps.uploadSelfieToOrvani(uuid, sharedKey, stored.imageUri);
-    await loader.hide();
-  } catch (error) {
-    failed(error);
-    await loader.hide();
-  }
-  navigation.reset([Screen.WorkplaceSelection]);
-}
-
-/** The same with e-mail verification: the user confirms a code before going on, and stays on a failure. */
-async function submitForVerification(form: ProfileForm, stored: StoredProfile, steps: ProfileSteps) {
-  const { dispatch, loader, navigation } = steps;
-  const changed = isEmailChanged(form.email, stored.email);
-  try {
-    if (changed || !stored.uuid) {
-      loader.show();
-      const tried = newUuid();
-      await OrvaniService.CreateToken(tried, form.email);
-      const { uuid, pubKey } = await registerIdentity(tried, form.email, true);
-      OrvaniService.setUuid(uuid);
-      OrvaniService.setEmail(form.email);
-      dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
-      dispatch(setKeys({ uuid, pubKey }));
-      dispatch(setVerifiedEmail(false));
-      await loader.hide();
-      navigation.open(Screen.ConfirmEmailCode);
-      return;
-    }
-    dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
-    if (stored.verifiedEmail) {
-      navigation.reset([Screen.Dashboard]);
-      return;
-    }
+    const { loader, navigation } = steps;
     loader.show();
-    await OrvaniService.CreateToken(stored.uuid, form.email);
-    const { uuid, pubKey } = await registerIdentity(stored.uuid, form.email, false);
-    dispatch(setKeys({ uuid, pubKey }));
-    await loader.hide();
-    navigation.open(Screen.ConfirmEmailCode);
-  } catch (error) {
-    failed(error);
-    await loader.hide();
-  }
-}
+    try {
+      const changed = isEmailChanged(form.email, stored.email);
+      const tried = changed || !stored.uuid ? newUuid() : stored.uuid;
+      await OrvaniService.CreateToken(tried, form.email);
+      OrvaniService.setUuid(tried);
+      OrvaniService.setEmail(form.email);
+      const { uuid, pubKey } = await registerIdentity(tried, form.email, false);
+      const { key: sharedKey } = await OrvaniService.GetSharedKey();
+      dispatch(
+        setUserDetail({
+          name: form.name,
+          date: getTodayDate(),
+          email: emailToStore(form, stored),
+          guestDomain: form.guestDomain,
+        }),
+      );
+      dispatch(setKeys({ sharedKey, pubKey, uuid }));
+      await steps.uploadSelfieToOrvani(uuid, sharedKey, stored.imageUri);
+      await loader.hide();
+    } catch (error) {
+      failed(error);
+      await loader.hide();
+    }
+    navigation.reset([Screen.WorkplaceSelection]);
+  };

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DEFAULT_COUNTDOWN_TARGET, useBadgeCountdown } from './BadgeCountdown';
+import { DEFAULT_COUNTDOWN_TARGET, useBadgeCountdown } from './badgeCountdown';
 
 const NOW = new Date('2026-03-05T10:00:00.000Z').getTime();
 

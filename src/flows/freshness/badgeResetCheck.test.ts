@@ -1,4 +1,4 @@
-import { badgeReset } from './BadgeResetCheck';
+import { badgeReset } from './badgeResetCheck';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { HealthReportState, QRRecord } from '../../model';
 

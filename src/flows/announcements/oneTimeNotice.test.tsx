@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ONE_TIME_NOTICE_KEY, useOneTimeNotice } from './OneTimeNotice';
+import { ONE_TIME_NOTICE_KEY, useOneTimeNotice } from './oneTimeNotice';
 import { keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { keyValueStore } from '../../platform/keyValue';
 

@@ -1,4 +1,3 @@
-import { isEmailChanged, lowerCaseWords } from './emailChanged';
 import {
   allCorrect,
   emailValidator,
@@ -6,7 +5,8 @@ import {
   initialFormState,
   notEmptyValidator,
   VALIDATORS,
-} from './FormState';
+} from './formState';
+import { isEmailChanged, lowerCaseWords } from '../../flows/profile/emailChanged';
 
 describe('validators', () => {
   it.each([

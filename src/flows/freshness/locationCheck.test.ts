@@ -2,7 +2,7 @@
 // The check against the reference backend's demo tree for example.com, on a real store.
 import { randomUUID } from 'node:crypto';
 
-import { checkLocation, LOCATION_INVALIDATED_MESSAGE, LOCATION_INVALIDATED_TITLE } from './LocationCheck';
+import { checkLocation, LOCATION_INVALIDATED_MESSAGE, LOCATION_INVALIDATED_TITLE } from './locationCheck';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { HealthReportState, type User, type UserFields } from '../../model';
@@ -43,7 +43,7 @@ function storeWith(fields: Parameters<typeof fakeUser>[0]): AppStore {
 const stored = (store: AppStore): User => selectCurrUser(store.getState());
 const invalidatedAlert = { title: LOCATION_INVALIDATED_TITLE, message: LOCATION_INVALIDATED_MESSAGE };
 
-describe('checkLocationValidity', () => {
+describe('checkLocation', () => {
   it('a standing site that was chosen: true, and nothing changes', async () => {
     const store = storeWith({ locationID: 'nyc-midtown' });
     const before = stored(store);

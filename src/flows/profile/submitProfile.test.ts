@@ -3,15 +3,15 @@
 import { submitProfile, type StoredProfile } from './submitProfile';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { registerOn } from '../../flows/selfieUpload/testing';
-import { newUuid } from '../../flows/setUp/newUuid';
-import { launchApp } from '../../flows/setUp/testLaunch';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OrvaniServiceClient } from '../../services/orvani';
 import * as A from '../../store/actions';
+import { registerOn } from '../selfieUpload/testing';
+import { newUuid } from '../setUp/newUuid';
+import { launchApp } from '../setUp/testLaunch';
 
-function recordingSteps(dispatch: Parameters<typeof submitProfile>[2]['dispatch']) {
+function recordingSteps() {
   const moves: unknown[] = [];
   const loader = { shown: 0, hidden: 0 };
   const navigation: AppNavigation = {
@@ -26,7 +26,6 @@ function recordingSteps(dispatch: Parameters<typeof submitProfile>[2]['dispatch'
     loader,
     uploads,
     steps: {
-      dispatch,
       navigation,
       oneFactorEnabled: true,
       loader: { show: () => void loader.shown++, hide: async () => void loader.hidden++ },
@@ -47,9 +46,11 @@ describe('submitProfile with e-mail verification', () => {
       imageUri: '',
       verifiedEmail: true,
     };
-    const { moves, loader, uploads, steps } = recordingSteps(store.dispatch);
+    const { moves, loader, uploads, steps } = recordingSteps();
 
-    await submitProfile({ name: 'Ada', email: 'ada@example.org', guestDomain: '' }, stored, steps);
+    await store.dispatch(
+      submitProfile({ name: 'Ada', email: 'ada@example.org', guestDomain: '' }, stored, steps),
+    );
 
     const user = store.getState().user.currUser;
     expect(user.uuid).not.toBe('old-uuid');
@@ -63,8 +64,10 @@ describe('submitProfile with e-mail verification', () => {
   it('a verified user with the same address goes straight to the dashboard', async () => {
     const { store } = await launchApp();
     const stored: StoredProfile = { email: 'ada@example.com', uuid: 'u', imageUri: '', verifiedEmail: true };
-    const { moves, loader, steps } = recordingSteps(store.dispatch);
-    await submitProfile({ name: 'Ada K', email: 'ada@example.com', guestDomain: '' }, stored, steps);
+    const { moves, loader, steps } = recordingSteps();
+    await store.dispatch(
+      submitProfile({ name: 'Ada K', email: 'ada@example.com', guestDomain: '' }, stored, steps),
+    );
     expect(store.getState().user.currUser.name).toBe('Ada K');
     expect(moves).toEqual([['reset', [Screen.Dashboard]]]);
     expect(loader.shown).toBe(0);
@@ -79,16 +82,20 @@ describe('submitProfile with e-mail verification', () => {
       imageUri: '',
       verifiedEmail: false,
     };
-    const ok = recordingSteps(store.dispatch);
-    await submitProfile({ name: 'Ada', email: registered.email, guestDomain: '' }, stored, ok.steps);
+    const ok = recordingSteps();
+    await store.dispatch(
+      submitProfile({ name: 'Ada', email: registered.email, guestDomain: '' }, stored, ok.steps),
+    );
     expect(ok.moves).toEqual([['open', Screen.ConfirmEmailCode]]);
     expect(store.getState().user.currUser).toMatchObject({
       uuid: registered.uuid,
       pubKey: registered.pubKey,
     });
 
-    const refused = recordingSteps(store.dispatch);
-    await submitProfile({ name: 'Ada', email: '"a b"@example.com', guestDomain: '' }, stored, refused.steps);
+    const refused = recordingSteps();
+    await store.dispatch(
+      submitProfile({ name: 'Ada', email: '"a b"@example.com', guestDomain: '' }, stored, refused.steps),
+    );
     expect(alertsDouble.shownAlerts).toEqual([{ title: 'Network error', message: 'Please try again later' }]);
     expect(refused.moves).toEqual([]);
     expect(refused.loader).toEqual({ shown: 1, hidden: 1 });
@@ -108,11 +115,13 @@ describe('submitProfile when the answer of the first registration was lost', () 
     const { store } = await launchApp();
     store.dispatch(A.setKeys({ uuid }));
     const stored: StoredProfile = { email: '', uuid, imageUri: '', verifiedEmail: false };
-    const { moves, uploads, steps } = recordingSteps(store.dispatch);
-    await submitProfile({ name: 'Ada', email: 'ada@example.com', guestDomain: '' }, stored, {
-      ...steps,
-      oneFactorEnabled: false,
-    });
+    const { moves, uploads, steps } = recordingSteps();
+    await store.dispatch(
+      submitProfile({ name: 'Ada', email: 'ada@example.com', guestDomain: '' }, stored, {
+        ...steps,
+        oneFactorEnabled: false,
+      }),
+    );
 
     const user = store.getState().user.currUser;
     expect(user.uuid).not.toBe(uuid);

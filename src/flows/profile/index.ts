@@ -1,0 +1,2 @@
+export { submitProfile } from './submitProfile';
+export { confirmEmailCode } from './confirmEmailCode';

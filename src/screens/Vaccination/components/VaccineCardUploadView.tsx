@@ -1,0 +1,94 @@
+// The ways to add the card's photo as laid out: what it shows comes in as props, presses go out as callbacks.
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../../ui';
+import type { VaccineCardUpload } from '../hooks/useVaccineCardUpload';
+import { VaccineCardPicture } from '../VaccineCardPicture';
+
+function UploadChoices(upload: VaccineCardUpload) {
+  const { busy } = upload;
+  return (
+    <View style={styles.footer}>
+      <Button
+        text="Upload Photo"
+        secondary
+        disabled={busy}
+        margin="0 25 10 25"
+        onPress={upload.uploadPhoto}
+        testID="VaccineResultsScreenUpload"
+      />
+      <Button
+        text="Take Photo"
+        secondary
+        disabled={busy}
+        margin="0 25 10 25"
+        onPress={upload.takePhoto}
+        testID="VaccineResultsScreenOkButton"
+      />
+      <Button
+        text="Scan certificate QR code"
+        secondary
+        disabled={busy}
+        margin="0 25 10 25"
+        onPress={upload.scanCertificate}
+        testID="VaccineResultsScreenScanCertificate"
+      />
+      {upload.hasPicture ? (
+        <Button
+          text="Read QR code from picture"
+          secondary
+          disabled={busy}
+          margin="0 25 10 25"
+          onPress={upload.readPicture}
+          testID="VaccineResultsScreenReadPicture"
+        />
+      ) : null}
+      <Button
+        text="Reset"
+        secondary
+        disabled={busy}
+        margin="0 25 0 25"
+        onPress={upload.reset}
+        testID="VaccineResultsScreenDeleteButton"
+      />
+    </View>
+  );
+}
+
+export function VaccineCardUploadView(upload: VaccineCardUpload) {
+  return (
+    <ScreenLayout
+      headerContent={
+        <AppText larger boldest dark center margin="20 25 0 25" accessibilityRole="header" aria-level={1}>
+          Upload Vaccination Card
+        </AppText>
+      }
+      bodyContent={
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          <AppText normal dark center>
+            Lay your CDC vaccination card flat on a table with good lighting.
+          </AppText>
+          <AppText normal dark center margin="8 0 24 0">
+            Then, snap a photo.
+          </AppText>
+          <View style={styles.picture}>
+            <VaccineCardPicture size={figmaResponsiveHeight(160)} />
+          </View>
+          {upload.pictureMessage ? (
+            <AppText normal dark bold center margin="16 0 0 0" testID="VaccineResultsScreenPictureMessage">
+              {upload.pictureMessage}
+            </AppText>
+          ) : null}
+        </ScrollView>
+      }
+      footerContent={<UploadChoices {...upload} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingHorizontal: figmaResponsiveWidth(25), paddingTop: figmaResponsiveHeight(30) },
+  picture: { alignItems: 'center' },
+  footer: { width: '100%' },
+});
