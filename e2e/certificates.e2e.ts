@@ -5,10 +5,10 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
-import { findChromium } from './chromium';
+import { launchCameraPhone } from './fakeCamera';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
 import { openAsReturningUser, png } from './people';
@@ -99,35 +99,9 @@ function qrPng(text: string): Buffer {
 
 mkdirSync(FOLDER, { recursive: true });
 
-/**
- * A phone whose camera films `video`: a browser of its own, as the fake camera's file is fixed at launch.
- * Its screenshots go to the artifacts; anything the app writes to the console is a fault.
- */
+/** A phone whose camera films `video`, as the fixture's phone: its screenshots go to the artifacts. */
 async function cameraPhone(video: string, name: string) {
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
-  let shot = 0;
-  const screenshot = async (label: string) => {
-    shot += 1;
-    const file = `${name}-${String(shot).padStart(2, '0')}-${label.replace(/\W+/g, '-')}.png`;
-    await page.screenshot({ path: join(FOLDER, file) });
-  };
+  const { page, problems, screenshot, close } = await launchCameraPhone(video, name, FOLDER);
   const phone: Phone = {
     page,
     requests: [],
@@ -141,7 +115,7 @@ async function cameraPhone(video: string, name: string) {
     screenshot,
     expectFailedLoads: () => undefined,
   };
-  return { phone, problems, close: () => browser.close() };
+  return { phone, problems, close };
 }
 
 /** Runs `body` on a phone filming `video`, and checks that the app wrote nothing to the console. */

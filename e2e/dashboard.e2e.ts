@@ -98,6 +98,11 @@ test('a cleared user with today’s badge shows it as a QR code', async ({ phone
   await page.getByTestId('BadgeModal.close').click();
   await expect(page.getByTestId('BadgeQR')).toHaveCount(0);
   await expect(page.getByTestId('identity')).toBeVisible();
+  // In a browser, Escape closes it as well.
+  await button.click();
+  await settled(symbol.locator('svg'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('BadgeQR')).toHaveCount(0);
 });
 
 test('a user who has not answered today goes to the questionnaire; one who passed makes a badge', async ({

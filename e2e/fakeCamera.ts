@@ -1,5 +1,10 @@
 // Chromium's fake camera plays a video file: the browser tests make theirs at run time from a picture.
-import { renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Page } from '@playwright/test';
+
+import { findChromium } from './chromium';
 
 /** One picture, as the RGBA bytes a canvas gives. */
 export interface Frame {
@@ -31,4 +36,55 @@ export function writeVideo({ width, height, rgba }: Frame, file: string, frames:
   // Written beside and moved into place: a camera still open keeps reading the file it opened.
   writeFileSync(`${file}.new`, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   renameSync(`${file}.new`, file);
+}
+
+export interface CameraPhone {
+  page: Page;
+  /** What the app wrote to the console, and its uncaught errors: each one is a fault. */
+  problems: string[];
+  /** Keeps a numbered screenshot of what is on screen now. */
+  screenshot(label: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone whose camera films `video` (Chromium's own test pattern when none is given). It is a browser of
+ * its own, as the fake camera's file is fixed at launch. Screenshots go to `folder` as `<name>-<nn>-<label>.png`.
+ */
+export async function launchCameraPhone(
+  video: string | undefined,
+  name: string,
+  folder: string,
+): Promise<CameraPhone> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
+    mkdirSync(folder, { recursive: true });
+    let shot = 0;
+    const screenshot = async (label: string) => {
+      shot += 1;
+      const file = `${name}-${String(shot).padStart(2, '0')}-${label.replace(/\W+/g, '-')}.png`;
+      await page.screenshot({ path: join(folder, file) });
+    };
+    return { page, problems, screenshot, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }

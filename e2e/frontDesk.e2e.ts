@@ -2,10 +2,10 @@
 // on the scanner, the kit's fonts everywhere, and the settings' share panel and sheets.
 import { join } from 'node:path';
 
-import { chromium, type Locator } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 
 import { hooksReady } from './appHooks';
-import { findChromium } from './chromium';
+import { launchCameraPhone } from './fakeCamera';
 import { expect, settled, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
@@ -174,21 +174,13 @@ test.describe('a refused camera', () => {
 });
 
 test('a desk webcam on the scanner is shown as it films, not as a mirror', async () => {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  // No file given: the camera plays Chromium's own test pattern, as an unknown desk webcam would film.
+  const { page, problems, screenshot, close } = await launchCameraPhone(
+    undefined,
+    'front-desk-scanner-webcam',
+    join(ARTIFACTS, 'screens'),
+  );
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
-    page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
     const phone = { page, open: async () => void (await page.goto(process.env.E2E_WEB_URL!)) } as Phone;
     await toDashboard(phone);
     await page.getByTestId('QRCapture').click();
@@ -205,10 +197,10 @@ test('a desk webcam on the scanner is shown as it films, not as a mirror', async
     );
     expect(facing).not.toBe('user');
     await expect.poll(() => video.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
-    await page.screenshot({ path: join(ARTIFACTS, 'screens', 'front-desk-scanner-webcam.png') });
+    await screenshot('filming');
     expect(problems).toEqual([]);
   } finally {
-    await browser.close();
+    await close();
   }
 });
 

@@ -3,11 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import { hooksReady } from './appHooks';
-import { findChromium } from './chromium';
+import { launchCameraPhone } from './fakeCamera';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { SAMPLE_PORTRAIT, savePerson } from './people';
@@ -82,34 +82,22 @@ async function scannerPhone(badge: string, person: Person, name: string) {
   mkdirSync(folder, { recursive: true });
   const video = join(folder, `${name}.y4m`);
   qrVideo(badge, video);
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
-  page.on('console', (message) => problems.push(`${message.type()}: ${message.text()}`));
-  await page.goto(process.env.E2E_WEB_URL ?? '');
-  await setUpUser(page, person, false);
-  await page.reload();
-  await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
-  await page.getByTestId('WelcomeBackModalOk').click();
-  await page.getByTestId('QRCapture').click();
-  await expect(page).toHaveTitle('QRCapture');
-  const shot = (label: string) => page.screenshot({ path: join(folder, `${name}-${label}.png`) });
-  return { page, problems, shot, close: () => browser.close() };
+  const scanner = await launchCameraPhone(video, name, folder);
+  try {
+    const { page } = scanner;
+    await page.goto(process.env.E2E_WEB_URL ?? '');
+    await setUpUser(page, person, false);
+    await page.reload();
+    await page.getByText('Get started', { exact: true }).click();
+    await expect(page).toHaveTitle('Dashboard');
+    await page.getByTestId('WelcomeBackModalOk').click();
+    await page.getByTestId('QRCapture').click();
+    await expect(page).toHaveTitle('QRCapture');
+    return scanner;
+  } catch (error) {
+    await scanner.close();
+    throw error;
+  }
 }
 
 test('a badge filmed by another phone of the same site is cleared with the holder’s photo', async ({
@@ -130,7 +118,7 @@ test('a badge filmed by another phone of the same site is cleared with the holde
       `data:image/jpeg;base64,${SELFIE}`,
     );
     await expect(page.getByTestId('VerifyingIdentity')).toHaveCount(0);
-    await scanner.shot('verdict');
+    await scanner.screenshot('verdict');
     expect(scanner.problems).toEqual([]);
   } finally {
     await scanner.close();
@@ -147,7 +135,7 @@ test('a badge of another site is refused with "Wrong location"', async ({ phone 
   try {
     const { page } = scanner;
     await expect(page.getByTestId('ScanError')).toHaveText('Wrong location', { timeout: 20_000 });
-    await scanner.shot('verdict');
+    await scanner.screenshot('verdict');
     expect(scanner.problems).toEqual([]);
   } finally {
     await scanner.close();
@@ -174,7 +162,7 @@ test('a badge its holder edited and printed again is refused; the genuine one is
     try {
       await expect(scanner.page.getByTestId('ScanError')).toHaveText('Invalid QR', { timeout: 20_000 });
       await expect(scanner.page.getByTestId('ClearCard')).toHaveCount(0);
-      await scanner.shot('verdict');
+      await scanner.screenshot('verdict');
       expect(scanner.problems).toEqual([]);
     } finally {
       await scanner.close();
@@ -188,7 +176,7 @@ test('a badge its holder edited and printed again is refused; the genuine one is
   );
   try {
     await expect(genuine.page.getByTestId('ClearText')).toHaveText('Clear!', { timeout: 20_000 });
-    await genuine.shot('verdict');
+    await genuine.screenshot('verdict');
     expect(genuine.problems).toEqual([]);
   } finally {
     await genuine.close();

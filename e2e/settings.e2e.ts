@@ -99,6 +99,11 @@ test('share panel, legal links and the profile choices', async ({ phone }) => {
   await (await referral).close();
   await page.getByTestId('SharePanel.close').click();
   await expect(page.getByTestId('Refer a friend')).toHaveCount(0);
+  // In a browser, Escape closes it as well.
+  await page.getByTestId('Share').click();
+  await settled(page.getByTestId('Refer a friend'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('Refer a friend')).toHaveCount(0);
 
   const terms = page.context().waitForEvent('page');
   await page.getByTestId('Terms of Service').click();

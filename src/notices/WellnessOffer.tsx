@@ -12,7 +12,6 @@ import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
 import { COLORS, IMAGE_SIZES } from '../ui/theme';
 import wellnessOfferAnimation from './animations/wellnessOffer.json';
 import { WELLNESS_DOWNLOAD_URL } from './settings';
-import { useEscapeKey } from './useEscapeKey';
 
 const log = createColoredLogger('WellnessOffer', ConsoleLogStyle.MODEL);
 
@@ -28,10 +27,9 @@ export function openWellnessDownloadPage(): Promise<void> {
 
 /**
  * The offer of the wellness app, as a white panel with rounded top corners; with `onClose`, a close
- * button in its corner (and Escape in a browser) closes it.
+ * button in its corner closes it (the sheet it sits in closes on Escape).
  */
 export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
-  useEscapeKey(onClose !== undefined, onClose ?? noop);
   return (
     <View style={styles.panel} testID="WellnessOffer">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
@@ -89,8 +87,6 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
     </View>
   );
 }
-
-const noop = () => undefined;
 
 const styles = StyleSheet.create({
   panel: {

@@ -38,6 +38,7 @@ export { ProgressBar } from './components/ProgressBar';
 export { NetworkErrorView } from './components/NetworkErrorView';
 export { CameraAccessView } from './components/CameraAccessView';
 export { InstructionLayout } from './components/InstructionLayout';
+export { BottomSheet } from './components/BottomSheet';
 
 /**
  * The kit's own props, for a screen that wraps one of its views; the high-contrast provider, for a part of

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { Links, type LinkName } from '../../config';
-import { AppText, figmaResponsiveHeight, usePalette } from '../../ui';
+import { AppText, BottomSheet, figmaResponsiveHeight, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
 export const SHARE_LINKS: readonly { title: string; link: LinkName }[] = [
@@ -23,19 +22,16 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
   const { colors } = usePalette();
   const styles = useStyles();
   return (
-    <Modal
-      isVisible={visible}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
       animationIn="fadeInUp"
       animationOut="fadeOutDown"
       backdropColor={colors.dark}
       backdropOpacity={0.5}
-      swipeDirection="down"
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
       style={styles.modal}
       testID="SharePanel"
-      aria-label="Share the app"
+      label="Share the app"
     >
       <View style={styles.panel}>
         <View style={styles.line} />
@@ -64,7 +60,7 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
           <MaterialCommunityIcons name="close-circle-outline" size={32} color={colors.white} />
         </TouchableOpacity>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 

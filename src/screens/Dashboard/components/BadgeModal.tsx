@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { BadgeCard } from './BadgeCard';
 import type { QRRecord } from '../../../model';
-import { AppText, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
+import { AppText, BottomSheet, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
 import { useBadgeBrightness } from '../hooks/useBadgeBrightness';
 
 export interface BadgeModalProps {
@@ -32,19 +31,16 @@ export function BadgeModal({
 }: BadgeModalProps) {
   useBadgeBrightness(visible);
   return (
-    <Modal
-      isVisible={visible}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
       backdropColor="black"
       backdropOpacity={0.58}
       animationIn="zoomIn"
       animationOut="zoomOut"
-      swipeDirection="down"
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
       style={styles.modal}
       testID="BadgeModal"
-      aria-label="Your badge"
+      label="Your badge"
     >
       <ScrollView contentContainerStyle={styles.content}>
         <PortraitImage imageSource={selfie} style={IMAGE_SIZES.qrPortrait} testID="BadgeModal.portrait" />
@@ -72,7 +68,7 @@ export function BadgeModal({
           </TouchableOpacity>
         </View>
       </ScrollView>
-    </Modal>
+    </BottomSheet>
   );
 }
 

@@ -1,9 +1,12 @@
 import Modal from 'react-native-modal';
 
 import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
-import { IMAGE_SIZES, usePalette } from '../../../ui';
+import { BottomSheet, IMAGE_SIZES, usePalette } from '../../../ui';
 
-/** The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good. */
+/**
+ * The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good.
+ * Not a kit sheet: the phone's Back and Escape leave it up, so that it is never dismissed unseen.
+ */
 export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const { colors } = usePalette();
   return (
@@ -27,19 +30,16 @@ export function WelcomeBackModal({ visible, onDismiss }: { visible: boolean; onD
 export function WellnessModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { colors } = usePalette();
   return (
-    <Modal
-      isVisible={visible}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
       backdropColor={colors.primary}
       backdropOpacity={0.7}
-      swipeDirection="down"
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
       style={IMAGE_SIZES.tavimoModal}
       testID="WellnessModal"
-      aria-label="Wellness offer"
+      label="Wellness offer"
     >
       <WellnessOffer onClose={onClose} />
-    </Modal>
+    </BottomSheet>
   );
 }

@@ -2,10 +2,8 @@
 // does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { useEscapeKey } from '../../../notices/useEscapeKey';
-import { AppText, Button, COLORS, IconButton } from '../../../ui';
+import { AppText, BottomSheet, Button, COLORS, IconButton } from '../../../ui';
 
 export const PROFILE_CHOICES_TITLE = 'Your profile';
 
@@ -18,19 +16,14 @@ export interface ProfileChoicesSheetProps {
 }
 
 export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
-  useEscapeKey(visible, onClose);
   return (
-    <Modal
-      isVisible={visible}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
       backdropColor={COLORS.dark}
-      backdropOpacity={0.6}
-      swipeDirection="down"
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
       style={styles.modal}
       testID="ProfileChoicesSheet"
-      aria-label={PROFILE_CHOICES_TITLE}
+      label={PROFILE_CHOICES_TITLE}
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
@@ -57,7 +50,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
           />
         ))}
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 

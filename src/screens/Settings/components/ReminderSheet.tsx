@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { COLORS, IMAGE_SIZES } from '../../../ui';
+import { BottomSheet, COLORS, IMAGE_SIZES } from '../../../ui';
 
-/** The sheet that rises with the reminder editor; a swipe down, the backdrop or "back" closes it. */
+/** The sheet that rises with the reminder editor; a swipe down, the backdrop, "back" or Escape closes it. */
 export function ReminderSheet({
   visible,
   onClose,
@@ -15,21 +14,17 @@ export function ReminderSheet({
   children: ReactNode;
 }) {
   return (
-    <Modal
-      isVisible={visible}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
       backdropColor={COLORS.dark}
-      backdropOpacity={0.6}
-      swipeDirection="down"
       propagateSwipe
-      onSwipeComplete={onClose}
-      onBackdropPress={onClose}
-      onBackButtonPress={onClose}
       style={[IMAGE_SIZES.tavimoModal, styles.sheet]}
       testID="ReminderSheet"
-      aria-label="Reminders"
+      label="Reminders"
     >
       {children}
-    </Modal>
+    </BottomSheet>
   );
 }
 
