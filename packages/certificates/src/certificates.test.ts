@@ -563,3 +563,17 @@ describe('nameMatches', () => {
     expect(nameMatches(profile, named(name))).toBe(expected);
   });
 });
+
+describe('input size', () => {
+  it.each([
+    ['shc', `shc:/${'56'.repeat(3600)}`],
+    ['eu-dcc', `HC1:${'0'.repeat(7100)}`],
+  ])('refuses %s text longer than any QR code before decoding it', async (format, qr) => {
+    const result = await verifyCertificate(qr, DEMO_TRUST_LIST, new Date());
+    expect(result).toEqual({
+      format,
+      verdict: 'unreadable',
+      reason: 'This text is longer than any QR code holds.',
+    });
+  });
+});

@@ -7,6 +7,12 @@ export { nameMatches } from './names';
 export { DEMO_TRUST_LIST } from './trust/demo';
 
 /**
+ * The most a QR code holds (version 40 in numeric mode); longer text did not come from one, and is refused
+ * before it is decoded and inflated.
+ */
+export const MAX_QR_TEXT_CHARS = 7089;
+
+/**
  * Checks a scanned health-certificate QR code offline against a trust list.
  * Never throws: anything it cannot read comes back as verdict 'unreadable' with a reason.
  */
@@ -16,6 +22,13 @@ export async function verifyCertificate(
   now: Date,
 ): Promise<CertificateResult> {
   const text = qrText.trim();
+  if (text.length > MAX_QR_TEXT_CHARS) {
+    return {
+      format: text.startsWith('HC1:') ? 'eu-dcc' : 'shc',
+      verdict: 'unreadable',
+      reason: 'This text is longer than any QR code holds.',
+    };
+  }
   try {
     if (/^shc:\//i.test(text)) return verifyShc(`shc:/${text.slice(5)}`, trust, now);
     if (text.startsWith('HC1:')) return verifyDcc(text, trust, now);
