@@ -1,8 +1,8 @@
 // The app's navigator: the generic stack given this app's screens, with the foreground services
 // running inside the navigation container.
-import { DEV_SCREENS, devScreenLinking } from './devScreens';
+import { DEV_SCREENS } from './devScreens';
 import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS, type OpenGateScreen } from './screenRegistry';
-import { RootNavigator, type NavigatorParamList, type ScreenRegistry } from '../navigation/RootNavigator';
+import { RootNavigator, type ScreenRegistry } from '../navigation/RootNavigator';
 import { AuthenticationScreen } from '../screens/Authentication/AuthenticationScreen';
 import { ForegroundServices } from '../services/foreground';
 
@@ -11,7 +11,6 @@ export const APP_SCREENS: ScreenRegistry<OpenGateScreen> = {
   components: SCREEN_COMPONENTS,
   gate: AuthenticationScreen,
   dev: DEV_SCREENS,
-  linking: devScreenLinking<NavigatorParamList>(),
 };
 
 export interface AppNavigatorProps {

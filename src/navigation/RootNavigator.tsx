@@ -52,11 +52,6 @@ export interface ScreenRegistry<S extends StackScreen = StackScreen> {
   gate: ComponentType<GateScreenProps>;
   /** Development-only screens, registered after every other one. */
   dev?: readonly DevScreen[];
-  /**
-   * Linking for builds without an address bar. The web build keeps the address bar and the browser's
-   * history in step with the stack itself (`webLinking.ts`) and ignores this.
-   */
-  linking?: LinkingOptions<NavigatorParamList>;
 }
 
 const Stack = createNativeStackNavigator<NavigatorParamList>();
@@ -91,7 +86,7 @@ export function RootNavigator<S extends StackScreen>({
     }),
   );
   useEffect(() => () => web.dispose(), [web]);
-  const linking = (web.linking as LinkingOptions<NavigatorParamList> | undefined) ?? screens.linking;
+  const linking = web.linking as LinkingOptions<NavigatorParamList> | undefined;
 
   const Gate = screens.gate;
   const screenOptions =
