@@ -33,8 +33,11 @@ export function runPrimary(workers: number): void {
     // A worker that cannot start at all would otherwise be forked in a tight loop.
     setTimeout(fork, 1000);
   });
+  // Every signal is handled, not only the first: a stop sent to the process group reaches this process
+  // both directly and again through whatever started it (npm, tsx), and a second one must not kill it.
   for (const name of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(name, () => {
+    process.on(name, () => {
+      if (stopping) return;
       stopping = true;
       const running = Object.values(cluster.workers ?? {});
       if (running.length === 0) process.exit(0);

@@ -137,6 +137,9 @@ it('runs WORKERS processes behind one port, all on the one store, and stops them
   // Registrations spread over the workers all succeed, and every worker serves the one key pair.
   const keys = await Promise.all(Array.from({ length: 30 }, () => register(url)));
   expect(new Set(keys).size).toBe(1);
+  // A stop sent twice (as npm or tsx pass on the one the group got) is still one clean stop.
+  if (run.child.pid !== undefined) process.kill(-run.child.pid, 'SIGTERM');
+  await new Promise((wait) => setTimeout(wait, 20));
   await stop(run);
   expect(await run.exited).toBe(0);
 });
