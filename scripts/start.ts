@@ -32,8 +32,16 @@ async function main() {
   const stopAll = async () => {
     await Promise.allSettled(stops.reverse().map((stop) => stop()));
   };
-  process.once('SIGINT', () => void stopAll().then(() => process.exit(0)));
-  process.once('SIGTERM', () => void stopAll().then(() => process.exit(0)));
+  // Ctrl-C reaches this process directly and again through npm and tsx: the stop runs once, and a
+  // repeated signal must not cut it short.
+  let stopping = false;
+  const stopOnce = () => {
+    if (stopping) return;
+    stopping = true;
+    void stopAll().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stopOnce);
+  process.on('SIGTERM', stopOnce);
 
   try {
     const origins = PHONE_PORTS.map((p) => `http://127.0.0.1:${p}`);
