@@ -1,7 +1,7 @@
 // Phones: the system time picker. Android shows its own dialog while the picker is drawn; iOS shows the
 // wheel inside the reminder sheet (a second modal cannot open over it) with Cancel and Confirm. The
 // browser build uses ./TimePicker.web.tsx.
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -17,9 +17,8 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
         testID={testID}
         value={value}
         mode="time"
-        onChange={(event: DateTimePickerEvent, date?: Date) =>
-          event.type === 'set' && date ? onConfirm(date) : onCancel()
-        }
+        onValueChange={(_event, date) => onConfirm(date)}
+        onDismiss={onCancel}
       />
     );
   }
@@ -34,7 +33,7 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
         value={value}
         mode="time"
         display="spinner"
-        onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
+        onValueChange={(_event, date) => setValue(date)}
       />
       <CancelConfirmRow
         onCancel={onCancel}

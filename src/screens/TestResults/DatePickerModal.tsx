@@ -1,6 +1,6 @@
 // Phones: the system date picker. Android shows its own dialog while the picker is drawn; iOS shows the
 // calendar in a sheet of ours with Cancel and Confirm. The browser build uses ./DatePickerModal.web.tsx.
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
@@ -22,9 +22,8 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
         value={value}
         mode="date"
         maximumDate={maximumDate}
-        onChange={(event: DateTimePickerEvent, date?: Date) =>
-          event.type === 'set' && date ? onConfirm(date) : onCancel()
-        }
+        onValueChange={(_event, date) => onConfirm(date)}
+        onDismiss={onCancel}
       />
     );
   }
@@ -39,7 +38,7 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
             mode="date"
             display="inline"
             maximumDate={maximumDate}
-            onChange={(_event: DateTimePickerEvent, date?: Date) => date && setValue(date)}
+            onValueChange={(_event, date) => setValue(date)}
           />
           <CancelConfirmRow
             onCancel={onCancel}
