@@ -7,7 +7,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { REHYDRATE } from 'redux-persist';
@@ -37,6 +37,8 @@ interface BaseOptions<R extends Route> {
    * place of the placeholder that shows the route's name.
    */
   screens?: Partial<Record<Route, ComponentType<any>>>;
+  /** Resolve at the first frame, before even the effects that answer at once have run. */
+  firstFrame?: boolean;
 }
 
 type StoreOptions =
@@ -58,7 +60,8 @@ function entry(item: StackEntry): { name: Route; params?: object } {
 
 /**
  * Draws `route` on top of a stack of `below`, in `store` (or a fresh launch, optionally from `state`).
- * Resolves once the store has restored; the screen's own first effects are left for the test to await.
+ * Resolves once the store has restored and the screen's effects that answer at once have run; slower
+ * work (the network, timers) is left for the test to await.
  */
 export async function renderScreen<R extends Route>(route: R, options: RenderScreenOptions<R> = {}) {
   const { params, below = [], screens = {} } = options;
@@ -90,6 +93,9 @@ export async function renderScreen<R extends Route>(route: R, options: RenderScr
       </NavigationContainer>
     </Providers>,
   );
+  // The screen's first effects that answer at once (a file address, a permission already known) land
+  // inside act, as they would before the first frame a person sees.
+  if (!options.firstFrame) await act(async () => {});
   return { ...result, store, navigation };
 }
 

@@ -47,6 +47,8 @@ async function show(store: AppStore) {
   ({ navigation } = await renderScreen(Screen.RecurringQuestionaire, {
     store,
     screens: { QuestionnaireResultScreen },
+    // Its "Processing..." frame is part of what is checked.
+    firstFrame: true,
   }));
 }
 

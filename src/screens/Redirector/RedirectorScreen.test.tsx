@@ -28,7 +28,8 @@ let navigation: ScreenNavigation;
 const history = () =>
   navigation.getRootState()?.routes.map(({ name, params }) => (params ? { name, params } : name));
 const openRedirector = async (store: AppStore) => {
-  ({ navigation } = await renderScreen(Screen.Redirector, { store }));
+  // Where it stands before it moves on is part of what is checked.
+  ({ navigation } = await renderScreen(Screen.Redirector, { store, firstFrame: true }));
 };
 
 async function returningLaunch(verifiedEmail: boolean, details: Parameters<typeof fakeUser>[0] = {}) {
