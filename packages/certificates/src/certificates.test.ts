@@ -5,7 +5,7 @@ import { join } from 'path';
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AsnConvert } from '@peculiar/asn1-schema';
-import { Certificate, SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
+import { Certificate, ExtendedKeyUsage, id_ce_extKeyUsage, SubjectPublicKeyInfo } from '@peculiar/asn1-x509';
 import { decode, encode, Tagged, type TagDecoder } from 'cborg';
 import { deflateSync, inflateSync, strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate';
 
@@ -251,14 +251,22 @@ function tamperedCo3(): string {
 
 // A signer of our own, with a certificate made from the public test one but carrying our key.
 const ownDccKey = p256.keygen();
-function ownCertificate(): string {
+/** Like the test one, it may sign every kind unless `keyPurposes` replaces its list. */
+function ownCertificate(keyPurposes?: string[]): string {
   const cert = AsnConvert.parse(decodeBase64(CO3.TESTCTX.CERTIFICATE), Certificate);
   cert.tbsCertificate.subjectPublicKeyInfo.subjectPublicKey = p256
     .getPublicKey(ownDccKey.secretKey, false)
     .slice().buffer;
+  const purposes = cert.tbsCertificate.extensions?.find((e) => e.extnID === id_ce_extKeyUsage);
+  if (keyPurposes && purposes) {
+    purposes.extnValue.buffer = AsnConvert.serialize(new ExtendedKeyUsage(keyPurposes));
+  }
   return encodeBase64Url(new Uint8Array(AsnConvert.serialize(cert)));
 }
 const OWN_CERT = ownCertificate();
+// Signs tests only (the purpose's other spelling); and one that names only purposes of other kinds.
+const TESTS_ONLY_CERT = ownCertificate(['1.3.6.1.4.1.1847.2021.1.1']);
+const OTHER_PURPOSES_CERT = ownCertificate(['1.3.6.1.5.5.7.3.4']);
 const kidOf = (certB64: string) => sha256(decodeBase64(certB64)).slice(0, 8);
 const seconds = (iso: string) => Date.parse(iso) / 1000;
 
@@ -455,6 +463,14 @@ describe('EU digital COVID certificates', () => {
       /altered/,
     ],
     [
+      'a recovery signed by a key only for tests',
+      signDcc(recoveryCert, { kid: kidOf(TESTS_ONLY_CERT) }),
+      onlyCert(TESTS_ONLY_CERT),
+      CO3_CLOCK,
+      'unknown-issuer',
+      /may only sign test certificates, not a recovery one/,
+    ],
+    [
       'a signing certificate that has lapsed',
       signDcc(testCert, { exp: seconds('2030-01-01T00:00:00Z') }),
       onlyCert(OWN_CERT),
@@ -494,6 +510,18 @@ describe('EU digital COVID certificates', () => {
       issuer: 'Ministry of Health (AT)',
       ...expected,
     });
+  });
+
+  it.each([
+    ['a key only for tests', TESTS_ONLY_CERT],
+    ['a key whose purposes name no kind of certificate', OTHER_PURPOSES_CERT],
+  ])('accepts a test signed by %s', async (_, cert) => {
+    const result = await verifyCertificate(
+      signDcc(testCert, { kid: kidOf(cert) }),
+      onlyCert(cert),
+      CO3_CLOCK,
+    );
+    expect(result).toMatchObject({ verdict: 'valid', kind: 'test' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { p256 } from '@noble/curves/nist.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AsnConvert } from '@peculiar/asn1-schema';
-import { Certificate } from '@peculiar/asn1-x509';
+import { Certificate, ExtendedKeyUsage, id_ce_extKeyUsage } from '@peculiar/asn1-x509';
 import { fromBER, Integer, ObjectIdentifier, Sequence } from 'asn1js';
 import { decode, encode, type TagDecoder } from 'cborg';
 import { unzlibSync } from 'fflate';
@@ -118,6 +118,31 @@ function rsaPublicKey(cert: Certificate): RsaPublicKey | undefined {
   const e = exponent.toBigInt();
   if (n.toString(2).length < MIN_RSA_BITS || e < 3n || e % 2n === 0n) return undefined;
   return { n, e };
+}
+
+/**
+ * Key purposes a document signer's certificate may carry to say which kinds it signs (test, vaccination,
+ * recovery), under both spellings in use. A certificate that names none of them signs every kind.
+ */
+const SIGNED_KIND_BY_KEY_PURPOSE: Record<string, NonNullable<CertificateResult['kind']>> = {};
+for (const arc of ['1.3.6.1.4.1.1847.2021.1', '1.3.6.1.4.1.0.1847.2021.1']) {
+  SIGNED_KIND_BY_KEY_PURPOSE[`${arc}.1`] = 'test';
+  SIGNED_KIND_BY_KEY_PURPOSE[`${arc}.2`] = 'vaccination';
+  SIGNED_KIND_BY_KEY_PURPOSE[`${arc}.3`] = 'recovery';
+}
+
+/** The kinds `cert` may sign, or undefined for all of them; an unreadable purpose list allows none. */
+function signedKinds(cert: Certificate): Set<string> | undefined {
+  const extension = cert.tbsCertificate.extensions?.find((e) => e.extnID === id_ce_extKeyUsage);
+  if (!extension) return undefined;
+  let purposes: string[];
+  try {
+    purposes = [...AsnConvert.parse(extension.extnValue, ExtendedKeyUsage)];
+  } catch {
+    return new Set();
+  }
+  const kinds = purposes.map((p) => SIGNED_KIND_BY_KEY_PURPOSE[p]).filter(Boolean);
+  return kinds.length > 0 ? new Set(kinds) : undefined;
 }
 
 function verifiesWith(
@@ -263,6 +288,18 @@ export function verifyDcc(qrText: string, trust: TrustList, now: Date): Certific
       ...claimed,
       verdict: 'bad-signature',
       reason: 'The signature does not match: the certificate was altered or not signed by this key.',
+    };
+  }
+
+  const allowed = signedKinds(signer.cert);
+  if (allowed && !(details.kind && allowed.has(details.kind))) {
+    return {
+      ...claimed,
+      verdict: 'unknown-issuer',
+      reason:
+        allowed.size === 0
+          ? 'The signing key on the trust list does not say which certificates it may sign.'
+          : `The signing key on the trust list may only sign ${[...allowed].join(' and ')} certificates, not ${details.kind ? `a ${details.kind}` : 'this'} one.`,
     };
   }
 
