@@ -13,6 +13,9 @@ type Violation = AxeResults['violations'][number];
 /** Contrast is reported, not enforced, until every screen draws from the high-contrast-ready palette. */
 const REPORTED_ONLY = new Set(['color-contrast']);
 const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
+/** Landmarks are how a screen reader jumps around a page: each screen is one main landmark, holding it all. */
+const BLOCKING_RULES = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main']);
+const blocks = (v: Violation) => BLOCKING_IMPACTS.has(v.impact ?? '') || BLOCKING_RULES.has(v.id);
 
 export interface AccessibleOptions {
   /** CSS selectors left out of the check (a third-party widget, say). */
@@ -76,7 +79,7 @@ function keepFindings(screenName: string, findings: object): string {
 
 /**
  * Runs axe on what `page` shows now and fails on critical or serious violations other than colour contrast,
- * and on a page without exactly one level-1 heading. The output gets one summary line per check, with details
+ * on content outside the one main landmark, and on a page without exactly one level-1 heading. The output gets one summary line per check, with details
  * only for what blocks; every finding goes to the test's attachments and to axe/ in the run's artifacts. The
  * results are returned for further checks.
  */
@@ -98,12 +101,8 @@ export async function expectAccessible(
   const headings = await levelOneHeadings(page);
 
   const contrast = results.violations.filter((v) => REPORTED_ONLY.has(v.id));
-  const blocking = results.violations.filter(
-    (v) => !REPORTED_ONLY.has(v.id) && BLOCKING_IMPACTS.has(v.impact ?? ''),
-  );
-  const minor = results.violations.filter(
-    (v) => !REPORTED_ONLY.has(v.id) && !BLOCKING_IMPACTS.has(v.impact ?? ''),
-  );
+  const blocking = results.violations.filter((v) => !REPORTED_ONLY.has(v.id) && blocks(v));
+  const minor = results.violations.filter((v) => !REPORTED_ONLY.has(v.id) && !blocks(v));
   const outlineProblem =
     headings.length === 1
       ? undefined

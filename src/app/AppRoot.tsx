@@ -12,7 +12,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { systemUi } from '../platform/systemUi';
 import { Landing } from '../screens/Landing/Landing';
 import type { AppStore } from '../store';
-import { DEFAULT_PALETTE, preloadLottiePlayer, useAppFonts } from '../ui';
+import { DEFAULT_PALETTE, MainLandmark, preloadLottiePlayer, useAppFonts } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { persistor, store } from './startup/rootLoad';
@@ -54,15 +54,17 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
       {!fontsReady ? (
         <View style={styles.fill} />
       ) : landing ? (
-        <Landing
-          disabled={updateSync.disabled}
-          isUpdating={updateSync.isUpdating}
-          progress={updateSync.progress}
-          onPress={() => {
-            preloadLottiePlayer();
-            setLanding(false);
-          }}
-        />
+        <MainLandmark>
+          <Landing
+            disabled={updateSync.disabled}
+            isUpdating={updateSync.isUpdating}
+            progress={updateSync.progress}
+            onPress={() => {
+              preloadLottiePlayer();
+              setLanding(false);
+            }}
+          />
+        </MainLandmark>
       ) : (
         <Provider store={appStore}>
           <PersistGate persistor={appPersistor} onBeforeLift={() => restore.alertFn(appPersistor)}>

@@ -15,6 +15,7 @@ import { Platform } from 'react-native';
 import type { AppScreenProps } from './navigation';
 import { Screen, type DevStackParamList, type RootStackParamList, type StackScreen } from './routes';
 import { createWebLinking } from './webLinking';
+import { MainLandmark } from '../ui';
 
 /** Android: no header bar; the back gesture switched on. The name's spelling is kept for its callers. */
 export const STACK_NAVIGATOR_OPTIONS_ANROID: NativeStackNavigationOptions = {
@@ -55,6 +56,9 @@ export interface ScreenRegistry<S extends StackScreen = StackScreen> {
 }
 
 const Stack = createNativeStackNavigator<NavigatorParamList>();
+
+/** Each screen of the stack is the page's main landmark in the browser. */
+const screenLayout = ({ children }: { children: ReactNode }) => <MainLandmark>{children}</MainLandmark>;
 
 /** The navigation container's handle, for code outside the screens (and for tests). */
 export const navigationRef = createNavigationContainerRef<NavigatorParamList>();
@@ -103,7 +107,11 @@ export function RootNavigator<S extends StackScreen>({
       onStateChange={(state) => web.onStateChange(state, navigationRef.dispatch)}
     >
       {children}
-      <Stack.Navigator screenOptions={screenOptions} screenListeners={{ beforeRemove: web.onBeforeRemove }}>
+      <Stack.Navigator
+        screenOptions={screenOptions}
+        screenLayout={screenLayout}
+        screenListeners={{ beforeRemove: web.onBeforeRemove }}
+      >
         {gateOpen ? (
           <>
             {screens.openGate.map((name) => (

@@ -24,6 +24,7 @@ export { Decorative } from './components/Decorative';
 export { Button } from './components/Button';
 export { CancelConfirmRow } from './components/CancelConfirmRow';
 export { ActionButton } from './components/ActionButton';
+export { MainLandmark } from './components/MainLandmark';
 export { ScreenLayout } from './components/ScreenLayout';
 export { PortraitImage } from './components/PortraitImage';
 export { TextField } from './components/TextField';

@@ -109,7 +109,9 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       resolve(response);
     };
 
-    const library = element('label', BUTTON, 'Choose from Library…');
+    // A real button (keyboard, screen readers) that opens the hidden file chooser.
+    const library = element('button', BUTTON, 'Choose from Library…');
+    library.type = 'button';
     const input = element('input', { display: 'none' });
     input.type = 'file';
     input.accept = 'image/*';
@@ -118,15 +120,8 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       const file = input.files?.[0];
       if (file) finish(keepTemporarily(file));
     });
-    library.appendChild(input);
-    // The label opens the file chooser on a click; from the keyboard it needs to act as the button it looks like.
-    library.setAttribute('role', 'button');
-    library.tabIndex = 0;
-    library.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      input.click();
-    });
+    library.addEventListener('click', () => input.click());
+    panel.appendChild(input);
     panel.appendChild(library);
 
     for (const custom of options.customButtons ?? []) {
