@@ -40,7 +40,8 @@ export function DashboardView(props: Dashboard) {
             testID="info"
           >
             <Decorative>
-              <AppText primary boldest large center>
+              {/* A glyph in a fixed circle, named by its label: it keeps its size when text grows. */}
+              <AppText primary boldest large center maxFontSizeMultiplier={1}>
                 i
               </AppText>
             </Decorative>
