@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { serveWeb } from './serveWeb';
 import { buildWeb, DEV_APP_ID, developmentSecret, portInUse, ROOT, startBackend } from './stack';
+import { onStopSignal } from '../server/src/stopSignals';
 
 const DATA_DIR = join(ROOT, '.data');
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
@@ -32,16 +33,8 @@ async function main() {
   const stopAll = async () => {
     await Promise.allSettled(stops.reverse().map((stop) => stop()));
   };
-  // Ctrl-C reaches this process directly and again through npm and tsx: the stop runs once, and a
-  // repeated signal must not cut it short.
-  let stopping = false;
-  const stopOnce = () => {
-    if (stopping) return;
-    stopping = true;
-    void stopAll().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stopOnce);
-  process.on('SIGTERM', stopOnce);
+  // Ctrl-C: everything stops once, however often the signal arrives.
+  onStopSignal(() => void stopAll().then(() => process.exit(0)));
 
   try {
     const origins = PHONE_PORTS.map((p) => `http://127.0.0.1:${p}`);

@@ -4,6 +4,7 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 
 import { SettingsError } from './settings';
+import { onStopSignal } from './stopSignals';
 
 /** WORKERS: a whole number of server processes, or "auto" for one per core; 1 when not given. */
 export function workerCount(env: NodeJS.ProcessEnv): number {
@@ -33,15 +34,10 @@ export function runPrimary(workers: number): void {
     // A worker that cannot start at all would otherwise be forked in a tight loop.
     setTimeout(fork, 1000);
   });
-  // Every signal is handled, not only the first: a stop sent to the process group reaches this process
-  // both directly and again through whatever started it (npm, tsx), and a second one must not kill it.
-  for (const name of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(name, () => {
-      if (stopping) return;
-      stopping = true;
-      const running = Object.values(cluster.workers ?? {});
-      if (running.length === 0) process.exit(0);
-      for (const worker of running) worker?.process.kill('SIGTERM');
-    });
-  }
+  onStopSignal(() => {
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {});
+    if (running.length === 0) process.exit(0);
+    for (const worker of running) worker?.process.kill('SIGTERM');
+  });
 }

@@ -9,6 +9,7 @@ import { isPrimaryOf, runPrimary, workerCount } from './cluster';
 import { DataError, loadServerData } from './data';
 import { logHasher, loggerOptions } from './logging';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
+import { onStopSignal } from './stopSignals';
 import { openPgStorage } from './storage/pgStorage';
 import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/Storage';
@@ -23,14 +24,10 @@ async function openStorage(settings: ServerSettings): Promise<Storage> {
 /**
  * On SIGTERM or SIGINT: no new connections, the requests in flight finish (for up to `graceMs`, then
  * their connections are cut), every connection closes as it goes idle, then the store; exit 0 unless
- * something had to be cut. A second signal changes nothing: a terminal's Ctrl-C reaches a worker both
- * directly and through the process that keeps the workers.
+ * something had to be cut. A second signal changes nothing (`onStopSignal`).
  */
 function stopOnSignals(app: FastifyInstance, graceMs: number): void {
-  let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
+  onStopSignal((signal) => {
     app.log.info({ signal, graceMs }, 'stopping: finishing the requests in flight');
     let cut = false;
     const grace = setTimeout(() => {
@@ -51,9 +48,7 @@ function stopOnSignals(app: FastifyInstance, graceMs: number): void {
         process.exit(1);
       },
     );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  });
 }
 
 async function main(): Promise<void> {
