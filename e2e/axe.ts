@@ -79,9 +79,9 @@ function keepFindings(screenName: string, findings: object): string {
 
 /**
  * Runs axe on what `page` shows now and fails on critical or serious violations other than colour contrast,
- * on content outside the one main landmark, and on a page without exactly one level-1 heading. The output gets one summary line per check, with details
- * only for what blocks; every finding goes to the test's attachments and to axe/ in the run's artifacts. The
- * results are returned for further checks.
+ * on content outside the one main landmark, and on a page without exactly one level-1 heading. The output
+ * gets one summary line per check, with details only for what blocks; every finding goes to the test's
+ * attachments and to axe/ in the run's artifacts. The results are returned for further checks.
  */
 export async function expectAccessible(
   page: Page,

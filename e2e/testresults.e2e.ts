@@ -39,7 +39,10 @@ async function addPhoto(phone: Phone, name: string, picture: Buffer, iso: string
   await expect(page.getByTestId('imagePickerDialog')).toBeVisible();
   await expect(page.getByText('Select Photo')).toBeVisible();
   await phone.screenshot(`Photo dialog for ${name}`);
-  await page.getByTestId('imagePickerFile').setInputFiles({ name, mimeType: 'image/png', buffer: picture });
+  // As a person does it: the dialog's button opens the browser's file chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Library…' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
   const day = page.getByTestId('TestDatePicker');
   await expect(day).toBeVisible();
   await day.fill(iso);
