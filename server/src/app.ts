@@ -20,7 +20,14 @@ import {
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
-import { HttpError, STORAGE_FULL_MESSAGE, forbidden, isStorageFull } from './errors';
+import {
+  HttpError,
+  STORAGE_FULL_MESSAGE,
+  STORE_RETRY_AFTER_SECONDS,
+  STORE_UNAVAILABLE_MESSAGE,
+  forbidden,
+  storeFault,
+} from './errors';
 import { installJsonParser } from './jsonBody';
 import { serverTimeoutOptions } from './limits';
 import { type LogHasher, logHasher } from './logging';
@@ -202,9 +209,13 @@ export async function buildServer(
     const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if ('validation' in error && error.validation) return reply.code(400).send(errorBody(400, error.message));
     if (status >= 400 && status < 500) return reply.code(status).send(errorBody(status, error.message));
-    if (isStorageFull(error)) {
-      request.log.error({ err: error }, 'the store is full');
-      return reply.code(503).send(errorBody(503, STORAGE_FULL_MESSAGE));
+    // The store's trouble, not a fault of this code: the same request may pass in a moment.
+    const fault = storeFault(error);
+    if (fault) {
+      request.log.warn({ err: error }, fault === 'full' ? 'the store is full' : 'the store is unavailable');
+      reply.header('Retry-After', String(STORE_RETRY_AFTER_SECONDS));
+      const message = fault === 'full' ? STORAGE_FULL_MESSAGE : STORE_UNAVAILABLE_MESSAGE;
+      return reply.code(503).send(errorBody(503, message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody(500, 'The server could not answer this request'));
