@@ -16,9 +16,10 @@ import type { Storage } from './storage/Storage';
 
 /** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {
-  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl);
+  const bounds = { timeoutMs: settings.storeTimeoutMs };
+  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl, bounds);
   if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
-  return openSqliteStorage(settings.databasePath);
+  return openSqliteStorage(settings.databasePath, bounds);
 }
 
 /**

@@ -136,6 +136,7 @@ describe('readSettings', () => {
         REQUEST_TIMEOUT_MS: '20000',
         IDLE_TIMEOUT_MS: '30000',
         KEEP_ALIVE_TIMEOUT_MS: '4000',
+        STORE_TIMEOUT_MS: '2500',
         RATE_LIMIT_VALIDATE_UUID: '50/second',
         RATE_LIMIT_REGISTER_IP: '100 / Hour',
       });
@@ -145,6 +146,7 @@ describe('readSettings', () => {
         idleMs: 30_000,
         keepAliveMs: 4000,
       });
+      expect(settings.storeTimeoutMs).toBe(2500);
       expect(settings.rateLimits).toEqual({
         ...DEFAULT_RATE_LIMITS,
         validatePerUuid: { max: 50, windowMs: 1000 },
@@ -170,6 +172,8 @@ describe('readSettings', () => {
       [{ HEADERS_TIMEOUT_MS: 'soon' }, /HEADERS_TIMEOUT_MS must be a number of milliseconds/],
       [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
       [{ KEEP_ALIVE_TIMEOUT_MS: '1.5' }, /KEEP_ALIVE_TIMEOUT_MS/],
+      [{ STORE_TIMEOUT_MS: '0' }, /STORE_TIMEOUT_MS must be a number of milliseconds/],
+      [{ STORE_TIMEOUT_MS: '5s' }, /STORE_TIMEOUT_MS/],
       [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS must not be longer/],
     ])('refuses %o', (env, message) => {
       expect(() => readSettings({ ...PRODUCTION, ...env })).toThrow(message);

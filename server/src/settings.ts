@@ -35,6 +35,11 @@ export interface ServerSettings {
   metricsToken?: string;
   /** How long a stop waits for the requests in flight before it cuts them, in ms; absent: 10 s. */
   shutdownGraceMs?: number;
+  /**
+   * The longest wait on the store, in ms: for a connection, for each statement, for a lock another
+   * connection holds. Absent: DEFAULT_STORE_TIMEOUT_MS of storage/Storage.ts.
+   */
+  storeTimeoutMs?: number;
   /** Connection and request timeouts; those of limits.ts DEFAULT_TIMEOUTS where absent. */
   timeouts?: Partial<TimeoutSettings>;
   /**
@@ -179,6 +184,16 @@ export function readSettings(
   if (graceText !== undefined && (!/^\d+$/.test(graceText) || Number(graceText) > 2_147_483_647))
     problems.push('SHUTDOWN_GRACE_MS must be a number of milliseconds (0 or more)');
 
+  const storeTimeoutText = text('STORE_TIMEOUT_MS');
+  const storeTimeoutMs = storeTimeoutText === undefined ? undefined : Number(storeTimeoutText);
+  if (
+    storeTimeoutText !== undefined &&
+    (!/^\d{1,10}$/.test(storeTimeoutText) ||
+      Number(storeTimeoutText) < 1 ||
+      Number(storeTimeoutText) > 2_147_483_647)
+  )
+    problems.push('STORE_TIMEOUT_MS must be a number of milliseconds (1 or more)');
+
   // ":memory:" names SQLite's private in-memory database, not a file beside the working folder.
   const path = (value: string) => (value === ':memory:' || isAbsolute(value) ? value : join(cwd, value));
   const settings: ServerSettings = {
@@ -197,10 +212,12 @@ export function readSettings(
     smtp: readSmtp(text('SMTP_URL'), text('MAIL_FROM'), problems),
     metricsToken,
     shutdownGraceMs,
+    storeTimeoutMs,
   };
   if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;
   if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
+  if (settings.storeTimeoutMs === undefined) delete settings.storeTimeoutMs;
   if (settings.databaseUrl === undefined) delete settings.databaseUrl;
   if (settings.smtp === undefined) delete settings.smtp;
   if (problems.length > 0) throw new SettingsError(problems);

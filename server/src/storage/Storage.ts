@@ -5,6 +5,12 @@
  * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
  */
 
+/**
+ * The longest wait on the store unless STORE_TIMEOUT_MS says otherwise, in ms: long enough for the
+ * slowest healthy statement under load, short enough that a client hears soon that it must retry.
+ */
+export const DEFAULT_STORE_TIMEOUT_MS = 5000;
+
 /** The server's X25519 key pair, made once at first start and kept. */
 export interface ServerKeysRecord {
   publicKey: string;

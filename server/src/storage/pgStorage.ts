@@ -5,18 +5,19 @@
 // transaction, so that the answers stay right under concurrent requests from any process.
 import { createHash } from 'node:crypto';
 
-import { Pool, type PoolClient, type QueryResultRow } from 'pg';
+import { DatabaseError, Pool, type PoolClient, type QueryResultRow } from 'pg';
 
-import type {
-  EventRecord,
-  NonceRecord,
-  RegisterOutcome,
-  ServerKeysRecord,
-  Storage,
-  StoredEvent,
-  UserDataRecord,
-  UserRecord,
-  VerificationCodeRecord,
+import {
+  DEFAULT_STORE_TIMEOUT_MS,
+  type EventRecord,
+  type NonceRecord,
+  type RegisterOutcome,
+  type ServerKeysRecord,
+  type Storage,
+  type StoredEvent,
+  type UserDataRecord,
+  type UserRecord,
+  type VerificationCodeRecord,
 } from './Storage';
 
 /** Times are BIGINT milliseconds (read back as text by `pg`, turned into numbers here). */
@@ -144,6 +145,12 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
     await client.query('COMMIT');
     return result;
   } catch (error) {
+    if (!(error instanceof DatabaseError)) {
+      // Not the database's answer: the connection broke, timed out, or this code failed between
+      // statements. A ROLLBACK would wait behind whatever is stuck; a dropped connection rolls back.
+      broken = error instanceof Error ? error : new Error(String(error));
+      throw error;
+    }
     await client.query('ROLLBACK').catch((rollbackError: Error) => {
       // A connection that cannot even roll back is not given to the next caller.
       broken = rollbackError;
@@ -180,32 +187,56 @@ async function migrate(pool: Pool): Promise<void> {
   });
 }
 
+export interface PgOptions {
+  /**
+   * The longest wait on the database, in ms: for a connection (from the pool or a new one), and for
+   * each statement, both on the server (statement_timeout, which also ends lock waits) and here (a
+   * query timeout, for a server that does not answer at all).
+   */
+  timeoutMs?: number;
+}
+
+/** Without a listener, an idle connection that fails would end the process; the pool replaces it. */
+function warnOnIdleErrors(pool: Pool): Pool {
+  pool.on('error', (error) => {
+    console.warn(`PostgreSQL: an idle connection failed (${error.message}); it is replaced on demand`);
+  });
+  return pool;
+}
+
 /**
  * Opens the database at `url` (postgres://…), creating or migrating its schema. Failures name the
  * cause but never the address, which may hold a password.
  */
-export async function openPgStorage(url: string): Promise<Storage> {
-  const pool = new Pool({
-    connectionString: url,
-    // Per process: four processes keep at most 40 of the server's connections.
-    max: 10,
-    // A request waits this long for a connection, then fails instead of hanging.
-    connectionTimeoutMillis: 10_000,
-    idleTimeoutMillis: 30_000,
-    // Idle connections alone do not keep the process alive, e.g. after a start that failed later on.
-    allowExitOnIdle: true,
-  });
-  // An idle connection the server dropped is discarded by the pool, and the next query opens another;
-  // without a listener the error would end the process.
-  pool.on('error', (error) => {
-    console.warn(`PostgreSQL: an idle connection failed (${error.message}); it is replaced on demand`);
-  });
+export async function openPgStorage(url: string, options: PgOptions = {}): Promise<Storage> {
+  const timeoutMs = Math.floor(options.timeoutMs ?? DEFAULT_STORE_TIMEOUT_MS);
+  const pool = warnOnIdleErrors(
+    new Pool({
+      connectionString: url,
+      // Per process: four processes keep at most 40 of the server's connections.
+      max: 10,
+      // A request waits this long for a connection, then fails instead of hanging.
+      connectionTimeoutMillis: timeoutMs,
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs,
+      idleTimeoutMillis: 30_000,
+      // Idle connections alone do not keep the process alive, e.g. after a start that failed later on.
+      allowExitOnIdle: true,
+    }),
+  );
+  // Migrations on a large table may take longer than a request may, and wait for another process's
+  // migration: they get a connection of their own, without the statement bounds.
+  const migrations = warnOnIdleErrors(
+    new Pool({ connectionString: url, max: 1, connectionTimeoutMillis: timeoutMs }),
+  );
   try {
-    await migrate(pool);
+    await migrate(migrations);
   } catch (error) {
     await pool.end().catch(() => undefined);
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`The PostgreSQL database of DATABASE_URL cannot be opened: ${reason}`);
+  } finally {
+    await migrations.end().catch(() => undefined);
   }
   return pgStorage(pool);
 }

@@ -4,14 +4,15 @@ import { chmodSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import type {
-  EventRecord,
-  NonceRecord,
-  RegisterOutcome,
-  ServerKeysRecord,
-  Storage,
-  StoredEvent,
-  UserRecord,
+import {
+  DEFAULT_STORE_TIMEOUT_MS,
+  type EventRecord,
+  type NonceRecord,
+  type RegisterOutcome,
+  type ServerKeysRecord,
+  type Storage,
+  type StoredEvent,
+  type UserRecord,
 } from './Storage';
 
 export const MIGRATIONS: readonly string[] = [
@@ -80,6 +81,11 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+export interface SqliteOptions {
+  /** The longest a statement waits for a lock another connection holds (busy timeout), in ms. */
+  timeoutMs?: number;
+}
+
 interface UserRow {
   uuid: string;
   email: string;
@@ -146,7 +152,8 @@ function switchToWal(db: Database.Database): void {
 }
 
 /** Opens (creating when needed) the database at `path`; ":memory:" gives a private in-memory one. */
-export function openSqliteStorage(path: string): Storage {
+export function openSqliteStorage(path: string, options: SqliteOptions = {}): Storage {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_STORE_TIMEOUT_MS;
   const db = new Database(path);
   if (path !== ':memory:') {
     // The file holds every user's shared key and the server's secret key.
@@ -154,7 +161,8 @@ export function openSqliteStorage(path: string): Storage {
     switchToWal(db);
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process's write lock is waited for this long, then the statement fails with SQLITE_BUSY.
+  db.pragma(`busy_timeout = ${Math.floor(timeoutMs)}`);
   migrate(db);
 
   const q = {
