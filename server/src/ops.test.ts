@@ -14,7 +14,7 @@ import { DEVICE_PROOF_HEADER, checksum, deviceProof } from '@orvani/protocol';
 
 import { buildServer } from './app';
 import { validationOutcome } from './metrics';
-import { isLoopbackAddress, READY_TIMEOUT_MS } from './routes/ops';
+import { isLoopbackAddress, READY_CACHE_MS, READY_TIMEOUT_MS } from './routes/ops';
 import { SettingsError, readSettings } from './settings';
 import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/Storage';
@@ -63,7 +63,7 @@ describe('/healthz and /readyz', () => {
     await storage.close();
     const ready = await httpJson('GET', `${url}/readyz`);
     expect(ready.status).toBe(503);
-    expect(ready.body).toMatchObject({ statusCode: 503, message: 'The database does not answer' });
+    expect(ready.body).toMatchObject({ statusCode: 503, message: 'The database does not take writes' });
     expect((await httpJson('GET', `${url}/healthz`)).status).toBe(200);
   });
 
@@ -562,6 +562,8 @@ describe('the image and the compose file', () => {
       const { port } = app.server.address() as { port: number };
       expect(await check(port)).toBe(0);
       await storage.close();
+      // Past the moment the last probe's answer stands for.
+      await new Promise((done) => setTimeout(done, READY_CACHE_MS));
       expect(await check(port)).toBe(1);
     } finally {
       await app.close();

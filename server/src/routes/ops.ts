@@ -1,5 +1,5 @@
 // What the machines around the server ask: "/healthz" (is the process up), "/readyz" (can it serve:
-// the database answers and it is not stopping) and "/metrics" (Prometheus). None needs a request token:
+// the database takes writes and it is not stopping) and "/metrics" (Prometheus). None needs a request token:
 // a probe has none. /metrics is for this machine only, or for whoever holds METRICS_TOKEN.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIPv4 } from 'node:net';
@@ -13,8 +13,15 @@ export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 export const METRICS_PATH = '/metrics';
 
-/** A database that takes longer than this to answer a trivial query is not one to send users to. */
+/** A database that takes longer than this to take one small write is not one to send users to. */
 export const READY_TIMEOUT_MS = 2000;
+
+/**
+ * How long one probe's outcome stands for the probes that follow. Load balancers and orchestrators
+ * may probe many times a second between them; the store is asked at most this often, and a store
+ * that recovers is seen ready again well within a second.
+ */
+export const READY_CACHE_MS = 250;
 
 /** True for an address of this machine's loopback: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -67,6 +74,31 @@ export function opsRoutes(app: FastifyInstance, ctx: ServerContext, metrics: Ser
     return { status: 'ok' };
   });
 
+  // One probe of the store at a time, its outcome kept for READY_CACHE_MS after it settles. A probe
+  // that hangs is waited for by every /readyz meanwhile, each for READY_TIMEOUT_MS at most.
+  let probing: Promise<void> | undefined;
+  let last: { at: number; error: unknown } | undefined;
+  const probeStore = (): Promise<void> => {
+    if (last && Date.now() - last.at < READY_CACHE_MS) {
+      return last.error === undefined ? Promise.resolve() : Promise.reject(last.error);
+    }
+    probing ??= ctx.storage
+      .ping()
+      .then(
+        () => {
+          last = { at: Date.now(), error: undefined };
+        },
+        (error: unknown) => {
+          last = { at: Date.now(), error: error ?? new Error('the probe failed') };
+          throw error;
+        },
+      )
+      .finally(() => {
+        probing = undefined;
+      });
+    return probing;
+  };
+
   let lastReady = true;
   app.get(READY_PATH, probe, async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -74,7 +106,7 @@ export function opsRoutes(app: FastifyInstance, ctx: ServerContext, metrics: Ser
     let timer: NodeJS.Timeout | undefined;
     try {
       await Promise.race([
-        ctx.storage.ping(),
+        probeStore(),
         new Promise((_, fail) => {
           timer = setTimeout(
             () => fail(new Error(`no answer within ${READY_TIMEOUT_MS} ms`)),
@@ -84,13 +116,13 @@ export function opsRoutes(app: FastifyInstance, ctx: ServerContext, metrics: Ser
       ]);
     } catch (error) {
       // Once per outage, not once per probe.
-      if (lastReady) request.log.warn({ err: error }, 'not ready: the database does not answer');
+      if (lastReady) request.log.warn({ err: error }, 'not ready: the database does not take writes');
       lastReady = false;
-      return unavailable(reply, 'The database does not answer');
+      return unavailable(reply, 'The database does not take writes');
     } finally {
       clearTimeout(timer);
     }
-    if (!lastReady) request.log.warn('ready again: the database answers');
+    if (!lastReady) request.log.warn('ready again: the database takes writes');
     lastReady = true;
     return { status: 'ready' };
   });

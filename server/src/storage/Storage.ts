@@ -129,7 +129,10 @@ export interface Storage {
    */
   takeVerificationSend(email: string, now: number, windowMs: number, max: number): Promise<boolean>;
 
-  /** Resolves once the database has answered a trivial query; rejects when it cannot (readiness). */
+  /**
+   * Resolves once the database has taken a small write (one row of its own) and has room for more;
+   * rejects when it cannot (readiness).
+   */
   ping(): Promise<void>;
 
   close(): Promise<void>;

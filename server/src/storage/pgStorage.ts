@@ -82,6 +82,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX verification_sends_by_email ON verification_sends (email, sent_at);
   `,
+  // One row that readiness writes, so that "ready" means the database takes writes.
+  `
+  CREATE TABLE readiness_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    probed_at BIGINT NOT NULL
+  );
+  `,
 ];
 
 // Advisory lock keys. The migration lock is one 64-bit key; the others are pairs of 32-bit keys, a
@@ -488,7 +495,11 @@ function pgStorage(pool: Pool): Storage {
     },
 
     async ping() {
-      await query('SELECT 1');
+      await query(
+        `INSERT INTO readiness_probe (id, probed_at) VALUES (1, $1)
+         ON CONFLICT (id) DO UPDATE SET probed_at = EXCLUDED.probed_at`,
+        [Date.now()],
+      );
     },
 
     async close() {

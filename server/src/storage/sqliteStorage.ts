@@ -1,6 +1,7 @@
 // The SQLite implementation of Storage, on better-sqlite3. The schema is created or brought up to
 // date when the file is opened; each migration runs once, in a transaction, counted by user_version.
-import { chmodSync } from 'node:fs';
+import { chmodSync, statfsSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
@@ -79,7 +80,27 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE nonces ADD COLUMN bound_location TEXT;
   ALTER TABLE nonces ADD COLUMN bound_guest_domain TEXT;
   `,
+  // One row that readiness writes, so that "ready" means the database takes writes.
+  `
+  CREATE TABLE readiness_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    probed_at INTEGER NOT NULL
+  );
+  `,
 ];
+
+/**
+ * Room a database needs to be called ready: the largest request's data (a 5 MB body) twice over, once
+ * in the write-ahead log and once in the file. Less, and the next selfie may fail for a full disk.
+ */
+export const READY_HEADROOM_BYTES = 16 * 1024 * 1024;
+
+/**
+ * How long readiness waits for the write lock. better-sqlite3 waits synchronously, holding up every
+ * request of the process, so a probe waits far less than a request may; a lock held longer than this
+ * means the database is too busy to be sent more users.
+ */
+const PROBE_BUSY_TIMEOUT_MS = 250;
 
 export interface SqliteOptions {
   /** The longest a statement waits for a lock another connection holds (busy timeout), in ms. */
@@ -215,6 +236,25 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     forgetSends: db.prepare('DELETE FROM verification_sends WHERE email = ? AND sent_at <= ?'),
     countSends: db.prepare('SELECT COUNT(*) AS n FROM verification_sends WHERE email = ?'),
     recordSend: db.prepare('INSERT INTO verification_sends (email, sent_at) VALUES (?, ?)'),
+    probe: db.prepare(
+      `INSERT INTO readiness_probe (id, probed_at) VALUES (1, ?)
+       ON CONFLICT (id) DO UPDATE SET probed_at = excluded.probed_at`,
+    ),
+  };
+
+  /** Bytes the database may still grow by: its page limit, and the free space of its disk. */
+  const headroom = (): number => {
+    const pageSize = db.pragma('page_size', { simple: true }) as number;
+    const pages =
+      (db.pragma('max_page_count', { simple: true }) as number) -
+      (db.pragma('page_count', { simple: true }) as number) +
+      (db.pragma('freelist_count', { simple: true }) as number);
+    let room = pages * pageSize;
+    if (path !== ':memory:') {
+      const disk = statfsSync(dirname(path));
+      room = Math.min(room, disk.bavail * disk.bsize);
+    }
+    return room;
   };
 
   const takeSend = db.transaction((email: string, now: number, windowMs: number, max: number): boolean => {
@@ -384,8 +424,17 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
       return takeSend.immediate(email, now, windowMs, max);
     },
     async ping() {
-      // The file is local: an open connection that answers is all readiness can ask of it.
-      db.prepare('SELECT 1').get();
+      // A write of one row in place needs no new room: the room is asked for apart.
+      const room = headroom();
+      if (room < READY_HEADROOM_BYTES) {
+        throw new Error(`the database has ${Math.max(0, Math.floor(room / 1024))} KB of room left`);
+      }
+      db.pragma(`busy_timeout = ${Math.min(PROBE_BUSY_TIMEOUT_MS, Math.floor(timeoutMs))}`);
+      try {
+        q.probe.run(Date.now());
+      } finally {
+        db.pragma(`busy_timeout = ${Math.floor(timeoutMs)}`);
+      }
     },
     async close() {
       if (db.open) db.close();
