@@ -8,6 +8,7 @@ import type {
   EventRecord,
   NonceRecord,
   RegisterOutcome,
+  SendCounter,
   ServerKeysRecord,
   Storage,
   StoredEvent,
@@ -209,12 +210,15 @@ export function openSqliteStorage(path: string): Storage {
     recordSend: db.prepare('INSERT INTO verification_sends (email, sent_at) VALUES (?, ?)'),
   };
 
-  const takeSend = db.transaction((email: string, now: number, windowMs: number, max: number): boolean => {
-    q.forgetSends.run(email, now - windowMs);
-    if ((q.countSends.get(email) as { n: number }).n >= max) return false;
-    q.recordSend.run(email, now);
-    return true;
-  });
+  // verification_sends.email holds a counter's key (see mailCounters in verification.ts).
+  const takeSend = db.transaction(
+    (counters: readonly SendCounter[], now: number, windowMs: number): boolean => {
+      for (const { key } of counters) q.forgetSends.run(key, now - windowMs);
+      if (counters.some(({ key, max }) => (q.countSends.get(key) as { n: number }).n >= max)) return false;
+      for (const { key } of counters) q.recordSend.run(key, now);
+      return true;
+    },
+  );
 
   const insertEvents = db.transaction(
     (sender: string, events: readonly EventRecord[], now: number): number => {
@@ -372,8 +376,8 @@ export function openSqliteStorage(path: string): Storage {
     async consumeVerificationCode(uuid, codeId) {
       return q.consumeCode.run(uuid, codeId).changes === 1;
     },
-    async takeVerificationSend(email, now, windowMs, max) {
-      return takeSend.immediate(email, now, windowMs, max);
+    async takeVerificationSend(counters, now, windowMs) {
+      return takeSend.immediate(counters, now, windowMs);
     },
     async ping() {
       // The file is local: an open connection that answers is all readiness can ask of it.
