@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The trust list the app fetches: served to a registered, signed-in phone only, and checked at start.
+import { type KeyObject, generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,14 +84,6 @@ describe('loadTrustList', () => {
       /non-empty/,
     ],
     [
-      'a private key',
-      {
-        version: '1',
-        trust: { ...good, smartHealthCards: [issuer({ keys: [{ kty: 'EC', d: 'secret' }] })] },
-      },
-      /private key/,
-    ],
-    [
       'a signer that is not Base64',
       { version: '1', trust: { ...good, euDcc: [{ certificate: 'not base64!' }] } },
       /Base64/,
@@ -100,6 +93,91 @@ describe('loadTrustList', () => {
     expect(() => loadTrustList(path)).toThrow(DataError);
     expect(() => loadTrustList(path)).toThrow(problem);
     expect(() => loadTrustList(path)).toThrow(path);
+  });
+
+  describe('holds public keys only', () => {
+    const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const ed = generateKeyPairSync('ed25519');
+    const rsaPublic = rsa.publicKey.export({ format: 'jwk' });
+    const rsaPrivate = rsa.privateKey.export({ format: 'jwk' });
+    const pem = (key: KeyObject, type: 'pkcs8' | 'sec1' | 'pkcs1', passphrase?: string) =>
+      key.export({
+        format: 'pem',
+        type,
+        ...(passphrase ? { cipher: 'aes-256-cbc', passphrase } : {}),
+      }) as string;
+    const der = (key: KeyObject, type: 'pkcs8' | 'sec1' | 'pkcs1', passphrase?: string) =>
+      (
+        key.export({
+          format: 'der',
+          type,
+          ...(passphrase ? { cipher: 'aes-256-cbc', passphrase } : {}),
+        }) as Buffer
+      ).toString('base64');
+    const withKey = (key: object) => ({
+      version: '1',
+      trust: { ...good, smartHealthCards: [issuer({ keys: [{ ...rsaPublic, ...key }] })] },
+    });
+    const withCertificate = (certificate: string) => ({
+      version: '1',
+      trust: { ...good, euDcc: [...good.euDcc, { certificate }] },
+    });
+
+    it.each<[string, unknown, string]>([
+      [
+        'an EC key with d',
+        withKey(ec.privateKey.export({ format: 'jwk' })),
+        'trust.smartHealthCards[0].keys[0]',
+      ],
+      ...(['d', 'p', 'q', 'dp', 'dq', 'qi'] as const).map((member): [string, unknown, string] => [
+        `an RSA key with only ${member}`,
+        withKey({ [member]: rsaPrivate[member] }),
+        'trust.smartHealthCards[0].keys[0]',
+      ]),
+      ['an oct key', withKey({ kty: 'oct', k: 'c2VjcmV0', n: undefined, e: undefined }), 'keys[0]'],
+      ['a bare k', withKey({ k: 'c2VjcmV0' }), 'keys[0]'],
+      ['a PKCS#8 PEM', withCertificate(pem(ec.privateKey, 'pkcs8')), 'trust.euDcc[2].certificate'],
+      ['an EC PRIVATE KEY PEM', withCertificate(pem(ec.privateKey, 'sec1')), 'euDcc[2]'],
+      ['an RSA PRIVATE KEY PEM', withCertificate(pem(rsa.privateKey, 'pkcs1')), 'euDcc[2]'],
+      ['an ENCRYPTED PRIVATE KEY PEM', withCertificate(pem(ec.privateKey, 'pkcs8', 'pw')), 'euDcc[2]'],
+      ['a PKCS#8 DER', withCertificate(der(ec.privateKey, 'pkcs8')), 'trust.euDcc[2].certificate'],
+      ['an RSA PKCS#8 DER', withCertificate(der(rsa.privateKey, 'pkcs8')), 'euDcc[2]'],
+      ['an Ed25519 PKCS#8 DER', withCertificate(der(ed.privateKey, 'pkcs8')), 'euDcc[2]'],
+      ['a SEC1 DER', withCertificate(der(ec.privateKey, 'sec1')), 'euDcc[2]'],
+      ['a PKCS#1 DER', withCertificate(der(rsa.privateKey, 'pkcs1')), 'euDcc[2]'],
+      ['an encrypted PKCS#8 DER', withCertificate(der(rsa.privateKey, 'pkcs8', 'pw')), 'euDcc[2]'],
+      [
+        'a DER key in Base64url with line breaks, in a field of its own',
+        {
+          version: '1',
+          trust: good,
+          note: Buffer.from(der(ec.privateKey, 'pkcs8'), 'base64')
+            .toString('base64url')
+            .replace(/(.{40})/g, '$1\n'),
+        },
+        'note',
+      ],
+    ])('refuses %s, naming where it is', (_case, content, where) => {
+      const path = file(content);
+      expect(() => loadTrustList(path)).toThrow(DataError);
+      expect(() => loadTrustList(path)).toThrow(/holds a private key/);
+      expect(() => loadTrustList(path)).toThrow(where);
+    });
+
+    it('takes public keys and certificates', () => {
+      const path = file({
+        version: '1',
+        trust: {
+          smartHealthCards: [issuer({ keys: [rsaPublic, ec.publicKey.export({ format: 'jwk' })] })],
+          euDcc: [
+            ...good.euDcc,
+            { certificate: ec.publicKey.export({ format: 'der', type: 'spki' }).toString('base64') },
+          ],
+        },
+      });
+      expect(loadTrustList(path).trust.smartHealthCards[0].keys).toHaveLength(2);
+    });
   });
 
   it('stops the start when the data folder has no list', () => {

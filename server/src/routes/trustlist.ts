@@ -3,6 +3,7 @@
 // (trust-list.json, {"version": text, "trust": {...}}) or the one TRUST_LIST_FILE names, read and checked
 // once at start. Without a file the list is empty: the app then accepts no certificate, rather than the
 // demo issuers' ones, which anybody can sign.
+import { createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,6 +30,51 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+/** The private members of a JSON Web Key (RSA's primes and their exponents, EC and OKP's `d`). */
+const PRIVATE_JWK_MEMBERS = ['d', 'p', 'q', 'dp', 'dq', 'qi', 'oth'];
+/** PKCS#8 (plain or encrypted), SEC1, PKCS#1, OpenSSH, PGP…: every PEM label of a private key. */
+const PRIVATE_PEM = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY/;
+/** Base64 or Base64url, as long as the shortest private key's DER (an Ed25519 PKCS#8, 48 bytes). */
+const DER_TEXT = /^[A-Za-z0-9+/_-]{60,}={0,2}$/;
+const DER_TYPES = ['pkcs8', 'sec1', 'pkcs1'] as const;
+
+/** Whether the text is a private key as DER, in Base64 (with or without line breaks). */
+function isPrivateKeyDer(text: string): boolean {
+  const compact = text.replace(/\s+/g, '');
+  if (!DER_TEXT.test(compact)) return false;
+  const der = Buffer.from(compact, /[-_]/.test(compact) ? 'base64url' : 'base64');
+  return DER_TYPES.some((type) => {
+    try {
+      createPrivateKey({ key: der, format: 'der', type });
+      return true;
+    } catch (error) {
+      // An encrypted PKCS#8 key parses far enough to ask for its passphrase.
+      return (error as { code?: unknown }).code === 'ERR_MISSING_PASSPHRASE';
+    }
+  });
+}
+
+/** Where in `value` a private key is, as a path ("trust.euDcc[0].certificate"), or undefined. */
+function findPrivateKey(value: unknown, where: string): string | undefined {
+  if (typeof value === 'string') return PRIVATE_PEM.test(value) || isPrivateKeyDer(value) ? where : undefined;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = findPrivateKey(item, `${where}[${i}]`);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (!isObject(value)) return undefined;
+  // A symmetric key is a secret whole; the other kinds are private by these members.
+  if (value.kty === 'oct' || 'k' in value || PRIVATE_JWK_MEMBERS.some((member) => member in value))
+    return where;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = findPrivateKey(inner, where === '' ? key : `${where}.${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** Reads and checks the served list; a bad file stops the start with a message naming it and the fault. */
 export function loadTrustList(file: string): TrustListAnswer {
   const fail = (problem: string): never => {
@@ -41,6 +87,10 @@ export function loadTrustList(file: string): TrustListAnswer {
     return fail(`cannot be read as JSON (${(error as Error).message})`);
   }
   if (!isObject(parsed)) return fail('must be an object with "version" and "trust"');
+  // The list is handed to every phone: a private part anywhere in it would hand out a signing key.
+  const privateKey = findPrivateKey(parsed, '');
+  if (privateKey !== undefined)
+    fail(`${privateKey || 'the file'} holds a private key: a trust list carries public keys only`);
   const { version, trust } = parsed;
   if (typeof version !== 'string' || version === '' || version.length > 100)
     fail('"version" must be a text of 1 to 100 characters');
@@ -56,8 +106,6 @@ export function loadTrustList(file: string): TrustListAnswer {
     if (!Array.isArray(entry.keys) || entry.keys.length === 0) fail(`${where}.keys must be a non-empty list`);
     (entry.keys as unknown[]).forEach((key, k) => {
       if (!isObject(key) || typeof key.kty !== 'string') fail(`${where}.keys[${k}] must be a JSON Web Key`);
-      // A list carries public keys only: a private part here would hand out the issuer's signing key.
-      if (isObject(key) && 'd' in key) fail(`${where}.keys[${k}] holds a private key`);
     });
   });
   (euDcc as unknown[]).forEach((entry, i) => {
