@@ -310,7 +310,11 @@ describe('the development outbox', () => {
 describe('production mode', () => {
   it('has no /dev routes when started with credentials, also by `npm run server`', async () => {
     const settings = readSettings(
-      { JWT_SECRET: randomBytes(32).toString('hex'), APP_ID: 'org.orvani.app' },
+      {
+        JWT_SECRET: randomBytes(32).toString('hex'),
+        APP_ID: 'org.orvani.app',
+        ALLOW_DEMO_TRUST_LIST: 'true',
+      },
       '/srv',
       true,
     );

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DataError } from '../data';
-import { DEFAULT_DATA_DIR, readSettings } from '../settings';
+import { DEFAULT_DATA_DIR, SettingsError, readSettings } from '../settings';
 import { TestUser } from '../testHelpers';
 import { type TestServer, startTestServer } from '../testing';
 import { EMPTY_TRUST_LIST, TRUST_LIST_FILE, loadTrustList, servedTrustList } from './trustlist';
@@ -189,7 +189,8 @@ describe('without a trust list file', () => {
   it('serves an empty list with a warning, so that the app trusts no demo issuer', async () => {
     const missing = join(mkdtempSync(join(tmpdir(), 'trust-')), 'absent.json');
     const warnings: string[] = [];
-    expect(servedTrustList(missing, (message) => warnings.push(message))).toEqual(EMPTY_TRUST_LIST);
+    const settings = { trustListFile: missing, dataDir: DEFAULT_DATA_DIR, development: false };
+    expect(servedTrustList(settings, (message) => warnings.push(message))).toEqual(EMPTY_TRUST_LIST);
     expect(warnings).toEqual([expect.stringContaining(missing)]);
 
     const bare = await startTestServer({ trustListFile: missing });
@@ -209,5 +210,52 @@ describe('without a trust list file', () => {
       '/srv/lists/ours.json',
     );
     expect(readSettings(env, '/srv')).not.toHaveProperty('trustListFile');
+  });
+});
+
+describe('the demo issuers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'trust-demo-'));
+  const shippedFile = join(DEFAULT_DATA_DIR, TRUST_LIST_FILE);
+  /** A copy of the shipped list with only these entries, under a name of its own. */
+  const copy = (smartHealthCards: unknown[], euDcc: unknown[]) => {
+    const path = join(dir, `${Math.random().toString(36).slice(2)}.json`);
+    writeFileSync(path, JSON.stringify({ version: 'ours', trust: { smartHealthCards, euDcc } }));
+    return path;
+  };
+  const [demoIssuer] = shipped.trust.smartHealthCards as { issuer: string; keys: { kid: string }[] }[];
+  const ours = { issuer: 'https://issuer.example.org', keys: [{ kty: 'EC', kid: 'ours' }] };
+
+  it.each<[string, string]>([
+    ['the shipped list', shippedFile],
+    ['a copy under another name', copy(shipped.trust.smartHealthCards, shipped.trust.euDcc)],
+    ['one demo key under another issuer', copy([ours, { ...ours, keys: [demoIssuer.keys[1]] }], [])],
+    ['the demo issuer alone', copy([{ issuer: demoIssuer.issuer, keys: [{ kty: 'EC', kid: 'x' }] }], [])],
+    ['one demo EU signer', copy([ours], [shipped.trust.euDcc[1]])],
+  ])('stop a production start in %s, naming both settings', (_case, trustListFile) => {
+    const settings = { trustListFile, dataDir: DEFAULT_DATA_DIR, development: false };
+    expect(() => servedTrustList(settings, () => undefined)).toThrow(SettingsError);
+    expect(() => servedTrustList(settings, () => undefined)).toThrow(
+      /TRUST_LIST_FILE[^]*ALLOW_DEMO_TRUST_LIST=true/,
+    );
+
+    const warnings: string[] = [];
+    const allowed = { ...settings, allowDemoTrustList: true as const };
+    expect(servedTrustList(allowed, (message) => warnings.push(message)).version).toEqual(expect.any(String));
+    expect(warnings).toEqual([expect.stringMatching(/ALLOW_DEMO_TRUST_LIST=true.*private keys are public/)]);
+  });
+
+  it('are served in development without a word, and a list of others in production', () => {
+    const warnings: string[] = [];
+    const warn = (message: string) => warnings.push(message);
+    expect(servedTrustList({ dataDir: DEFAULT_DATA_DIR, development: true }, warn)).toEqual(shipped);
+    const trustListFile = copy([ours], []);
+    expect(
+      servedTrustList({ trustListFile, dataDir: DEFAULT_DATA_DIR, development: false }, warn).version,
+    ).toBe('ours');
+    expect(warnings).toEqual([]);
+  });
+
+  it('stop a production server from being built on them', async () => {
+    await expect(startTestServer({ development: false })).rejects.toThrow(/ALLOW_DEMO_TRUST_LIST/);
   });
 });

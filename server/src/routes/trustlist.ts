@@ -3,7 +3,7 @@
 // (trust-list.json, {"version": text, "trust": {...}}) or the one TRUST_LIST_FILE names, read and checked
 // once at start. Without a file the list is empty: the app then accepts no certificate, rather than the
 // demo issuers' ones, which anybody can sign.
-import { createPrivateKey } from 'node:crypto';
+import { createHash, createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,7 @@ import type { UuidQuery } from '@orvani/protocol';
 import type { ServerContext } from '../context';
 import { DataError } from '../data';
 import { uuidQuery } from '../schemas';
+import { type ServerSettings, SettingsError } from '../settings';
 
 export const TRUST_LIST_FILE = 'trust-list.json';
 
@@ -29,6 +30,21 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The demo issuers of the repository's list (and of the certificates package), whose private keys are
+ * published: their SMART Health Cards issuer and key ids, and the SHA-256 of their EU certificates.
+ * Known by content, so that a copy under another name is known too.
+ */
+const DEMO_SHC_ISSUER = 'https://spec.smarthealth.cards/examples/issuer';
+const DEMO_SHC_KIDS = new Set([
+  '3Kfdg-XwP-7gXyywtUfUADwBumDOPKMQx-iELL11W9s',
+  'bVKTnRwVq4YU9oLwwShYELnRtKop_MsCAjNklowYemg',
+]);
+const DEMO_DCC_SHA256 = new Set([
+  'c27cf6f2194e444536ea4b2eca6b734f4a71887e98d90838cdbc0f3e79b7a502',
+  'a1072b22b81b5428bc9e74dd5e57ad790a088dbf0432ce9efe05589d6174acca',
+]);
 
 /** The private members of a JSON Web Key (RSA's primes and their exponents, EC and OKP's `d`). */
 const PRIVATE_JWK_MEMBERS = ['d', 'p', 'q', 'dp', 'dq', 'qi', 'oth'];
@@ -73,6 +89,23 @@ function findPrivateKey(value: unknown, where: string): string | undefined {
     if (found !== undefined) return found;
   }
   return undefined;
+}
+
+/** Whether the list trusts one of the demo issuers, whose signing keys anybody has. */
+export function trustsDemoIssuer(list: TrustListAnswer): boolean {
+  const { smartHealthCards, euDcc } = list.trust;
+  return (
+    smartHealthCards.some(
+      (entry) =>
+        entry.issuer === DEMO_SHC_ISSUER ||
+        entry.keys.some((key) => typeof key.kid === 'string' && DEMO_SHC_KIDS.has(key.kid)),
+    ) ||
+    euDcc.some((entry) =>
+      DEMO_DCC_SHA256.has(
+        createHash('sha256').update(Buffer.from(entry.certificate, 'base64')).digest('hex'),
+      ),
+    )
+  );
 }
 
 /** Reads and checks the served list; a bad file stops the start with a message naming it and the fault. */
@@ -121,16 +154,40 @@ export const EMPTY_TRUST_LIST: TrustListAnswer = {
   trust: { smartHealthCards: [], euDcc: [] },
 };
 
-/** The list to serve: the file's, checked; without the file, the empty list and a warning. */
-export function servedTrustList(file: string, warn: (message: string) => void): TrustListAnswer {
-  if (existsSync(file)) return loadTrustList(file);
-  warn(`no trust list at ${file}: no health certificate issuer is trusted (set TRUST_LIST_FILE)`);
-  return EMPTY_TRUST_LIST;
+export type TrustListSettings = Pick<
+  ServerSettings,
+  'trustListFile' | 'dataDir' | 'development' | 'allowDemoTrustList'
+>;
+
+/**
+ * The list to serve: the file's, checked; without the file, the empty list and a warning. Outside
+ * development a list that trusts a demo issuer stops the start, unless ALLOW_DEMO_TRUST_LIST=true
+ * (then it is served, with a warning).
+ */
+export function servedTrustList(
+  settings: TrustListSettings,
+  warn: (message: string) => void,
+): TrustListAnswer {
+  const file = settings.trustListFile ?? join(settings.dataDir, TRUST_LIST_FILE);
+  if (!existsSync(file)) {
+    warn(`no trust list at ${file}: no health certificate issuer is trusted (set TRUST_LIST_FILE)`);
+    return EMPTY_TRUST_LIST;
+  }
+  const list = loadTrustList(file);
+  if (!settings.development && trustsDemoIssuer(list)) {
+    if (!settings.allowDemoTrustList)
+      throw new SettingsError([
+        `TRUST_LIST_FILE (${file}) trusts the demo issuers, whose private keys are public: give your own list, or set ALLOW_DEMO_TRUST_LIST=true for a demonstration`,
+      ]);
+    warn(
+      `ALLOW_DEMO_TRUST_LIST=true: ${file} trusts the demo issuers, whose private keys are public; anybody can make a health certificate this server's phones accept`,
+    );
+  }
+  return list;
 }
 
 export function trustListRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const file = ctx.settings.trustListFile ?? join(ctx.settings.dataDir, TRUST_LIST_FILE);
-  const answer = servedTrustList(file, (message) => app.log.warn(message));
+  const answer = servedTrustList(ctx.settings, (message) => app.log.warn(message));
   app.get<{ Querystring: UuidQuery }>(
     '/certificates::trustlist',
     { schema: { querystring: uuidQuery }, config: { access: 'user' } },
