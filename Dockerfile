@@ -18,10 +18,13 @@ RUN npm ci --omit=dev -w server --ignore-scripts --no-audit --no-fund \
 
 FROM node:20-bookworm-slim
 # HOST: reachable from outside the container. DATABASE_PATH: the SQLite file when no DATABASE_URL is given.
+# TRUST_LIST_FILE: the operator's own list, in the volume (none there: no issuer is trusted); the demo
+# data's list would stop a production start.
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
-    DATABASE_PATH=/data/orvani.sqlite
+    DATABASE_PATH=/data/orvani.sqlite \
+    TRUST_LIST_FILE=/data/trust-list.json
 WORKDIR /app
 # Owned by root: the server cannot change its own code.
 COPY --from=packages /app/node_modules ./node_modules

@@ -242,6 +242,8 @@ async function startDeployment(
     JWT_SECRET,
     APP_ID,
     ORVANI_DEV: 'false',
+    // The demo data's list; a production start refuses it unless told.
+    ALLOW_DEMO_TRUST_LIST: 'true',
     RATE_LIMITS: 'off',
     WORKERS: String(deployment.processes),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',

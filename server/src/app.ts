@@ -19,6 +19,7 @@ import {
 
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
+import { installControlTextCheck } from './controlText';
 import { type ServerData, loadServerData } from './data';
 import {
   HttpError,
@@ -127,6 +128,7 @@ export async function buildServer(
   });
   if (smtp) app.addHook('onClose', async () => smtp.close());
   installJsonParser(app);
+  installControlTextCheck(app);
   // Every answer is counted, whatever hook or handler gave it.
   const metrics = new ServerMetrics();
   installMetrics(app, metrics);

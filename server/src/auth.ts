@@ -8,8 +8,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { DEVICE_PROOF_HEADER, ProtocolError } from '@orvani/protocol';
 
+import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from './controlText';
 import { checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
-import { unauthorized } from './errors';
+import { badRequest, unauthorized } from './errors';
 
 /** Who signed the request, as the token says. */
 export interface Caller {
@@ -44,6 +45,11 @@ export function checkToken(authorization: string | undefined, settings: TokenSet
     throw error;
   }
 
+  // Signed, so bad input rather than a bad token: `sub` and `email` reach the store as they are.
+  for (const [name, value] of Object.entries(claims)) {
+    if (hasControlCharacter(name) || (typeof value === 'string' && hasControlCharacter(value)))
+      throw badRequest(`A claim of the token ${CONTROL_TEXT_MESSAGE}`);
+  }
   if (claims.iss !== settings.appId) throw unauthorized('Invalid token: it was not issued for this app');
   const { exp, sub, email } = claims;
   if (typeof exp !== 'number' || !Number.isFinite(exp)) {

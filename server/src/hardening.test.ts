@@ -13,7 +13,7 @@ import { MAX_USERDATA_CHARS } from './schemas';
 import { readSettings } from './settings';
 import { TestUser } from './testHelpers';
 import { type HttpAnswer, type TestServer, httpJson, startTestServer } from './testing';
-import { CODE_SENDS_PER_WINDOW } from './verification';
+import { CODE_SENDS_PER_REQUESTER, CODE_SENDS_PER_WINDOW } from './verification';
 
 const servers: TestServer[] = [];
 async function serve(...args: Parameters<typeof startTestServer>): Promise<TestServer> {
@@ -258,17 +258,41 @@ describe('verification mail per mailbox', () => {
     expect(mailboxOf(address)).toBe(mailbox);
   });
 
-  it('counts mail to +tag variants of one address together, and others apart', async () => {
+  const ask = (user: TestUser, email = user.email) =>
+    user.call('POST', '/user:register', {
+      body: { uuid: user.uuid, sendVerificationEmail: true },
+      token: user.token({ email }),
+    });
+  const sent = async (answer: Promise<HttpAnswer>) => (await answer).body.verification_email_sent;
+
+  it("never lets codes asked by other uuids use up those of the address's own phone", async () => {
     const server = await serve();
-    const variants = ['ada+1@example.com', 'ADA+2@Example.com', 'ada@example.com'];
-    const users = variants.map((email) => new TestUser(server, Date.now, { email }));
-    const ask = (user: TestUser) =>
-      user.call('POST', '/user:register', { body: { uuid: user.uuid, sendVerificationEmail: true } });
-    for (let i = 0; i < CODE_SENDS_PER_WINDOW; i++)
-      expect((await ask(users[i % users.length])).body.verification_email_sent).toBe(true);
-    for (const user of users) expect((await ask(user)).body.verification_email_sent).toBe(false);
-    for (const email of ['bob@example.com', 'ada@example.org'])
-      expect((await ask(new TestUser(server, Date.now, { email }))).body.verification_email_sent).toBe(true);
+    const variants = [
+      'Victim+a@example.com',
+      'VICTIM@example.com',
+      'victim@EXAMPLE.com',
+      'victim@example.com',
+    ];
+    for (const attacker of [new TestUser(server), new TestUser(server)]) {
+      for (let i = 0; i < CODE_SENDS_PER_WINDOW; i++)
+        expect(await sent(ask(attacker, variants[i % variants.length]))).toBe(true);
+      // Every variant is one mailbox for that uuid: its count is used up.
+      expect(await sent(ask(attacker, 'victim+b@example.com'))).toBe(false);
+    }
+    const victim = new TestUser(server, Date.now, { email: 'victim@example.com' });
+    expect(await sent(ask(victim))).toBe(true);
+    const mail = await server.readOutbox(victim.email);
+    const code = /\b(\d{6})\b/.exec(mail[mail.length - 1].text)?.[1];
+    expect((await victim.call('POST', '/user:verify', { body: { code } })).status).toBe(200);
+  });
+
+  it(`stops one uuid after ${CODE_SENDS_PER_REQUESTER} codes an hour to any mailboxes`, async () => {
+    const server = await serve();
+    const attacker = new TestUser(server);
+    for (let i = 0; i < CODE_SENDS_PER_REQUESTER; i++)
+      expect(await sent(ask(attacker, `person${i}@example.com`))).toBe(true);
+    expect(await sent(ask(attacker, 'someone@example.org'))).toBe(false);
+    expect(await sent(ask(new TestUser(server, Date.now, { email: 'person0@example.com' })))).toBe(true);
   });
 });
 
@@ -286,7 +310,11 @@ describe('the development outbox', () => {
 describe('production mode', () => {
   it('has no /dev routes when started with credentials, also by `npm run server`', async () => {
     const settings = readSettings(
-      { JWT_SECRET: randomBytes(32).toString('hex'), APP_ID: 'org.orvani.app' },
+      {
+        JWT_SECRET: randomBytes(32).toString('hex'),
+        APP_ID: 'org.orvani.app',
+        ALLOW_DEMO_TRUST_LIST: 'true',
+      },
       '/srv',
       true,
     );

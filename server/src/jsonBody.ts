@@ -1,8 +1,9 @@
 // JSON bodies as fastify reads them by default (no "__proto__" or "constructor" keys), but refused
-// with 400 when nested deeper than any request of the app: a deep enough document overflows the
-// stack of whatever walks it later.
+// with 400 when nested deeper than any request of the app (a deep enough document overflows the
+// stack of whatever walks it later) or when a text in them holds a control character no store keeps.
 import type { FastifyInstance } from 'fastify';
 
+import { CONTROL_TEXT_MESSAGE, jsonHasControlCharacter } from './controlText';
 import { badRequest } from './errors';
 
 /** Far deeper than any body the app sends (an event's fields are a few levels deep). */
@@ -44,13 +45,20 @@ export function nestedDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-/** Replaces fastify's application/json parser with the same one behind the depth check. */
+/**
+ * Replaces fastify's application/json parser with the same one behind the depth check and the check
+ * for control characters that no store can keep.
+ */
 export function installJsonParser(app: FastifyInstance, maxDepth = MAX_JSON_DEPTH): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string;
     if (nestedDeeperThan(text, maxDepth)) {
       done(badRequest(`The JSON body is nested deeper than ${maxDepth} levels`), undefined);
+      return;
+    }
+    if (jsonHasControlCharacter(text)) {
+      done(badRequest(`The JSON body ${CONTROL_TEXT_MESSAGE}`), undefined);
       return;
     }
     void parse(request, text, done);

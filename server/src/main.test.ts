@@ -15,6 +15,8 @@ jest.setTimeout(60_000);
 const ROOT = resolve(__dirname, '..', '..');
 const SECRET = 'a-production-secret-4f1c9e-0123456789';
 const APP_ID = 'org.orvani.main-test';
+/** A production start on the demo data, whose trust list it then serves. */
+const PRODUCTION = { JWT_SECRET: SECRET, APP_ID, ALLOW_DEMO_TRUST_LIST: 'true' };
 
 let dir: string;
 beforeEach(() => {
@@ -80,15 +82,14 @@ async function register(url: string): Promise<string> {
 const TSX = [join(ROOT, 'node_modules/.bin/tsx'), 'server/src/main.ts'];
 
 it('starts, keeps its key pair across a restart, never shows the secret and has no outbox outside development', async () => {
-  const env = { JWT_SECRET: SECRET, APP_ID };
-  const first = start(TSX, env);
+  const first = start(TSX, PRODUCTION);
   const url = await first.url;
   expect((await httpJson('GET', `${url}/server:version`)).status).toBe(200);
   const key = await register(url);
   expect((await httpJson('GET', `${url}/dev/outbox`)).status).toBe(404);
   await stop(first);
 
-  const second = start(TSX, env);
+  const second = start(TSX, PRODUCTION);
   expect(await register(await second.url)).toBe(key);
   await stop(second);
   expect(first.output() + second.output()).not.toContain(SECRET);
@@ -102,13 +103,49 @@ it('starts with `npm run server` on no settings at all (development mode)', asyn
   await stop(run);
 });
 
+it('says loudly at start that it serves the demo trust list when allowed to', async () => {
+  const run = start(TSX, PRODUCTION);
+  await run.url;
+  expect(run.output()).toMatch(/"level":40[^\n]*ALLOW_DEMO_TRUST_LIST=true[^\n]*private keys are public/);
+  await stop(run);
+});
+
+it.each<[string, string[], Record<string, string>, RegExp]>([
+  [
+    'JWT_SECRET without APP_ID, by `npm run server`',
+    ['npm', 'run', '--silent', 'server'],
+    { JWT_SECRET: SECRET },
+    /APP_ID must be set/,
+  ],
+  [
+    'NODE_ENV=production and ORVANI_DEV=true',
+    TSX,
+    { ...PRODUCTION, NODE_ENV: 'production', ORVANI_DEV: 'true' },
+    /NODE_ENV=production and ORVANI_DEV=true/,
+  ],
+  [
+    "the repository's demo trust list",
+    TSX,
+    { JWT_SECRET: SECRET, APP_ID },
+    /TRUST_LIST_FILE[^\n]*ALLOW_DEMO_TRUST_LIST=true/,
+  ],
+  [
+    'the demo trust list, on several workers',
+    TSX,
+    { JWT_SECRET: SECRET, APP_ID, WORKERS: '2' },
+    /TRUST_LIST_FILE[^\n]*ALLOW_DEMO_TRUST_LIST=true/,
+  ],
+])('refuses to start in production with %s', async (_case, command, env, message) => {
+  const run = start(command, env);
+  expect(await run.exited).toBe(1);
+  expect(run.output()).toMatch(message);
+  expect(run.output()).not.toMatch(/Server listening/);
+  expect(run.output()).not.toContain(SECRET);
+});
+
 it.each<[string, Record<string, string>, RegExp]>([
   ['no JWT_SECRET outside development', { APP_ID }, /JWT_SECRET must be set/],
-  [
-    'a data file that is broken',
-    { JWT_SECRET: SECRET, APP_ID, DATA_DIR: 'BROKEN' },
-    /example\.com\.json: is not JSON/,
-  ],
+  ['a data file that is broken', { ...PRODUCTION, DATA_DIR: 'BROKEN' }, /example\.com\.json: is not JSON/],
 ])('refuses to start with %s', async (_case, env, message) => {
   if (env.DATA_DIR) {
     cpSync(DEFAULT_DATA_DIR, join(dir, 'data'), { recursive: true });
@@ -122,7 +159,7 @@ it.each<[string, Record<string, string>, RegExp]>([
 });
 
 it('runs WORKERS processes behind one port, all on the one store, and stops them all', async () => {
-  const run = start(TSX, { JWT_SECRET: SECRET, APP_ID, WORKERS: '3', RATE_LIMITS: 'off' });
+  const run = start(TSX, { ...PRODUCTION, WORKERS: '3', RATE_LIMITS: 'off' });
   const url = await run.url;
   // Every worker says it listens, on the same port.
   const deadline = Date.now() + 30_000;
@@ -145,7 +182,7 @@ it('runs WORKERS processes behind one port, all on the one store, and stops them
 });
 
 it('refuses WORKERS that cannot share a store', async () => {
-  const run = start(TSX, { JWT_SECRET: SECRET, APP_ID, WORKERS: '2', DATABASE_PATH: ':memory:' });
+  const run = start(TSX, { ...PRODUCTION, WORKERS: '2', DATABASE_PATH: ':memory:' });
   expect(await run.exited).toBe(1);
   expect(run.output()).toMatch(/WORKERS above 1 needs a database they share/);
 });

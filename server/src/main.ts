@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { isPrimaryOf, runPrimary, workerCount } from './cluster';
 import { DataError, loadServerData } from './data';
 import { logHasher, loggerOptions } from './logging';
+import { servedTrustList } from './routes/trustlist';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
 import { onStopSignal } from './stopSignals';
 import { openPgStorage } from './storage/pgStorage';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   if (isPrimaryOf(workers)) {
     // The settings and data are checked here once, so that a bad one stops the start instead of the workers.
     loadServerData(settings.dataDir);
+    servedTrustList(settings, () => undefined);
     runPrimary(workers);
     return;
   }

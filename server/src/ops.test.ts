@@ -360,6 +360,7 @@ describe('a stop of a real server process (SIGTERM)', () => {
         DATABASE_PATH: database,
         JWT_SECRET: SECRET,
         APP_ID,
+        ALLOW_DEMO_TRUST_LIST: 'true',
         SHUTDOWN_GRACE_MS: String(graceMs),
         // Long, so that only the stop itself can close a kept-alive connection within the test.
         KEEP_ALIVE_TIMEOUT_MS: '60000',

@@ -1,8 +1,9 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+
 import { DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS } from './limits';
 import {
   DEFAULT_DATA_DIR,
-  DEVELOPMENT_APP_ID,
   DEVELOPMENT_JWT_SECRET,
   MIN_JWT_SECRET_CHARS,
   isLoopbackSmtp,
@@ -85,46 +86,91 @@ describe('readSettings', () => {
   });
 
   describe('production mode', () => {
-    it('is the mode of given credentials, also under `npm run server`, unless ORVANI_DEV=true', () => {
-      expect(readSettings(PRODUCTION, '/srv', true).development).toBe(false);
-      expect(readSettings({ ...PRODUCTION, ORVANI_DEV: 'true' }, '/srv').development).toBe(true);
-      // One of the two alone keeps the start script's development mode (and its default for the other).
-      expect(readSettings({ JWT_SECRET: 'short' }, '/srv', true)).toMatchObject({
-        development: true,
-        appId: DEVELOPMENT_APP_ID,
-      });
-    });
+    const HEX = randomBytes(32).toString('hex');
+    const settle = (env: NodeJS.ProcessEnv, developmentByDefault: boolean) => {
+      try {
+        return readSettings(env, '/srv', developmentByDefault).development ? 'development' : 'production';
+      } catch (error) {
+        return String(error);
+      }
+    };
 
-    it.each([
+    // The third column is the mode, or the refusal; `true` in the second is `npm run server`.
+    it.each<[string, NodeJS.ProcessEnv, boolean, string | RegExp]>([
+      ['`npm run server` alone', {}, true, 'development'],
+      ['no settings at all', {}, false, /JWT_SECRET must be set/],
+      ['ORVANI_DEV=true', { ORVANI_DEV: 'true' }, false, 'development'],
+      ['both credentials, by `npm run server`', PRODUCTION, true, 'production'],
+      ['both credentials and ORVANI_DEV=true', { ...PRODUCTION, ORVANI_DEV: 'true' }, false, 'development'],
+      ['ORVANI_DEV=false, by `npm run server`', { ORVANI_DEV: 'false' }, true, /JWT_SECRET must be set/],
+      // A credential given means production is meant: never completed with development defaults.
+      ['JWT_SECRET without APP_ID, by `npm run server`', { JWT_SECRET: SECRET }, true, /APP_ID must be set/],
+      ['JWT_SECRET and a blank APP_ID', { JWT_SECRET: SECRET, APP_ID: '  ' }, true, /APP_ID must be set/],
+      ['APP_ID without JWT_SECRET', { APP_ID: 'org.orvani.app' }, true, /JWT_SECRET must be set/],
       [
-        'a short JWT_SECRET',
-        'x'.repeat(MIN_JWT_SECRET_CHARS - 1),
-        /JWT_SECRET must be at least 32 characters/,
+        'NODE_ENV=production, by `npm run server`',
+        { NODE_ENV: 'production' },
+        true,
+        /JWT_SECRET must be set/,
       ],
-      ['the development JWT_SECRET', DEVELOPMENT_JWT_SECRET, /JWT_SECRET must not be the development secret/],
-    ])('refuses %s, without showing it', (_case, secret, message) => {
-      for (const developmentByDefault of [false, true]) {
-        let error: unknown;
-        try {
-          readSettings({ ...PRODUCTION, JWT_SECRET: secret }, '/srv', developmentByDefault);
-        } catch (thrown) {
-          error = thrown;
-        }
-        expect(error).toBeInstanceOf(SettingsError);
-        expect(String(error)).toMatch(message);
-        expect(String(error)).not.toContain(secret);
-      }
+      [
+        'NODE_ENV=production and both credentials',
+        { ...PRODUCTION, NODE_ENV: 'production' },
+        true,
+        'production',
+      ],
+      [
+        'NODE_ENV=production and ORVANI_DEV=true',
+        { ...PRODUCTION, NODE_ENV: 'production', ORVANI_DEV: 'true' },
+        true,
+        /NODE_ENV=production and ORVANI_DEV=true contradict/,
+      ],
+      [
+        'NODE_ENV=production and ORVANI_DEV=false',
+        { ...PRODUCTION, NODE_ENV: 'production', ORVANI_DEV: 'false' },
+        false,
+        'production',
+      ],
+      ['another NODE_ENV', { NODE_ENV: 'development' }, false, /JWT_SECRET must be set/],
+      ['NODE_ENV=test and ORVANI_DEV=true', { NODE_ENV: 'test', ORVANI_DEV: 'true' }, false, 'development'],
+    ])('%s: %s', (_case, env, developmentByDefault, outcome) => {
+      expect(settle(env, developmentByDefault)).toMatch(outcome);
     });
 
-    it('allows any secret in development mode, as the test and start scripts pass them', () => {
-      for (const secret of ['e2e-1700000000000-abc', DEVELOPMENT_JWT_SECRET]) {
-        expect(readSettings({ ...PRODUCTION, JWT_SECRET: secret, ORVANI_DEV: 'true' }).jwtSecret).toBe(
-          secret,
-        );
+    it.each<[string, string, RegExp | undefined]>([
+      [
+        'one character short',
+        '0123456789abcdef'.repeat(2).slice(1),
+        new RegExp(`JWT_SECRET must be at least ${MIN_JWT_SECRET_CHARS} characters`),
+      ],
+      ['32 identical characters', 'x'.repeat(32), /JWT_SECRET must have at least 8 different characters/],
+      ['40 spaces', ' '.repeat(40), /JWT_SECRET must have at least 8 different characters/],
+      ['seven symbols repeated', 'abcdefg'.repeat(6), /JWT_SECRET must have at least 8 different/],
+      ['the development secret', DEVELOPMENT_JWT_SECRET, /JWT_SECRET must not be the development secret/],
+      ['openssl rand -hex 32', HEX, undefined],
+      ['a phrase of 32 characters', SECRET, undefined],
+    ])('JWT_SECRET of %s: refused outside development, without showing it', (_case, secret, problem) => {
+      for (const developmentByDefault of [false, true]) {
+        const outcome = settle({ ...PRODUCTION, JWT_SECRET: secret }, developmentByDefault);
+        if (problem === undefined) expect(outcome).toBe('production');
+        else {
+          expect(outcome).toMatch(problem);
+          expect(outcome).not.toContain(secret);
+        }
       }
-      expect(readSettings({ JWT_SECRET: 'x'.repeat(MIN_JWT_SECRET_CHARS), APP_ID: 'a' }).development).toBe(
-        false,
-      );
+      // Development takes any: the test and start scripts pass their own.
+      expect(readSettings({ ...PRODUCTION, JWT_SECRET: secret, ORVANI_DEV: 'true' }).jwtSecret).toBe(secret);
+    });
+
+    it.each<[string | undefined, boolean | RegExp]>([
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['maybe', /ALLOW_DEMO_TRUST_LIST must be true or false/],
+    ])('ALLOW_DEMO_TRUST_LIST=%s', (value, outcome) => {
+      const env = value === undefined ? PRODUCTION : { ...PRODUCTION, ALLOW_DEMO_TRUST_LIST: value };
+      if (outcome instanceof RegExp) expect(() => readSettings(env)).toThrow(outcome);
+      else expect(readSettings(env).allowDemoTrustList ?? false).toBe(outcome);
     });
   });
 

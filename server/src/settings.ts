@@ -24,6 +24,11 @@ export interface ServerSettings {
    */
   trustListFile?: string;
   development: boolean;
+  /**
+   * ALLOW_DEMO_TRUST_LIST=true: production may serve the demo trust list (whose issuers' private keys
+   * are public), with a warning at start. Development always may.
+   */
+  allowDemoTrustList?: true;
   /** True when the development defaults of JWT_SECRET or APP_ID are in use. */
   usesDevelopmentCredentials: boolean;
   /** Where mail goes, when it goes out at all; the address may carry a password, so it is never logged. */
@@ -107,6 +112,8 @@ function readDatabaseUrl(url: string | undefined, problems: string[]): string | 
 export const DEVELOPMENT_JWT_SECRET = 'orvani-development-secret';
 /** Outside development: a shorter secret could be guessed from one signed token. */
 export const MIN_JWT_SECRET_CHARS = 32;
+/** A long secret of few symbols ("aaaa…", spaces) is as guessable as a short one; hex has 16. */
+export const MIN_JWT_SECRET_DISTINCT_CHARS = 8;
 export const DEVELOPMENT_APP_ID = 'orvani-dev';
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -121,9 +128,39 @@ export class SettingsError extends Error {
 const TRUE = new Set(['1', 'true', 'yes', 'on']);
 const FALSE = new Set(['', '0', 'false', 'no', 'off']);
 
+/** Whether the settings ask for production or development, or a problem when they contradict. */
+function readMode(env: NodeJS.ProcessEnv, developmentByDefault: boolean, problems: string[]): boolean {
+  const devText = (env.ORVANI_DEV ?? '').trim().toLowerCase();
+  if (!TRUE.has(devText) && !FALSE.has(devText)) problems.push('ORVANI_DEV must be true or false');
+  // Production is what NODE_ENV=production promises everywhere (the image sets it): never overruled.
+  if ((env.NODE_ENV ?? '').trim() === 'production') {
+    if (TRUE.has(devText))
+      problems.push('NODE_ENV=production and ORVANI_DEV=true contradict each other: unset one of them');
+    return false;
+  }
+  if (devText !== '') return TRUE.has(devText);
+  // `npm run server` alone is development; a credential given means production is meant, and is then
+  // checked in full rather than completed with development defaults.
+  // A secret is taken as written, so one of spaces counts as given (and is refused).
+  const given = (env.JWT_SECRET ?? '') !== '' || (env.APP_ID ?? '').trim() !== '';
+  return developmentByDefault && !given;
+}
+
+/** What is wrong with a production JWT_SECRET, if anything; never the secret itself. */
+function jwtSecretProblem(secret: string): string | undefined {
+  if (secret === DEVELOPMENT_JWT_SECRET)
+    return 'JWT_SECRET must not be the development secret outside development';
+  if (secret.length < MIN_JWT_SECRET_CHARS)
+    return `JWT_SECRET must be at least ${MIN_JWT_SECRET_CHARS} characters outside development (for example: openssl rand -hex 32)`;
+  if (new Set(secret).size < MIN_JWT_SECRET_DISTINCT_CHARS)
+    return `JWT_SECRET must have at least ${MIN_JWT_SECRET_DISTINCT_CHARS} different characters outside development (for example: openssl rand -hex 32)`;
+  return undefined;
+}
+
 /**
- * `developmentByDefault` is the mode when ORVANI_DEV is not set (`npm run server` starts a
- * development server) and JWT_SECRET and APP_ID are not both given; an ORVANI_DEV that is set always wins.
+ * Production unless development is asked for: ORVANI_DEV=true, or `developmentByDefault` (the
+ * `--development` of `npm run server`) with neither JWT_SECRET nor APP_ID given. NODE_ENV=production
+ * is always production; with ORVANI_DEV=true as well the start is refused.
  */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -135,12 +172,7 @@ export function readSettings(
     const value = env[name]?.trim();
     return value === undefined || value === '' ? undefined : value;
   };
-
-  const devText = (env.ORVANI_DEV ?? '').trim().toLowerCase();
-  if (!TRUE.has(devText) && !FALSE.has(devText)) problems.push('ORVANI_DEV must be true or false');
-  // Given credentials mean production unless ORVANI_DEV=true says otherwise, also under `npm run server`.
-  const credentialsGiven = (env.JWT_SECRET ?? '') !== '' && text('APP_ID') !== undefined;
-  const development = devText === '' ? developmentByDefault && !credentialsGiven : TRUE.has(devText);
+  const development = readMode(env, developmentByDefault, problems);
 
   const portText = text('PORT') ?? '8080';
   const port = Number(portText);
@@ -154,12 +186,9 @@ export function readSettings(
       jwtSecret = DEVELOPMENT_JWT_SECRET;
       usesDevelopmentCredentials = true;
     } else problems.push('JWT_SECRET must be set (outside development there is no default)');
-  } else if (!development && jwtSecret === DEVELOPMENT_JWT_SECRET) {
-    problems.push('JWT_SECRET must not be the development secret outside development');
-  } else if (!development && jwtSecret.length < MIN_JWT_SECRET_CHARS) {
-    problems.push(
-      `JWT_SECRET must be at least ${MIN_JWT_SECRET_CHARS} characters outside development (for example: openssl rand -hex 32)`,
-    );
+  } else if (!development) {
+    const problem = jwtSecretProblem(jwtSecret);
+    if (problem !== undefined) problems.push(problem);
   }
   if (appId === '') {
     if (development) {
@@ -174,6 +203,10 @@ export function readSettings(
   } catch {
     problems.push(`TIME_ZONE "${timeZone}" is not a time zone name (for example UTC or America/New_York)`);
   }
+
+  const allowDemoText = (env.ALLOW_DEMO_TRUST_LIST ?? '').trim().toLowerCase();
+  if (!TRUE.has(allowDemoText) && !FALSE.has(allowDemoText))
+    problems.push('ALLOW_DEMO_TRUST_LIST must be true or false');
 
   const metricsToken = text('METRICS_TOKEN');
   if (metricsToken !== undefined && metricsToken.length < MIN_METRICS_TOKEN_CHARS)
@@ -206,6 +239,7 @@ export function readSettings(
     dataDir: text('DATA_DIR') ? path(text('DATA_DIR') as string) : DEFAULT_DATA_DIR,
     trustListFile: text('TRUST_LIST_FILE') ? path(text('TRUST_LIST_FILE') as string) : undefined,
     development,
+    ...(TRUE.has(allowDemoText) ? { allowDemoTrustList: true as const } : {}),
     usesDevelopmentCredentials,
     ...readLimits(text, problems),
     databaseUrl: readDatabaseUrl(text('DATABASE_URL'), problems),

@@ -5,17 +5,33 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import type { SendCounter } from './storage/Storage';
+
 export const CODE_LIFETIME_MS = 15 * 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
 /**
- * At most this many codes are mailed to one address in `CODE_SEND_WINDOW_MS`, however many registrations
- * ask: new codes must not become new rounds of guesses, nor a way to flood someone's mailbox.
+ * At most this many codes are mailed to one mailbox for one uuid in `CODE_SEND_WINDOW_MS`: new codes
+ * must not become new rounds of guesses. Counted per uuid as well, so that codes asked for by other
+ * uuids never use up what the mailbox's own phone may ask for.
  */
 export const CODE_SENDS_PER_WINDOW = 5;
+/** The codes one uuid may have mailed in the window, to all mailboxes together. */
+export const CODE_SENDS_PER_REQUESTER = 10;
 export const CODE_SEND_WINDOW_MS = 60 * 60_000;
 export const CODE_LENGTH = 6;
 /** The refusal text; the app shows "That code is invalid" when the answer's `error` holds it. */
 export const VERIFICATION_ERROR = 'PermissionDenied: Verification Error';
+
+/**
+ * The counters a code for `mailbox` asked by `uuid` is counted under. Neither a mailbox nor a uuid holds
+ * a space, so no key of one kind is one of the other (nor the bare mailbox of earlier counts).
+ */
+export function mailCounters(mailbox: string, uuid: string): SendCounter[] {
+  return [
+    { key: `to ${mailbox} for ${uuid}`, max: CODE_SENDS_PER_WINDOW },
+    { key: `for ${uuid}`, max: CODE_SENDS_PER_REQUESTER },
+  ];
+}
 
 /** Six digits, uniformly drawn (rejection sampling keeps every code equally likely). */
 export function newVerificationCode(random: (n: number) => Uint8Array = randomBytes): string {

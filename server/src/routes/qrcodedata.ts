@@ -15,6 +15,7 @@ import {
 } from '@orvani/protocol';
 
 import { type ServerContext, userOf } from '../context';
+import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from '../controlText';
 import {
   badgeMac,
   constantTimeEqual,
@@ -27,7 +28,7 @@ import {
   sha256,
 } from '../crypto/nodeProtocol';
 import { timeZoneOf } from '../data';
-import { HttpError, forbidden, notFound } from '../errors';
+import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
 import { PHOTO } from './user';
@@ -57,6 +58,9 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!signature.fields) {
         throw new ProtocolError("Encryption Error: the signature data lacks the badge's email, l and g");
       }
+      // Sealed, so the body's own check could not see them; they are stored with the nonce.
+      if (Object.values(signature.fields).some(hasControlCharacter))
+        throw badRequest(`The badge's email, l or g ${CONTROL_TEXT_MESSAGE}`);
       const createTime = ctx.now();
       const nonce = newNonce();
       await ctx.storage.saveNonce({

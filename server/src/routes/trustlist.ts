@@ -3,6 +3,7 @@
 // (trust-list.json, {"version": text, "trust": {...}}) or the one TRUST_LIST_FILE names, read and checked
 // once at start. Without a file the list is empty: the app then accepts no certificate, rather than the
 // demo issuers' ones, which anybody can sign.
+import { createHash, createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,6 +14,7 @@ import type { UuidQuery } from '@orvani/protocol';
 import type { ServerContext } from '../context';
 import { DataError } from '../data';
 import { uuidQuery } from '../schemas';
+import { type ServerSettings, SettingsError } from '../settings';
 
 export const TRUST_LIST_FILE = 'trust-list.json';
 
@@ -29,6 +31,83 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+/**
+ * The demo issuers of the repository's list (and of the certificates package), whose private keys are
+ * published: their SMART Health Cards issuer and key ids, and the SHA-256 of their EU certificates.
+ * Known by content, so that a copy under another name is known too.
+ */
+const DEMO_SHC_ISSUER = 'https://spec.smarthealth.cards/examples/issuer';
+const DEMO_SHC_KIDS = new Set([
+  '3Kfdg-XwP-7gXyywtUfUADwBumDOPKMQx-iELL11W9s',
+  'bVKTnRwVq4YU9oLwwShYELnRtKop_MsCAjNklowYemg',
+]);
+const DEMO_DCC_SHA256 = new Set([
+  'c27cf6f2194e444536ea4b2eca6b734f4a71887e98d90838cdbc0f3e79b7a502',
+  'a1072b22b81b5428bc9e74dd5e57ad790a088dbf0432ce9efe05589d6174acca',
+]);
+
+/** The private members of a JSON Web Key (RSA's primes and their exponents, EC and OKP's `d`). */
+const PRIVATE_JWK_MEMBERS = ['d', 'p', 'q', 'dp', 'dq', 'qi', 'oth'];
+/** PKCS#8 (plain or encrypted), SEC1, PKCS#1, OpenSSH, PGP…: every PEM label of a private key. */
+const PRIVATE_PEM = /-----BEGIN [A-Z0-9 ]*PRIVATE KEY/;
+/** Base64 or Base64url, as long as the shortest private key's DER (an Ed25519 PKCS#8, 48 bytes). */
+const DER_TEXT = /^[A-Za-z0-9+/_-]{60,}={0,2}$/;
+const DER_TYPES = ['pkcs8', 'sec1', 'pkcs1'] as const;
+
+/** Whether the text is a private key as DER, in Base64 (with or without line breaks). */
+function isPrivateKeyDer(text: string): boolean {
+  const compact = text.replace(/\s+/g, '');
+  if (!DER_TEXT.test(compact)) return false;
+  const der = Buffer.from(compact, /[-_]/.test(compact) ? 'base64url' : 'base64');
+  return DER_TYPES.some((type) => {
+    try {
+      createPrivateKey({ key: der, format: 'der', type });
+      return true;
+    } catch (error) {
+      // An encrypted PKCS#8 key parses far enough to ask for its passphrase.
+      return (error as { code?: unknown }).code === 'ERR_MISSING_PASSPHRASE';
+    }
+  });
+}
+
+/** Where in `value` a private key is, as a path ("trust.euDcc[0].certificate"), or undefined. */
+function findPrivateKey(value: unknown, where: string): string | undefined {
+  if (typeof value === 'string') return PRIVATE_PEM.test(value) || isPrivateKeyDer(value) ? where : undefined;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = findPrivateKey(item, `${where}[${i}]`);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (!isObject(value)) return undefined;
+  // A symmetric key is a secret whole; the other kinds are private by these members.
+  if (value.kty === 'oct' || 'k' in value || PRIVATE_JWK_MEMBERS.some((member) => member in value))
+    return where;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = findPrivateKey(inner, where === '' ? key : `${where}.${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Whether the list trusts one of the demo issuers, whose signing keys anybody has. */
+export function trustsDemoIssuer(list: TrustListAnswer): boolean {
+  const { smartHealthCards, euDcc } = list.trust;
+  return (
+    smartHealthCards.some(
+      (entry) =>
+        entry.issuer === DEMO_SHC_ISSUER ||
+        entry.keys.some((key) => typeof key.kid === 'string' && DEMO_SHC_KIDS.has(key.kid)),
+    ) ||
+    euDcc.some((entry) =>
+      DEMO_DCC_SHA256.has(
+        createHash('sha256').update(Buffer.from(entry.certificate, 'base64')).digest('hex'),
+      ),
+    )
+  );
+}
+
 /** Reads and checks the served list; a bad file stops the start with a message naming it and the fault. */
 export function loadTrustList(file: string): TrustListAnswer {
   const fail = (problem: string): never => {
@@ -41,6 +120,10 @@ export function loadTrustList(file: string): TrustListAnswer {
     return fail(`cannot be read as JSON (${(error as Error).message})`);
   }
   if (!isObject(parsed)) return fail('must be an object with "version" and "trust"');
+  // The list is handed to every phone: a private part anywhere in it would hand out a signing key.
+  const privateKey = findPrivateKey(parsed, '');
+  if (privateKey !== undefined)
+    fail(`${privateKey || 'the file'} holds a private key: a trust list carries public keys only`);
   const { version, trust } = parsed;
   if (typeof version !== 'string' || version === '' || version.length > 100)
     fail('"version" must be a text of 1 to 100 characters');
@@ -56,8 +139,6 @@ export function loadTrustList(file: string): TrustListAnswer {
     if (!Array.isArray(entry.keys) || entry.keys.length === 0) fail(`${where}.keys must be a non-empty list`);
     (entry.keys as unknown[]).forEach((key, k) => {
       if (!isObject(key) || typeof key.kty !== 'string') fail(`${where}.keys[${k}] must be a JSON Web Key`);
-      // A list carries public keys only: a private part here would hand out the issuer's signing key.
-      if (isObject(key) && 'd' in key) fail(`${where}.keys[${k}] holds a private key`);
     });
   });
   (euDcc as unknown[]).forEach((entry, i) => {
@@ -73,16 +154,40 @@ export const EMPTY_TRUST_LIST: TrustListAnswer = {
   trust: { smartHealthCards: [], euDcc: [] },
 };
 
-/** The list to serve: the file's, checked; without the file, the empty list and a warning. */
-export function servedTrustList(file: string, warn: (message: string) => void): TrustListAnswer {
-  if (existsSync(file)) return loadTrustList(file);
-  warn(`no trust list at ${file}: no health certificate issuer is trusted (set TRUST_LIST_FILE)`);
-  return EMPTY_TRUST_LIST;
+export type TrustListSettings = Pick<
+  ServerSettings,
+  'trustListFile' | 'dataDir' | 'development' | 'allowDemoTrustList'
+>;
+
+/**
+ * The list to serve: the file's, checked; without the file, the empty list and a warning. Outside
+ * development a list that trusts a demo issuer stops the start, unless ALLOW_DEMO_TRUST_LIST=true
+ * (then it is served, with a warning).
+ */
+export function servedTrustList(
+  settings: TrustListSettings,
+  warn: (message: string) => void,
+): TrustListAnswer {
+  const file = settings.trustListFile ?? join(settings.dataDir, TRUST_LIST_FILE);
+  if (!existsSync(file)) {
+    warn(`no trust list at ${file}: no health certificate issuer is trusted (set TRUST_LIST_FILE)`);
+    return EMPTY_TRUST_LIST;
+  }
+  const list = loadTrustList(file);
+  if (!settings.development && trustsDemoIssuer(list)) {
+    if (!settings.allowDemoTrustList)
+      throw new SettingsError([
+        `TRUST_LIST_FILE (${file}) trusts the demo issuers, whose private keys are public: give your own list, or set ALLOW_DEMO_TRUST_LIST=true for a demonstration`,
+      ]);
+    warn(
+      `ALLOW_DEMO_TRUST_LIST=true: ${file} trusts the demo issuers, whose private keys are public; anybody can make a health certificate this server's phones accept`,
+    );
+  }
+  return list;
 }
 
 export function trustListRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const file = ctx.settings.trustListFile ?? join(ctx.settings.dataDir, TRUST_LIST_FILE);
-  const answer = servedTrustList(file, (message) => app.log.warn(message));
+  const answer = servedTrustList(ctx.settings, (message) => app.log.warn(message));
   app.get<{ Querystring: UuidQuery }>(
     '/certificates::trustlist',
     { schema: { querystring: uuidQuery }, config: { access: 'user' } },

@@ -67,26 +67,24 @@ describe('register', () => {
     expect(await server.readOutbox(silent.email)).toHaveLength(0);
   });
 
-  it(`mails one address at most ${CODE_SENDS_PER_WINDOW} codes an hour, however many registrations ask`, async () => {
+  it(`mails one mailbox at most ${CODE_SENDS_PER_WINDOW} codes an hour for one uuid, in any spelling`, async () => {
     const email = `${randomUUID().slice(0, 8)}@example.com`;
-    const asking = Array.from(
-      { length: CODE_SENDS_PER_WINDOW },
-      () => new TestUser(server, clock.now, { email }),
-    );
-    for (const u of asking) expect((await register(u, true)).body.verification_email_sent).toBe(true);
-    // The same address in other letters is the same mailbox.
-    const over = new TestUser(server, clock.now, { email: email.toUpperCase() });
-    const refused = await register(over, true);
-    expect(refused.status).toBe(200);
-    expect(refused.body.verification_email_sent).toBe(false);
-    expect(await server.readOutbox(email)).toHaveLength(CODE_SENDS_PER_WINDOW);
+    const u = new TestUser(server, clock.now, { email });
+    for (let i = 0; i < CODE_SENDS_PER_WINDOW; i++)
+      expect((await register(u, true)).body.verification_email_sent).toBe(true);
     // The code mailed last still works.
-    const latest = asking[CODE_SENDS_PER_WINDOW - 1];
-    expect((await verify(latest, await lastCode(latest))).status).toBe(200);
+    expect((await verify(u, await lastCode(u))).status).toBe(200);
+    // The same address in other letters is the same mailbox.
+    const refused = await u.call('POST', '/user:register', {
+      body: { uuid: u.uuid, sendVerificationEmail: true },
+      token: u.token({ email: email.toUpperCase() }),
+    });
+    expect([refused.status, refused.body.verification_email_sent]).toEqual([200, false]);
+    expect(await server.readOutbox(email)).toHaveLength(CODE_SENDS_PER_WINDOW);
 
     clock.advance(CODE_SEND_WINDOW_MS);
-    expect((await register(over, true)).body.verification_email_sent).toBe(true);
-    expect((await verify(over, await lastCode(over))).status).toBe(200);
+    expect((await register(u, true)).body.verification_email_sent).toBe(true);
+    expect((await verify(u, await lastCode(u))).status).toBe(200);
   });
 
   it('refuses a token without an e-mail address', async () => {

@@ -23,8 +23,8 @@ import {
   CODE_LIFETIME_MS,
   CODE_MAX_ATTEMPTS,
   CODE_SEND_WINDOW_MS,
-  CODE_SENDS_PER_WINDOW,
   VERIFICATION_ERROR,
+  mailCounters,
   newCodeId,
   newVerificationCode,
 } from '../verification';
@@ -37,7 +37,7 @@ const EMAIL = /^[^\s@\0]{1,64}@[^\s@\0]{1,253}$/;
 
 /**
  * The mailbox an address delivers to, as far as the mail limit is concerned: lower-cased, without a
- * "+tag" on the local part, so that ada+1@… and ADA+2@… count as ada@….
+ * "+tag" on the local part, so that ada+1@… and ADA+2@… count as ada@… (for one uuid).
  */
 export function mailboxOf(email: string): string {
   const address = email.trim().toLowerCase();
@@ -79,14 +79,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const mayMail =
         sendVerificationEmail &&
         (await ctx.storage.takeVerificationSend(
-          mailboxOf(email),
+          mailCounters(mailboxOf(email), uuid),
           now,
           CODE_SEND_WINDOW_MS,
-          CODE_SENDS_PER_WINDOW,
         ));
       // Over the limit the code mailed last stays valid; the answer says that no mail went out.
       if (sendVerificationEmail && !mayMail)
-        request.log.warn('verification code limit reached for an address');
+        request.log.warn('verification code limit reached for an address or a uuid');
       if (mayMail) {
         const code = newVerificationCode();
         await ctx.storage.saveVerificationCode({

@@ -82,6 +82,12 @@ export interface VerificationCodeRecord {
   createdAt: number;
 }
 
+/** One limit on mailed codes: the codes counted under `key` (an opaque text), at most `max` a window. */
+export interface SendCounter {
+  key: string;
+  max: number;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
@@ -124,10 +130,10 @@ export interface Storage {
   /** Deletes that code; true only for the one caller that deleted it. */
   consumeVerificationCode(uuid: string, codeId: string): Promise<boolean>;
   /**
-   * Counts one more code mailed to `email` at `now`, unless `max` were mailed to it in the `windowMs`
-   * before; true when this one may go out.
+   * Counts one more code mailed at `now` against every one of `counters`, unless one of them already
+   * counts its `max` in the `windowMs` before: then none counts it. True when this code may go out.
    */
-  takeVerificationSend(email: string, now: number, windowMs: number, max: number): Promise<boolean>;
+  takeVerificationSend(counters: readonly SendCounter[], now: number, windowMs: number): Promise<boolean>;
 
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;

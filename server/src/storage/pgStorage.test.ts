@@ -98,13 +98,16 @@ describePostgres('PostgreSQL', (adminUrl) => {
       });
     });
 
-    it('lets exactly `max` codes go out to an address when servers ask at once', async () => {
+    it('lets exactly `max` codes go out under a counter when servers ask at once', async () => {
       await openStores(2);
-      const sent = await atOnce(30, (store) =>
-        store.takeVerificationSend('a@example.com', 1000, 3600_000, 5),
+      // Counters shared in either order: the sends wait for each other rather than deadlock.
+      const a = { key: 'to a@example.com for u1', max: 5 };
+      const ceiling = { key: 'for u1', max: 8 };
+      const sent = await atOnce(30, (store, i) =>
+        store.takeVerificationSend(i % 2 ? [a, ceiling] : [ceiling, a], 1000, 3600_000),
       );
       expect(sent.filter(Boolean)).toHaveLength(5);
-      expect(await sql(url, 'SELECT * FROM verification_sends')).toHaveLength(5);
+      expect(await sql(url, 'SELECT * FROM verification_sends')).toHaveLength(10);
     });
 
     it('gives a code its tries and its consumption to one caller each across servers', async () => {

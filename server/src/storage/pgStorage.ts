@@ -97,7 +97,7 @@ const MIGRATION_LOCK = 0x4f5256414e49; // "ORVANI"
 const SERVER_KEYS_LOCK = 1;
 const VERIFICATION_SEND_LOCK = 2;
 
-/** A 32-bit key for one address: addresses that share one merely wait for each other. */
+/** A 32-bit lock key for one send counter: counters that share one merely wait for each other. */
 const addressKey = (email: string) => createHash('sha256').update(email).digest().readInt32BE(0);
 
 interface UserRow {
@@ -473,23 +473,29 @@ function pgStorage(pool: Pool): Storage {
       return result.rowCount === 1;
     },
 
-    async takeVerificationSend(email, now, windowMs, max) {
+    async takeVerificationSend(counters, now, windowMs) {
       return inTransaction(pool, async (client) => {
-        // No row stands for an address yet to be mailed, so the address itself is locked.
-        await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
-          VERIFICATION_SEND_LOCK,
-          addressKey(email),
-        ]);
-        await client.query('DELETE FROM verification_sends WHERE email = $1 AND sent_at <= $2', [
-          email,
+        // verification_sends.email holds a counter's key (see mailCounters in verification.ts).
+        // No row stands for a counter yet to be used, so each key itself is locked; in one order, so
+        // that two sends sharing keys wait for each other instead of deadlocking.
+        const locks = [...new Set(counters.map(({ key }) => addressKey(key)))].sort((a, b) => a - b);
+        for (const lock of locks)
+          await client.query('SELECT pg_advisory_xact_lock($1, $2)', [VERIFICATION_SEND_LOCK, lock]);
+        const keys = counters.map(({ key }) => key);
+        await client.query('DELETE FROM verification_sends WHERE email = ANY($1::text[]) AND sent_at <= $2', [
+          keys,
           now - windowMs,
         ]);
-        const { rows } = await client.query<{ n: string }>(
-          'SELECT COUNT(*) AS n FROM verification_sends WHERE email = $1',
-          [email],
+        const { rows } = await client.query<{ email: string; n: string }>(
+          'SELECT email, COUNT(*) AS n FROM verification_sends WHERE email = ANY($1::text[]) GROUP BY email',
+          [keys],
         );
-        if (Number(rows[0].n) >= max) return false;
-        await client.query('INSERT INTO verification_sends (email, sent_at) VALUES ($1, $2)', [email, now]);
+        const counted = new Map(rows.map((row) => [row.email, Number(row.n)]));
+        if (counters.some(({ key, max }) => (counted.get(key) ?? 0) >= max)) return false;
+        await client.query(
+          'INSERT INTO verification_sends (email, sent_at) SELECT unnest($1::text[]), $2::bigint',
+          [keys, now],
+        );
         return true;
       });
     },

@@ -10,6 +10,7 @@ import {
   type EventRecord,
   type NonceRecord,
   type RegisterOutcome,
+  type SendCounter,
   type ServerKeysRecord,
   type Storage,
   type StoredEvent,
@@ -257,12 +258,15 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     return room;
   };
 
-  const takeSend = db.transaction((email: string, now: number, windowMs: number, max: number): boolean => {
-    q.forgetSends.run(email, now - windowMs);
-    if ((q.countSends.get(email) as { n: number }).n >= max) return false;
-    q.recordSend.run(email, now);
-    return true;
-  });
+  // verification_sends.email holds a counter's key (see mailCounters in verification.ts).
+  const takeSend = db.transaction(
+    (counters: readonly SendCounter[], now: number, windowMs: number): boolean => {
+      for (const { key } of counters) q.forgetSends.run(key, now - windowMs);
+      if (counters.some(({ key, max }) => (q.countSends.get(key) as { n: number }).n >= max)) return false;
+      for (const { key } of counters) q.recordSend.run(key, now);
+      return true;
+    },
+  );
 
   const insertEvents = db.transaction(
     (sender: string, events: readonly EventRecord[], now: number): number => {
@@ -420,8 +424,8 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     async consumeVerificationCode(uuid, codeId) {
       return q.consumeCode.run(uuid, codeId).changes === 1;
     },
-    async takeVerificationSend(email, now, windowMs, max) {
-      return takeSend.immediate(email, now, windowMs, max);
+    async takeVerificationSend(counters, now, windowMs) {
+      return takeSend.immediate(counters, now, windowMs);
     },
     async ping() {
       // A write of one row in place needs no new room: the room is asked for apart.

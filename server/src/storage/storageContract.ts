@@ -1,6 +1,6 @@
 // What every Storage must do, run against each implementation by its own test file: the guarantees
 // the routes rely on (binding a uuid once, bound badge fields, events stored once) hold in all of them.
-import type { Storage } from './Storage';
+import type { SendCounter, Storage } from './Storage';
 
 const register = (storage: Storage, change: Partial<Parameters<Storage['registerUser']>[0]> = {}) =>
   storage.registerUser({
@@ -165,16 +165,21 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.getVerificationCode('u1')).toBeUndefined();
     });
 
-    it('mails an address at most `max` codes in the window, even asked at once', async () => {
+    it('counts a code against each of its counters, or against none when one is full, even asked at once', async () => {
       const hour = 3600_000;
-      const sendsAt = (email: string, time: number) =>
-        Promise.all([1, 2, 3, 4, 5, 6].map(() => storage.takeVerificationSend(email, time, hour, 5)));
-      expect((await sendsAt('a@x.org', T)).filter(Boolean)).toHaveLength(5);
-      // Another address counts on its own.
-      expect(await storage.takeVerificationSend('b@x.org', T, hour, 5)).toBe(true);
-      expect(await storage.takeVerificationSend('a@x.org', T + hour - 1, hour, 5)).toBe(false);
-      // An hour on, those five have left the window; the refused asks never counted.
-      expect((await sendsAt('a@x.org', T + hour)).filter(Boolean)).toHaveLength(5);
+      const to = (mailbox: string) => ({ key: `to ${mailbox}`, max: 5 });
+      const ceiling = { key: 'for u1', max: 7 };
+      const sendsAt = (counters: SendCounter[], time: number, n = 6) =>
+        Promise.all(Array.from({ length: n }, () => storage.takeVerificationSend(counters, time, hour)));
+      const sent = async (answers: Promise<boolean[]>) => (await answers).filter(Boolean).length;
+      expect(await sent(sendsAt([to('a'), ceiling], T))).toBe(5);
+      // Another mailbox counts on its own, up to the ceiling they share.
+      expect(await sent(sendsAt([to('b'), ceiling], T))).toBe(2);
+      // The refused asks counted nowhere: b has three left without that ceiling.
+      expect(await sent(sendsAt([to('b')], T))).toBe(3);
+      expect(await storage.takeVerificationSend([to('a')], T + hour - 1, hour)).toBe(false);
+      // An hour on, those have left the window.
+      expect(await sent(sendsAt([to('a'), ceiling], T + hour))).toBe(5);
     });
 
     it('answers a ping while open, and not once closed (closing twice is harmless)', async () => {
