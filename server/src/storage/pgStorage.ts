@@ -7,16 +7,19 @@ import { createHash } from 'node:crypto';
 
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
-import type {
-  EventRecord,
-  NonceRecord,
-  RegisterOutcome,
-  ServerKeysRecord,
-  Storage,
-  StoredEvent,
-  UserDataRecord,
-  UserRecord,
-  VerificationCodeRecord,
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
+import {
+  type EventRecord,
+  type NonceRecord,
+  type RegisterOutcome,
+  type ServerKeysRecord,
+  type Storage,
+  type StorageOptions,
+  type StoredEvent,
+  type UserDataRecord,
+  type UserRecord,
+  type VerificationCodeRecord,
+  eventFieldsTexts,
 } from './Storage';
 
 /** Times are BIGINT milliseconds (read back as text by `pg`, turned into numbers here). */
@@ -184,7 +187,7 @@ async function migrate(pool: Pool): Promise<void> {
  * Opens the database at `url` (postgres://…), creating or migrating its schema. Failures name the
  * cause but never the address, which may hold a password.
  */
-export async function openPgStorage(url: string): Promise<Storage> {
+export async function openPgStorage(url: string, options: StorageOptions = {}): Promise<Storage> {
   const pool = new Pool({
     connectionString: url,
     // Per process: four processes keep at most 40 of the server's connections.
@@ -207,10 +210,10 @@ export async function openPgStorage(url: string): Promise<Storage> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`The PostgreSQL database of DATABASE_URL cannot be opened: ${reason}`);
   }
-  return pgStorage(pool);
+  return pgStorage(pool, options.maxEventBytes ?? DEFAULT_MAX_EVENT_BYTES);
 }
 
-function pgStorage(pool: Pool): Storage {
+function pgStorage(pool: Pool, maxEventBytes: number): Storage {
   let closed = false;
   const query = async <R extends QueryResultRow>(text: string, values: unknown[] = []) =>
     pool.query<R>(text, values);
@@ -343,6 +346,7 @@ function pgStorage(pool: Pool): Storage {
     },
 
     async insertEvents(sender, events: readonly EventRecord[], now) {
+      const fields = eventFieldsTexts(events, maxEventBytes);
       if (events.length === 0) return 0;
       // One statement: all or none, in the batch's order; an event uuid already stored (or stored by
       // a racing request, which this one waits for) is skipped and not counted.
@@ -357,7 +361,7 @@ function pgStorage(pool: Pool): Storage {
           events.map((e) => e.uuid),
           events.map((e) => e.eventType),
           events.map((e) => e.requestTime),
-          events.map((e) => JSON.stringify(e.fields)),
+          fields,
           sender,
           now,
         ],

@@ -4,14 +4,17 @@ import { chmodSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import type {
-  EventRecord,
-  NonceRecord,
-  RegisterOutcome,
-  ServerKeysRecord,
-  Storage,
-  StoredEvent,
-  UserRecord,
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
+import {
+  type EventRecord,
+  type NonceRecord,
+  type RegisterOutcome,
+  type ServerKeysRecord,
+  type Storage,
+  type StorageOptions,
+  type StoredEvent,
+  type UserRecord,
+  eventFieldsTexts,
 } from './Storage';
 
 export const MIGRATIONS: readonly string[] = [
@@ -146,7 +149,8 @@ function switchToWal(db: Database.Database): void {
 }
 
 /** Opens (creating when needed) the database at `path`; ":memory:" gives a private in-memory one. */
-export function openSqliteStorage(path: string): Storage {
+export function openSqliteStorage(path: string, options: StorageOptions = {}): Storage {
+  const maxEventBytes = options.maxEventBytes ?? DEFAULT_MAX_EVENT_BYTES;
   const db = new Database(path);
   if (path !== ':memory:') {
     // The file holds every user's shared key and the server's secret key.
@@ -217,18 +221,11 @@ export function openSqliteStorage(path: string): Storage {
   });
 
   const insertEvents = db.transaction(
-    (sender: string, events: readonly EventRecord[], now: number): number => {
+    (sender: string, events: readonly EventRecord[], fields: readonly string[], now: number): number => {
       let stored = 0;
-      for (const e of events) {
-        stored += q.insertEvent.run(
-          e.uuid,
-          sender,
-          e.eventType,
-          e.requestTime,
-          JSON.stringify(e.fields),
-          now,
-        ).changes;
-      }
+      events.forEach((e, i) => {
+        stored += q.insertEvent.run(e.uuid, sender, e.eventType, e.requestTime, fields[i], now).changes;
+      });
       return stored;
     },
   );
@@ -319,7 +316,7 @@ export function openSqliteStorage(path: string): Storage {
       return q.deleteNonces.run(time).changes;
     },
     async insertEvents(sender, events, now) {
-      return insertEvents.immediate(sender, events, now);
+      return insertEvents.immediate(sender, events, eventFieldsTexts(events, maxEventBytes), now);
     },
     async getEvents() {
       const rows = q.getEvents.all() as {
