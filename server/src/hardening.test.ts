@@ -143,7 +143,8 @@ describe('rate limits', () => {
 
     it('lets each scanner read 20 badges at once by default', async () => {
       const server = await serve({ rateLimits: DEFAULT_RATE_LIMITS });
-      const { scanners, scan } = await desk(server, 3);
+      // Two of them: 40 at once stay under the address's 50 a second.
+      const { scanners, scan } = await desk(server, 2);
       const answers = await Promise.all(scanners.flatMap((s) => Array.from({ length: 20 }, () => scan(s))));
       expect(answers.filter((a) => a.status !== 200)).toEqual([]);
     });
@@ -240,7 +241,8 @@ describe('nested JSON', () => {
       'application/json',
     ],
     // Brackets inside texts are no nesting, nor is an escaped quote the end of a text.
-    ['brackets in a text', () => event(`{"note":"\\"${'['.repeat(10_000)}\\\\"}`), 'application/json'],
+    // (Fewer than the event cap allows, far more than the depth limit.)
+    ['brackets in a text', () => event(`{"note":"\\"${'['.repeat(2_000)}\\\\"}`), 'application/json'],
     ['a charset in the content type', () => event('{"a":[1]}'), 'application/json; charset=utf-8'],
   ])('takes %s', async (_case, body, type) => {
     expect((await post(user, body(), '/event:generic', type)).status).toBe(200);

@@ -103,7 +103,8 @@ export async function startTestServer(
   options: Pick<BuildOptions, 'now' | 'mail' | 'data'> = {},
 ): Promise<TestServer> {
   const settings = testSettings(overrides);
-  const app = await buildServer(settings, openSqliteStorage(settings.databasePath), options);
+  const storage = openSqliteStorage(settings.databasePath, { maxEventBytes: settings.maxEventBytes });
+  const app = await buildServer(settings, storage, options);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
