@@ -243,6 +243,8 @@ async function startDeployment(
     APP_ID,
     ORVANI_DEV: 'false',
     RATE_LIMITS: 'off',
+    // One holder makes every badge and one phone sends every event: far past a day's quota.
+    QUOTAS: 'off',
     WORKERS: String(deployment.processes),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
   };

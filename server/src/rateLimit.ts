@@ -92,6 +92,10 @@ export async function registerRateLimits(
   // this one goes first among the route's own, so that every proven request is counted.
   app.addHook('onRoute', (route) => {
     const limited = LIMITED_ROUTES[route.url];
+    const access = (route.config as { access?: string } | undefined)?.access;
+    // A new route that needs a token must say how often it may be called.
+    if (!limited && (access === 'token' || access === 'user'))
+      throw new Error(`${route.method} ${route.url} needs a token but has no entry in LIMITED_ROUTES`);
     if (!limited) return;
     const hook = refuseOver(
       limiter(
