@@ -134,11 +134,11 @@ describe('rate limits', () => {
   it.each(PER_UUID)(
     'answers 429 to a uuid over its limit on %s, and serves other uuids',
     async (_path, key, send) => {
-        const server = await serve({ rateLimits: tight(key) });
+      const server = await serve({ rateLimits: tight(key) });
       const setUp = () => new TestUser(server).setUp();
       const [one, other] = [await setUp(), await setUp()];
       // The set-up fetched the shared key once.
-    const used = key === 'sharedKeyPerUuid' ? 1 : 0;
+      const used = key === 'sharedKeyPerUuid' ? 1 : 0;
       for (let i = used; i < 3; i++) expect((await send(one)).status).not.toBe(429);
       expectTooMany(await send(one));
       expect((await send(other)).status).not.toBe(429);
