@@ -245,6 +245,8 @@ async function startDeployment(
     // The demo data's list; a production start refuses it unless told.
     ALLOW_DEMO_TRUST_LIST: 'true',
     RATE_LIMITS: 'off',
+    // One holder makes every badge and one phone sends every event: far past a day's quota.
+    QUOTAS: 'off',
     WORKERS: String(deployment.processes),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
   };

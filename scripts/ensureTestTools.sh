@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
-# Before the tests: Debian's Chromium (the browser tests) and PostgreSQL (the backend's tests on a throwaway
-# cluster) must be on this machine. Missing ones are installed with apt-get when that needs no password (root,
+# Before the tests: Debian's Chromium (the browser tests), PostgreSQL (the backend's tests on a throwaway
+# cluster) and redis-server (its limits on a throwaway Redis) must be on this machine. Missing ones are installed with apt-get when that needs no password (root,
 # or sudo without one); otherwise this stops at once with the one command to run. No browser is downloaded.
 #
-# CHROMIUM_PATH names another Chromium; PG_BIN another PostgreSQL bin folder (as scripts/testPostgres.sh).
+# CHROMIUM_PATH names another Chromium; PG_BIN another PostgreSQL bin folder (as scripts/testPostgres.sh);
+# REDIS_SERVER another redis-server (as scripts/testRedis.sh).
 set -euo pipefail
 
 # Where the system folders are looked up (tests point it at a fake system).
@@ -25,6 +26,14 @@ have_postgres() {
   fi
 }
 
+have_redis() {
+  if [ -n "${REDIS_SERVER:-}" ]; then
+    [ -x "$REDIS_SERVER" ]
+  else
+    [ -x "$root/usr/bin/redis-server" ] || command -v redis-server >/dev/null 2>&1
+  fi
+}
+
 if [ -n "${CHROMIUM_PATH:-}" ] && [ ! -x "$CHROMIUM_PATH" ]; then
   echo "ensureTestTools: CHROMIUM_PATH ($CHROMIUM_PATH) is not an executable file." >&2
   exit 1
@@ -34,9 +43,15 @@ if [ -n "${PG_BIN:-}" ] && [ ! -x "$PG_BIN/initdb" ]; then
   exit 1
 fi
 
+if [ -n "${REDIS_SERVER:-}" ] && [ ! -x "$REDIS_SERVER" ]; then
+  echo "ensureTestTools: REDIS_SERVER ($REDIS_SERVER) is not an executable file." >&2
+  exit 1
+fi
+
 missing=()
 have_chromium || missing+=(chromium)
 have_postgres || missing+=(postgresql)
+have_redis || missing+=(redis-server)
 [ "${#missing[@]}" -eq 0 ] && exit 0
 
 if [ "$(id -u)" -eq 0 ]; then
@@ -55,7 +70,7 @@ export DEBIAN_FRONTEND=noninteractive
 "${as_root[@]}" apt-get install -y "${missing[@]}" ||
   { "${as_root[@]}" apt-get update && "${as_root[@]}" apt-get install -y "${missing[@]}"; }
 
-if ! have_chromium || ! have_postgres; then
+if ! have_chromium || ! have_postgres || ! have_redis; then
   echo "ensureTestTools: apt-get ran, yet ${missing[*]} is still not found." >&2
   exit 1
 fi

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 /// <reference types="jest" />
 // The test set-up on a fake system: only the fake id, sudo and apt-get are on PATH, and the "installed"
-// Chromium and PostgreSQL live under a temporary root.
+// Chromium, PostgreSQL and redis-server live under a temporary root.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,11 +9,13 @@ import { join } from 'node:path';
 
 const SCRIPT = join(__dirname, 'ensureTestTools.sh');
 
+type Tool = 'chromium' | 'postgresql' | 'redis-server';
+
 interface System {
   uid: number;
   /** sudo: absent, or whether it runs without a password. */
   sudo: 'none' | 'passwordless' | 'asks';
-  installed: ('chromium' | 'postgresql')[];
+  installed: Tool[];
   /** apt-get install fails until the lists are updated. */
   staleLists?: boolean;
   env?: Record<string, string>;
@@ -30,7 +32,11 @@ function run(system: System) {
     writeFileSync(path, text);
     chmodSync(path, 0o755);
   };
-  const tool = { chromium: 'usr/bin/chromium', postgresql: 'usr/lib/postgresql/16/bin/initdb' };
+  const tool = {
+    chromium: 'usr/bin/chromium',
+    postgresql: 'usr/lib/postgresql/16/bin/initdb',
+    'redis-server': 'usr/bin/redis-server',
+  };
   for (const name of system.installed) put(join(root, tool[name]), '#!/bin/sh\n');
   put(join(bin, 'id'), `#!/bin/bash\necho ${system.uid}\n`);
   if (system.sudo !== 'none') {
@@ -51,6 +57,7 @@ for name in "$@"; do
   case "$name" in
     chromium) mkdir -p "${root}/usr/bin" && touch "${root}/usr/bin/chromium" && chmod +x "${root}/usr/bin/chromium" ;;
     postgresql) mkdir -p "${root}/usr/lib/postgresql/16/bin" && touch "${root}/usr/lib/postgresql/16/bin/initdb" && chmod +x "${root}/usr/lib/postgresql/16/bin/initdb" ;;
+    redis-server) mkdir -p "${root}/usr/bin" && touch "${root}/usr/bin/redis-server" && chmod +x "${root}/usr/bin/redis-server" ;;
   esac
 done
 `,
@@ -65,35 +72,35 @@ done
   return { status: result.status, stderr: result.stderr, calls };
 }
 
-const BOTH = ['chromium', 'postgresql'] as ('chromium' | 'postgresql')[];
+const ALL: Tool[] = ['chromium', 'postgresql', 'redis-server'];
 
 describe('ensureTestTools.sh', () => {
   it.each<[string, System, number, string[], RegExp | null]>([
-    ['does nothing when both are there', { uid: 1000, sudo: 'none', installed: BOTH }, 0, [], null],
+    ['does nothing when all three are there', { uid: 1000, sudo: 'none', installed: ALL }, 0, [], null],
     [
       'installs what is missing as root',
       { uid: 0, sudo: 'none', installed: [] },
       0,
-      ['apt-get install -y chromium postgresql'],
+      ['apt-get install -y chromium postgresql redis-server'],
       null,
     ],
     [
       'installs through sudo when it needs no password',
-      { uid: 1000, sudo: 'passwordless', installed: ['chromium'] },
+      { uid: 1000, sudo: 'passwordless', installed: ['chromium', 'redis-server'] },
       0,
       ['sudo apt-get install -y postgresql', 'apt-get install -y postgresql'],
       null,
     ],
     [
       'refreshes the package lists only when the install fails without',
-      { uid: 0, sudo: 'none', installed: ['postgresql'], staleLists: true },
+      { uid: 0, sudo: 'none', installed: ['postgresql', 'redis-server'], staleLists: true },
       0,
       ['apt-get install -y chromium', 'apt-get update', 'apt-get install -y chromium'],
       null,
     ],
     [
       'stops with the command to run when sudo asks for a password',
-      { uid: 1000, sudo: 'asks', installed: ['postgresql'] },
+      { uid: 1000, sudo: 'asks', installed: ['postgresql', 'redis-server'] },
       1,
       [],
       /sudo apt-get install -y chromium\n/,
@@ -103,11 +110,16 @@ describe('ensureTestTools.sh', () => {
       { uid: 1000, sudo: 'none', installed: [] },
       1,
       [],
-      /sudo apt-get install -y chromium postgresql\n/,
+      /sudo apt-get install -y chromium postgresql redis-server\n/,
     ],
     [
       'takes CHROMIUM_PATH instead of the system Chromium',
-      { uid: 1000, sudo: 'none', installed: ['postgresql'], env: { CHROMIUM_PATH: '/bin/bash' } },
+      {
+        uid: 1000,
+        sudo: 'none',
+        installed: ['postgresql', 'redis-server'],
+        env: { CHROMIUM_PATH: '/bin/bash' },
+      },
       0,
       [],
       null,
@@ -118,6 +130,20 @@ describe('ensureTestTools.sh', () => {
       1,
       [],
       /CHROMIUM_PATH \(\/nowhere\/chromium\) is not an executable file/,
+    ],
+    [
+      'installs redis-server alone when only it is missing',
+      { uid: 0, sudo: 'none', installed: ['chromium', 'postgresql'] },
+      0,
+      ['apt-get install -y redis-server'],
+      null,
+    ],
+    [
+      'refuses a REDIS_SERVER that is no program, installing nothing',
+      { uid: 0, sudo: 'none', installed: [], env: { REDIS_SERVER: '/nowhere/redis-server' } },
+      1,
+      [],
+      /REDIS_SERVER \(\/nowhere\/redis-server\) is not an executable file/,
     ],
   ])('%s', (_name, system, status, calls, message) => {
     const result = run(system);

@@ -2,8 +2,8 @@
 # `npm test`: every check a change must pass, in the order that fails fastest: types, lint (ESLint,
 # dependency-cruiser, knip), the app config the stores receive, the phones' JavaScript bundle (a native-only
 # import that cannot be resolved fails here, since no test loads it), then jest (the backend's storage tests
-# on SQLite and on a throwaway PostgreSQL cluster) and the browser tests. `pretest` has made sure Chromium
-# and PostgreSQL are installed.
+# on SQLite and on a throwaway PostgreSQL cluster, its limits on a throwaway Redis) and the browser tests.
+# `pretest` has made sure Chromium, PostgreSQL and redis-server are installed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,12 +12,18 @@ npm run lint
 npx tsx scripts/checkAppConfig.ts
 EXPO_OFFLINE=1 CI=1 npm run bundle:native
 
-# The cluster lives for the tests only: stopped and its folder removed at the end, failed or not. With
-# ORVANI_REQUIRE_POSTGRES=1 a PostgreSQL test fails rather than skips when it has no server.
+# The cluster and the Redis server live for the tests only: stopped and their folders removed at the end,
+# failed or not. With ORVANI_REQUIRE_POSTGRES=1 and ORVANI_REQUIRE_REDIS=1 a PostgreSQL or Redis test
+# fails rather than skips when it has no server.
+ORVANI_TEST_PG_DIR=''
+ORVANI_TEST_REDIS_DIR=''
+trap 'scripts/testPostgres.sh stop "$ORVANI_TEST_PG_DIR"; scripts/testRedis.sh stop "$ORVANI_TEST_REDIS_DIR"' EXIT
 pg_env="$(scripts/testPostgres.sh start)"
 eval "$pg_env"
-trap 'scripts/testPostgres.sh stop "$ORVANI_TEST_PG_DIR"' EXIT
 export ORVANI_REQUIRE_POSTGRES=1
+redis_env="$(scripts/testRedis.sh start)"
+eval "$redis_env"
+export ORVANI_REQUIRE_REDIS=1
 
 npm run test:unit
 npm run test:e2e

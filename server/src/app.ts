@@ -34,7 +34,9 @@ import { serverTimeoutOptions } from './limits';
 import { type LogHasher, logHasher } from './logging';
 import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
 import { ServerMetrics, installMetrics } from './metrics';
+import { registerQuotas } from './quota';
 import { registerRateLimits } from './rateLimit';
+import { DEFAULT_REDIS_KEY_PREFIX, openRedis } from './redis';
 import { devRoutes } from './routes/dev';
 import { eventRoutes } from './routes/event';
 import { flowRoutes } from './routes/flow';
@@ -166,7 +168,19 @@ export async function buildServer(
   }
 
   // Before the token check, so that every request counts against its address.
-  await registerRateLimits(app, settings.rateLimits);
+  const redis =
+    settings.redisUrl !== undefined && (settings.rateLimits || settings.quotas)
+      ? await openRedis(settings.redisUrl, settings.redisKeyPrefix ?? DEFAULT_REDIS_KEY_PREFIX, (message) =>
+          app.log.warn(message),
+        )
+      : undefined;
+  if (redis) {
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
+  await registerRateLimits(app, settings.rateLimits, redis);
+  registerQuotas(app, { quotas: settings.quotas, redis, timeZone: settings.timeZone, now });
 
   // The token is checked before the body is read; who it names is checked once the body is known.
   const logHash = options.logHash ?? logHasher(undefined);

@@ -110,6 +110,49 @@ describe('rate limits', () => {
     });
   });
 
+  /** The routes limited per user only, and a call a set-up user may repeat (answered or refused). */
+  const PER_UUID: [string, keyof RateLimitSettings, (u: TestUser) => Promise<HttpAnswer>][] = [
+    [
+      '/qrcodedata:generate',
+      'generatePerUuid',
+      (u) => u.call('POST', '/qrcodedata:generate', { body: { uuid: u.uuid, signature_data: u.seal('{}') } }),
+    ],
+    ['/event:generic', 'eventsPerUuid', (u) => u.call('POST', '/event:generic', { body: { events: [] } })],
+    [
+      '/server:sharedkey',
+      'sharedKeyPerUuid',
+      (u) => u.call('GET', '/server:sharedkey', { query: { uuid: u.uuid } }),
+    ],
+    [
+      '/certificates:trustlist',
+      'trustListPerUuid',
+      (u) => u.call('GET', '/certificates:trustlist', { query: { uuid: u.uuid } }),
+    ],
+    ['/flow:selector', 'flowPerUuid', (u) => u.call('GET', '/flow:selector')],
+  ];
+
+  it.each(PER_UUID)(
+    'answers 429 to a uuid over its limit on %s, and serves other uuids',
+    async (_path, key, send) => {
+      const server = await serve({ rateLimits: tight(key) });
+      const setUp = () => new TestUser(server).setUp();
+      const [one, other] = [await setUp(), await setUp()];
+      // The set-up fetched the shared key once.
+      const used = key === 'sharedKeyPerUuid' ? 1 : 0;
+      for (let i = used; i < 3; i++) expect((await send(one)).status).not.toBe(429);
+      expectTooMany(await send(one));
+      expect((await send(other)).status).not.toBe(429);
+    },
+  );
+
+  it('counts each /flow: route apart', async () => {
+    const server = await serve({ rateLimits: tight('flowPerUuid') });
+    const user = await new TestUser(server).setUp();
+    for (let i = 0; i < 3; i++) expect((await user.call('GET', '/flow:selector')).status).toBe(200);
+    expectTooMany(await user.call('GET', '/flow:selector'));
+    expect((await user.call('GET', '/flow:config')).status).not.toBe(429);
+  });
+
   it('counts requests per address before their token is read', async () => {
     const server = await serve({ rateLimits: tight('registerPerIp') });
     const user = new TestUser(server);
@@ -143,9 +186,19 @@ describe('rate limits', () => {
 
     it('lets each scanner read 20 badges at once by default', async () => {
       const server = await serve({ rateLimits: DEFAULT_RATE_LIMITS });
-      const { scanners, scan } = await desk(server, 3);
+      // Two of them: 40 at once stay under the address's 50 a second.
+      const { scanners, scan } = await desk(server, 2);
       const answers = await Promise.all(scanners.flatMap((s) => Array.from({ length: 20 }, () => scan(s))));
       expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    });
+
+    it('counts per address too: one client with many uuids is limited', async () => {
+      const server = await serve({ rateLimits: tight('validatePerIp', 6) });
+      const { scanners, scan } = await desk(server, 3);
+      for (const scanner of scanners)
+        for (let i = 0; i < 2; i++) expect((await scan(scanner)).status).toBe(200);
+      expectTooMany(await scan(scanners[0]));
+      expectTooMany(await scan(await new TestUser(server).setUp()));
     });
 
     it("does not count requests without the phone's proof against its uuid", async () => {
@@ -240,7 +293,8 @@ describe('nested JSON', () => {
       'application/json',
     ],
     // Brackets inside texts are no nesting, nor is an escaped quote the end of a text.
-    ['brackets in a text', () => event(`{"note":"\\"${'['.repeat(10_000)}\\\\"}`), 'application/json'],
+    // (Fewer than the event cap allows, far more than the depth limit.)
+    ['brackets in a text', () => event(`{"note":"\\"${'['.repeat(2_000)}\\\\"}`), 'application/json'],
     ['a charset in the content type', () => event('{"a":[1]}'), 'application/json; charset=utf-8'],
   ])('takes %s', async (_case, body, type) => {
     expect((await post(user, body(), '/event:generic', type)).status).toBe(200);

@@ -17,10 +17,10 @@ import type { Storage } from './storage/Storage';
 
 /** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {
-  const bounds = { timeoutMs: settings.storeTimeoutMs };
-  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl, bounds);
+  const options = { timeoutMs: settings.storeTimeoutMs, maxEventBytes: settings.maxEventBytes };
+  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl, options);
   if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
-  return openSqliteStorage(settings.databasePath, bounds);
+  return openSqliteStorage(settings.databasePath, options);
 }
 
 /**
@@ -79,6 +79,9 @@ async function main(): Promise<void> {
     app.log.warn('development mode: the built-in development JWT_SECRET / APP_ID are in use');
   }
   if (!settings.rateLimits) app.log.warn('RATE_LIMITS=off: no request is rate-limited');
+  if (!settings.quotas) app.log.warn('QUOTAS=off: no user has a daily quota');
+  if (settings.redisUrl === undefined && (settings.rateLimits || settings.quotas))
+    app.log.info('REDIS_URL is not set: rate limits and quotas are counted in each process apart');
   stopOnSignals(app, settings.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS);
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(

@@ -10,7 +10,14 @@ import { Client } from 'pg';
 
 import { openText, parseKey } from '@orvani/protocol';
 
-import { type TestDatabase, TestUser, createTestDatabase, describePostgres } from './testHelpers';
+import {
+  type TestDatabase,
+  TestUser,
+  createTestDatabase,
+  describePostgres,
+  describeRedis,
+  testRedisKeyPrefix,
+} from './testHelpers';
 import { testServerAt, testSettings } from './testing';
 
 jest.setTimeout(180_000);
@@ -25,6 +32,8 @@ const CLIENTS = 200;
 interface Running {
   url: string;
   stop(): Promise<void>;
+  /** What it printed so far (its start, at least). */
+  output(): string;
 }
 
 /** Stops every process started so far; each test ends with it, whatever happened. */
@@ -36,8 +45,11 @@ async function stopAll(): Promise<void> {
 }
 afterEach(stopAll);
 
-/** Starts `server/src/main.ts` in development mode on a free port; rejects with its output if it ends first. */
-function startServer(env: Record<string, string>): Promise<Running> {
+/**
+ * Starts `server/src/main.ts` in development mode on a free port, resolving once `listeners` servers
+ * (workers) listen; rejects with its output if it ends first.
+ */
+function startServer(env: Record<string, string>, listeners = 1): Promise<Running> {
   const child: ChildProcess = spawn(TSX, ['server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -69,7 +81,8 @@ function startServer(env: Record<string, string>): Promise<Running> {
       // The start is all a failure message needs; a busy server's request log is not kept.
       if (output.length < 20_000) output += chunk.toString();
       const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) found({ url: match[1], stop });
+      if (match && (output.match(/Server listening at/g) ?? []).length >= listeners)
+        found({ url: match[1], stop, output: () => output });
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
@@ -200,6 +213,73 @@ describe('server processes on one SQLite file', () => {
       }),
     );
     expect(answers.filter((a) => a.status !== 200).map((a) => [a.status, a.body])).toEqual([]);
+  });
+});
+
+describeRedis('rate limits of server processes on one Redis', (redisUrl) => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvani-multi-'));
+  });
+  afterEach(async () => {
+    await stopAll();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const LIMIT = 40;
+  /** One address's limit as the only limit that binds; every server counts in Redis. */
+  const limited = () => ({
+    DATABASE_PATH: join(dir, 'db.sqlite'),
+    RATE_LIMITS: 'on',
+    RATE_LIMIT_REGISTER_IP: `${LIMIT}/hour`,
+    REDIS_URL: redisUrl,
+    REDIS_KEY_PREFIX: testRedisKeyPrefix(),
+  });
+
+  /** `count` registrations of new uuids from this one address, spread over `servers`; their statuses. */
+  async function registrations(servers: Running[], count: number): Promise<number[]> {
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const user = new TestUser(testServerAt(servers[i % servers.length].url, SETTINGS));
+        return user.call('POST', '/user:register', {
+          body: { uuid: user.uuid, sendVerificationEmail: false },
+        });
+      }),
+    );
+    return answers.map((answer) => answer.status);
+  }
+  const tally = (statuses: number[]) => ({
+    ok: statuses.filter((status) => status === 200).length,
+    tooMany: statuses.filter((status) => status === 429).length,
+  });
+
+  it(`keeps one address at ${LIMIT} registrations through WORKERS=4`, async () => {
+    const server = await startServer({ ...limited(), WORKERS: '4' }, 4);
+    expect(tally(await registrations([server], 3 * LIMIT))).toEqual({ ok: LIMIT, tooMany: 2 * LIMIT });
+  });
+
+  it(`keeps one address at ${LIMIT} registrations through two separate processes`, async () => {
+    const env = limited();
+    const servers = await startServers(2, env);
+    expect(tally(await registrations(servers, 3 * LIMIT))).toEqual({ ok: LIMIT, tooMany: 2 * LIMIT });
+    for (const server of servers) expect(server.output()).not.toMatch(/REDIS_URL is not set/);
+  });
+
+  it('says at start when the counts stay in each process', async () => {
+    const { REDIS_URL: _unused, ...env } = limited();
+    const server = await startServer(env);
+    expect(server.output()).toMatch(
+      /REDIS_URL is not set: rate limits and quotas are counted in each process/,
+    );
+  });
+
+  it('refuses to start on a Redis it cannot reach, naming REDIS_URL but not its password', async () => {
+    const failure = await startServer({ ...limited(), REDIS_URL: 'redis://:pa55word@127.0.0.1:1' }).then(
+      () => new Error('it started'),
+      (error: Error) => error,
+    );
+    expect(failure.message).toMatch(/REDIS_URL cannot be reached/);
+    expect(failure.message).not.toContain('pa55word');
   });
 });
 

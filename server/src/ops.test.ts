@@ -528,14 +528,19 @@ describe('the image and the compose file', () => {
     /^HEALTHCHECK [^\n]*\\\n\s*CMD (\[.*\])$/m.exec(dockerfile)?.[1] ?? 'null',
   ) as string[] | null;
 
-  it('runs two backends on the one PostgreSQL service, with the credentials from the environment', () => {
+  it('runs two backends on the one PostgreSQL and Redis services, with the credentials from the environment', () => {
     expect(backends.map(([name]) => name)).toHaveLength(2);
     for (const [, backend] of backends) {
       const env = backend.environment as Record<string, string | number>;
       // As compose fills it in from the environment.
       const database = new URL(String(env.DATABASE_URL).replace(/\$\{\w+:\?[^}]*\}/g, 'x'));
       expect(compose.services[database.hostname]?.image).toMatch(/^postgres:/);
-      expect(backend.depends_on).toEqual({ [database.hostname]: { condition: 'service_healthy' } });
+      const redis = new URL(String(env.REDIS_URL).replace(/\$\{\w+:\?[^}]*\}/g, 'x'));
+      expect(compose.services[redis.hostname]?.image).toMatch(/^redis:/);
+      expect(backend.depends_on).toEqual({
+        [database.hostname]: { condition: 'service_healthy' },
+        [redis.hostname]: { condition: 'service_healthy' },
+      });
       // Required, never a value written here.
       for (const name of ['JWT_SECRET', 'APP_ID'])
         expect(env[name]).toMatch(new RegExp(`^\\$\\{${name}:\\?`));

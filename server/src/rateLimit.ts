@@ -1,27 +1,48 @@
-// Request rates per client address and per user on the routes that write, mail or scan. Counted in
-// this process's memory: several processes each count their own.
-import fastifyRateLimit from '@fastify/rate-limit';
+// Request rates per client address and per user on every route that needs a token. Counted in Redis
+// when REDIS_URL is set, so that every process and machine holds one count; otherwise in this
+// process's memory, where several processes each count their own.
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Redis } from 'ioredis';
 
 import { HttpError } from './errors';
 import type { RateLimit, RateLimitSettings } from './limits';
+import { LIMITS_RETRY_AFTER_SECONDS, limitsUnavailable } from './redis';
 
 /** Which limits count each route ("::" is fastify's escaped ":"). */
-const LIMITED_ROUTES: Record<string, { perIp?: keyof RateLimitSettings; perUuid: keyof RateLimitSettings }> =
-  {
-    '/user::register': { perIp: 'registerPerIp', perUuid: 'registerPerUuid' },
-    '/user::verify': { perIp: 'verifyPerIp', perUuid: 'verifyPerUuid' },
-    '/user::savedata': { perIp: 'saveDataPerIp', perUuid: 'saveDataPerUuid' },
-    // Not per address: a front desk's scanners share one.
-    '/qrcodedata::validate': { perUuid: 'validatePerUuid' },
-  };
+export const LIMITED_ROUTES: Record<
+  string,
+  { perIp?: keyof RateLimitSettings; perUuid: keyof RateLimitSettings }
+> = {
+  '/user::register': { perIp: 'registerPerIp', perUuid: 'registerPerUuid' },
+  '/user::verify': { perIp: 'verifyPerIp', perUuid: 'verifyPerUuid' },
+  '/user::savedata': { perIp: 'saveDataPerIp', perUuid: 'saveDataPerUuid' },
+  // Per address too, generously: a front desk's scanners share one.
+  '/qrcodedata::validate': { perIp: 'validatePerIp', perUuid: 'validatePerUuid' },
+  '/qrcodedata::generate': { perUuid: 'generatePerUuid' },
+  '/event::generic': { perUuid: 'eventsPerUuid' },
+  '/server::sharedkey': { perUuid: 'sharedKeyPerUuid' },
+  '/certificates::trustlist': { perUuid: 'trustListPerUuid' },
+  '/flow::config': { perUuid: 'flowPerUuid' },
+  '/flow::selector': { perUuid: 'flowPerUuid' },
+  '/flow::exists': { perUuid: 'flowPerUuid' },
+  '/flow::questions': { perUuid: 'flowPerUuid' },
+};
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
 
 /** Refuses the request once `check` counts it over its limit, saying when to come back. */
 function refuseOver(check: Check): onRequestAsyncHookHandler {
   return async (request, reply) => {
-    const counted = await check(request);
+    let counted: Awaited<ReturnType<Check>>;
+    try {
+      counted = await check(request);
+    } catch (error) {
+      // Neither counted nor let through: a limit that cannot be read holds all the same.
+      request.log.error({ err: error }, 'the rate-limit counts cannot be read');
+      reply.header('Retry-After', String(LIMITS_RETRY_AFTER_SECONDS));
+      throw limitsUnavailable();
+    }
     if (counted.isAllowed || !counted.isExceeded) return;
     const seconds = Math.max(1, Math.ceil((counted.ttl ?? 0) / 1000));
     reply.header('Retry-After', String(seconds));
@@ -35,42 +56,59 @@ function refuseOver(check: Check): onRequestAsyncHookHandler {
 /**
  * Counts requests per address as soon as they arrive (so this must be called before the token is
  * checked), and per uuid once the access checks have proven the caller: requests that fail them never
- * use up their victim's allowance. Nothing is counted without `limits`.
+ * use up their victim's allowance. Nothing is counted without `limits`; with `redis` the counts are
+ * kept there.
  */
 export async function registerRateLimits(
   app: FastifyInstance,
   limits: RateLimitSettings | undefined,
+  redis?: Redis,
 ): Promise<void> {
   if (!limits) return;
-  await app.register(fastifyRateLimit, { global: false });
-  const limiter = (limit: RateLimit, keyGenerator?: (request: FastifyRequest) => string) =>
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: 'rate:' } : {}),
+  });
+  // Each counter's key names its route and limit: in Redis every limiter shares one name space.
+  const limiter = (route: string, name: string, limit: RateLimit, who: (request: FastifyRequest) => string) =>
     app.createRateLimit({
       max: limit.max,
       timeWindow: limit.windowMs,
-      ...(keyGenerator ? { keyGenerator } : {}),
+      keyGenerator: (request) => `${route}:${name}:${who(request)}`,
     });
+  // The client address, an IPv6 one by its /64, as the plugin counts it.
+  const address = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
   const perIp = new Map<string, onRequestAsyncHookHandler>();
   for (const [route, { perIp: key }] of Object.entries(LIMITED_ROUTES)) {
-    // The plugin's own key: the client address, an IPv6 one by its /64.
-    if (key) perIp.set(route, refuseOver(limiter(limits[key])));
+    if (key) perIp.set(route, refuseOver(limiter(route, key, limits[key], address)));
   }
   app.addHook('onRequest', async function (request, reply) {
     const hook = perIp.get(request.routeOptions.url ?? '');
     if (hook) await hook.call(this, request, reply);
   });
 
-  // Route hooks run after the application's, so the caller's device proof has been checked by then.
+  // Route hooks run after the application's, so the caller's device proof has been checked by then;
+  // this one goes first among the route's own, so that every proven request is counted.
   app.addHook('onRoute', (route) => {
     const limited = LIMITED_ROUTES[route.url];
+    const access = (route.config as { access?: string } | undefined)?.access;
+    // A new route that needs a token must say how often it may be called.
+    if (!limited && (access === 'token' || access === 'user'))
+      throw new Error(`${route.method} ${route.url} needs a token but has no entry in LIMITED_ROUTES`);
     if (!limited) return;
     const hook = refuseOver(
-      limiter(limits[limited.perUuid], (request) => `uuid:${request.caller?.uuid ?? request.ip}`),
+      limiter(
+        route.url,
+        limited.perUuid,
+        limits[limited.perUuid],
+        (request) => `uuid:${request.caller?.uuid ?? request.ip}`,
+      ),
     );
     const existing = route.preHandler;
     route.preHandler = [
-      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
       hook,
+      ...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]),
     ];
   });
 }

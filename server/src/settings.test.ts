@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import { DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS } from './limits';
+import { DEFAULT_MAX_EVENT_BYTES, DEFAULT_QUOTAS, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS } from './limits';
 import {
   DEFAULT_DATA_DIR,
   DEVELOPMENT_JWT_SECRET,
@@ -28,6 +28,8 @@ describe('readSettings', () => {
       usesDevelopmentCredentials: false,
       timeouts: DEFAULT_TIMEOUTS,
       rateLimits: DEFAULT_RATE_LIMITS,
+      maxEventBytes: DEFAULT_MAX_EVENT_BYTES,
+      quotas: DEFAULT_QUOTAS,
     });
   });
 
@@ -223,6 +225,57 @@ describe('readSettings', () => {
       [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS must not be longer/],
     ])('refuses %o', (env, message) => {
       expect(() => readSettings({ ...PRODUCTION, ...env })).toThrow(message);
+    });
+  });
+
+  describe('event cap, quotas and Redis', () => {
+    it('reads them, sizes with or without a unit', () => {
+      const settings = readSettings({
+        ...PRODUCTION,
+        MAX_EVENT_BYTES: '4KB',
+        QUOTA_EVENTS_PER_DAY: '500',
+        QUOTA_EVENT_BYTES_PER_DAY: '1048576',
+        QUOTA_BADGES_PER_DAY: '3',
+        REDIS_URL: 'redis://:pa55word@cache.internal:6379/2',
+        REDIS_KEY_PREFIX: 'orvani-staging:',
+      });
+      expect(settings).toMatchObject({
+        maxEventBytes: 4096,
+        quotas: { eventsPerDay: 500, eventBytesPerDay: 1024 * 1024, badgesPerDay: 3 },
+        redisUrl: 'redis://:pa55word@cache.internal:6379/2',
+        redisKeyPrefix: 'orvani-staging:',
+      });
+      expect(
+        readSettings({ ...PRODUCTION, QUOTA_EVENT_BYTES_PER_DAY: '2 mb' }).quotas?.eventBytesPerDay,
+      ).toBe(2 * 1024 * 1024);
+    });
+
+    it('has no quotas with QUOTAS=off, and no Redis unless REDIS_URL is set', () => {
+      const settings = readSettings({ ...PRODUCTION, QUOTAS: 'off' });
+      expect(settings).not.toHaveProperty('quotas');
+      expect(settings).not.toHaveProperty('redisUrl');
+      expect(settings.rateLimits).toEqual(DEFAULT_RATE_LIMITS);
+    });
+
+    it.each([
+      [{ MAX_EVENT_BYTES: '0' }, /MAX_EVENT_BYTES must be a size from 1 byte to 64KB/],
+      [{ MAX_EVENT_BYTES: '1MB' }, /MAX_EVENT_BYTES/],
+      [{ QUOTAS: 'maybe' }, /QUOTAS must be on or off/],
+      [{ QUOTA_EVENTS_PER_DAY: '1e6' }, /QUOTA_EVENTS_PER_DAY must be a whole number/],
+      [{ QUOTA_BADGES_PER_DAY: '0' }, /QUOTA_BADGES_PER_DAY/],
+      [{ QUOTA_EVENT_BYTES_PER_DAY: 'plenty' }, /QUOTA_EVENT_BYTES_PER_DAY must be a size/],
+      [{ REDIS_KEY_PREFIX: '{orvani}' }, /REDIS_KEY_PREFIX must be/],
+    ])('refuses %o', (env, message) => {
+      expect(() => readSettings({ ...PRODUCTION, ...env })).toThrow(message);
+    });
+
+    it('names a bad REDIS_URL without its password', () => {
+      expect(() => readSettings({ ...PRODUCTION, REDIS_URL: 'http://:s3cret-pass@cache:6379' })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('s3cret-pass') }),
+      );
+      expect(() => readSettings({ ...PRODUCTION, REDIS_URL: 'http://:s3cret-pass@cache:6379' })).toThrow(
+        /REDIS_URL must look like redis:\/\//,
+      );
     });
   });
 

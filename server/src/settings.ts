@@ -2,7 +2,7 @@
 // and outside development it must be given, and long.
 import { isAbsolute, join, resolve } from 'node:path';
 
-import { type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
+import { type QuotaSettings, type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
 import { checkTimeZone } from './time';
 
 export interface ServerSettings {
@@ -52,6 +52,17 @@ export interface ServerSettings {
    * RATE_LIMITS=off; servers built with hand-made settings (tests) count nothing unless given them.
    */
   rateLimits?: RateLimitSettings;
+  /** Bytes (JSON, UTF-8) one event's `fields` may take; limits.ts DEFAULT_MAX_EVENT_BYTES when absent. */
+  maxEventBytes?: number;
+  /** What one uuid may store in a day; absent (QUOTAS=off, or hand-made settings): no quota. */
+  quotas?: QuotaSettings;
+  /**
+   * redis://… where every process counts rate limits and quotas; absent: each process counts its own.
+   * It may carry a password, so it is never logged.
+   */
+  redisUrl?: string;
+  /** What every key this server keeps in Redis begins with, so that deployments may share one; absent: "orvani:". */
+  redisKeyPrefix?: string;
 }
 
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;

@@ -178,6 +178,38 @@ export function describePostgres(name: string, body: (adminUrl: string) => void)
   }
 }
 
+/** The Redis server the tests may count in (ORVANI_TEST_REDIS_URL), when one is given. */
+export function redisTestUrl(): string | undefined {
+  return process.env.ORVANI_TEST_REDIS_URL?.trim() || undefined;
+}
+
+/** A key prefix of its own for one test, so that tests sharing one Redis never see each other's counts. */
+export const testRedisKeyPrefix = () => `test-${randomBytes(6).toString('hex')}:`;
+
+/**
+ * `describe` for tests that need Redis, given its address. Without one they are skipped with a note,
+ * or fail when ORVANI_REQUIRE_REDIS=1 (as in CI), so that they cannot pass unrun.
+ */
+export function describeRedis(name: string, body: (url: string) => void): void {
+  const url = redisTestUrl();
+  if (url !== undefined) {
+    describe(name, () => body(url));
+  } else if (process.env.ORVANI_REQUIRE_REDIS === '1') {
+    describe(name, () => {
+      it('has a Redis server to run on', () => {
+        throw new Error(
+          'ORVANI_REQUIRE_REDIS=1 but ORVANI_TEST_REDIS_URL is not set (scripts/testRedis.sh starts a server)',
+        );
+      });
+    });
+  } else {
+    console.warn(
+      `Skipped "${name}": ORVANI_TEST_REDIS_URL is not set (scripts/testRedis.sh starts a server).`,
+    );
+    describe.skip(name, () => body(''));
+  }
+}
+
 export interface TestDatabase {
   /** The address of the new, empty database. */
   url: string;

@@ -103,11 +103,11 @@ export async function startTestServer(
   options: Pick<BuildOptions, 'now' | 'mail' | 'data'> = {},
 ): Promise<TestServer> {
   const settings = testSettings(overrides);
-  const app = await buildServer(
-    settings,
-    openSqliteStorage(settings.databasePath, { timeoutMs: settings.storeTimeoutMs }),
-    options,
-  );
+  const storage = openSqliteStorage(settings.databasePath, {
+    timeoutMs: settings.storeTimeoutMs,
+    maxEventBytes: settings.maxEventBytes,
+  });
+  const app = await buildServer(settings, storage, options);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;

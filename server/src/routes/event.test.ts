@@ -2,8 +2,9 @@
 import { checksum } from '@orvani/protocol';
 
 import { BODY_LIMIT_BYTES, buildServer } from '../app';
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
 import { MAX_EVENTS_PER_BATCH } from '../schemas';
-import { EVENTS_BODY_LIMIT_BYTES, MAX_EVENT_BYTES } from './event';
+import { eventsBodyLimitBytes } from './event';
 import { openSqliteStorage } from '../storage/sqliteStorage';
 import type { Storage } from '../storage/Storage';
 import { TestUser } from '../testHelpers';
@@ -71,7 +72,10 @@ describe('/event:generic', () => {
 });
 
 describe('/event:generic after a long offline spell', () => {
-  /** A badge scan as the app logs it: its caller fields, metadata, who and when, and device facts. */
+  /**
+   * A badge scan as the app logs it: its caller fields, metadata, who and when, and device facts; its
+   * fields padded to `padTo` bytes when given.
+   */
   function appEvent(n: number, padTo?: number) {
     const requestTime = new Date(Date.UTC(2021, 2, 5, 15) + n).toISOString();
     const fields: Record<string, string> = {
@@ -93,10 +97,10 @@ describe('/event:generic after a long offline spell', () => {
       pinOrFingerPrintSet: 'true',
       airplaneModeOn: 'false',
     };
+    // ,"note":"" takes 10 of them.
+    if (padTo !== undefined) fields.note = 'x'.repeat(padTo - JSON.stringify(fields).length - 10);
     const body = { eventType: 'scanned_qr_code', fields, requestTime };
-    const event = { uuid: checksum(JSON.stringify(body)), ...body };
-    if (padTo !== undefined) fields.note = 'x'.repeat(Math.max(0, padTo - JSON.stringify(event).length - 10));
-    return event;
+    return { uuid: checksum(JSON.stringify(body)), ...body };
   }
   const batch = (count: number, padTo?: number) =>
     Array.from({ length: count }, (_, n) => appEvent(n, padTo));
@@ -113,17 +117,40 @@ describe('/event:generic after a long offline spell', () => {
     expect(stored[9_999].fields).toEqual(events[9_999].fields);
   });
 
-  it('takes a full batch of the longest events', async () => {
-    const answer = await send(batch(MAX_EVENTS_PER_BATCH, MAX_EVENT_BYTES - 1));
+  it('takes a full batch of events at the cap', async () => {
+    const events = batch(MAX_EVENTS_PER_BATCH, DEFAULT_MAX_EVENT_BYTES);
+    expect(Buffer.byteLength(JSON.stringify(events[0].fields))).toBe(DEFAULT_MAX_EVENT_BYTES);
+    const answer = await send(events);
     expect(answer.status).toBe(200);
+    expect(answer.body.stored).toBe(MAX_EVENTS_PER_BATCH);
   });
 
+  const overCap = () => {
+    const events = batch(3);
+    // One character past the cap, in the middle of the batch.
+    events[1] = appEvent(1, DEFAULT_MAX_EVENT_BYTES + 1);
+    return { events };
+  };
+  const overBody = () => `{"events":[${' '.repeat(eventsBodyLimitBytes(DEFAULT_MAX_EVENT_BYTES) - 12)}]}`;
   it.each([
-    ['one event more than a batch holds', () => batch(MAX_EVENTS_PER_BATCH + 1), 400, /10000 items/],
-    ['a body over the route limit', () => batch(MAX_EVENTS_PER_BATCH, MAX_EVENT_BYTES + 10), 413, /.+/],
-  ])('refuses %s, storing none of it, and keeps answering', async (_case, events, status, message) => {
+    [
+      'one event more than a batch holds',
+      () => ({ events: batch(MAX_EVENTS_PER_BATCH + 1) }),
+      400,
+      /10000 items/,
+    ],
+    ['a batch with one event past the cap', overCap, 413, /Event 1 of the batch .* at most 2048 bytes/],
+    ['a body over the route limit', overBody, 413, /.+/],
+  ])('refuses %s, storing none of it, and keeps answering', async (_case, make, status, message) => {
     const before = (await storage.getEvents()).length;
-    const answer = await send(events());
+    const body = make();
+    const answer = await user.call(
+      'POST',
+      '/event:generic',
+      typeof body === 'string'
+        ? { rawBody: body, headers: { 'content-type': 'application/json' } }
+        : { body },
+    );
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(message);
     expect((await storage.getEvents()).length).toBe(before);
@@ -135,6 +162,30 @@ describe('/event:generic after a long offline spell', () => {
       body: { code: 'x'.repeat(BODY_LIMIT_BYTES + 10) },
     });
     expect(answer.status).toBe(413);
-    expect(EVENTS_BODY_LIMIT_BYTES).toBeGreaterThan(BODY_LIMIT_BYTES);
+    expect(eventsBodyLimitBytes(DEFAULT_MAX_EVENT_BYTES)).toBeGreaterThan(BODY_LIMIT_BYTES);
+  });
+});
+
+describe('/event:generic on a store with a smaller cap than the route', () => {
+  it('is refused by the store too: 413, and nothing of the batch stored', async () => {
+    const small = openSqliteStorage(':memory:', { maxEventBytes: 1024 });
+    const settings = testSettings({ maxEventBytes: 4096 });
+    const app = await buildServer(settings, small);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const sender = await new TestUser({
+        url,
+        settings,
+        close: async () => undefined,
+        readOutbox: async () => [],
+      }).setUp();
+      const events = [event(1), { ...event(2), fields: { note: 'x'.repeat(2000) } }];
+      const answer = await sender.call('POST', '/event:generic', { body: { events } });
+      expect(answer.status).toBe(413);
+      expect(answer.body.message).toMatch(/Event 1 of the batch .* at most 1024 bytes/);
+      expect(await small.getEvents()).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -64,6 +64,37 @@ export interface EventRecord {
   requestTime: string;
 }
 
+/** What a store is opened with. */
+export interface StorageOptions {
+  /** The most bytes (JSON, UTF-8) one event's `fields` may take; DEFAULT_MAX_EVENT_BYTES when absent. */
+  maxEventBytes?: number;
+}
+
+/** A store refused a batch because one event's fields are past its cap; nothing of the batch was stored. */
+export class EventTooLargeError extends Error {
+  constructor(
+    readonly index: number,
+    readonly maxBytes: number,
+  ) {
+    super(`Event ${index} of the batch has fields of more than ${maxBytes} bytes`);
+    this.name = 'EventTooLargeError';
+  }
+}
+
+/**
+ * The JSON text each event's fields are kept as, once every one is known to fit `maxBytes`; throws
+ * EventTooLargeError for the first that does not. Both stores call it, so no route can store past it.
+ */
+export function eventFieldsTexts(events: readonly EventRecord[], maxBytes: number): string[] {
+  return events.map((event, index) => {
+    const text = JSON.stringify(event.fields);
+    // Only a text that could be too long in UTF-8 is measured: at most 3 bytes a UTF-16 unit.
+    if (text.length * 3 > maxBytes && Buffer.byteLength(text, 'utf8') > maxBytes)
+      throw new EventTooLargeError(index, maxBytes);
+    return text;
+  });
+}
+
 export interface StoredEvent extends EventRecord {
   senderUuid: string;
   receivedAt: number;
@@ -118,7 +149,10 @@ export interface Storage {
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
   deleteNoncesCreatedBefore(time: number): Promise<number>;
 
-  /** Stores the events whose `uuid` is new, all or none; answers how many were new. */
+  /**
+   * Stores the events whose `uuid` is new, all or none; answers how many were new. Refuses the whole
+   * batch (EventTooLargeError) when one event's fields are past the store's cap.
+   */
   insertEvents(senderUuid: string, events: readonly EventRecord[], now: number): Promise<number>;
   getEvents(): Promise<StoredEvent[]>;
 

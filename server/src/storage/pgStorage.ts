@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 
 import { DatabaseError, Pool, type PoolClient, type QueryResultRow } from 'pg';
 
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
 import {
   DEFAULT_STORE_TIMEOUT_MS,
   type EventRecord,
@@ -14,10 +15,12 @@ import {
   type RegisterOutcome,
   type ServerKeysRecord,
   type Storage,
+  type StorageOptions,
   type StoredEvent,
   type UserDataRecord,
   type UserRecord,
   type VerificationCodeRecord,
+  eventFieldsTexts,
 } from './Storage';
 
 /** Times are BIGINT milliseconds (read back as text by `pg`, turned into numbers here). */
@@ -194,7 +197,7 @@ async function migrate(pool: Pool): Promise<void> {
   });
 }
 
-export interface PgOptions {
+export interface PgOptions extends StorageOptions {
   /**
    * The longest wait on the database, in ms: for a connection (from the pool or a new one), and for
    * each statement, both on the server (statement_timeout, which also ends lock waits) and here (a
@@ -245,10 +248,10 @@ export async function openPgStorage(url: string, options: PgOptions = {}): Promi
   } finally {
     await migrations.end().catch(() => undefined);
   }
-  return pgStorage(pool);
+  return pgStorage(pool, options.maxEventBytes ?? DEFAULT_MAX_EVENT_BYTES);
 }
 
-function pgStorage(pool: Pool): Storage {
+function pgStorage(pool: Pool, maxEventBytes: number): Storage {
   let closed = false;
   const query = async <R extends QueryResultRow>(text: string, values: unknown[] = []) =>
     pool.query<R>(text, values);
@@ -381,6 +384,7 @@ function pgStorage(pool: Pool): Storage {
     },
 
     async insertEvents(sender, events: readonly EventRecord[], now) {
+      const fields = eventFieldsTexts(events, maxEventBytes);
       if (events.length === 0) return 0;
       // One statement: all or none, in the batch's order; an event uuid already stored (or stored by
       // a racing request, which this one waits for) is skipped and not counted.
@@ -395,7 +399,7 @@ function pgStorage(pool: Pool): Storage {
           events.map((e) => e.uuid),
           events.map((e) => e.eventType),
           events.map((e) => e.requestTime),
-          events.map((e) => JSON.stringify(e.fields)),
+          fields,
           sender,
           now,
         ],

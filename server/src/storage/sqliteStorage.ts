@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
 import {
   DEFAULT_STORE_TIMEOUT_MS,
   type EventRecord,
@@ -13,8 +14,10 @@ import {
   type SendCounter,
   type ServerKeysRecord,
   type Storage,
+  type StorageOptions,
   type StoredEvent,
   type UserRecord,
+  eventFieldsTexts,
 } from './Storage';
 
 export const MIGRATIONS: readonly string[] = [
@@ -103,7 +106,7 @@ export const READY_HEADROOM_BYTES = 16 * 1024 * 1024;
  */
 const PROBE_BUSY_TIMEOUT_MS = 250;
 
-export interface SqliteOptions {
+export interface SqliteOptions extends StorageOptions {
   /** The longest a statement waits for a lock another connection holds (busy timeout), in ms. */
   timeoutMs?: number;
 }
@@ -176,6 +179,7 @@ function switchToWal(db: Database.Database): void {
 /** Opens (creating when needed) the database at `path`; ":memory:" gives a private in-memory one. */
 export function openSqliteStorage(path: string, options: SqliteOptions = {}): Storage {
   const timeoutMs = options.timeoutMs ?? DEFAULT_STORE_TIMEOUT_MS;
+  const maxEventBytes = options.maxEventBytes ?? DEFAULT_MAX_EVENT_BYTES;
   const db = new Database(path);
   if (path !== ':memory:') {
     // The file holds every user's shared key and the server's secret key.
@@ -269,18 +273,11 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   );
 
   const insertEvents = db.transaction(
-    (sender: string, events: readonly EventRecord[], now: number): number => {
+    (sender: string, events: readonly EventRecord[], fields: readonly string[], now: number): number => {
       let stored = 0;
-      for (const e of events) {
-        stored += q.insertEvent.run(
-          e.uuid,
-          sender,
-          e.eventType,
-          e.requestTime,
-          JSON.stringify(e.fields),
-          now,
-        ).changes;
-      }
+      events.forEach((e, i) => {
+        stored += q.insertEvent.run(e.uuid, sender, e.eventType, e.requestTime, fields[i], now).changes;
+      });
       return stored;
     },
   );
@@ -371,7 +368,7 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
       return q.deleteNonces.run(time).changes;
     },
     async insertEvents(sender, events, now) {
-      return insertEvents.immediate(sender, events, now);
+      return insertEvents.immediate(sender, events, eventFieldsTexts(events, maxEventBytes), now);
     },
     async getEvents() {
       const rows = q.getEvents.all() as {

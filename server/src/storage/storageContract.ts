@@ -1,6 +1,7 @@
 // What every Storage must do, run against each implementation by its own test file: the guarantees
 // the routes rely on (binding a uuid once, bound badge fields, events stored once) hold in all of them.
-import type { SendCounter, Storage } from './Storage';
+import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
+import { EventTooLargeError, type SendCounter, type Storage } from './Storage';
 
 const register = (storage: Storage, change: Partial<Parameters<Storage['registerUser']>[0]> = {}) =>
   storage.registerUser({
@@ -95,6 +96,24 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       const stored = await Promise.all([1, 2].map(() => storage.insertEvents('u1', batch, T)));
       expect(stored.sort()).toEqual([0, 3]);
       expect(await storage.insertEvents('u1', [], T)).toBe(0);
+    });
+
+    it("refuses a whole batch when one event's fields are past the cap in UTF-8 bytes", async () => {
+      // {"note":"…"} around 2-byte characters: the cap counts bytes, not characters.
+      const withBytes = (uuid: string, bytes: number) => ({
+        uuid,
+        eventType: 't',
+        fields: { note: 'é'.repeat((bytes - 11) / 2) + (bytes % 2 === 0 ? 'x' : '') },
+        requestTime: '2021-03-05T12:00:00.000Z',
+      });
+      const fits = withBytes('fits', DEFAULT_MAX_EVENT_BYTES);
+      expect(Buffer.byteLength(JSON.stringify(fits.fields))).toBe(DEFAULT_MAX_EVENT_BYTES);
+      const over = withBytes('over', DEFAULT_MAX_EVENT_BYTES + 1);
+      await expect(storage.insertEvents('u1', [withBytes('e1', 100), over], T)).rejects.toBeInstanceOf(
+        EventTooLargeError,
+      );
+      expect(await storage.getEvents()).toEqual([]);
+      expect(await storage.insertEvents('u1', [fits], T)).toBe(1);
     });
 
     it('makes the server key pair once and keeps it', async () => {
