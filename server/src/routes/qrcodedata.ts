@@ -14,6 +14,7 @@ import {
   textToBytes,
 } from '@orvani/protocol';
 
+import { checkBadgeFields } from '../badgeFields';
 import { type ServerContext, userOf } from '../context';
 import {
   badgeMac,
@@ -57,6 +58,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!signature.fields) {
         throw new ProtocolError("Encryption Error: the signature data lacks the badge's email, l and g");
       }
+      checkBadgeFields(ctx.data, user.email, signature.fields);
       const createTime = ctx.now();
       const nonce = newNonce();
       await ctx.storage.saveNonce({
