@@ -78,12 +78,13 @@ const validate = (e: string, by = scanner) =>
   by.call('POST', '/qrcodedata:validate', { body: { uuid: by.uuid, validation_data: e } });
 
 describe('generate', () => {
-  it('issues a fresh nonce with its creation time', async () => {
+  it('issues a fresh nonce with its creation time and the end of its day', async () => {
     const first = await holder.makeBadge();
     const second = await holder.makeBadge();
     expect(first.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(second.nonce).not.toBe(first.nonce);
     expect(first.createTime).toBe('2021-03-05T15:00:00.000Z');
+    expect(first.expireTime).toBe('2021-03-06T05:00:00.000Z'); // midnight in New York (TIME_ZONE)
     expect(first.e).toHaveLength(44);
   });
 
@@ -294,12 +295,13 @@ describe("the day of the holder's e-mail domain", () => {
       Date.UTC(2021, 2, 6),
     ],
   ])(
-    '%s: valid to the last instant of the local day, refused at local midnight',
+    '%s: generate names local midnight as the end, valid to the instant before, refused from it',
     async (_case, address, fields, made, midnight) => {
       clock.set(made);
       const owner = await new TestUser(zoned, clock.now, { email: address }).setUp();
       const reader = await new TestUser(zoned, clock.now).setUp();
-      const { e } = await owner.makeBadge('Ada Lovelace', fields);
+      const { e, expireTime } = await owner.makeBadge('Ada Lovelace', fields);
+      expect(expireTime).toBe(new Date(midnight).toISOString());
       const check = () =>
         reader.call('POST', '/qrcodedata:validate', { body: { uuid: reader.uuid, validation_data: e } });
 

@@ -27,7 +27,7 @@ import {
   sealRaw,
   sha256,
 } from '../crypto/nodeProtocol';
-import { timeZoneOf } from '../data';
+import { type ServerData, timeZoneOf } from '../data';
 import { HttpError, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
@@ -38,6 +38,15 @@ import { PHOTO } from './user';
  * scanned again is still recognised and refused as expired rather than as unreadable.
  */
 const NONCE_RETENTION_MS = 31 * 24 * 3600_000;
+
+/**
+ * The first instant at which a badge made at `createTime` is refused: the next midnight of the holder's
+ * own e-mail domain, guest badges too (`g` is only the business being visited). Generate tells the
+ * phone this instant and validate refuses from it, so the phone's countdown and the scan agree.
+ */
+function badgeEnd(data: ServerData, holderEmail: string, defaultZone: string, createTime: number): number {
+  return startOfNextDay(createTime, timeZoneOf(data, holderEmail, defaultZone));
+}
 
 export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: GenerateBody }>(
@@ -69,7 +78,12 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         fields: signature.fields,
       });
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
-      return { nonce, create_time: new Date(createTime).toISOString() } satisfies GenerateAnswer;
+      const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
+      return {
+        nonce,
+        create_time: new Date(createTime).toISOString(),
+        expire_time: new Date(expireTime).toISOString(),
+      } satisfies GenerateAnswer;
     },
   );
 
@@ -92,10 +106,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
 
-      // The day is that of the holder's own e-mail domain, guest badges too: it is the holder's phone
-      // that ends the badge at its midnight, and `g` is only the business being visited.
-      const timeZone = timeZoneOf(ctx.data, holder.email, ctx.settings.timeZone);
-      if (ctx.now() >= startOfNextDay(issued.createTime, timeZone)) {
+      if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
 
