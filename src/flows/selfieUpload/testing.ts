@@ -35,7 +35,7 @@ export async function selfieSeenByScanner(holder: Registered): Promise<string> {
     holder.uuid,
     holder.sharedKey,
     holder.pubKey,
-    'remote-1',
+    'remote',
   );
   const scannerClient = new OrvaniServiceClient();
   const scanner = await registerOn(scannerClient);
