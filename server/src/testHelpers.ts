@@ -135,7 +135,7 @@ export class TestUser {
   async makeBadge(
     name = 'Ada Lovelace',
     fields: Partial<BadgeFields> = {},
-  ): Promise<{ e: string; nonce: string; createTime: string; fields: BadgeFields }> {
+  ): Promise<{ e: string; nonce: string; createTime: string; expireTime: string; fields: BadgeFields }> {
     const bound = this.badgeFields(fields);
     const signatureData = makeSignatureData(name, this.uuid, bound);
     const generated = await this.call('POST', '/qrcodedata:generate', {
@@ -143,9 +143,9 @@ export class TestUser {
     });
     if (generated.status !== 200)
       throw new Error(`generate answered ${generated.status}: ${generated.body.message}`);
-    const { nonce, create_time: createTime } = generated.body;
+    const { nonce, create_time: createTime, expire_time: expireTime } = generated.body;
     const e = makeBadge({ sharedKey: parseKey(this.sharedKey), nonce, signatureData });
-    return { e, nonce, createTime, fields: bound };
+    return { e, nonce, createTime, expireTime, fields: bound };
   }
 }
 

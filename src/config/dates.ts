@@ -39,6 +39,13 @@ export function getMidnight(time?: TimeInput | null): number {
   return base.endOf('day').valueOf();
 }
 
+/** The instant (epoch ms) a time names; undefined when none is given or it names no instant. */
+export function instantOf(time?: TimeInput | null): number | undefined {
+  if (time === undefined || time === null || time === '') return undefined;
+  const instant = dayjs(time).valueOf();
+  return Number.isFinite(instant) ? instant : undefined;
+}
+
 /** Today's local date in `pattern`. */
 export function getTodayDate(pattern: string = DATE_FORMAT): string {
   return dayjs().format(pattern);

@@ -83,6 +83,20 @@ describe('the badge follows the health state and the location', () => {
     expect(user.healthReportState).toBe('PASS');
   });
 
+  it.each<[string, string | number | undefined, number]>([
+    ["the backend's end, as it answers it", '2021-03-05T11:00:00.000Z', Date.UTC(2021, 2, 5, 11)],
+    ["the backend's end in milliseconds", Date.UTC(2021, 2, 5, 11), Date.UTC(2021, 2, 5, 11)],
+    // An older backend names none; a garbled one names no instant: the phone's own midnight.
+    ['no end', undefined, local('2021-03-05T23:59:59.999')],
+    ['an end that is no time', 'soon', local('2021-03-05T23:59:59.999')],
+  ])('updateQR with %s ends the badge there', (_, expireTime, end) => {
+    const user = fakeUser();
+    user.updateQR({ qrCode: '{"e":"x"}', createTime: local('2021-03-05T05:30:00'), expireTime });
+    expect(user.qr.expirationDate).toBe(end);
+    // The saved form is what it was: a badge stored by an earlier build reads the same way.
+    expect(QRRecord.deserialize(JSON.parse(JSON.stringify(user.qr.serialize())))).toEqual(user.qr);
+  });
+
   it('updateQR keeps the badge to the last millisecond of its local creation day', () => {
     const user = fakeUser();
     jest.useFakeTimers({ now: local('2021-03-05T21:00:00') });

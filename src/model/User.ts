@@ -1,4 +1,4 @@
-import { ConsoleLogStyle, createColoredLogger, getMidnight, type TimeInput } from '../config';
+import { ConsoleLogStyle, createColoredLogger, getMidnight, instantOf, type TimeInput } from '../config';
 import { PhotoRecord, type SerializedPhotoRecord } from './PhotoRecord';
 import { QRRecord, type SerializedQRRecord } from './QRRecord';
 import { Serializable } from './Serializable';
@@ -80,6 +80,8 @@ export interface AuthChanges {
 export interface QRChanges {
   qrCode: string;
   createTime?: TimeInput;
+  /** The first instant at which the backend refuses the badge; none from an older backend. */
+  expireTime?: TimeInput;
 }
 
 const given = <T>(value: T | undefined): value is T => value !== undefined;
@@ -244,9 +246,13 @@ export class User extends Serializable<SerializedUser> implements UserFields {
     if (given(sharedKey)) this.sharedKey = sharedKey;
   }
 
-  /** The badge lasts to the last millisecond of the local day in which the backend created it. */
-  updateQR({ qrCode, createTime }: QRChanges): void {
-    this.qr = new QRRecord(qrCode, getMidnight(createTime));
+  /**
+   * The badge lasts until the backend starts refusing it (the day of the holder's e-mail domain, which
+   * need not be this phone's). Without that instant (an older backend) it lasts to the last millisecond
+   * of the phone's local day in which the backend created it.
+   */
+  updateQR({ qrCode, createTime, expireTime }: QRChanges): void {
+    this.qr = new QRRecord(qrCode, instantOf(expireTime) ?? getMidnight(createTime));
   }
 
   setVerifiedEmail(verified: boolean): void {

@@ -62,8 +62,8 @@ export const userReducer = (state: UserSliceState = initialUser(), action: AnyAc
       return withCopy(state, (u) => u.updateAuth({ uuid, pubKey, sharedKey }));
     }
     case T.SET_QR_CODE: {
-      const { qrCode, createTime } = as<typeof T.SET_QR_CODE>(action).payload;
-      return withCopy(state, (u) => u.updateQR({ qrCode, createTime }));
+      const { qrCode, createTime, expireTime } = as<typeof T.SET_QR_CODE>(action).payload;
+      return withCopy(state, (u) => u.updateQR({ qrCode, createTime, expireTime }));
     }
     case T.SET_USER:
       return { ...state, currUser: as<typeof T.SET_USER>(action).payload.user.copy() };

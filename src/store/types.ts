@@ -87,7 +87,10 @@ export type AppAction =
       payload: { selectors?: string[]; metadata?: UserMetadata; locationID?: string };
     }
   | { type: typeof T.SET_KEYS; payload: KeysPayload }
-  | { type: typeof T.SET_QR_CODE; payload: { qrCode: string; createTime?: TimeInput } }
+  | {
+      type: typeof T.SET_QR_CODE;
+      payload: { qrCode: string; createTime?: TimeInput; expireTime?: TimeInput };
+    }
   | { type: typeof T.SET_USER; payload: { user: User } }
   | { type: typeof T.SET_VERIFIED_EMAIL; payload: boolean }
   | { type: typeof T.ADD_PHOTO; payload: { filePath: string; date: string } }

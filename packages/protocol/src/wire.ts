@@ -130,6 +130,11 @@ export type GenerateAnswer = {
   nonce: string;
   /** ISO 8601: when the nonce was issued, the start of the badge's day. */
   create_time: string;
+  /**
+   * ISO 8601: the first instant at which validation refuses the badge (the next midnight of the
+   * holder's e-mail domain). Absent from older servers: the phone then ends the badge at its own midnight.
+   */
+  expire_time?: string;
 };
 
 export const validateBody = {

@@ -12,12 +12,50 @@ import {
   sealText,
 } from '@orvani/protocol';
 
-import { loadServerData } from '../data';
+import { type SelectorNode, type ServerData, loadServerData } from '../data';
 import { DEFAULT_DATA_DIR } from '../settings';
 import { type Clock, TestUser, testClock } from '../testHelpers';
 import { type TestServer, startTestServer } from '../testing';
 
 const SELFIE = encodeText('/9j/4AAQSkZJRgABAQ-selfie-bytes');
+
+/** A domain's tree of one enabled site and one closed one. */
+const siteTree = (domain: string, site: string): SelectorNode => ({
+  id: domain,
+  title: domain,
+  enabled: true,
+  metadata: {},
+  selectors: [
+    { id: site, title: 'Head office', enabled: true, metadata: { location_id: site }, selectors: [] },
+    {
+      id: `${site}-closed`,
+      title: 'Closed office',
+      enabled: false,
+      metadata: { location_id: `${site}-closed` },
+      selectors: [],
+    },
+  ],
+});
+
+/**
+ * The demo data, with two more domains far from UTC (TIME_ZONE), each with a tree of its own;
+ * example.com has no zone.
+ */
+function zonedData(): ServerData {
+  const demo = loadServerData(DEFAULT_DATA_DIR);
+  return {
+    ...demo,
+    trees: new Map([
+      ...demo.trees,
+      ['auckland.example', siteTree('auckland.example', 'akl-quay')],
+      ['la.example', siteTree('la.example', 'la-main')],
+    ]),
+    timeZones: new Map([
+      ['auckland.example', 'Pacific/Auckland'], // UTC+13 in March
+      ['la.example', 'America/Los_Angeles'], // UTC-8 in early March
+    ]),
+  };
+}
 
 let server: TestServer;
 let clock: Clock;
@@ -40,12 +78,13 @@ const validate = (e: string, by = scanner) =>
   by.call('POST', '/qrcodedata:validate', { body: { uuid: by.uuid, validation_data: e } });
 
 describe('generate', () => {
-  it('issues a fresh nonce with its creation time', async () => {
+  it('issues a fresh nonce with its creation time and the end of its day', async () => {
     const first = await holder.makeBadge();
     const second = await holder.makeBadge();
     expect(first.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(second.nonce).not.toBe(first.nonce);
     expect(first.createTime).toBe('2021-03-05T15:00:00.000Z');
+    expect(first.expireTime).toBe('2021-03-06T05:00:00.000Z'); // midnight in New York (TIME_ZONE)
     expect(first.e).toHaveLength(44);
   });
 
@@ -80,10 +119,10 @@ describe('generate', () => {
 
 describe('validate', () => {
   it("answers the holder's selfie sealed under the scanner's key, with the badge's bound fields", async () => {
-    const { e } = await holder.makeBadge('Ada Lovelace', { l: 'sf-soma', g: 'guest.example' });
+    const { e } = await holder.makeBadge('Ada Lovelace', { l: 'sf-market', g: 'example.com' });
     const answer = await validate(e);
     expect(answer.status).toBe(200);
-    expect(answer.body.badge).toEqual({ email: holder.email, l: 'sf-soma', g: 'guest.example' });
+    expect(answer.body.badge).toEqual({ email: holder.email, l: 'sf-market', g: 'example.com' });
     const opened = openText(answer.body.userdata, parseKey(scanner.sharedKey));
     expect(decodeText(opened)).toBe('/9j/4AAQSkZJRgABAQ-selfie-bytes');
     // Not readable with the holder's key: it was sealed for the scanner.
@@ -209,26 +248,18 @@ async function forgedBadge(
 }
 
 describe("the day of the holder's e-mail domain", () => {
-  // TIME_ZONE is UTC; two domains far from it have zones of their own, example.com has none.
   let zoned: TestServer;
   beforeAll(async () => {
-    const timeZones = new Map([
-      ['auckland.example', 'Pacific/Auckland'], // UTC+13 in March
-      ['la.example', 'America/Los_Angeles'], // UTC-8 in early March
-    ]);
-    zoned = await startTestServer(
-      { timeZone: 'UTC' },
-      { now: clock.now, data: { ...loadServerData(DEFAULT_DATA_DIR), timeZones } },
-    );
+    zoned = await startTestServer({ timeZone: 'UTC' }, { now: clock.now, data: zonedData() });
   });
   afterAll(() => zoned.close());
 
-  it.each<[string, string, string, number, number]>([
+  it.each<[string, string, Partial<BadgeFields>, number, number]>([
     // Local midnight comes while UTC is still mid-day: UTC would accept for 13 more hours.
     [
       'Auckland, made at 23:30 local',
       'ada@auckland.example',
-      '',
+      { l: 'akl-quay' },
       Date.UTC(2021, 2, 5, 10, 30),
       Date.UTC(2021, 2, 5, 11),
     ],
@@ -236,7 +267,7 @@ describe("the day of the holder's e-mail domain", () => {
     [
       'Los Angeles, made at 23:30 local',
       'ada@la.example',
-      '',
+      { l: 'la-main' },
       Date.UTC(2021, 2, 6, 7, 30),
       Date.UTC(2021, 2, 6, 8),
     ],
@@ -244,7 +275,7 @@ describe("the day of the holder's e-mail domain", () => {
     [
       'Los Angeles, made at 15:30 local, address in capitals',
       'Ada@LA.Example',
-      '',
+      { l: 'la-main' },
       Date.UTC(2021, 2, 5, 23, 30),
       Date.UTC(2021, 2, 6, 8),
     ],
@@ -252,24 +283,25 @@ describe("the day of the holder's e-mail domain", () => {
     [
       'Los Angeles, guest at an Auckland business',
       'ada@la.example',
-      'auckland.example',
+      { g: 'auckland.example', l: 'akl-quay' },
       Date.UTC(2021, 2, 6, 7, 30),
       Date.UTC(2021, 2, 6, 8),
     ],
     [
       'a domain with no zone, on TIME_ZONE',
       'ada@example.com',
-      '',
+      { l: 'nyc-midtown' },
       Date.UTC(2021, 2, 5, 23, 30),
       Date.UTC(2021, 2, 6),
     ],
   ])(
-    '%s: valid to the last instant of the local day, refused at local midnight',
-    async (_case, address, g, made, midnight) => {
+    '%s: generate names local midnight as the end, valid to the instant before, refused from it',
+    async (_case, address, fields, made, midnight) => {
       clock.set(made);
       const owner = await new TestUser(zoned, clock.now, { email: address }).setUp();
       const reader = await new TestUser(zoned, clock.now).setUp();
-      const { e } = await owner.makeBadge('Ada Lovelace', { g });
+      const { e, expireTime } = await owner.makeBadge('Ada Lovelace', fields);
+      expect(expireTime).toBe(new Date(midnight).toISOString());
       const check = () =>
         reader.call('POST', '/qrcodedata:validate', { body: { uuid: reader.uuid, validation_data: e } });
 
@@ -281,4 +313,80 @@ describe("the day of the holder's e-mail domain", () => {
       expect(answer.body.message).toMatch(/expire/);
     },
   );
+});
+
+describe("generate vouches only for fields the server's records hold", () => {
+  let zoned: TestServer;
+  let ada: TestUser;
+  beforeAll(async () => {
+    zoned = await startTestServer({}, { now: clock.now, data: zonedData() });
+  });
+  afterAll(() => zoned.close());
+  beforeEach(async () => {
+    ada = await new TestUser(zoned, clock.now, { email: 'ada.lovelace@example.com' }).setUp();
+  });
+
+  const generate = (who: TestUser, fields: Partial<BadgeFields>) =>
+    who.call('POST', '/qrcodedata:generate', {
+      body: {
+        uuid: who.uuid,
+        signature_data: who.seal(makeSignatureData('Ada Lovelace', who.uuid, who.badgeFields(fields))),
+      },
+    });
+
+  it.each<[string, Partial<BadgeFields>]>([
+    ['a site of her own domain', {}],
+    ['the domain of her address in capitals', { email: 'ada.lovelace@EXAMPLE.COM' }],
+    ['a guest pass to a served domain, at a site of its tree', { g: 'auckland.example', l: 'akl-quay' }],
+    ['a guest domain spelled in capitals', { g: 'Auckland.Example', l: 'akl-quay' }],
+    ['a guest pass to her own domain', { g: 'example.com', l: 'remote' }],
+  ])('issues a nonce for %s', async (_case, fields) => {
+    const answer = await generate(ada, fields);
+    expect(answer.status).toBe(200);
+    expect(answer.body.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it.each<[string, Partial<BadgeFields>, string]>([
+    ["another person's address", { email: 'grace.hopper@example.com' }, 'email'],
+    ['her address with another local part case', { email: 'Ada.Lovelace@example.com' }, 'email'],
+    ['her address with a tag', { email: 'ada.lovelace+x@example.com' }, 'email'],
+    ['her address at another domain', { email: 'ada.lovelace@auckland.example' }, 'email'],
+    ['no address', { email: '' }, 'email'],
+    ['a guest domain no tree is served for', { g: 'nowhere.example', l: 'nyc-midtown' }, 'g'],
+    ['a guest domain of blanks', { g: '  ', l: 'nyc-midtown' }, 'g'],
+    ['a location of no tree', { l: 'sf-soma' }, 'l'],
+    ['a closed site', { l: 'aus-congress' }, 'l'],
+    ['a region rather than a site', { l: 'us-ny' }, 'l'],
+    ['no location', { l: '-' }, 'l'],
+    ["a site of another domain's tree", { l: 'akl-quay' }, 'l'],
+    [
+      "a site of her own tree on another domain's guest pass",
+      { g: 'auckland.example', l: 'nyc-midtown' },
+      'l',
+    ],
+    ["a closed site of the guest domain's tree", { g: 'auckland.example', l: 'akl-quay-closed' }, 'l'],
+  ])('refuses %s, naming the field', async (_case, fields, field) => {
+    const answer = await generate(ada, fields);
+    expect(answer.status).toBe(400);
+    expect(answer.body.nonce).toBeUndefined();
+    expect(answer.body.message).toContain(`"${field}"`);
+    // Words a scanner's app reads as an expired or unreadable badge would mislead the holder.
+    expect(answer.body.message).not.toMatch(/expire|base64|Encryption Error/);
+  });
+
+  it('follows a change of address: after the re-registration only the new one is vouched for', async () => {
+    const renamed = new TestUser(zoned, clock.now, { uuid: ada.uuid, email: 'ada.king@auckland.example' });
+    Object.assign(renamed, { sharedKey: ada.sharedKey, deviceCredential: ada.deviceCredential });
+    const registered = await renamed.call('POST', '/user:register', {
+      body: { uuid: renamed.uuid, sendVerificationEmail: false },
+    });
+    expect(registered.status).toBe(200);
+
+    expect((await generate(renamed, { l: 'akl-quay' })).status).toBe(200);
+    const old = await generate(renamed, { email: 'ada.lovelace@example.com', l: 'nyc-midtown' });
+    expect(old.status).toBe(400);
+    expect(old.body.message).toContain('"email"');
+    // Her new domain's tree is the one her sites come from now.
+    expect((await generate(renamed, { l: 'nyc-midtown' })).body.message).toContain('"l"');
+  });
 });

@@ -14,6 +14,7 @@ import {
   textToBytes,
 } from '@orvani/protocol';
 
+import { checkBadgeFields } from '../badgeFields';
 import { type ServerContext, userOf } from '../context';
 import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from '../controlText';
 import {
@@ -27,7 +28,7 @@ import {
   sealRaw,
   sha256,
 } from '../crypto/nodeProtocol';
-import { timeZoneOf } from '../data';
+import { type ServerData, timeZoneOf } from '../data';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { MAX_BADGE_CHARS, generateBody, validateBody } from '../schemas';
 import { startOfNextDay } from '../time';
@@ -38,6 +39,15 @@ import { PHOTO } from './user';
  * scanned again is still recognised and refused as expired rather than as unreadable.
  */
 const NONCE_RETENTION_MS = 31 * 24 * 3600_000;
+
+/**
+ * The first instant at which a badge made at `createTime` is refused: the next midnight of the holder's
+ * own e-mail domain, guest badges too (`g` is only the business being visited). Generate tells the
+ * phone this instant and validate refuses from it, so the phone's countdown and the scan agree.
+ */
+function badgeEnd(data: ServerData, holderEmail: string, defaultZone: string, createTime: number): number {
+  return startOfNextDay(createTime, timeZoneOf(data, holderEmail, defaultZone));
+}
 
 export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: GenerateBody }>(
@@ -61,6 +71,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       // Sealed, so the body's own check could not see them; they are stored with the nonce.
       if (Object.values(signature.fields).some(hasControlCharacter))
         throw badRequest(`The badge's email, l or g ${CONTROL_TEXT_MESSAGE}`);
+      checkBadgeFields(ctx.data, user.email, signature.fields);
       const createTime = ctx.now();
       const nonce = newNonce();
       await ctx.storage.saveNonce({
@@ -71,7 +82,12 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         fields: signature.fields,
       });
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
-      return { nonce, create_time: new Date(createTime).toISOString() } satisfies GenerateAnswer;
+      const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
+      return {
+        nonce,
+        create_time: new Date(createTime).toISOString(),
+        expire_time: new Date(expireTime).toISOString(),
+      } satisfies GenerateAnswer;
     },
   );
 
@@ -94,10 +110,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
 
-      // The day is that of the holder's own e-mail domain, guest badges too: it is the holder's phone
-      // that ends the badge at its midnight, and `g` is only the business being visited.
-      const timeZone = timeZoneOf(ctx.data, holder.email, ctx.settings.timeZone);
-      if (ctx.now() >= startOfNextDay(issued.createTime, timeZone)) {
+      if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
 

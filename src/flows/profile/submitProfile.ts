@@ -95,11 +95,21 @@ const submitForVerification =
         navigation.open(Screen.ConfirmEmailCode);
         return;
       }
-      dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
       if (stored.verifiedEmail) {
+        // The backend puts only the address it registered on a badge: another spelling of it (typed now,
+        // or stored by "Retake picture" before this "Next") reaches the backend before it is stored.
+        if (form.email !== stored.email || form.email !== OrvaniService.email) {
+          loader.show();
+          await OrvaniService.CreateToken(stored.uuid, form.email);
+          await OrvaniService.RegisterUser(stored.uuid, false);
+          OrvaniService.setEmail(form.email);
+          await loader.hide();
+        }
+        dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
         navigation.reset([Screen.Dashboard]);
         return;
       }
+      dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
       loader.show();
       await OrvaniService.CreateToken(stored.uuid, form.email);
       const { uuid, pubKey } = await registerIdentity(stored.uuid, form.email, false);

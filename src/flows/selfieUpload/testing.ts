@@ -11,9 +11,12 @@ export interface Registered {
   sharedKey: string;
 }
 
-export async function registerOn(client: OrvaniServiceClient = OrvaniService): Promise<Registered> {
+export async function registerOn(
+  client: OrvaniServiceClient = OrvaniService,
+  localPart?: string,
+): Promise<Registered> {
   const uuid = newUuid();
-  const email = `${uuid.slice(0, 8)}@example.com`;
+  const email = `${localPart ?? uuid.slice(0, 8)}@example.com`;
   client.setUuid(uuid);
   client.setEmail(email);
   await client.CreateToken(uuid, email);
@@ -35,7 +38,7 @@ export async function selfieSeenByScanner(holder: Registered): Promise<string> {
     holder.uuid,
     holder.sharedKey,
     holder.pubKey,
-    'remote-1',
+    'remote',
   );
   const scannerClient = new OrvaniServiceClient();
   const scanner = await registerOn(scannerClient);

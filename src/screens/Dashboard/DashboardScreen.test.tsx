@@ -155,6 +155,25 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('GenerateQR')).toHaveTextContent(/Valid for \d\d:\d\d:\d\d$/);
   });
 
+  it("the badge's \"Valid for\" counts down to the backend's end of its day, not this phone's", async () => {
+    const store = await setUpUser({ healthReportState: HealthReportState.PASS, qr: expiredQR() });
+    await openDashboard(store);
+    fireEvent.press(screen.getByTestId('GenerateQR'));
+    await settle(() => screen.getByTestId('BadgeQR'));
+    fireEvent.press(screen.getByTestId('BadgeModal.close'));
+    await settle(() => screen.getByTestId('identity'));
+
+    // The jest backend ends days in UTC; this phone's day is New York's, hours apart from it.
+    const now = Date.now();
+    const today = new Date(now);
+    const end = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + 1);
+    expect(stored(store).qr.expirationDate).toBe(end);
+    const [, h, m, s] = /^Valid for (\d\d):(\d\d):(\d\d)$/
+      .exec(String(screen.getByText(/^Valid for /).props.children))
+      ?.map(Number) ?? [0, NaN, NaN, NaN];
+    expect(Math.abs(((h * 60 + m) * 60 + s) * 1000 - (end - now))).toBeLessThan(5000);
+  });
+
   it('a valid badge opens without a new one, after the location check', async () => {
     const store = await setUpUser({ healthReportState: HealthReportState.PASS });
     await act(() => store.dispatch(setQRCode()));

@@ -11,6 +11,8 @@ import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from 
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
+import { loadServerData } from '../../../server/src/data';
+import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { Screen } from '../../navigation/routes';
@@ -68,7 +70,7 @@ async function badgeOf(holder: Person, locationID: string, guestDomain?: string)
 async function scannerPhone(
   scanner: Person,
   guestDomain?: string,
-  locationID: string | number = 'remote-1',
+  locationID: string | number = 'remote',
 ): Promise<AppStore> {
   OrvaniService.setUuid(scanner.uuid);
   OrvaniService.setEmail(scanner.email);
@@ -109,7 +111,7 @@ beforeEach(() => {
 describe('QRCaptureScreen with a badge of another user', () => {
   it('validates it once, shows the holder and the clear verdict, and queues the scan event', async () => {
     const holder = await signUp();
-    const badge = await badgeOf(holder, 'remote-1');
+    const badge = await badgeOf(holder, 'remote');
     const scanner = await signUp();
     const store = await scannerPhone(scanner);
     await openScanner(store);
@@ -143,7 +145,7 @@ describe('QRCaptureScreen with a badge of another user', () => {
       scan_location: '["Remote","Home"]',
       platform: 'ios',
       outcome: 'true',
-      location_id: 'remote-1',
+      location_id: 'remote',
       user_uuid: scanner.uuid,
     });
 
@@ -155,13 +157,13 @@ describe('QRCaptureScreen with a badge of another user', () => {
 
   it('a guest badge of the same location is cleared as a guest of its domain', async () => {
     const holder = await signUp();
-    const badge = await badgeOf(holder, 'remote-1', 'visit.example.org');
+    const badge = await badgeOf(holder, 'remote', 'example.com');
     const store = await scannerPhone(await signUp());
     await openScanner(store);
 
     await show(badge);
     await settle(() => screen.getByTestId('ClearCard') && !screen.queryByTestId('VerifyingIdentity'));
-    expect(screen.getByTestId('ClearText')).toHaveTextContent('visit.example.org guest clear!', {
+    expect(screen.getByTestId('ClearText')).toHaveTextContent('example.com guest clear!', {
       exact: true,
     });
     expect((await scanEvents())[0].fields).toMatchObject({ is_guest: 'true', outcome: 'true' });
@@ -172,19 +174,43 @@ describe('QRCaptureScreen with a badge of another user', () => {
   });
 
   it('a location id an earlier app kept as a number matches the same id in the badge', async () => {
-    const holder = await signUp();
-    const badge = await badgeOf(holder, '17');
-    const store = await scannerPhone(await signUp(), undefined, 17);
-    await openScanner(store);
+    // A backend whose tree has a site of that id: it makes and validates this badge.
+    const demo = loadServerData(DEFAULT_DATA_DIR);
+    const tree = demo.trees.get('example.com');
+    if (!tree) throw new Error('the demo data serves example.com');
+    const site = {
+      id: '17',
+      title: 'Site 17',
+      enabled: true,
+      metadata: { location_id: '17' },
+      selectors: [],
+    };
+    const trees = new Map(demo.trees).set('example.com', { ...tree, selectors: [...tree.selectors, site] });
+    const server = await startTestServer({}, { data: { ...demo, trees } });
+    const client = () =>
+      new OrvaniServiceClient({ baseURL: server.url, jwtSecret: TEST_JWT_SECRET, appId: TEST_APP_ID });
+    try {
+      const holder = await signUp(client());
+      const badge = await badgeOf(holder, '17');
+      const scanner = await signUp(client());
+      jest
+        .spyOn(QRService, 'readQR')
+        .mockImplementation((...args) => createQRService(scanner.client).readQR(...args));
+      const store = await scannerPhone(scanner, undefined, 17);
+      await openScanner(store);
 
-    await show(badge);
-    await settle(() => screen.getByTestId('ClearCard'));
-    expect(errorCard()).toBeNull();
+      await show(badge);
+      await settle(() => screen.getByTestId('ClearCard'));
+      expect(errorCard()).toBeNull();
+    } finally {
+      jest.restoreAllMocks();
+      await server.close();
+    }
   });
 
   it('an iOS code gets its outline while it is validated', async () => {
     const holder = await signUp();
-    const badge = await badgeOf(holder, 'remote-1');
+    const badge = await badgeOf(holder, 'remote');
     const store = await scannerPhone(await signUp());
     await openScanner(store);
     // Hold the backend's answer, so that the outline is looked at while the validation is still out.
@@ -222,8 +248,8 @@ describe('QRCaptureScreen refusing a badge', () => {
   };
 
   it.each<[string, (holder: Person) => Promise<string>, string]>([
-    ['a tampered badge', async (holder) => tamper(await badgeOf(holder, 'remote-1')), 'Invalid QR'],
-    ['a badge made for another location', (holder) => badgeOf(holder, 'new-york-7'), 'Wrong location'],
+    ['a tampered badge', async (holder) => tamper(await badgeOf(holder, 'remote')), 'Invalid QR'],
+    ['a badge made for another location', (holder) => badgeOf(holder, 'nyc-midtown'), 'Wrong location'],
   ])(
     '%s shows the reason, queues a refused event and is validated again after 2000 ms',
     async (_, make, text) => {
@@ -269,7 +295,7 @@ describe('QRCaptureScreen refusing a badge', () => {
     try {
       jest.useFakeTimers({ now: Date.now() - 24 * 3600_000, doNotFake: [...timers] });
       const holder = await signUp(client());
-      const badge = await badgeOf(holder, 'remote-1');
+      const badge = await badgeOf(holder, 'remote');
       jest.useRealTimers();
 
       const scanner = await signUp(client());

@@ -87,7 +87,7 @@ describe('the badge road over every key and badge route', () => {
     const sealed = await CryptoModule.AESEncrypt(encode(selfie), 'base64', holderKey);
     await holder.client.SaveUserData(holder.uuid, sealed, true);
 
-    const fields = { email: 'grace@example.com', l: 'nyc-midtown', g: '' };
+    const fields = { email: holder.email, l: 'nyc-midtown', g: '' };
     const signature = await CryptoModule.GenerateSignatureData('Grace Hopper', holder.uuid, fields);
     const encrypted = await CryptoModule.EncryptSignatureData(signature, holderKey);
     const { nonce, create_time } = await holder.client.GenerateQRCodeData(holder.uuid, encrypted);

@@ -20,6 +20,8 @@ export interface MadeQR {
   unencodedQRCodeData: BadgePayload;
   /** The backend's `create_time`, unchanged. */
   createTime: string | number;
+  /** The backend's `expire_time`, unchanged: when its scans start refusing the badge. Older backends send none. */
+  expireTime?: string;
 }
 
 function sameFields(bound: Partial<BadgeFields> | undefined, scanned: ScanResult): boolean {
@@ -51,12 +53,17 @@ export function createQRService(client: OrvaniServiceClient) {
     const fields: BadgeFields = { email, l: locationID, g: guestDomain ?? '' };
     const signatureData = await CryptoModule.GenerateSignatureData(name, uuid, fields);
     const encryptedSignature = await CryptoModule.EncryptSignatureData(signatureData, sharedKey);
-    const { nonce, create_time: createTime } = await client.GenerateQRCodeData(uuid, encryptedSignature);
+    const {
+      nonce,
+      create_time: createTime,
+      expire_time: expireTime,
+    } = await client.GenerateQRCodeData(uuid, encryptedSignature);
     const e = await CryptoModule.GenerateEncryptedQRCodeData(nonce, pubKey, sharedKey, signatureData);
     qrConsoleLog('badge made');
     return {
       unencodedQRCodeData: { email: fields.email, n: nonce, e, l: fields.l, v: 2, g: fields.g },
       createTime,
+      ...(expireTime !== undefined ? { expireTime } : {}),
     };
   }
 

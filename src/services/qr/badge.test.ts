@@ -4,14 +4,20 @@
 // selfie. Each test registers fresh users, so they never meet.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { act, renderHook } from '@testing-library/react-native';
+
 import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
 
 import { ErrorMessageService } from './ErrorMessageService';
 import { createQRService, QRService } from './QRService';
 import { resetPlatformDoubles } from '../../../jest/doubles';
+import { loadServerData, type SelectorNode } from '../../../server/src/data';
+import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
+import { testClock } from '../../../server/src/testHelpers';
 import { httpJson, startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '../../config';
+import { getMidnight, PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '../../config';
 import { setQRCode } from '../../flows/badge';
+import { useBadgeCountdown } from '../../flows/freshness';
 import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
 import { createAppStore } from '../../store/store';
 import { CryptoModule, encode } from '../crypto';
@@ -32,9 +38,9 @@ interface Person {
 }
 
 /** What the profile form leaves behind: registered, with the shared key, the sealed selfie uploaded. */
-async function signUp(client: OrvaniServiceClient, name: string): Promise<Person> {
+async function signUp(client: OrvaniServiceClient, name: string, domain = 'example.com'): Promise<Person> {
   const uuid = randomUUID();
-  const email = `${uuid.slice(0, 8)}@example.com`;
+  const email = `${uuid.slice(0, 8)}@${domain}`;
   client.setUuid(uuid);
   client.setEmail(email);
   await client.CreateToken(uuid, email);
@@ -76,8 +82,11 @@ const shownFor = (failure: Promise<unknown>) =>
     (error: unknown) => new ErrorMessageService(error).getQRErrorMessage(),
   );
 
-/** The end of the local day holding `time`. */
-const endOfDay = (time: number) => new Date(time).setHours(23, 59, 59, 999);
+/** The first instant of the UTC day after the one holding `time`: the end the jest backend (TIME_ZONE UTC) gives. */
+const nextUtcMidnight = (time: number) => {
+  const day = new Date(time);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 1);
+};
 
 afterEach(async () => {
   // Let each store finish its writes, so that none lands in the next test's secure store.
@@ -93,10 +102,10 @@ beforeEach(() => {
 });
 
 describe('a badge made through the store and scanned by another user', () => {
-  it('stores the payload until the end of the day, sends its event and opens the selfie for the scanner', async () => {
+  it("stores the payload until the backend's end of the day, sends its event and opens the selfie for the scanner", async () => {
     const holder = await signUp(OrvaniService, 'Ada Lovelace');
     signIn(holder);
-    const store = await storeOf(holder, { location_id: 'remote-1' });
+    const store = await storeOf(holder, { location_id: 'remote' });
 
     const before = Date.now();
     await store.dispatch(setQRCode());
@@ -105,9 +114,11 @@ describe('a badge made through the store and scanned by another user', () => {
     const { qr } = store.getState().user.currUser;
     const payload = JSON.parse(qr.qrData) as Record<string, unknown>;
     expect(Object.keys(payload)).toEqual(['email', 'n', 'e', 'l', 'v', 'g']);
-    expect(payload).toMatchObject({ email: holder.email, l: 'remote-1', v: 2, g: '' });
+    expect(payload).toMatchObject({ email: holder.email, l: 'remote', v: 2, g: '' });
     expect(qr.qrData).toBe(JSON.stringify(payload)); // compact: no spaces
-    expect([endOfDay(before), endOfDay(after)]).toContain(qr.expirationDate);
+    // The backend's day (UTC), not this phone's (New York).
+    expect([nextUtcMidnight(before), nextUtcMidnight(after)]).toContain(qr.expirationDate);
+    expect(qr.expirationDate).not.toBe(getMidnight(before));
     expect(qr.isValid).toBe(true);
 
     // The event waits in the queue with its fields, then one pass of the send loop delivers it.
@@ -120,7 +131,7 @@ describe('a badge made through the store and scanned by another user', () => {
       domain: 'example.com',
       location: '["Remote"]',
       platform: 'ios',
-      location_id: 'remote-1',
+      location_id: 'remote',
       user_uuid: holder.uuid,
     });
     const loop = startSendLoop({
@@ -157,7 +168,7 @@ describe('a badge made through the store and scanned by another user', () => {
     expect(scan).toEqual({
       encryptedQR: payload.e,
       scanned_email: holder.email,
-      locationID: 'remote-1',
+      locationID: 'remote',
       guestDomain: '',
     });
     const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan);
@@ -182,42 +193,167 @@ describe('a badge made through the store and scanned by another user', () => {
     expect(await shownFor(QRService.readQR(tampered, scanner.uuid, scanner.sharedKey))).toBe('Invalid QR');
   });
 
-  it('a guest without a location id gets "-" and the guest domain, in the badge and in its event', async () => {
+  it('a guest gets the guest domain, in the badge and in its event', async () => {
     const holder = await signUp(OrvaniService, 'Ada Lovelace');
     signIn(holder);
-    const store = await storeOf(holder, { floor: '3' }, 'visit.example.org');
+    const store = await storeOf(holder, { location_id: 'sf-market', floor: '3' }, 'example.com');
 
     await store.dispatch(setQRCode());
 
     const payload = JSON.parse(store.getState().user.currUser.qr.qrData) as Record<string, unknown>;
-    expect(payload).toMatchObject({ l: '-', v: 2, g: 'visit.example.org' });
+    expect(payload).toMatchObject({ l: 'sf-market', v: 2, g: 'example.com' });
     const [event] = await getQueue();
-    expect(event.fields).toMatchObject({ is_guest: 'true', domain: 'visit.example.org', floor: '3' });
+    expect(event.fields).toMatchObject({ is_guest: 'true', domain: 'example.com', floor: '3' });
   });
 
-  it('a location id kept as a number goes into the badge as text', async () => {
-    const holder = await signUp(OrvaniService, 'Ada Lovelace');
-    signIn(holder);
+  it.each<[string, Partial<Person>, Record<string, unknown>, string | undefined, RegExp]>([
+    // The key the store holds is not the one the server gave: the server cannot open the signature.
+    [
+      'a shared key the backend never gave',
+      { sharedKey: Buffer.alloc(32, 7).toString('base64') },
+      { location_id: 'remote' },
+      undefined,
+      /Encryption Error/,
+    ],
+    // The payload's "-" names no site the backend could vouch for.
+    ['no location id', {}, { floor: '3' }, undefined, /"l"/],
+    [
+      'a guest domain the backend serves no tree for',
+      {},
+      { location_id: 'remote' },
+      'visit.example.org',
+      /"g"/,
+    ],
+    [
+      'another address than the registered one',
+      { email: 'someone.else@example.com' },
+      { location_id: 'remote' },
+      undefined,
+      /"email"/,
+    ],
+  ])(
+    'a badge refused for %s stores and logs nothing',
+    async (_case, change, metadata, guestDomain, message) => {
+      const holder = await signUp(OrvaniService, 'Ada Lovelace');
+      signIn(holder);
+      const store = await storeOf({ ...holder, ...change }, metadata, guestDomain);
+
+      await expect(store.dispatch(setQRCode())).rejects.toMatchObject({
+        response: { status: 400, data: { message: expect.stringMatching(message) } },
+      });
+      expect(store.getState().user.currUser.qr.qrData).toBe('');
+      expect(await getQueue()).toEqual([]);
+    },
+  );
+});
+
+/** A tree of one domain with the given sites, all open. */
+const treeOf = (domain: string, sites: string[]): SelectorNode => ({
+  id: domain,
+  title: domain,
+  enabled: true,
+  metadata: {},
+  selectors: sites.map((site) => ({
+    id: site,
+    title: `Site ${site}`,
+    enabled: true,
+    metadata: { location_id: site },
+    selectors: [],
+  })),
+});
+
+describe("a holder whose domain keeps Auckland's day, on a phone in New York", () => {
+  // A backend of our own, on a clock the test moves, whose data gives auckland.example its zone.
+  const clock = testClock();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const client = () =>
+    new OrvaniServiceClient({ baseURL: server.url, jwtSecret: TEST_JWT_SECRET, appId: TEST_APP_ID });
+  beforeAll(async () => {
+    const demo = loadServerData(DEFAULT_DATA_DIR);
+    server = await startTestServer(
+      { timeZone: 'UTC' },
+      {
+        now: clock.now,
+        data: {
+          ...demo,
+          trees: new Map([
+            ...demo.trees,
+            ['auckland.example', treeOf('auckland.example', ['akl-quay', '17'])],
+          ]),
+          timeZones: new Map([['auckland.example', 'Pacific/Auckland']]),
+        },
+      },
+    );
+  });
+  afterAll(() => server.close());
+
+  /** Both clocks, the phone's and the backend's, at `time`; HTTP keeps its real timers. */
+  const at = (time: number) => {
+    jest.useFakeTimers({
+      now: time,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'clearImmediate',
+        'queueMicrotask',
+      ],
+    });
+    clock.set(time);
+  };
+  afterEach(() => jest.useRealTimers());
+
+  const made = Date.UTC(2021, 2, 5, 10, 30); // 23:30 in Auckland, 05:30 in New York
+  const aucklandMidnight = Date.UTC(2021, 2, 5, 11);
+
+  it("counts down to Auckland's midnight, and the scanner's verdict agrees a second before and after", async () => {
+    at(made);
+    const holder = await signUp(client(), 'Ada Lovelace', 'auckland.example');
+    const store = await storeOf(holder, { location_id: 'akl-quay' });
+    await store.dispatch(setQRCode(createQRService(holder.client)));
+    const { qr } = store.getState().user.currUser;
+    expect(qr.expirationDate).toBe(aucklandMidnight);
+    expect(getMidnight(made)).toBe(Date.UTC(2021, 2, 6, 4, 59, 59, 999)); // the phone's own midnight
+
+    // The dashboard's countdown, with every timer under the test's hand.
+    jest.useFakeTimers({ now: aucklandMidnight - 1000 });
+    const onExpiry = jest.fn();
+    const countdown = renderHook(() => useBadgeCountdown(qr.expirationDate, onExpiry));
+    expect(countdown.result.current).toBe(1000);
+    act(() => jest.advanceTimersByTime(999));
+    expect(onExpiry).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(countdown.result.current).toBe(0);
+    expect(onExpiry).toHaveBeenCalledTimes(1);
+    countdown.unmount();
+
+    const scan = QRService.extractQR({ data: qr.qrData });
+    const scanOnce = async () => {
+      const scanner = await signUp(client(), 'Grace Hopper');
+      return shownFor(
+        createQRService(scanner.client).readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan),
+      );
+    };
+    at(aucklandMidnight - 1000);
+    expect(qr.isValid).toBe(true);
+    expect(await scanOnce()).toBe('no failure');
+    at(aucklandMidnight + 1000);
+    expect(qr.isValid).toBe(false);
+    expect(await scanOnce()).toBe('Badge is expired');
+  });
+
+  it('a location id kept as a number goes into the badge as text, which the backend knows', async () => {
+    at(made);
+    const holder = await signUp(client(), 'Ada Lovelace', 'auckland.example');
     const store = await storeOf(holder, { location_id: 17 });
 
-    await store.dispatch(setQRCode());
+    await store.dispatch(setQRCode(createQRService(holder.client)));
 
     const payload = JSON.parse(store.getState().user.currUser.qr.qrData) as Record<string, unknown>;
     expect(payload.l).toBe('17');
-  });
-
-  it('a failed badge stores and logs nothing', async () => {
-    const holder = await signUp(OrvaniService, 'Ada Lovelace');
-    signIn(holder);
-    // The key the store holds is not the one the server gave: the server cannot open the signature.
-    const store = await storeOf(
-      { ...holder, sharedKey: Buffer.alloc(32, 7).toString('base64') },
-      { location_id: 'x' },
-    );
-
-    await expect(store.dispatch(setQRCode())).rejects.toMatchObject({ response: { status: 400 } });
-    expect(store.getState().user.currUser.qr.qrData).toBe('');
-    expect(await getQueue()).toEqual([]);
   });
 });
 
@@ -248,7 +384,7 @@ describe('what the scanner shows when a badge cannot be read', () => {
         holder.uuid,
         holder.sharedKey,
         holder.pubKey,
-        '-',
+        'remote',
       );
       jest.useRealTimers();
 
