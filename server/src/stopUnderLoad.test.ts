@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -161,15 +162,15 @@ it.each<[string, Record<string, string>, { holdUpOneWorker?: boolean }]>([
             refusedClients++;
             return;
           }
-          resets.push(`${code}: ${message}`);
-          if (resets.length > 200 || !stopped) return;
+          resets.push(`${stopped ? 'after' : 'before'} the stop: ${code}: ${message}`);
+          if (resets.length > 200) return;
         }
       }
     }
 
     const clients = Array.from({ length: CLIENTS }, (_, n) => client(n));
     // Under way on every connection before the stop.
-    while (answers.length < CLIENTS * 10 && resets.length === 0)
+    while (answers.length < CLIENTS * 10 && resets.length < 200)
       await new Promise((wait) => setTimeout(wait, 20));
     const before = answers.length;
     stopped = true;
@@ -200,3 +201,18 @@ it.each<[string, Record<string, string>, { holdUpOneWorker?: boolean }]>([
     await store.close();
   },
 );
+
+it('ends with 1 when a worker had to cut a request at the end of the grace', async () => {
+  const server = await startServer({ WORKERS: '2', SHUTDOWN_GRACE_MS: '500' });
+  // A request still arriving, its headers half sent: it holds its worker's stop until the grace ends.
+  const { port } = new URL(server.url);
+  const late = connect(Number(port), '127.0.0.1');
+  await new Promise<void>((done) => late.on('connect', () => done()));
+  late.on('error', () => undefined);
+  late.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  await new Promise((wait) => setTimeout(wait, 200));
+  server.running.kill('SIGTERM');
+  expect(await server.exited).toBe(1);
+  expect(server.output()).toMatch(/still running after 500 ms/);
+  late.destroy();
+});
