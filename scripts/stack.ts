@@ -39,7 +39,8 @@ export function portInUse(port: number): Promise<boolean> {
 async function waitForPort(port: number, child: ChildProcess, what: string, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped at start (exit code ${child.exitCode})`);
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`${what} stopped at start (${child.signalCode ?? `exit code ${child.exitCode}`})`);
     if (await portInUse(port)) return;
     await new Promise((wait) => setTimeout(wait, 150));
   }
@@ -73,6 +74,18 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+export interface ChildExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+/** A server in a process of its own, which whoever started it may watch. */
+export interface RunningProcess extends Running {
+  pid: number | undefined;
+  /** Settles when the process ends, for whatever reason. */
+  exited: Promise<ChildExit>;
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
@@ -82,10 +95,46 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startBackend(options: BackendOptions): Promise<Running> {
-  const child = spawn(join(BIN, 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
+/**
+ * Runs a TypeScript entry point as one node process (no tsx process in between, so its pid is the
+ * server's own and a signal to it needs no relay) and waits until it listens on `port`.
+ */
+export async function startServerProcess(
+  what: string,
+  args: string[],
+  port: number,
+  env: NodeJS.ProcessEnv,
+  log?: NodeJS.WritableStream,
+  /** Without a log: whether its standard output is shown (its errors always are). */
+  showOutput = true,
+): Promise<RunningProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
-    env: {
+    env,
+    stdio: log ? ['ignore', 'pipe', 'pipe'] : ['ignore', showOutput ? 'inherit' : 'ignore', 'inherit'],
+  });
+  const exited = new Promise<ChildExit>((done) =>
+    child.once('exit', (code, signal) => done({ code, signal })),
+  );
+  if (log) {
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+  }
+  try {
+    await waitForPort(port, child, what);
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid, exited, stop: () => stopChild(child) };
+}
+
+export function startBackend(options: BackendOptions): Promise<RunningProcess> {
+  return startServerProcess(
+    'The backend',
+    [join(ROOT, 'server', 'src', 'main.ts')],
+    options.port,
+    {
       ...process.env,
       PORT: String(options.port),
       HOST: '127.0.0.1',
@@ -96,19 +145,27 @@ export async function startBackend(options: BackendOptions): Promise<Running> {
       TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
       ORVANI_DEV: 'true',
     },
-    stdio: options.log ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-  });
-  if (options.log) {
-    child.stdout?.pipe(options.log, { end: false });
-    child.stderr?.pipe(options.log, { end: false });
-  }
-  try {
-    await waitForPort(options.port, child, 'The backend');
-  } catch (error) {
-    await stopChild(child);
-    throw error;
-  }
-  return { url: `http://127.0.0.1:${options.port}`, stop: () => stopChild(child) };
+    options.log,
+  );
+}
+
+/** The web build served by `serveWeb.ts` in a process of its own, the app allowed to call `backendUrl`. */
+export function startWebServer(options: {
+  what: string;
+  root: string;
+  port: number;
+  backendUrl: string;
+  log?: NodeJS.WritableStream;
+}): Promise<RunningProcess> {
+  return startServerProcess(
+    options.what,
+    [join(ROOT, 'scripts', 'serveWeb.ts'), options.root, String(options.port), options.backendUrl],
+    options.port,
+    process.env,
+    options.log,
+    // It prints its address, which whoever started it knows already.
+    false,
+  );
 }
 
 export interface WebBuildOptions {

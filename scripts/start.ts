@@ -1,10 +1,19 @@
 // `npm start`: the reference backend (SQLite under .data/, the demo data), the web app built against it,
 // served twice on two loopback ports. Each port is its own browser origin with its own storage, so two
-// windows are two phones: one holds a badge, the other scans it. Ctrl-C stops everything.
+// windows are two phones: one holds a badge, the other scans it. Each runs as a process of its own,
+// watched: should one die, everything stops (see supervise.ts). Ctrl-C stops everything.
 import { join } from 'node:path';
 
-import { serveWeb } from './serveWeb';
-import { buildWeb, DEV_APP_ID, developmentSecret, portInUse, ROOT, startBackend } from './stack';
+import {
+  buildWeb,
+  DEV_APP_ID,
+  developmentSecret,
+  portInUse,
+  ROOT,
+  startBackend,
+  startWebServer,
+} from './stack';
+import { Supervisor } from './supervise';
 import { onStopSignal } from '../server/src/stopSignals';
 
 const DATA_DIR = join(ROOT, '.data');
@@ -29,37 +38,49 @@ async function main() {
   process.stdout.write('Building the web app (about a minute)...\n');
   await buildWeb({ outputDir, restHostAddress: backendUrl, jwtSecret, appId, env: 'development' });
 
-  const stops: (() => Promise<void>)[] = [];
-  const stopAll = async () => {
-    await Promise.allSettled(stops.reverse().map((stop) => stop()));
-  };
+  const supervisor = new Supervisor((line) => process.stderr.write(`\n${line}\n`));
   // Ctrl-C: everything stops once, however often the signal arrives.
-  onStopSignal(() => void stopAll().then(() => process.exit(0)));
+  onStopSignal(() => void supervisor.stop());
+  void supervisor.finished.then((code) => process.exit(code));
 
   try {
     const origins = PHONE_PORTS.map((p) => `http://127.0.0.1:${p}`);
-    const backend = await startBackend({
-      port: BACKEND_PORT,
-      databasePath: join(DATA_DIR, 'orvani.sqlite'),
-      jwtSecret,
-      appId,
+    supervisor.watch({
+      name: 'The backend',
+      ...(await startBackend({
+        port: BACKEND_PORT,
+        databasePath: join(DATA_DIR, 'orvani.sqlite'),
+        jwtSecret,
+        appId,
+      })),
     });
-    stops.push(backend.stop);
-    for (const p of PHONE_PORTS)
-      stops.push((await serveWeb(outputDir, p, { connectSrc: [backendUrl] })).close);
+    for (const [i, p] of PHONE_PORTS.entries()) {
+      if (supervisor.isStopping) return;
+      const what = `Phone ${'AB'[i]}'s web server`;
+      supervisor.watch({
+        name: what,
+        ...(await startWebServer({ what, root: outputDir, port: p, backendUrl })),
+      });
+    }
+    if (supervisor.isStopping) return;
     process.stdout.write(
       `\nOrvani is running.\n  Backend:  ${backendUrl}\n` +
         `  Phone A:  ${origins[0]}\n  Phone B:  ${origins[1]}\n` +
         'Open each phone in its own Chromium window (the two addresses keep separate data).\n' +
+        'Should one of these stop, everything stops with a message saying which.\n' +
         'Press Ctrl-C to stop.\n',
     );
   } catch (error) {
-    await stopAll();
-    throw error;
+    // A start cut short by Ctrl-C is no failure to report.
+    if (!supervisor.isStopping) process.stderr.write(`${messageOf(error)}\n`);
+    // `finished` ends the process once the rest has stopped.
+    await supervisor.stop(1);
   }
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${messageOf(error)}\n`);
   process.exit(1);
 });

@@ -5,8 +5,9 @@ import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { isPrimaryOf, runPrimary, workerCount } from './cluster';
+import { isPrimaryOf, portClosedEverywhere, runPrimary, workerCount } from './cluster';
 import { DataError, loadServerData } from './data';
+import { connectionDrain } from './drain';
 import { logHasher, loggerOptions } from './logging';
 import { servedTrustList } from './routes/trustlist';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
@@ -23,33 +24,49 @@ async function openStorage(settings: ServerSettings): Promise<Storage> {
   return openSqliteStorage(settings.databasePath, options);
 }
 
+/** How long a stopping worker waits for word that every worker has closed the port. */
+const PORT_CLOSE_WAIT_MS = 2000;
+/** How long a connection idle at the stop may still bring a request (refused) before it is closed. */
+const IDLE_LINGER_MS = 1000;
+
 /**
- * On SIGTERM or SIGINT: no new connections, the requests in flight finish (for up to `graceMs`, then
- * their connections are cut), every connection closes as it goes idle, then the store; exit 0 unless
- * something had to be cut. A second signal changes nothing (`onStopSignal`).
+ * On SIGTERM or SIGINT: the port closes; requests that still come in on open connections are refused
+ * with 503, those in flight are answered, each connection closing after its answer (or once it has been
+ * idle a moment); then the store closes. After `graceMs` the connections still open are cut. Exit 0
+ * unless something had to be cut. A second signal changes nothing (`onStopSignal`).
  */
 function stopOnSignals(app: FastifyInstance, graceMs: number): void {
+  // Before the server listens: the drain answers the requests that come in once the stop has begun.
+  const connections = connectionDrain(app.server);
   onStopSignal((signal) => {
     app.log.info({ signal, graceMs }, 'stopping: finishing the requests in flight');
     let cut = false;
     const grace = setTimeout(() => {
       cut = true;
       app.log.warn(`requests still running after ${graceMs} ms: cutting their connections`);
-      app.server.closeAllConnections();
+      connections.cut();
       // Should the close still hang (a store that does not let go), the process ends all the same.
       setTimeout(() => process.exit(1), 5000).unref();
     }, graceMs);
-    app.close().then(
-      () => {
-        clearTimeout(grace);
-        app.log.info('stopped');
-        process.exit(cut ? 1 : 0);
-      },
-      (error: unknown) => {
-        app.log.error({ err: error }, 'the server did not stop cleanly');
-        process.exit(1);
-      },
-    );
+    connections.closePort();
+    portClosedEverywhere(Math.min(PORT_CLOSE_WAIT_MS, graceMs))
+      .then(() => connections.drain(Math.min(IDLE_LINGER_MS, graceMs / 2)))
+      .then(() => {
+        if (connections.refused > 0)
+          app.log.info({ refused: connections.refused }, 'refused the requests that came in while stopping');
+        return app.close();
+      })
+      .then(
+        () => {
+          clearTimeout(grace);
+          app.log.info('stopped');
+          process.exit(cut ? 1 : 0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'the server did not stop cleanly');
+          process.exit(1);
+        },
+      );
   });
 }
 
