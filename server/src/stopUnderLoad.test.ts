@@ -74,6 +74,9 @@ async function startServer(env: Record<string, string>) {
       JWT_SECRET: SECRET,
       APP_ID,
       RATE_LIMITS: 'off',
+      QUOTAS: 'off',
+      // The repository's demo data, as the other production starts of the tests use.
+      ALLOW_DEMO_TRUST_LIST: 'true',
       SHUTDOWN_GRACE_MS: '20000',
       // Only the stop may close a kept-alive connection during the test.
       KEEP_ALIVE_TIMEOUT_MS: '60000',
