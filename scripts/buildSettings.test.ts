@@ -2,16 +2,19 @@
 /// <reference types="jest" />
 // The build settings are baked into the modules Metro caches between builds. Every build command clears
 // that cache, so a build made with new settings carries its own and never the previous build's.
+// Each export here has a temporary folder (and so a Metro cache) of its own, seeded with the cache the
+// export before it left: warm with other settings, yet out of reach of any build running beside this test.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, ROOT } from './stack';
 
 // Unminified on two workers: quicker, and kinder to the tests running beside it. Every export here uses
-// the same flags, so each finds the cache the one before it left (minifying is part of Metro's cache key).
+// the same flags, so each finds the cache the one before it left usable (minifying is part of Metro's
+// cache key).
 const LIGHT_EXPORT = ['--no-minify', '--max-workers', '2'];
 
 interface Settings {
@@ -47,9 +50,10 @@ function npmRun(script: string, args: string[], env: NodeJS.ProcessEnv): Promise
 }
 
 /** `npm run web:build` as a developer runs it, with the settings in its environment. */
-function webBuildScript(outputDir: string, given: Settings): Promise<void> {
+function webBuildScript(outputDir: string, tmpDir: string, given: Settings): Promise<void> {
   return npmRun('web:build', ['--output-dir', outputDir, ...LIGHT_EXPORT], {
     ...process.env,
+    TMPDIR: tmpDir,
     EXPO_OFFLINE: '1',
     CI: '1',
     ENV: 'build-settings-test',
@@ -60,8 +64,8 @@ function webBuildScript(outputDir: string, given: Settings): Promise<void> {
 }
 
 /** The build `npm start` and the browser tests make (scripts/stack.ts). */
-function stackBuild(outputDir: string, given: Settings): Promise<void> {
-  return buildWeb({ outputDir, ...given, env: 'build-settings-test', exportArgs: LIGHT_EXPORT });
+function stackBuild(outputDir: string, tmpDir: string, given: Settings): Promise<void> {
+  return buildWeb({ outputDir, tmpDir, ...given, env: 'build-settings-test', exportArgs: LIGHT_EXPORT });
 }
 
 function exportedJs(outputDir: string): string {
@@ -90,18 +94,30 @@ describe('build settings', () => {
 
   // In this order, each export after the first follows one with other settings: a cache left warm would
   // hand it the previous values.
-  const builds: [string, (outputDir: string, given: Settings) => Promise<void>, Settings][] = [
+  type Build = (outputDir: string, tmpDir: string, given: Settings) => Promise<void>;
+  const builds: [string, Build, Settings][] = [
     ['npm run web:build', webBuildScript, settings(1111, 'a')],
     ['npm run web:build again', webBuildScript, settings(2222, 'b')],
     ['the npm start / browser-test build', stackBuild, settings(3333, 'c')],
   ];
   const everyValue = builds.flatMap(([, , given]) => Object.values(given));
+  // The temporary folder of the export before, whose Metro cache the next one starts from.
+  let previousTmpDir: string | undefined;
 
   it.each(builds)(
     '%s names only its own settings',
     async (_name, build, given) => {
-      const outputDir = join(dir, given.appId);
-      await build(outputDir, given);
+      const outputDir = join(dir, given.appId, 'dist');
+      const tmpDir = join(dir, given.appId, 'tmp');
+      if (previousTmpDir) {
+        // A cache that is not where Metro looks would leave this test nothing to catch.
+        expect(readdirSync(join(previousTmpDir, 'metro-cache')).length).toBeGreaterThan(0);
+        cpSync(previousTmpDir, tmpDir, { recursive: true });
+      } else {
+        mkdirSync(tmpDir, { recursive: true });
+      }
+      await build(outputDir, tmpDir, given);
+      previousTmpDir = tmpDir;
       const js = exportedJs(outputDir);
       expect(everyValue.filter((value) => js.includes(value))).toEqual(Object.values(given));
     },

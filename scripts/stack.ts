@@ -2,8 +2,9 @@
 // the web build made against it, and free loopback ports.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
@@ -177,13 +178,27 @@ export interface WebBuildOptions {
   log?: NodeJS.WritableStream;
   /** Further `expo export` flags, e.g. `--max-workers 2` to leave a shared machine some room. */
   exportArgs?: readonly string[];
+  /**
+   * The build's temporary folder (its TMPDIR), where Metro keeps its cache. Unset, a fresh one, removed
+   * afterwards: builds running side by side must never read each other's cached modules and settings.
+   */
+  tmpDir?: string;
 }
 
 /**
  * `expo export` for the web, with the build configuration the app reads at load. The configuration is
  * baked into Metro's cached modules, so the cache is cleared: a warm one would ship the last build's.
  */
-export function buildWeb(options: WebBuildOptions): Promise<void> {
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const tmpDir = options.tmpDir ?? mkdtempSync(join(tmpdir(), 'orvani-web-build-'));
+  try {
+    await exportWeb(options, tmpDir);
+  } finally {
+    if (!options.tmpDir) rmSync(tmpDir, { recursive: true, force: true });
+  }
+}
+
+function exportWeb(options: WebBuildOptions, tmpDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       join(BIN, 'expo'),
@@ -200,6 +215,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         cwd: ROOT,
         env: {
           ...process.env,
+          TMPDIR: tmpDir,
           EXPO_OFFLINE: '1',
           CI: '1',
           ENV: options.env,

@@ -270,12 +270,29 @@ const OTHER_PURPOSES_CERT = ownCertificate(['1.3.6.1.5.5.7.3.4']);
 const kidOf = (certB64: string) => sha256(decodeBase64(certB64)).slice(0, 8);
 const seconds = (iso: string) => Date.parse(iso) / 1000;
 
-function signDcc(hcert: Record<string, unknown>, opts: { exp?: number; kid?: Uint8Array } = {}): string {
+type CoseHeader = [label: number, value: unknown][];
+
+/**
+ * A certificate signed with our own EC key (or RSA key, `signWith: 'rsa'`); the key id and ES256 are in
+ * the protected header unless `protectedHeader` and `unprotectedHeader` say otherwise.
+ */
+function signDcc(
+  hcert: Record<string, unknown>,
+  opts: {
+    exp?: number;
+    kid?: Uint8Array;
+    protectedHeader?: CoseHeader;
+    unprotectedHeader?: CoseHeader;
+    signWith?: 'ec' | 'rsa';
+  } = {},
+): string {
   const protectedHeader = encode(
-    new Map<number, unknown>([
-      [1, -7],
-      [4, opts.kid ?? kidOf(OWN_CERT)],
-    ]),
+    new Map<number, unknown>(
+      opts.protectedHeader ?? [
+        [1, -7],
+        [4, opts.kid ?? kidOf(OWN_CERT)],
+      ],
+    ),
   );
   const claims = new Map<number, unknown>([
     [1, 'AT'],
@@ -285,8 +302,18 @@ function signDcc(hcert: Record<string, unknown>, opts: { exp?: number; kid?: Uin
   ]);
   const payload = encode(claims);
   const toBeSigned = encode(['Signature1', protectedHeader, new Uint8Array(0), payload]);
-  const signature = p256.sign(toBeSigned, ownDccKey.secretKey);
-  return toHc1(encode(new Tagged(18, [protectedHeader, new Map(), payload, signature])));
+  const signature =
+    opts.signWith === 'rsa'
+      ? new Uint8Array(
+          nodeSign('sha256', toBeSigned, {
+            key: ownRsa.privateKey,
+            padding: constants.RSA_PKCS1_PSS_PADDING,
+            saltLength: 32,
+          }),
+        )
+      : p256.sign(toBeSigned, ownDccKey.secretKey);
+  const unprotectedHeader = new Map<number, unknown>(opts.unprotectedHeader ?? []);
+  return toHc1(encode(new Tagged(18, [protectedHeader, unprotectedHeader, payload, signature])));
 }
 
 // ---- RSA-PSS (PS256) ----
@@ -460,7 +487,7 @@ describe('EU digital COVID certificates', () => {
       DEMO_TRUST_LIST,
       CO1_CLOCK,
       'bad-signature',
-      /altered/,
+      /claims a PS256 signature, which its signing key does not make/,
     ],
     [
       'a recovery signed by a key only for tests',
@@ -522,6 +549,111 @@ describe('EU digital COVID certificates', () => {
       CO3_CLOCK,
     );
     expect(result).toMatchObject({ verdict: 'valid', kind: 'test' });
+  });
+
+  describe('key id and algorithm in either COSE header', () => {
+    const BOTH_KEYS = onlyCert(OWN_CERT, OWN_RSA_CERT);
+    const ecKid = kidOf(OWN_CERT);
+    const rsaKid = kidOf(OWN_RSA_CERT);
+    it.each<[string, Parameters<typeof signDcc>[1], CertificateResult['verdict'], RegExp]>([
+      [
+        'accepts kid and ES256 in the unprotected header only',
+        {
+          protectedHeader: [],
+          unprotectedHeader: [
+            [1, -7],
+            [4, ecKid],
+          ],
+        },
+        'valid',
+        /trusted issuer/,
+      ],
+      [
+        'accepts kid and PS256 in the unprotected header only',
+        {
+          protectedHeader: [],
+          unprotectedHeader: [
+            [1, -37],
+            [4, rsaKid],
+          ],
+          signWith: 'rsa',
+        },
+        'valid',
+        /trusted issuer/,
+      ],
+      [
+        'accepts a protected algorithm with an unprotected kid',
+        { protectedHeader: [[1, -7]], unprotectedHeader: [[4, ecKid]] },
+        'valid',
+        /trusted issuer/,
+      ],
+      [
+        'keeps the protected algorithm over an unprotected one',
+        {
+          protectedHeader: [
+            [1, -7],
+            [4, ecKid],
+          ],
+          unprotectedHeader: [[1, -37]],
+        },
+        'valid',
+        /trusted issuer/,
+      ],
+      [
+        'refuses an unprotected algorithm overriding the protected one',
+        {
+          protectedHeader: [
+            [1, -37],
+            [4, ecKid],
+          ],
+          unprotectedHeader: [[1, -7]],
+        },
+        'bad-signature',
+        /claims a PS256 signature/,
+      ],
+      [
+        'refuses a PS256 claim under an EC key, signed with RSA',
+        {
+          protectedHeader: [],
+          unprotectedHeader: [
+            [1, -37],
+            [4, ecKid],
+          ],
+          signWith: 'rsa',
+        },
+        'bad-signature',
+        /claims a PS256 signature/,
+      ],
+      [
+        'refuses an ES256 claim under an RSA key, signed with EC',
+        {
+          protectedHeader: [],
+          unprotectedHeader: [
+            [1, -7],
+            [4, rsaKid],
+          ],
+        },
+        'bad-signature',
+        /claims an ES256 signature/,
+      ],
+      [
+        'refuses, without a kid, a PS256 claim over an EC signature',
+        { protectedHeader: [], unprotectedHeader: [[1, -37]] },
+        'bad-signature',
+        /altered/,
+      ],
+      [
+        'refuses, without a kid, an ES256 claim over an RSA signature',
+        { protectedHeader: [], unprotectedHeader: [[1, -7]], signWith: 'rsa' },
+        'bad-signature',
+        /altered/,
+      ],
+    ])('%s', async (_, opts, verdict, reason) => {
+      const result = await verifyCertificate(signDcc(testCert, opts), BOTH_KEYS, CO3_CLOCK);
+      expect(result).toMatchObject({ format: 'eu-dcc', verdict });
+      expect(result.reason).toMatch(reason);
+      expect(result.name).toBe(verdict === 'valid' ? 'Élise Dupont' : undefined);
+    });
   });
 
   it.each([

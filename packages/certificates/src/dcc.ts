@@ -145,19 +145,24 @@ function signedKinds(cert: Certificate): Set<string> | undefined {
   return kinds.length > 0 ? new Set(kinds) : undefined;
 }
 
-function verifiesWith(
-  cert: Certificate,
-  alg: number,
-  toBeSigned: Uint8Array,
-  signature: Uint8Array,
-): boolean {
+/**
+ * The one algorithm a signer's key signs with: ES256 for a P-256 key, PS256 for an RSA key. The header's
+ * claim must name it, so that a claim (perhaps an unprotected one) can never pick another use of the key.
+ */
+function signerAlgorithm(cert: Certificate): number | undefined {
+  if (p256PublicKey(cert)) return ALG_ES256;
+  if (rsaPublicKey(cert)) return ALG_PS256;
+  return undefined;
+}
+
+function verifiesWith(cert: Certificate, toBeSigned: Uint8Array, signature: Uint8Array): boolean {
   try {
-    if (alg === ALG_ES256) {
-      const key = p256PublicKey(cert);
-      return !!key && signature.length === 64 && p256.verify(signature, toBeSigned, key, { lowS: false });
+    const ecKey = p256PublicKey(cert);
+    if (ecKey) {
+      return signature.length === 64 && p256.verify(signature, toBeSigned, ecKey, { lowS: false });
     }
-    const key = rsaPublicKey(cert);
-    return !!key && ps256.verify(key, toBeSigned, signature);
+    const rsaKey = rsaPublicKey(cert);
+    return !!rsaKey && ps256.verify(rsaKey, toBeSigned, signature);
   } catch {
     // A key or signature the libraries cannot even read is simply not a match.
     return false;
@@ -264,9 +269,13 @@ export function verifyDcc(qrText: string, trust: TrustList, now: Date): Certific
     issuer: details.issuer,
   };
 
-  const alg = protectedHeader.get(COSE_ALG);
-  const unprotectedMap = unprotectedHeader instanceof Map ? unprotectedHeader : undefined;
-  const kid = protectedHeader.get(COSE_KID) ?? unprotectedMap?.get(COSE_KID);
+  // Some issuers put the key id and algorithm in the unprotected header only. The protected one wins when
+  // both name them; an unprotected claim is safe to read since the key's own type decides the check below.
+  const unprotectedMap = unprotectedHeader instanceof Map ? unprotectedHeader : new Map();
+  const headerValue = (label: number) =>
+    protectedHeader.has(label) ? protectedHeader.get(label) : unprotectedMap.get(label);
+  const alg = headerValue(COSE_ALG);
+  const kid = headerValue(COSE_KID);
 
   const signers = trustedSigners(trust);
   const candidates = kid instanceof Uint8Array ? signers.filter((s) => equalBytes(s.kid, kid)) : signers;
@@ -282,7 +291,15 @@ export function verifyDcc(qrText: string, trust: TrustList, now: Date): Certific
   }
 
   const toBeSigned = encode(['Signature1', protectedBytes, new Uint8Array(0), payload]);
-  const signer = candidates.find((s) => verifiesWith(s.cert, alg, toBeSigned, signature));
+  const ofClaimedType = candidates.filter((s) => signerAlgorithm(s.cert) === alg);
+  if (ofClaimedType.length === 0) {
+    return {
+      ...claimed,
+      verdict: 'bad-signature',
+      reason: `The certificate claims ${alg === ALG_ES256 ? 'an ES256' : 'a PS256'} signature, which its signing key does not make.`,
+    };
+  }
+  const signer = ofClaimedType.find((s) => verifiesWith(s.cert, toBeSigned, signature));
   if (!signer) {
     return {
       ...claimed,

@@ -1,4 +1,5 @@
 import { ENV } from '../../config';
+import { networkStatus } from '../../platform/network';
 import { OrvaniService } from '../orvani';
 import { clearEventsFromQueue, getQueue } from './queue';
 import { startSendLoop } from './sendLoop';
@@ -15,5 +16,6 @@ if (ENV !== 'test') {
     getQueue,
     send: (events) => OrvaniService.SendEvents(events),
     clearEventsFromQueue,
+    connection: networkStatus,
   });
 }

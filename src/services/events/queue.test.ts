@@ -11,7 +11,7 @@ import {
 } from './database';
 import { clearEventsFromQueue, getQueue, push } from './queue';
 import { backoffDelay, startSendLoop } from './sendLoop';
-import { resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
+import { networkDouble, resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
 
 const event = (uuid: string): EventObject => ({
   uuid,
@@ -172,5 +172,114 @@ describe('send loop', () => {
     await jest.advanceTimersByTimeAsync(1100);
     expect(send).toHaveBeenCalledTimes(2);
     expect(await getQueue()).toEqual([]);
+  });
+});
+
+describe('send loop and the connection', () => {
+  const { networkDevice, networkStatus } = networkDouble;
+  let loop: { stop(): void } | undefined;
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => {
+    loop?.stop();
+    jest.useRealTimers();
+  });
+
+  /** A backend reached only while `reachable.now`; it records when each event arrived. */
+  function backend() {
+    const reachable = { now: true };
+    const arrived: { uuid: string; at: number }[] = [];
+    const passes: number[] = [];
+    loop = startSendLoop({
+      getQueue: async () => {
+        passes.push(Date.now());
+        return getQueue();
+      },
+      send: async (events) => {
+        if (!reachable.now) throw new Error('Network Error');
+        arrived.push(...events.map((e) => ({ uuid: e.uuid, at: Date.now() })));
+      },
+      clearEventsFromQueue,
+      connection: networkStatus,
+    });
+    return { reachable, arrived, passes };
+  }
+
+  it('sends at once when the connection comes back, after 20 flaps', async () => {
+    const { reachable, arrived } = backend();
+    for (let flap = 0; flap < 20; flap++) {
+      reachable.now = false;
+      networkDevice.setConnected(false);
+      await push(event(`offline-${flap}`));
+      await jest.advanceTimersByTimeAsync(3000);
+      reachable.now = true;
+      networkDevice.setConnected(true);
+      await jest.advanceTimersByTimeAsync(flap === 19 ? 0 : 200);
+      expect(await getQueue()).toEqual([]);
+    }
+    const back = Date.now();
+    expect(arrived.at(-1)).toEqual({ uuid: 'offline-19', at: back });
+    expect(new Set(arrived.map((a) => a.uuid)).size).toBe(20);
+  });
+
+  it('starts the back-off again from its shortest wait when the connection comes back', async () => {
+    const { reachable, passes } = backend();
+    await push(event('a'));
+    reachable.now = false;
+    // Long enough for the back-off to reach its cap of 64 s.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(passes.slice(-1)[0] - passes.slice(-2)[0]).toBe(64_000);
+
+    networkDevice.setConnected(false);
+    networkDevice.setConnected(true);
+    const back = Date.now();
+    await jest.advanceTimersByTimeAsync(1001);
+    // At once, then within the first failure's wait (2..1001 ms): the backend is still unreachable.
+    expect(passes.filter((t) => t >= back)).toEqual([back, expect.any(Number)]);
+    expect(passes.at(-1)! - back).toBeLessThanOrEqual(1001);
+  });
+
+  it('sends again at the comeback what was in flight when the connection dropped', async () => {
+    await push(event('a'));
+    const passes: number[] = [];
+    const requests: number[] = [];
+    loop = startSendLoop({
+      getQueue: async () => {
+        passes.push(Date.now());
+        return getQueue();
+      },
+      // The first request hangs until its timeout, 30 s on; later ones go through.
+      send: (events) => {
+        requests.push(Date.now());
+        return requests.length === 1
+          ? new Promise((_, fail) => setTimeout(() => fail(new Error('timeout of 30000ms exceeded')), 30_000))
+          : Promise.resolve(events);
+      },
+      clearEventsFromQueue,
+      connection: networkStatus,
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    networkDevice.setConnected(false);
+    await jest.advanceTimersByTimeAsync(900);
+    networkDevice.setConnected(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requests.map((t) => t - 1_000_000)).toEqual([0, 1000]);
+    expect(await getQueue()).toEqual([]);
+
+    // The request left behind times out: one loop goes on, every 2000 ms, without a back-off.
+    await jest.advanceTimersByTimeAsync(40_000);
+    const gaps = passes.slice(2).map((t, i) => t - passes[i + 1]);
+    expect(new Set(gaps)).toEqual(new Set([2000]));
+  });
+
+  it('a connection that stays up adds no pass, and stop ends the subscription', async () => {
+    const { passes } = backend();
+    networkDevice.setConnected(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    networkDevice.setConnected(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(passes.map((t) => t - 1_000_000)).toEqual([0, 2000, 4000]);
+    expect(networkDevice.subscriberCount()).toBe(1);
+    loop?.stop();
+    expect(networkDevice.subscriberCount()).toBe(0);
   });
 });

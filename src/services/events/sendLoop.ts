@@ -1,6 +1,7 @@
 import { chunksOf, EVENTS_PER_REQUEST } from './chunks';
 import type { EventObject } from './database';
 import { ConsoleLogStyle, createColoredLogger } from '../../config';
+import type { NetworkStatus } from '../../platform/network/types';
 
 const eventConsoleLog = createColoredLogger('EventQueue', ConsoleLogStyle.EVENT);
 
@@ -17,18 +18,28 @@ export interface SendLoopSteps {
   getQueue(): Promise<EventObject[]>;
   send(events: EventObject[]): Promise<unknown>;
   clearEventsFromQueue(ids: string[]): Promise<unknown>;
+  /** The phone's connection: when it comes back, the loop forgets its back-off and passes at once. */
+  connection?: NetworkStatus;
 }
 
 /**
  * Sends everything queued, every 2000 ms, in requests of at most 500 events, backing off after
- * failures. It never ends on its own; `stop` exists for tests.
+ * failures. A connection that comes back ends the back-off: the loop passes at once. It never ends on
+ * its own; `stop` exists for tests.
  */
 export function startSendLoop(steps: SendLoopSteps): { stop(): void } {
   let failures = 0;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The number of the latest pass. Only the latest goes on sending, counts its failure and plans the
+  // next: a pass left behind when the connection came back (its request may hang until its timeout)
+  // ends without a trace, and a chunk it had in flight is sent again, which the backend stores once.
+  let latest = 0;
+  let connected: boolean | undefined;
 
   async function pass(): Promise<void> {
+    const mine = ++latest;
+    const current = () => !stopped && mine === latest;
     let events: EventObject[] = [];
     try {
       events = await steps.getQueue();
@@ -43,25 +54,37 @@ export function startSendLoop(steps: SendLoopSteps): { stop(): void } {
         // rest for the next pass, and what went before is not sent again. Only what was read now is
         // deleted: events logged during the send wait for the next pass.
         for (const chunk of chunksOf(events, EVENTS_PER_REQUEST)) {
-          if (stopped) return;
+          if (!current()) return;
           await steps.send(chunk);
           await steps.clearEventsFromQueue(chunk.map((event) => event.uuid));
         }
-        failures = 0;
+        if (current()) failures = 0;
       } catch (error) {
+        if (!current()) return;
         delay = backoffDelay(failures, BACKOFF_CAP_MS);
         failures += 1;
         eventConsoleLog('sending events failed', error);
       }
     }
-    if (!stopped) timer = setTimeout(() => void pass(), Math.max(0, delay - (Date.now() - started)));
+    if (current()) timer = setTimeout(() => void pass(), Math.max(0, delay - (Date.now() - started)));
   }
+
+  const unsubscribe = steps.connection?.subscribe((isConnected) => {
+    const cameBack = isConnected && connected === false;
+    connected = isConnected;
+    if (!cameBack || stopped) return;
+    // What failed while offline says nothing about the backend: start again from the shortest wait.
+    failures = 0;
+    clearTimeout(timer);
+    void pass();
+  });
 
   void pass();
   return {
     stop() {
       stopped = true;
       clearTimeout(timer);
+      unsubscribe?.();
     },
   };
 }
