@@ -17,7 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
-import { checkDeviceProofOf, checkToken } from './auth';
+import { checkDeviceProofOf, checkToken, hashBodyAsReceived } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, STORAGE_FULL_MESSAGE, forbidden, isStorageFull } from './errors';
@@ -169,6 +169,8 @@ export async function buildServer(
       request.log = request.log.child({ user: logHash(request.caller.uuid) });
     }
   });
+  // The device proof covers the body's bytes as they arrived, whatever reads them next.
+  app.addHook('preParsing', async (request, _reply, payload) => hashBodyAsReceived(request, payload));
   app.addHook('preHandler', async (request) => {
     const { caller } = request;
     const access = request.routeOptions.config.access;
@@ -182,7 +184,7 @@ export async function buildServer(
     // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
     const known = await storage.getUser(caller.uuid);
     if (known?.deviceCredential !== undefined) {
-      checkDeviceProofOf(request.headers, caller, known.deviceCredential);
+      checkDeviceProofOf(request, caller, known.deviceCredential);
       request.provenCredential = known.deviceCredential;
     }
     if (access === 'user') {

@@ -1,15 +1,22 @@
 /** @jest-environment node */
 // Every guarded route refuses a request whose token is not one the app would make for that user.
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEVICE_PROOF_HEADER, deviceProof, makeSignatureData, signCompactHS256 } from '@orvani/protocol';
+import {
+  DEVICE_PROOF_HEADER,
+  makeSignatureData,
+  openText,
+  parseKey,
+  signCompactHS256,
+} from '@orvani/protocol';
 
-import { MAX_TOKEN_AHEAD_MS } from './auth';
-import { type Call, type Clock, TestUser, testClock } from './testHelpers';
+import { MAX_TOKEN_AHEAD_MS, NOT_SIGNED_IN_ON_DEVICE } from './auth';
+import { type Call, type Clock, TestUser, queryText, testClock } from './testHelpers';
 import { type TestServer, startTestServer } from './testing';
 
 let server: TestServer;
@@ -177,22 +184,27 @@ describe('a uuid bound to the phone that registered it', () => {
     },
   );
 
-  it.each<[string, (victim: TestUser, other: TestUser, token: string) => Record<string, string>]>([
+  it.each<[string, (victim: TestUser, other: TestUser, token: string) => string]>([
     [
       "another uuid's proof of its own token",
-      (_v, other) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, other.token()) }),
+      (_v, other) => {
+        const token = other.token();
+        return other.proof('GET', `/server:sharedkey?uuid=${other.uuid}`, token);
+      },
     ],
     [
-      "another uuid's credential over this token",
-      (_v, other, token) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, token) }),
+      "another uuid's credential over this request",
+      (victim, other, token) =>
+        victim.proof('GET', `/server:sharedkey?uuid=${victim.uuid}`, token, {}, other.deviceCredential),
     ],
     [
       'a proof of an earlier token',
-      (victim) => ({
-        [DEVICE_PROOF_HEADER]: deviceProof(victim.deviceCredential!, victim.token({ exp: clock.now() + 1 })),
-      }),
+      (victim) =>
+        victim.proof('GET', `/server:sharedkey?uuid=${victim.uuid}`, victim.token({ exp: clock.now() + 1 })),
     ],
-    ['a proof that is not Base64url', () => ({ [DEVICE_PROOF_HEADER]: '***' })],
+    // What a phone of the previous build sends: the HMAC over its token alone.
+    ['a proof over the token alone', (victim, _o, token) => v1Proof(victim.deviceCredential!, token)],
+    ['a proof that is not Base64url', () => '***'],
   ])('refuses %s', async (_case, proof) => {
     const victim = await new TestUser(server, clock.now).setUp();
     const other = await new TestUser(server, clock.now).setUp();
@@ -200,11 +212,9 @@ describe('a uuid bound to the phone that registered it', () => {
     const answer = await victim.call('GET', '/server:sharedkey', {
       query: { uuid: victim.uuid },
       token,
-      credential: null,
-      headers: proof(victim, other, token),
+      headers: { [DEVICE_PROOF_HEADER]: proof(victim, other, token) },
     });
-    expect(answer.status).toBe(401);
-    expect(answer.body.message).toMatch(/device proof does not match/);
+    expect([answer.status, answer.body.message]).toEqual([401, NOT_SIGNED_IN_ON_DEVICE]);
   });
 
   it('serves a uuid registered before credentials existed without a proof, until its next registration binds it', async () => {
@@ -239,5 +249,76 @@ describe('a uuid bound to the phone that registered it', () => {
       await fileServer.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The proof a phone of the previous build makes: over a label and the token, not the request. */
+function v1Proof(credential: string, token: string): string {
+  return createHmac('sha256', Buffer.from(credential, 'base64'))
+    .update(`orvani/device-proof/v1${token}`)
+    .digest('base64url');
+}
+
+describe('a captured request', () => {
+  /** The token and proof of one request, as anyone on its way sees them. */
+  function capture(victim: TestUser, method: 'GET' | 'POST', path: string, call: Call) {
+    const token = victim.token();
+    const target = `${path}${queryText(call.query)}`;
+    return { token, headers: { [DEVICE_PROOF_HEADER]: victim.proof(method, target, token, call) } };
+  }
+
+  it('passes as it was sent, and on no other route, query or body', async () => {
+    const victim = await new TestUser(server, clock.now).setUp();
+    const keyRead = { query: { uuid: victim.uuid } };
+    const sharedKey = capture(victim, 'GET', '/server:sharedkey', keyRead);
+    const selector = { query: { domain: 'example.com' } };
+    const tree = capture(victim, 'GET', '/flow:selector', selector);
+    const selfie = {
+      body: { uuid: victim.uuid, userDataType: 'PHOTO', userdata: 'b3du', isEncrypted: false },
+    };
+    const upload = capture(victim, 'POST', '/user:savedata', selfie);
+
+    const replays: [string, 'GET' | 'POST', string, Call][] = [
+      ['another route', 'GET', '/certificates:trustlist', { ...keyRead, ...sharedKey }],
+      ['another query', 'GET', '/flow:selector', { query: { domain: 'other.example' }, ...tree }],
+      ['a query added', 'GET', '/server:sharedkey', { query: { uuid: victim.uuid, x: '1' }, ...sharedKey }],
+      ['another body', 'POST', '/user:savedata', { body: { ...selfie.body, userdata: 'ZXZl' }, ...upload }],
+    ];
+    for (const [what, method, path, call] of replays) {
+      const answer = await victim.call(method, path, call);
+      expect([what, answer.status, answer.body.message]).toEqual([what, 401, NOT_SIGNED_IN_ON_DEVICE]);
+    }
+    // The selfie is still the victim's own.
+    const scanner = await new TestUser(server, clock.now).setUp();
+    const { e } = await victim.makeBadge();
+    const scan = await scanner.call('POST', '/qrcodedata:validate', {
+      body: { uuid: scanner.uuid, validation_data: e },
+    });
+    expect(openText(scan.body.userdata, parseKey(scanner.sharedKey))).toBe('c2VsZmll');
+
+    const originals: [string, 'GET' | 'POST', string, Call][] = [
+      ['/server:sharedkey', 'GET', '/server:sharedkey', { ...keyRead, ...sharedKey }],
+      ['/flow:selector', 'GET', '/flow:selector', { ...selector, ...tree }],
+      ['/user:savedata', 'POST', '/user:savedata', { ...selfie, ...upload }],
+    ];
+    for (const [what, method, path, call] of originals) {
+      expect([what, (await victim.call(method, path, call)).status]).toEqual([what, 200]);
+    }
+  });
+
+  it('is proven over its bytes as sent, not over the JSON they parse to', async () => {
+    const victim = await new TestUser(server, clock.now).setUp();
+    const rawBody = `{\n  "uuid": "${victim.uuid}",\n  "userDataType": "PHOTO",\n  "userdata": "Zoë",\n  "isEncrypted": false\n}`;
+    const headers = { 'content-type': 'application/json' };
+    expect((await victim.call('POST', '/user:savedata', { rawBody, headers })).status).toBe(200);
+    const compact = JSON.stringify(JSON.parse(rawBody));
+    const token = victim.token();
+    const proofOfPretty = victim.proof('POST', '/user:savedata', token, { rawBody });
+    const answer = await victim.call('POST', '/user:savedata', {
+      rawBody: compact,
+      token,
+      headers: { ...headers, [DEVICE_PROOF_HEADER]: proofOfPretty },
+    });
+    expect(answer.status).toBe(401);
   });
 });

@@ -4,12 +4,21 @@
 //
 // No refusal text here may contain "expire", "base64" or "Encryption Error": the app reads those
 // words in answers to a badge scan as verdicts about the badge, not about its own token.
+import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { Transform, pipeline, type Readable } from 'node:stream';
 
 import { DEVICE_PROOF_HEADER, ProtocolError } from '@orvani/protocol';
 
-import { checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
+import { EMPTY_BODY_DIGEST, checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
 import { unauthorized } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** SHA-256 of the body's bytes as they arrived; absent when no body was read. */
+    bodyDigest?: Buffer;
+  }
+}
 
 /** Who signed the request, as the token says. */
 export interface Caller {
@@ -56,13 +65,59 @@ export function checkToken(authorization: string | undefined, settings: TokenSet
   return { uuid: sub, token: match[1], email: typeof email === 'string' ? email : undefined };
 }
 
-/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential. */
-export function checkDeviceProofOf(headers: IncomingHttpHeaders, caller: Caller, credential: string): void {
-  const proof = headers[DEVICE_PROOF_HEADER];
-  if (typeof proof !== 'string' || proof === '') {
-    throw unauthorized(`Not signed in on this device: this uuid needs the "${DEVICE_PROOF_HEADER}" header`);
-  }
-  if (!checkDeviceProof(credential, caller.token, proof)) {
-    throw unauthorized('Not signed in on this device: the device proof does not match');
+/**
+ * The one refusal of a request that is not signed by the phone its uuid is bound to: an unknown uuid,
+ * a missing proof and a wrong one (a phone of an earlier build signs the token alone, which reads as
+ * wrong) answer alike, so that the answer does not tell whether a uuid exists. "on this device" is what
+ * the app reads to register a new uuid.
+ */
+export const NOT_SIGNED_IN_ON_DEVICE =
+  'Not signed in on this device: update the app, or register this phone again';
+
+export const notSignedInOnDevice = () => unauthorized(NOT_SIGNED_IN_ON_DEVICE);
+
+/**
+ * A preParsing hook: passes the body on unchanged and keeps the SHA-256 of its bytes as received, which
+ * the device proof covers. Requests whose method carries no body are left alone (their body is never read).
+ */
+export function hashBodyAsReceived(
+  request: { method: string; bodyDigest?: Buffer },
+  payload: Readable,
+): Readable {
+  if (request.method === 'GET' || request.method === 'HEAD') return payload;
+  const hash = createHash('sha256');
+  const hashed = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+    flush(done) {
+      request.bodyDigest = hash.digest();
+      done();
+    },
+  });
+  // A request cut short ends the hashed stream with an error, which the body reader answers.
+  pipeline(payload, hashed, () => undefined);
+  return hashed;
+}
+
+/** What the device proof of a request covers, as the server received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** The request target as sent (path and query, undecoded). */
+  url: string;
+  headers: IncomingHttpHeaders;
+  bodyDigest?: Buffer;
+}
+
+/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential over itself. */
+export function checkDeviceProofOf(request: ReceivedRequest, caller: Caller, credential: string): void {
+  const proof = request.headers[DEVICE_PROOF_HEADER];
+  const digest = request.bodyDigest ?? EMPTY_BODY_DIGEST;
+  if (
+    typeof proof !== 'string' ||
+    !checkDeviceProof(credential, request.method, request.url, digest, caller.token, proof)
+  ) {
+    throw notSignedInOnDevice();
   }
 }
