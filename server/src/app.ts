@@ -17,7 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
-import { checkDeviceProofOf, checkToken, hashBodyAsReceived } from './auth';
+import { checkDeviceProofOf, checkToken, hashBodyAsReceived, notSignedInOnDevice } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, STORAGE_FULL_MESSAGE, forbidden, isStorageFull } from './errors';
@@ -188,7 +188,8 @@ export async function buildServer(
       request.provenCredential = known.deviceCredential;
     }
     if (access === 'user') {
-      if (!known) throw forbidden('Unknown user: register this uuid first');
+      // Answered as a bound uuid without its proof is, so that the answer does not tell who exists.
+      if (!known) throw notSignedInOnDevice();
       request.user = known;
     }
   });

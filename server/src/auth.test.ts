@@ -69,16 +69,19 @@ describe.each(ROUTES)('%s', (_name, method, path, call) => {
       /too far ahead/,
     ],
     ['no sub', () => user.token({ sub: '' }), 401, /sub/],
-    [
-      'a sub other than the uuid',
-      () => user.token({ sub: crypto.randomUUID() }),
-      403,
-      /another uuid|Unknown user/,
-    ],
+    // Names a uuid nobody registered: refused as another uuid where the request names one, else as unknown.
+    ['a sub other than the uuid', () => user.token({ sub: crypto.randomUUID() }), 0, /./],
   ])('refuses %s', async (_case, token, status, message) => {
     const answer = await user.call(method, path, { ...call(user), token: token() });
-    expect(answer.status).toBe(status);
-    expect(answer.body.message).toMatch(message);
+    const named = JSON.stringify(call(user)).includes(user.uuid);
+    if (status === 0) {
+      expect([answer.status, answer.body.message]).toEqual(
+        named ? [403, expect.stringMatching(/another uuid/)] : [401, NOT_SIGNED_IN_ON_DEVICE],
+      );
+    } else {
+      expect(answer.status).toBe(status);
+      expect(answer.body.message).toMatch(message);
+    }
     // A token refusal must never read as a verdict on a badge in the app.
     expect(answer.body.message).not.toMatch(/expire|base64|Encryption Error/);
   });
@@ -96,19 +99,6 @@ describe('who the token names', () => {
     const answer = await user.call('GET', '/server:sharedkey', { query: { uuid: other.uuid } });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toMatch(/another uuid/);
-  });
-
-  it.each<[string, 'GET' | 'POST', string, (u: TestUser) => Call]>([
-    ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
-    ['generate', 'POST', '/qrcodedata:generate', (u) => ({ body: { uuid: u.uuid, signature_data: 'AAAA' } })],
-    ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
-    ['verify', 'POST', '/user:verify', () => ({ body: { code: '123456' } })],
-    ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
-  ])('refuses an unregistered user on %s', async (_name, method, path, call) => {
-    const stranger = new TestUser(server, clock.now);
-    const answer = await stranger.call(method, path, call(stranger));
-    expect(answer.status).toBe(403);
-    expect(answer.body.message).toMatch(/Unknown user/);
   });
 
   it('takes a token that arrives a little after its exp (clock drift) but not later', async () => {
@@ -321,4 +311,40 @@ describe('a captured request', () => {
     });
     expect(answer.status).toBe(401);
   });
+});
+
+describe('whether a uuid exists', () => {
+  const REQUESTS: [string, 'GET' | 'POST', string, (u: TestUser) => Call][] = [
+    ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
+    ['generate', 'POST', '/qrcodedata:generate', (u) => ({ body: { uuid: u.uuid, signature_data: 'AAAA' } })],
+    ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
+    ['verify', 'POST', '/user:verify', () => ({ body: { code: '123456' } })],
+    ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
+  ];
+
+  it.each(REQUESTS)(
+    'does not show on %s: unknown, bound without a proof, a wrong proof and an old one answer alike',
+    async (_name, method, path, call) => {
+      const stranger = new TestUser(server, clock.now);
+      const bound = await new TestUser(server, clock.now).setUp();
+      const other = await new TestUser(server, clock.now).setUp();
+      const token = bound.token();
+      const answers = await Promise.all([
+        stranger.call(method, path, call(stranger)),
+        bound.call(method, path, { ...call(bound), credential: null }),
+        bound.call(method, path, { ...call(bound), credential: other.deviceCredential }),
+        bound.call(method, path, {
+          ...call(bound),
+          token,
+          headers: { [DEVICE_PROOF_HEADER]: v1Proof(bound.deviceCredential!, token) },
+        }),
+      ]);
+      const seen = answers.map((a) => ({ status: a.status, body: a.body }));
+      expect(seen[0]).toEqual({
+        status: 401,
+        body: { statusCode: 401, error: 'Unauthorized', message: NOT_SIGNED_IN_ON_DEVICE },
+      });
+      expect(seen).toEqual([seen[0], seen[0], seen[0], seen[0]]);
+    },
+  );
 });
