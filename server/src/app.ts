@@ -17,7 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
-import { checkDeviceProofOf, checkToken, hashBodyAsReceived, notSignedInOnDevice } from './auth';
+import { checkDeviceProofOf, checkToken, notSignedInOnDevice } from './auth';
 import type { ServerContext } from './context';
 import { type ServerData, loadServerData } from './data';
 import { HttpError, STORAGE_FULL_MESSAGE, forbidden, isStorageFull } from './errors';
@@ -169,8 +169,6 @@ export async function buildServer(
       request.log = request.log.child({ user: logHash(request.caller.uuid) });
     }
   });
-  // The device proof covers the body's bytes as they arrived, whatever reads them next.
-  app.addHook('preParsing', async (request, _reply, payload) => hashBodyAsReceived(request, payload));
   app.addHook('preHandler', async (request) => {
     const { caller } = request;
     const access = request.routeOptions.config.access;

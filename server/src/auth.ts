@@ -4,19 +4,17 @@
 //
 // No refusal text here may contain "expire", "base64" or "Encryption Error": the app reads those
 // words in answers to a badge scan as verdicts about the badge, not about its own token.
-import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { Transform, pipeline, type Readable } from 'node:stream';
 
 import { DEVICE_PROOF_HEADER, ProtocolError } from '@orvani/protocol';
 
-import { EMPTY_BODY_DIGEST, checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
+import { EMPTY_BODY_DIGEST, checkDeviceProof, sha256, verifyCompactHS256 } from './crypto/nodeProtocol';
 import { unauthorized } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** SHA-256 of the body's bytes as they arrived; absent when no body was read. */
-    bodyDigest?: Buffer;
+    /** The JSON body's bytes as they arrived, kept by its parser for the device proof. */
+    rawBody?: Buffer;
   }
 }
 
@@ -76,46 +74,33 @@ export const NOT_SIGNED_IN_ON_DEVICE =
 
 export const notSignedInOnDevice = () => unauthorized(NOT_SIGNED_IN_ON_DEVICE);
 
-/**
- * A preParsing hook: passes the body on unchanged and keeps the SHA-256 of its bytes as received, which
- * the device proof covers. Requests whose method carries no body are left alone (their body is never read).
- */
-export function hashBodyAsReceived(
-  request: { method: string; bodyDigest?: Buffer },
-  payload: Readable,
-): Readable {
-  if (request.method === 'GET' || request.method === 'HEAD') return payload;
-  const hash = createHash('sha256');
-  const hashed = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      done(null, chunk);
-    },
-    flush(done) {
-      request.bodyDigest = hash.digest();
-      done();
-    },
-  });
-  // A request cut short ends the hashed stream with an error, which the body reader answers.
-  pipeline(payload, hashed, () => undefined);
-  return hashed;
-}
-
 /** What the device proof of a request covers, as the server received it. */
 export interface ReceivedRequest {
   method: string;
   /** The request target as sent (path and query, undecoded). */
   url: string;
   headers: IncomingHttpHeaders;
-  bodyDigest?: Buffer;
+  /** The parsed body; undefined when the request had none. */
+  body?: unknown;
+  rawBody?: Buffer;
+}
+
+/**
+ * SHA-256 of the body's bytes as received: of nothing without a body, undefined for a body read by
+ * a parser that keeps no bytes (no request of the app is sent so), which no proof then covers.
+ */
+function bodyDigestOf(request: ReceivedRequest): Buffer | undefined {
+  if (request.rawBody !== undefined) return sha256(request.rawBody);
+  return request.body === undefined ? EMPTY_BODY_DIGEST : undefined;
 }
 
 /** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential over itself. */
 export function checkDeviceProofOf(request: ReceivedRequest, caller: Caller, credential: string): void {
   const proof = request.headers[DEVICE_PROOF_HEADER];
-  const digest = request.bodyDigest ?? EMPTY_BODY_DIGEST;
+  const digest = bodyDigestOf(request);
   if (
     typeof proof !== 'string' ||
+    digest === undefined ||
     !checkDeviceProof(credential, request.method, request.url, digest, caller.token, proof)
   ) {
     throw notSignedInOnDevice();
