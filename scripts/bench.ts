@@ -60,31 +60,36 @@ function token(uuid: string, email: string): string {
   return `${head}.${claims}.${signature}`;
 }
 
+/** The device proof of one request: over the method, the target and the body's bytes as sent, and the token. */
+function deviceProof(credential: string, method: string, target: string, body: string, t: string) {
+  return createHmac('sha256', Buffer.from(credential, 'base64'))
+    .update(`orvani/device-proof/v2\0${method}\0${target}\0`)
+    .update(createHash('sha256').update(body).digest())
+    .update(t)
+    .digest('base64url');
+}
+
 class Identity {
   readonly uuid = randomUUID();
   readonly email = `bench-${this.uuid.slice(0, 8)}@example.com`;
   credential?: string;
   sharedKey?: Buffer;
-  private cached?: { at: number; headers: Record<string, string> };
+  private cached?: { at: number; token: string };
 
   bind(credential: string): void {
     this.credential = credential;
-    this.cached = undefined;
   }
 
-  headers(json = true): Record<string, string> {
+  /** The headers of one request; `body` is the JSON text sent, if any. */
+  headers(method: string, target: string, body?: string): Record<string, string> {
     if (!this.cached || Date.now() - this.cached.at > 20_000) {
-      const t = token(this.uuid, this.email);
-      const headers: Record<string, string> = { accept: 'application/json', authorization: `Bearer ${t}` };
-      if (this.credential) {
-        headers[PROOF_HEADER] = createHmac('sha256', Buffer.from(this.credential, 'base64'))
-          .update('orvani/device-proof/v1')
-          .update(t)
-          .digest('base64url');
-      }
-      this.cached = { at: Date.now(), headers };
+      this.cached = { at: Date.now(), token: token(this.uuid, this.email) };
     }
-    return json ? { ...this.cached.headers, 'content-type': 'application/json' } : this.cached.headers;
+    const t = this.cached.token;
+    const headers: Record<string, string> = { accept: 'application/json', authorization: `Bearer ${t}` };
+    if (this.credential) headers[PROOF_HEADER] = deviceProof(this.credential, method, target, body ?? '', t);
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    return headers;
   }
 }
 
@@ -95,10 +100,11 @@ function seal(plain: Buffer, key: Buffer): string {
 }
 
 async function call(base: string, who: Identity, method: string, path: string, body?: unknown) {
+  const text = body === undefined ? undefined : JSON.stringify(body);
   const answer = await fetch(`${base}${path}`, {
     method,
-    headers: who.headers(body !== undefined),
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: who.headers(method, path, text),
+    body: text,
   });
   const data = (await answer.json()) as Record<string, unknown>;
   if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${String(data.message)}`);
@@ -186,7 +192,12 @@ const SCENARIOS: Scenario[] = [
       const scanner = await setUp(base, 10 * 1024);
       const body = JSON.stringify({ uuid: scanner.uuid, validation_data: await badge(base, holder) });
       return {
-        fixed: () => ({ method: 'POST', path: '/qrcodedata:validate', headers: scanner.headers(), body }),
+        fixed: () => ({
+          method: 'POST',
+          path: '/qrcodedata:validate',
+          headers: scanner.headers('POST', '/qrcodedata:validate', body),
+          body,
+        }),
       };
     },
   })),
@@ -199,7 +210,12 @@ const SCENARIOS: Scenario[] = [
         signature_data: seal(Buffer.from(signatureData(holder)), holder.sharedKey as Buffer),
       });
       return {
-        fixed: () => ({ method: 'POST', path: '/qrcodedata:generate', headers: holder.headers(), body }),
+        fixed: () => ({
+          method: 'POST',
+          path: '/qrcodedata:generate',
+          headers: holder.headers('POST', '/qrcodedata:generate', body),
+          body,
+        }),
       };
     },
   },

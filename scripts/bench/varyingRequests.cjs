@@ -2,7 +2,7 @@
 // a module by path): a new user registering, and a batch of new events from one sender. Settings
 // come from the environment the benchmark sets.
 const { Buffer } = require('node:buffer');
-const { createHmac, randomBytes, randomUUID } = require('node:crypto');
+const { createHash, createHmac, randomBytes, randomUUID } = require('node:crypto');
 
 // Read at each request: in the benchmark's own thread one copy of this module serves every scenario.
 const env = (name) => process.env[name] ?? '';
@@ -16,27 +16,28 @@ function token(uuid, email) {
   return `${HEAD}.${claims}.${createHmac('sha256', env('BENCH_JWT_SECRET')).update(`${HEAD}.${claims}`).digest('base64url')}`;
 }
 
-let senderHeaders;
+let senderToken;
 let senderAt = 0;
 let senderUuid = '';
-function sender() {
-  if (!senderHeaders || Date.now() - senderAt > 20_000 || senderUuid !== env('BENCH_UUID')) {
+/** The sender's headers for one request: its token (made afresh now and then) and the proof of this body. */
+function sender(method, target, body) {
+  if (!senderToken || Date.now() - senderAt > 20_000 || senderUuid !== env('BENCH_UUID')) {
     senderUuid = env('BENCH_UUID');
-    const t = token(senderUuid, env('BENCH_EMAIL'));
-    const proof = createHmac('sha256', Buffer.from(env('BENCH_CREDENTIAL'), 'base64'))
-      .update('orvani/device-proof/v1')
-      .update(t)
-      .digest('base64url');
-    // The app's HTTP client sends an object body as JSON, with its content type.
-    senderHeaders = {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${t}`,
-      'orvani-device-proof': proof,
-    };
+    senderToken = token(senderUuid, env('BENCH_EMAIL'));
     senderAt = Date.now();
   }
-  return senderHeaders;
+  const proof = createHmac('sha256', Buffer.from(env('BENCH_CREDENTIAL'), 'base64'))
+    .update(`orvani/device-proof/v2\0${method}\0${target}\0`)
+    .update(createHash('sha256').update(body).digest())
+    .update(senderToken)
+    .digest('base64url');
+  // The app's HTTP client sends an object body as JSON, with its content type.
+  return {
+    accept: 'application/json',
+    'content-type': 'application/json',
+    authorization: `Bearer ${senderToken}`,
+    'orvani-device-proof': proof,
+  };
 }
 
 module.exports = function setupRequest(request) {
@@ -68,11 +69,12 @@ module.exports = function setupRequest(request) {
     fields,
     requestTime,
   }));
+  const body = JSON.stringify({ events });
   return {
     ...request,
     method: 'POST',
     path: '/event:generic',
-    headers: sender(),
-    body: JSON.stringify({ events }),
+    headers: sender('POST', '/event:generic', body),
+    body,
   };
 };

@@ -17,7 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
-import { checkDeviceProofOf, checkToken } from './auth';
+import { checkDeviceProofOf, checkToken, notSignedInOnDevice } from './auth';
 import type { ServerContext } from './context';
 import { installControlTextCheck } from './controlText';
 import { type ServerData, loadServerData } from './data';
@@ -205,11 +205,12 @@ export async function buildServer(
     // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
     const known = await storage.getUser(caller.uuid);
     if (known?.deviceCredential !== undefined) {
-      checkDeviceProofOf(request.headers, caller, known.deviceCredential);
+      checkDeviceProofOf(request, caller, known.deviceCredential);
       request.provenCredential = known.deviceCredential;
     }
     if (access === 'user') {
-      if (!known) throw forbidden('Unknown user: register this uuid first');
+      // Answered as a bound uuid without its proof is, so that the answer does not tell who exists.
+      if (!known) throw notSignedInOnDevice();
       request.user = known;
     }
   });

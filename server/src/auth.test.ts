@@ -1,15 +1,22 @@
 /** @jest-environment node */
 // Every guarded route refuses a request whose token is not one the app would make for that user.
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEVICE_PROOF_HEADER, deviceProof, makeSignatureData, signCompactHS256 } from '@orvani/protocol';
+import {
+  DEVICE_PROOF_HEADER,
+  makeSignatureData,
+  openText,
+  parseKey,
+  signCompactHS256,
+} from '@orvani/protocol';
 
-import { MAX_TOKEN_AHEAD_MS } from './auth';
-import { type Call, type Clock, TestUser, testClock } from './testHelpers';
+import { MAX_TOKEN_AHEAD_MS, NOT_SIGNED_IN_ON_DEVICE } from './auth';
+import { type Call, type Clock, TestUser, queryText, testClock } from './testHelpers';
 import { type TestServer, startTestServer } from './testing';
 
 let server: TestServer;
@@ -62,16 +69,19 @@ describe.each(ROUTES)('%s', (_name, method, path, call) => {
       /too far ahead/,
     ],
     ['no sub', () => user.token({ sub: '' }), 401, /sub/],
-    [
-      'a sub other than the uuid',
-      () => user.token({ sub: crypto.randomUUID() }),
-      403,
-      /another uuid|Unknown user/,
-    ],
+    // Names a uuid nobody registered: refused as another uuid where the request names one, else as unknown.
+    ['a sub other than the uuid', () => user.token({ sub: crypto.randomUUID() }), 0, /./],
   ])('refuses %s', async (_case, token, status, message) => {
     const answer = await user.call(method, path, { ...call(user), token: token() });
-    expect(answer.status).toBe(status);
-    expect(answer.body.message).toMatch(message);
+    const named = JSON.stringify(call(user)).includes(user.uuid);
+    if (status === 0) {
+      expect([answer.status, answer.body.message]).toEqual(
+        named ? [403, expect.stringMatching(/another uuid/)] : [401, NOT_SIGNED_IN_ON_DEVICE],
+      );
+    } else {
+      expect(answer.status).toBe(status);
+      expect(answer.body.message).toMatch(message);
+    }
     // A token refusal must never read as a verdict on a badge in the app.
     expect(answer.body.message).not.toMatch(/expire|base64|Encryption Error/);
   });
@@ -89,19 +99,6 @@ describe('who the token names', () => {
     const answer = await user.call('GET', '/server:sharedkey', { query: { uuid: other.uuid } });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toMatch(/another uuid/);
-  });
-
-  it.each<[string, 'GET' | 'POST', string, (u: TestUser) => Call]>([
-    ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
-    ['generate', 'POST', '/qrcodedata:generate', (u) => ({ body: { uuid: u.uuid, signature_data: 'AAAA' } })],
-    ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
-    ['verify', 'POST', '/user:verify', () => ({ body: { code: '123456' } })],
-    ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
-  ])('refuses an unregistered user on %s', async (_name, method, path, call) => {
-    const stranger = new TestUser(server, clock.now);
-    const answer = await stranger.call(method, path, call(stranger));
-    expect(answer.status).toBe(403);
-    expect(answer.body.message).toMatch(/Unknown user/);
   });
 
   it('takes a token that arrives a little after its exp (clock drift) but not later', async () => {
@@ -177,22 +174,27 @@ describe('a uuid bound to the phone that registered it', () => {
     },
   );
 
-  it.each<[string, (victim: TestUser, other: TestUser, token: string) => Record<string, string>]>([
+  it.each<[string, (victim: TestUser, other: TestUser, token: string) => string]>([
     [
       "another uuid's proof of its own token",
-      (_v, other) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, other.token()) }),
+      (_v, other) => {
+        const token = other.token();
+        return other.proof('GET', `/server:sharedkey?uuid=${other.uuid}`, token);
+      },
     ],
     [
-      "another uuid's credential over this token",
-      (_v, other, token) => ({ [DEVICE_PROOF_HEADER]: deviceProof(other.deviceCredential!, token) }),
+      "another uuid's credential over this request",
+      (victim, other, token) =>
+        victim.proof('GET', `/server:sharedkey?uuid=${victim.uuid}`, token, {}, other.deviceCredential),
     ],
     [
       'a proof of an earlier token',
-      (victim) => ({
-        [DEVICE_PROOF_HEADER]: deviceProof(victim.deviceCredential!, victim.token({ exp: clock.now() + 1 })),
-      }),
+      (victim) =>
+        victim.proof('GET', `/server:sharedkey?uuid=${victim.uuid}`, victim.token({ exp: clock.now() + 1 })),
     ],
-    ['a proof that is not Base64url', () => ({ [DEVICE_PROOF_HEADER]: '***' })],
+    // What a phone of the previous build sends: the HMAC over its token alone.
+    ['a proof over the token alone', (victim, _o, token) => v1Proof(victim.deviceCredential!, token)],
+    ['a proof that is not Base64url', () => '***'],
   ])('refuses %s', async (_case, proof) => {
     const victim = await new TestUser(server, clock.now).setUp();
     const other = await new TestUser(server, clock.now).setUp();
@@ -200,11 +202,9 @@ describe('a uuid bound to the phone that registered it', () => {
     const answer = await victim.call('GET', '/server:sharedkey', {
       query: { uuid: victim.uuid },
       token,
-      credential: null,
-      headers: proof(victim, other, token),
+      headers: { [DEVICE_PROOF_HEADER]: proof(victim, other, token) },
     });
-    expect(answer.status).toBe(401);
-    expect(answer.body.message).toMatch(/device proof does not match/);
+    expect([answer.status, answer.body.message]).toEqual([401, NOT_SIGNED_IN_ON_DEVICE]);
   });
 
   it('serves a uuid registered before credentials existed without a proof, until its next registration binds it', async () => {
@@ -240,4 +240,111 @@ describe('a uuid bound to the phone that registered it', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+/** The proof a phone of the previous build makes: over a label and the token, not the request. */
+function v1Proof(credential: string, token: string): string {
+  return createHmac('sha256', Buffer.from(credential, 'base64'))
+    .update(`orvani/device-proof/v1${token}`)
+    .digest('base64url');
+}
+
+describe('a captured request', () => {
+  /** The token and proof of one request, as anyone on its way sees them. */
+  function capture(victim: TestUser, method: 'GET' | 'POST', path: string, call: Call) {
+    const token = victim.token();
+    const target = `${path}${queryText(call.query)}`;
+    return { token, headers: { [DEVICE_PROOF_HEADER]: victim.proof(method, target, token, call) } };
+  }
+
+  it('passes as it was sent, and on no other route, query or body', async () => {
+    const victim = await new TestUser(server, clock.now).setUp();
+    const keyRead = { query: { uuid: victim.uuid } };
+    const sharedKey = capture(victim, 'GET', '/server:sharedkey', keyRead);
+    const selector = { query: { domain: 'example.com' } };
+    const tree = capture(victim, 'GET', '/flow:selector', selector);
+    const selfie = {
+      body: { uuid: victim.uuid, userDataType: 'PHOTO', userdata: 'b3du', isEncrypted: false },
+    };
+    const upload = capture(victim, 'POST', '/user:savedata', selfie);
+
+    const replays: [string, 'GET' | 'POST', string, Call][] = [
+      ['another route', 'GET', '/certificates:trustlist', { ...keyRead, ...sharedKey }],
+      ['another query', 'GET', '/flow:selector', { query: { domain: 'other.example' }, ...tree }],
+      ['a query added', 'GET', '/server:sharedkey', { query: { uuid: victim.uuid, x: '1' }, ...sharedKey }],
+      ['another body', 'POST', '/user:savedata', { body: { ...selfie.body, userdata: 'ZXZl' }, ...upload }],
+    ];
+    for (const [what, method, path, call] of replays) {
+      const answer = await victim.call(method, path, call);
+      expect([what, answer.status, answer.body.message]).toEqual([what, 401, NOT_SIGNED_IN_ON_DEVICE]);
+    }
+    // The selfie is still the victim's own.
+    const scanner = await new TestUser(server, clock.now).setUp();
+    const { e } = await victim.makeBadge();
+    const scan = await scanner.call('POST', '/qrcodedata:validate', {
+      body: { uuid: scanner.uuid, validation_data: e },
+    });
+    expect(openText(scan.body.userdata, parseKey(scanner.sharedKey))).toBe('c2VsZmll');
+
+    const originals: [string, 'GET' | 'POST', string, Call][] = [
+      ['/server:sharedkey', 'GET', '/server:sharedkey', { ...keyRead, ...sharedKey }],
+      ['/flow:selector', 'GET', '/flow:selector', { ...selector, ...tree }],
+      ['/user:savedata', 'POST', '/user:savedata', { ...selfie, ...upload }],
+    ];
+    for (const [what, method, path, call] of originals) {
+      expect([what, (await victim.call(method, path, call)).status]).toEqual([what, 200]);
+    }
+  });
+
+  it('is proven over its bytes as sent, not over the JSON they parse to', async () => {
+    const victim = await new TestUser(server, clock.now).setUp();
+    const rawBody = `{\n  "uuid": "${victim.uuid}",\n  "userDataType": "PHOTO",\n  "userdata": "Zoë",\n  "isEncrypted": false\n}`;
+    const headers = { 'content-type': 'application/json' };
+    expect((await victim.call('POST', '/user:savedata', { rawBody, headers })).status).toBe(200);
+    const compact = JSON.stringify(JSON.parse(rawBody));
+    const token = victim.token();
+    const proofOfPretty = victim.proof('POST', '/user:savedata', token, { rawBody });
+    const answer = await victim.call('POST', '/user:savedata', {
+      rawBody: compact,
+      token,
+      headers: { ...headers, [DEVICE_PROOF_HEADER]: proofOfPretty },
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('whether a uuid exists', () => {
+  const REQUESTS: [string, 'GET' | 'POST', string, (u: TestUser) => Call][] = [
+    ['sharedkey', 'GET', '/server:sharedkey', (u) => ({ query: { uuid: u.uuid } })],
+    ['generate', 'POST', '/qrcodedata:generate', (u) => ({ body: { uuid: u.uuid, signature_data: 'AAAA' } })],
+    ['events', 'POST', '/event:generic', () => ({ body: { events: [] } })],
+    ['verify', 'POST', '/user:verify', () => ({ body: { code: '123456' } })],
+    ['flow selector', 'GET', '/flow:selector', () => ({ query: { domain: 'example.com' } })],
+  ];
+
+  it.each(REQUESTS)(
+    'does not show on %s: unknown, bound without a proof, a wrong proof and an old one answer alike',
+    async (_name, method, path, call) => {
+      const stranger = new TestUser(server, clock.now);
+      const bound = await new TestUser(server, clock.now).setUp();
+      const other = await new TestUser(server, clock.now).setUp();
+      const token = bound.token();
+      const answers = await Promise.all([
+        stranger.call(method, path, call(stranger)),
+        bound.call(method, path, { ...call(bound), credential: null }),
+        bound.call(method, path, { ...call(bound), credential: other.deviceCredential }),
+        bound.call(method, path, {
+          ...call(bound),
+          token,
+          headers: { [DEVICE_PROOF_HEADER]: v1Proof(bound.deviceCredential!, token) },
+        }),
+      ]);
+      const seen = answers.map((a) => ({ status: a.status, body: a.body }));
+      expect(seen[0]).toEqual({
+        status: 401,
+        body: { statusCode: 401, error: 'Unauthorized', message: NOT_SIGNED_IN_ON_DEVICE },
+      });
+      expect(seen).toEqual([seen[0], seen[0], seen[0], seen[0]]);
+    },
+  );
 });

@@ -9,8 +9,15 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { DEVICE_PROOF_HEADER, ProtocolError } from '@orvani/protocol';
 
 import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from './controlText';
-import { checkDeviceProof, verifyCompactHS256 } from './crypto/nodeProtocol';
+import { EMPTY_BODY_DIGEST, checkDeviceProof, sha256, verifyCompactHS256 } from './crypto/nodeProtocol';
 import { badRequest, unauthorized } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body's bytes as they arrived, kept by its parser for the device proof. */
+    rawBody?: Buffer;
+  }
+}
 
 /** Who signed the request, as the token says. */
 export interface Caller {
@@ -62,13 +69,46 @@ export function checkToken(authorization: string | undefined, settings: TokenSet
   return { uuid: sub, token: match[1], email: typeof email === 'string' ? email : undefined };
 }
 
-/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential. */
-export function checkDeviceProofOf(headers: IncomingHttpHeaders, caller: Caller, credential: string): void {
-  const proof = headers[DEVICE_PROOF_HEADER];
-  if (typeof proof !== 'string' || proof === '') {
-    throw unauthorized(`Not signed in on this device: this uuid needs the "${DEVICE_PROOF_HEADER}" header`);
-  }
-  if (!checkDeviceProof(credential, caller.token, proof)) {
-    throw unauthorized('Not signed in on this device: the device proof does not match');
+/**
+ * The one refusal of a request that is not signed by the phone its uuid is bound to: an unknown uuid,
+ * a missing proof and a wrong one (a phone of an earlier build signs the token alone, which reads as
+ * wrong) answer alike, so that the answer does not tell whether a uuid exists. "on this device" is what
+ * the app reads to register a new uuid.
+ */
+export const NOT_SIGNED_IN_ON_DEVICE =
+  'Not signed in on this device: update the app, or register this phone again';
+
+export const notSignedInOnDevice = () => unauthorized(NOT_SIGNED_IN_ON_DEVICE);
+
+/** What the device proof of a request covers, as the server received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** The request target as sent (path and query, undecoded). */
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** The parsed body; undefined when the request had none. */
+  body?: unknown;
+  rawBody?: Buffer;
+}
+
+/**
+ * SHA-256 of the body's bytes as received: of nothing without a body, undefined for a body read by
+ * a parser that keeps no bytes (no request of the app is sent so), which no proof then covers.
+ */
+function bodyDigestOf(request: ReceivedRequest): Buffer | undefined {
+  if (request.rawBody !== undefined) return sha256(request.rawBody);
+  return request.body === undefined ? EMPTY_BODY_DIGEST : undefined;
+}
+
+/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential over itself. */
+export function checkDeviceProofOf(request: ReceivedRequest, caller: Caller, credential: string): void {
+  const proof = request.headers[DEVICE_PROOF_HEADER];
+  const digest = bodyDigestOf(request);
+  if (
+    typeof proof !== 'string' ||
+    digest === undefined ||
+    !checkDeviceProof(credential, request.method, request.url, digest, caller.token, proof)
+  ) {
+    throw notSignedInOnDevice();
   }
 }

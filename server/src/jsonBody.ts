@@ -51,8 +51,10 @@ export function nestedDeeperThan(text: string, max: number): boolean {
  */
 export function installJsonParser(app: FastifyInstance, maxDepth = MAX_JSON_DEPTH): void {
   const parse = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
+  // Read as bytes: the device proof covers them as they arrived (decoded below as 'string' would).
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    request.rawBody = body as Buffer;
+    const text = request.rawBody.toString('utf8');
     if (nestedDeeperThan(text, maxDepth)) {
       done(badRequest(`The JSON body is nested deeper than ${maxDepth} levels`), undefined);
       return;

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { parse as parseYaml } from 'yaml';
 
-import { DEVICE_PROOF_HEADER, checksum, deviceProof } from '@orvani/protocol';
+import { DEVICE_PROOF_HEADER, checksum } from '@orvani/protocol';
 
 import { buildServer } from './app';
 import { validationOutcome } from './metrics';
@@ -406,7 +406,7 @@ describe('a stop of a real server process (SIGTERM)', () => {
       agent,
       headers: {
         authorization: `Bearer ${token}`,
-        [DEVICE_PROOF_HEADER]: deviceProof(user.deviceCredential as string, token),
+        [DEVICE_PROOF_HEADER]: user.proof('POST', '/event:generic', token, { rawBody: body }),
         'content-type': 'application/json',
         'content-length': String(Buffer.byteLength(body)),
       },

@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof, textToBytes } from '@orvani/protocol';
 
 import { openSqliteStorage } from './storage/sqliteStorage';
 import { TestUser } from './testHelpers';
@@ -132,25 +132,27 @@ it.each<[string, Record<string, string>, { holdUpOneWorker?: boolean }]>([
         try {
           if (write) {
             const token = user.token();
+            const body = JSON.stringify({
+              events: [
+                {
+                  uuid: randomUUID(),
+                  eventType: 'generated_qr_code',
+                  fields: { n: String(i) },
+                  requestTime: new Date().toISOString(),
+                },
+              ],
+            });
+            const proven = { method: 'POST', target: '/event:generic', body: textToBytes(body) };
             const answer = await send(
               agent,
               `${server.url}/event:generic`,
               'POST',
               {
                 authorization: `Bearer ${token}`,
-                [DEVICE_PROOF_HEADER]: deviceProof(credential, token),
+                [DEVICE_PROOF_HEADER]: deviceProof(credential, proven, token),
                 'content-type': 'application/json',
               },
-              JSON.stringify({
-                events: [
-                  {
-                    uuid: randomUUID(),
-                    eventType: 'generated_qr_code',
-                    fields: { n: String(i) },
-                    requestTime: new Date().toISOString(),
-                  },
-                ],
-              }),
+              body,
             );
             answers.push(answer);
             if (answer.status === 200)

@@ -85,21 +85,36 @@ export class TestUser {
     return signCompactHS256({ ...base, ...claims }, secret);
   }
 
+  /**
+   * The device proof of one request as the app makes it: over the method, the target as sent and the
+   * body's bytes as sent (`rawBody`, else the JSON text of `body`, else none).
+   */
+  proof(
+    method: 'GET' | 'POST',
+    target: string,
+    token: string,
+    body?: { body?: unknown; rawBody?: string },
+    credential = this.deviceCredential,
+  ): string {
+    if (!credential) throw new Error('This user holds no device credential');
+    const text = body?.rawBody ?? (body?.body === undefined ? undefined : JSON.stringify(body.body));
+    const bytes = text === undefined ? undefined : new Uint8Array(Buffer.from(text, 'utf8'));
+    return deviceProof(credential, { method, target, body: bytes }, token);
+  }
+
   async call(method: 'GET' | 'POST', path: string, call: Call = {}): Promise<HttpAnswer> {
     const token = call.token === undefined ? this.token() : call.token;
     const headers: Record<string, string> = { ...call.headers };
     if (token !== null) headers.authorization = `Bearer ${token}`;
     const credential = call.credential === undefined ? this.deviceCredential : call.credential;
-    if (token !== null && credential) headers[DEVICE_PROOF_HEADER] ??= deviceProof(credential, token);
-    const answer = await httpJson(
-      method,
-      `${call.baseUrl ?? this.server.url}${path}${queryText(call.query)}`,
-      {
-        headers,
-        body: call.body,
-        rawBody: call.rawBody,
-      },
-    );
+    const target = `${path}${queryText(call.query)}`;
+    if (token !== null && credential)
+      headers[DEVICE_PROOF_HEADER] ??= this.proof(method, target, token, call, credential);
+    const answer = await httpJson(method, `${call.baseUrl ?? this.server.url}${target}`, {
+      headers,
+      body: call.body,
+      rawBody: call.rawBody,
+    });
     // Kept as the phone keeps it: the registration that bound the uuid is the only one to hand it out.
     const issued = (answer.body as { device_credential?: unknown } | undefined)?.device_credential;
     if (path === '/user:register' && typeof issued === 'string') this.deviceCredential = issued;

@@ -14,6 +14,7 @@
  * - Nonce: 16 random bytes, Base64url without padding (22 characters).
  * - Badge field `e`: see {@link makeBadge}.
  * - Request token: compact JWS, HS256, claims `sub`, `exp` (milliseconds), `iss`, `email`.
+ * - Device proof (header `orvani-device-proof`): see {@link deviceProofMessage}.
  *
  * Only @noble primitives are used: the same code runs on Hermes, in browsers and on Node.
  */
@@ -490,9 +491,22 @@ export function verifyCompactHS256(token: string, secret: string): Record<string
 // ---------------------------------------------------------------------------------------------
 // Device proof: the phone that registered a uuid proves, on every request, the credential it was given
 
-/** The header that carries the proof; its value is {@link deviceProof} of the request's token. */
+/** The header that carries the proof; its value is {@link deviceProof} of the request it is sent with. */
 export const DEVICE_PROOF_HEADER = 'orvani-device-proof';
-const DEVICE_PROOF_LABEL = textToBytes('orvani/device-proof/v1');
+/** Names the layout below; the previous one (v1, over the token alone) is no longer taken. */
+export const DEVICE_PROOF_LABEL = 'orvani/device-proof/v2';
+const LABEL_BYTES = textToBytes(DEVICE_PROOF_LABEL);
+const SEPARATOR = new Uint8Array([0]);
+
+/** What a device proof covers besides the token: the request exactly as it goes on the wire. */
+export interface ProvenRequest {
+  /** As on the request line, in capitals: "GET", "POST". */
+  method: string;
+  /** The request target as sent: the path and, when there is one, "?" and the query, encoded as sent. */
+  target: string;
+  /** The body's bytes as sent; absent (or empty) for a request without a body. */
+  body?: Uint8Array;
+}
 
 /** A fresh device credential (32 random bytes, Base64), issued by the server at a uuid's first registration. */
 export function newDeviceCredential(random: RandomSource = secureRandom): string {
@@ -500,23 +514,46 @@ export function newDeviceCredential(random: RandomSource = secureRandom): string
 }
 
 /**
- * HMAC-SHA256 under the credential over "orvani/device-proof/v1" ‖ the compact request token, in
- * Base64url: it lives as long as the token (a minute) and names the same uuid.
+ * The bytes a device proof signs: "orvani/device-proof/v2" ‖ 0x00 ‖ method ‖ 0x00 ‖ target ‖ 0x00 ‖
+ * SHA-256(body) ‖ the compact token. The digest has a fixed length, so the token needs no separator;
+ * method and target cannot hold a NUL on the wire.
  */
-export function deviceProof(credential: string, token: string): string {
-  const key = parseKey(credential, 'the device credential');
-  return bytesToBase64Url(hmac(sha256, key, concat(DEVICE_PROOF_LABEL, textToBytes(token))));
+export function deviceProofMessage(request: ProvenRequest, token: string): Uint8Array {
+  return concat(
+    LABEL_BYTES,
+    SEPARATOR,
+    textToBytes(request.method),
+    SEPARATOR,
+    textToBytes(request.target),
+    SEPARATOR,
+    sha256(request.body ?? new Uint8Array(0)),
+    textToBytes(token),
+  );
 }
 
-/** Whether `proof` is the proof of `token` under `credential`; timing tells nothing about a wrong one. */
-export function checkDeviceProof(credential: string, token: string, proof: string): boolean {
+/**
+ * HMAC-SHA256 under the credential over {@link deviceProofMessage}, in Base64url: it fits one
+ * request (method, target, body) and lives as long as its token (a minute).
+ */
+export function deviceProof(credential: string, request: ProvenRequest, token: string): string {
+  const key = parseKey(credential, 'the device credential');
+  return bytesToBase64Url(hmac(sha256, key, deviceProofMessage(request, token)));
+}
+
+/** Whether `proof` proves this request and token under `credential`; timing tells nothing about a wrong one. */
+export function checkDeviceProof(
+  credential: string,
+  request: ProvenRequest,
+  token: string,
+  proof: string,
+): boolean {
   let given: Uint8Array;
   try {
     given = base64UrlToBytes(proof, 'the device proof');
   } catch {
     return false;
   }
-  return constantTimeEqual(given, base64UrlToBytes(deviceProof(credential, token)));
+  return constantTimeEqual(given, base64UrlToBytes(deviceProof(credential, request, token)));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -30,6 +30,7 @@ import {
   signCompactHS256,
   textToBytes,
   verifyCompactHS256,
+  type ProvenRequest,
 } from './index';
 import { VECTOR_INPUTS, VECTORS } from './vectors';
 
@@ -37,7 +38,9 @@ const fill = (byte: number, length = 32) => new Uint8Array(length).fill(byte);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 const SERVER = newServerKeyPair(() => fill(0x11));
-const { SHARED, UUID, FIELDS, SIGNATURE, NONCE, CREDENTIAL } = VECTOR_INPUTS;
+const { SHARED, UUID, FIELDS, SIGNATURE, NONCE, CREDENTIAL, PROOF_TOKEN, PROOF_GET, PROOF_POST } =
+  VECTOR_INPUTS;
+const PROVEN_POST: ProvenRequest = { ...PROOF_POST, body: textToBytes(PROOF_POST.body) };
 
 describe('known answers', () => {
   it('pins keys, signature data, nonce, MAC, badge, device proof, sealed text, checksum, codec and token', () => {
@@ -47,7 +50,8 @@ describe('known answers', () => {
     expect(encodeKey(fill(0x77))).toBe(CREDENTIAL);
     expect(hex(badgeMac(SHARED, NONCE, signatureDigest(SIGNATURE)))).toBe(VECTORS.mac);
     expect(makeBadge({ sharedKey: SHARED, nonce: NONCE, signatureData: SIGNATURE })).toBe(VECTORS.badge);
-    expect(deviceProof(CREDENTIAL, 'a.b.c')).toBe(VECTORS.deviceProof);
+    expect(deviceProof(CREDENTIAL, PROOF_GET, PROOF_TOKEN)).toBe(VECTORS.deviceProofGet);
+    expect(deviceProof(CREDENTIAL, PROVEN_POST, PROOF_TOKEN)).toBe(VECTORS.deviceProofPost);
     expect(sealText('hello, Orvani', SHARED, (n) => fill(0x55, n))).toBe(VECTORS.sealedText);
     expect(checksum('{"eventType":"x"}')).toBe(VECTORS.checksum);
     expect([encodeText('/9j/4AAQ'), encodeText('Zoë 😀')]).toEqual(['LzlqLzRBQVE=', 'Wm/DqyDwn5iA']);
@@ -93,10 +97,20 @@ describe('independent checks with Node crypto', () => {
     expect(bytes.subarray(17).toString('hex')).toBe(mac.subarray(0, 16).toString('hex'));
   });
 
-  it('a device proof is HMAC-SHA256 under the credential over the label and the token', () => {
-    const proof = createHmac('sha256', fill(0x77)).update('orvani/device-proof/v1a.b.c').digest('base64url');
-    expect(proof).toBe(VECTORS.deviceProof);
-  });
+  it.each([
+    ['without a body', PROOF_GET, '', VECTORS.deviceProofGet],
+    ['with a body', PROOF_POST, PROOF_POST.body, VECTORS.deviceProofPost],
+  ])(
+    'a device proof %s is HMAC-SHA256 over label, method, target, body digest and token',
+    (_what, request, body, vector) => {
+      const proof = createHmac('sha256', fill(0x77))
+        .update(`orvani/device-proof/v2\0${request.method}\0${request.target}\0`)
+        .update(createHash('sha256').update(body, 'utf8').digest())
+        .update(PROOF_TOKEN)
+        .digest('base64url');
+      expect(proof).toBe(vector);
+    },
+  );
 
   it('a request token verifies with jose and carries the claims in order', async () => {
     const claims = requestTokenClaims(UUID, 'ada@example.com', 'orvani-test', Date.now());
@@ -132,13 +146,32 @@ describe('opening and refusing', () => {
     expect(() => readBadge(e)).toThrow(message);
   });
 
-  it('checks a device proof against its token and credential only', () => {
-    const proof = deviceProof(CREDENTIAL, 'a.b.c');
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', proof)).toBe(true);
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.d', proof)).toBe(false);
-    expect(checkDeviceProof(encodeKey(fill(0x78)), 'a.b.c', proof)).toBe(false);
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', `${proof}A`)).toBe(false);
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', '***')).toBe(false);
+  it('a device proof fits its own request, token and credential only', () => {
+    const proof = deviceProof(CREDENTIAL, PROVEN_POST, 'a.b.c');
+    expect(checkDeviceProof(CREDENTIAL, PROVEN_POST, 'a.b.c', proof)).toBe(true);
+    const others: [string, string, ProvenRequest, string, string][] = [
+      ['another token', CREDENTIAL, PROVEN_POST, 'a.b.d', proof],
+      ['another credential', encodeKey(fill(0x78)), PROVEN_POST, 'a.b.c', proof],
+      ['another method', CREDENTIAL, { ...PROVEN_POST, method: 'PUT' }, 'a.b.c', proof],
+      ['another route', CREDENTIAL, { ...PROVEN_POST, target: '/qrcodedata:generate' }, 'a.b.c', proof],
+      ['a query added', CREDENTIAL, { ...PROVEN_POST, target: '/user:savedata?x=1' }, 'a.b.c', proof],
+      ['another body', CREDENTIAL, { ...PROVEN_POST, body: textToBytes('{}') }, 'a.b.c', proof],
+      ['no body', CREDENTIAL, { ...PROVEN_POST, body: new Uint8Array(0) }, 'a.b.c', proof],
+      ['a longer proof', CREDENTIAL, PROVEN_POST, 'a.b.c', `${proof}A`],
+      ['a proof that is not Base64url', CREDENTIAL, PROVEN_POST, 'a.b.c', '***'],
+    ];
+    expect(others.filter(([, ...args]) => checkDeviceProof(...args)).map(([what]) => what)).toEqual([]);
+    // Shifting a byte from the target into the method must not make the same message.
+    const shifted = { method: 'POST/', target: 'user:savedata', body: PROVEN_POST.body };
+    expect(checkDeviceProof(CREDENTIAL, shifted, 'a.b.c', proof)).toBe(false);
+    // No body and an empty body are the same request.
+    const get = deviceProof(CREDENTIAL, PROOF_GET, 'a.b.c');
+    expect(checkDeviceProof(CREDENTIAL, { ...PROOF_GET, body: new Uint8Array(0) }, 'a.b.c', get)).toBe(true);
+  });
+
+  it('refuses a proof of the previous layout, over the token alone', () => {
+    const v1 = createHmac('sha256', fill(0x77)).update('orvani/device-proof/v1a.b.c').digest('base64url');
+    expect(checkDeviceProof(CREDENTIAL, PROOF_GET, 'a.b.c', v1)).toBe(false);
   });
 
   it.each<[string, string, string]>([

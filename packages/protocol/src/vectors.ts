@@ -15,6 +15,14 @@ export const VECTOR_INPUTS = {
   SEAL_IV: fill(0x55, 12),
   SEALED_PLAIN: 'hello, Orvani',
   TOKEN_SECRET: 'test-secret',
+  /** Device proofs over the token "a.b.c": a request without a body, and one whose body is not ASCII. */
+  PROOF_TOKEN: 'a.b.c',
+  PROOF_GET: { method: 'GET', target: '/server:sharedkey?uuid=0f8fad5b-d9cb-469f-a165-70867728950e' },
+  PROOF_POST: {
+    method: 'POST',
+    target: '/user:savedata',
+    body: '{"uuid":"0f8fad5b-d9cb-469f-a165-70867728950e","userDataType":"PHOTO","userdata":"Zoë 😀","isEncrypted":false}',
+  },
 } as const;
 
 export const VECTORS = {
@@ -23,7 +31,8 @@ export const VECTORS = {
   nonce: VECTOR_INPUTS.NONCE,
   mac: '5f37e671fb91ab990b42874e17f64af2',
   badge: 'AjMzMzMzMzMzMzMzMzMzMzNfN-Zx-5GrmQtCh04X9kry',
-  deviceProof: 'AcSdO2Cq1yQJsJykduCzLME31hD86aDdRLbXzmtocQE',
+  deviceProofGet: '7HWC6CxhVU1GrAXrTH2g5qqwcVmjSEfNlihKkkmFaGk',
+  deviceProofPost: 'WkjQzRQEuJr5WtPmin6Ok-GO6zFU505vaxgAYScBRS4',
   sealedText: 'VVVVVVVVVVVVVVVVMXe73rbKxbeZswKXnZFbIp3/tIiKIs4sB7+dFms=',
   checksum: '78987995798c8ffa99559152ab2dc1cc26b444e8fcc21b873e36204d4d8d4799',
   token:

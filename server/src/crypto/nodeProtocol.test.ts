@@ -15,6 +15,7 @@ import {
 import { VECTOR_INPUTS, VECTORS } from '@orvani/protocol/vectors';
 
 import {
+  EMPTY_BODY_DIGEST,
   badgeMac,
   checkDeviceProof,
   deviceProof,
@@ -29,7 +30,19 @@ import {
   verifyCompactHS256,
 } from './nodeProtocol';
 
-const { SHARED, UUID, SIGNATURE, NONCE, CREDENTIAL, SEAL_IV, SEALED_PLAIN, TOKEN_SECRET } = VECTOR_INPUTS;
+const {
+  SHARED,
+  UUID,
+  SIGNATURE,
+  NONCE,
+  CREDENTIAL,
+  SEAL_IV,
+  SEALED_PLAIN,
+  TOKEN_SECRET,
+  PROOF_TOKEN,
+  PROOF_GET,
+  PROOF_POST,
+} = VECTOR_INPUTS;
 const sharedKey = Buffer.from(SHARED);
 
 describe('the known answers of the protocol', () => {
@@ -37,8 +50,14 @@ describe('the known answers of the protocol', () => {
     expect(badgeMac(sharedKey, NONCE, sha256(SIGNATURE)).toString('hex')).toBe(VECTORS.mac);
     expect(Buffer.from(signatureDigest(SIGNATURE))).toEqual(sha256(SIGNATURE));
     expect(readBadge(VECTORS.badge)).toEqual({ nonce: NONCE, mac: Buffer.from(VECTORS.mac, 'hex') });
-    expect(deviceProof(CREDENTIAL, 'a.b.c')).toBe(VECTORS.deviceProof);
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', VECTORS.deviceProof)).toBe(true);
+    const get = [CREDENTIAL, PROOF_GET.method, PROOF_GET.target, EMPTY_BODY_DIGEST, PROOF_TOKEN] as const;
+    const postDigest = sha256(PROOF_POST.body);
+    const post = [CREDENTIAL, PROOF_POST.method, PROOF_POST.target, postDigest, PROOF_TOKEN] as const;
+    expect(deviceProof(...get)).toBe(VECTORS.deviceProofGet);
+    expect(deviceProof(...post)).toBe(VECTORS.deviceProofPost);
+    expect(checkDeviceProof(...get, VECTORS.deviceProofGet)).toBe(true);
+    expect(checkDeviceProof(...post, VECTORS.deviceProofPost)).toBe(true);
+    expect(checkDeviceProof(...post, VECTORS.deviceProofGet)).toBe(false);
     expect(sealBytes(Buffer.from(SEALED_PLAIN), sharedKey, Buffer.from(SEAL_IV))).toBe(VECTORS.sealedText);
     expect(openText(VECTORS.sealedText, sharedKey)).toBe(SEALED_PLAIN);
     expect(verifyCompactHS256(VECTORS.token, TOKEN_SECRET)).toEqual(
@@ -70,7 +89,10 @@ describe('each side reads what the other made', () => {
   it('badges, proofs and tokens made on the phone verify here', () => {
     const e = makeBadge({ sharedKey: SHARED, nonce: NONCE, signatureData: SIGNATURE });
     expect(readBadge(e).mac).toEqual(Buffer.from(nobleBadgeMac(SHARED, NONCE, signatureDigest(SIGNATURE))));
-    expect(checkDeviceProof(CREDENTIAL, 'x.y.z', nobleDeviceProof(CREDENTIAL, 'x.y.z'))).toBe(true);
+    const body = new TextEncoder().encode('{"uuid":"Zoë 😀"}');
+    const request = { method: 'POST', target: '/user:savedata?x=%20', body };
+    const proof = nobleDeviceProof(CREDENTIAL, request, 'x.y.z');
+    expect(checkDeviceProof(CREDENTIAL, 'POST', request.target, sha256(body), 'x.y.z', proof)).toBe(true);
     const token = signCompactHS256({ sub: 'Zoë', exp: 1, iss: 'a', email: 'z@example.com' }, 'pässword');
     expect(verifyCompactHS256(token, 'pässword')).toEqual({
       sub: 'Zoë',
@@ -110,6 +132,7 @@ describe('refusals, in the words the app reads', () => {
     const last = sig[sig.length - 1];
     const other = `${sig.slice(0, -1)}${last === 'w' ? 'x' : 'w'}`;
     expect(() => verifyCompactHS256(`${h}.${c}.${other}`, TOKEN_SECRET)).toThrow();
-    expect(checkDeviceProof(CREDENTIAL, 'a.b.c', `${VECTORS.deviceProof}A`)).toBe(false);
+    const get = [CREDENTIAL, PROOF_GET.method, PROOF_GET.target, EMPTY_BODY_DIGEST, PROOF_TOKEN] as const;
+    expect(checkDeviceProof(...get, `${VECTORS.deviceProofGet}A`)).toBe(false);
   });
 });

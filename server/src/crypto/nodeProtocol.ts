@@ -12,7 +12,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { KEY_BYTES, ProtocolError, bytesToText } from '@orvani/protocol';
+import { DEVICE_PROOF_LABEL, KEY_BYTES, ProtocolError, bytesToText } from '@orvani/protocol';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -21,7 +21,8 @@ const NONCE_BYTES = 16;
 const BADGE_FORMAT = 2;
 const BADGE_BYTES = 1 + NONCE_BYTES + MAC_BYTES;
 const MAC_LABEL = Buffer.from('orvani/badge-mac/v2');
-const DEVICE_PROOF_LABEL = Buffer.from('orvani/device-proof/v1');
+const PROOF_LABEL = Buffer.from(`${DEVICE_PROOF_LABEL}\0`);
+const SEPARATOR = Buffer.from([0]);
 
 /**
  * Strict standard Base64 (padding, alphabet, zero left-over bits), as the protocol module reads it.
@@ -153,21 +154,46 @@ export function readBadge(e: string): { nonce: string; mac: Buffer } {
   };
 }
 
-export function deviceProof(credential: string, token: string): string {
+/** SHA-256 of no bytes: the body digest of a request without a body. */
+export const EMPTY_BODY_DIGEST: Buffer = sha256('');
+
+/**
+ * The device proof of a request as the protocol module makes it, from the body's digest (the server
+ * hashes the body as it arrives, and never needs the bytes again).
+ */
+export function deviceProof(
+  credential: string,
+  method: string,
+  target: string,
+  bodyDigest: Uint8Array,
+  token: string,
+): string {
   return createHmac('sha256', parseKey(credential, 'the device credential'))
-    .update(DEVICE_PROOF_LABEL)
+    .update(PROOF_LABEL)
+    .update(method)
+    .update(SEPARATOR)
+    .update(target)
+    .update(SEPARATOR)
+    .update(bodyDigest)
     .update(token)
     .digest('base64url');
 }
 
-export function checkDeviceProof(credential: string, token: string, proof: string): boolean {
+export function checkDeviceProof(
+  credential: string,
+  method: string,
+  target: string,
+  bodyDigest: Uint8Array,
+  token: string,
+  proof: string,
+): boolean {
   let given: Buffer;
   try {
     given = fromBase64Url(proof, 'the device proof');
   } catch {
     return false;
   }
-  const expected = Buffer.from(deviceProof(credential, token), 'base64url');
+  const expected = Buffer.from(deviceProof(credential, method, target, bodyDigest, token), 'base64url');
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 

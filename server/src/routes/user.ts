@@ -15,9 +15,10 @@ import {
   textToBytes,
 } from '@orvani/protocol';
 
+import { notSignedInOnDevice } from '../auth';
 import { callerOf, type ServerContext, userOf } from '../context';
 import { openText, parseKey } from '../crypto/nodeProtocol';
-import { badRequest, forbidden, unauthorized } from '../errors';
+import { badRequest, forbidden } from '../errors';
 import { registerBody, saveDataBody, verifyBody } from '../schemas';
 import {
   CODE_LIFETIME_MS,
@@ -72,7 +73,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         now,
       });
       // Another registration bound this uuid after the proof was checked.
-      if (outcome.refused) throw unauthorized('Not signed in on this device: this uuid is bound to another');
+      if (outcome.refused) throw notSignedInOnDevice();
       const { user, issuedCredential } = outcome;
 
       let verificationEmailSent = false;

@@ -38,7 +38,8 @@ function phone(skewMs: number, options: OrvaniServiceOptions = {}) {
   // A look at the wire only; the requests themselves go to the real backend.
   const { http } = client as unknown as { http: AxiosInstance };
   http.interceptors.request.use((config) => {
-    sent.push(config.url ?? '');
+    // The path alone: the query is part of the url the client hands to axios.
+    sent.push((config.url ?? '').split('?')[0]);
     return config;
   });
   return { client, sent, credentials };

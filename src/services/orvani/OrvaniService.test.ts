@@ -5,7 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { AxiosInstance } from 'axios';
 import { jwtVerify } from 'jose';
+
+import { DEVICE_PROOF_HEADER } from '@orvani/protocol';
 
 import { OrvaniService, OrvaniServiceClient } from '.';
 import { httpJson } from '../../../server/src/testing';
@@ -108,6 +111,40 @@ describe('the badge road over every key and badge route', () => {
     const failure = await failureOf(scanner.client.ValidateQRCodeData(scanner.uuid, `A${'B'.repeat(43)}`));
     expect(failure.response.status).toBeGreaterThanOrEqual(400);
     expect(failure.response.data.message).toMatch(/Encryption Error|base64/);
+  });
+});
+
+describe('device proofs the server accepts', () => {
+  it('signs each request as it goes on the wire: queries that URL parsers re-encode, bodies beyond ASCII', async () => {
+    const { client, uuid } = await registeredClient();
+    // "'" is encoded again by browsers, Node and OkHttp when left as it is; "!()*" by some others.
+    expect(await client.IsLocationValid("Val d'Oise (Cergy)!*", 'exämple.com')).toBe(false);
+    expect(await client.GetFlowConfig(["l'Île", 'a&b=c', ''])).toMatchObject({
+      selector: ["l'Île", 'a&b=c', ''],
+    });
+    await expect(client.SaveUserData(uuid, 'Zoë 😀 "quoted" \\ back', false)).resolves.toEqual(
+      expect.any(Object),
+    );
+    const fields = { email: 'zoë@example.com', l: 'nyc-midtown', g: '' };
+    await client.SendEvents([client.createEventObject('app_opened', { name: 'Zoë 😀', ...fields })]);
+  });
+
+  it("a captured request's token and proof pass on no other body", async () => {
+    const { client, uuid } = await registeredClient();
+    const seen: Record<string, unknown>[] = [];
+    const { http } = client as unknown as { http: AxiosInstance };
+    http.interceptors.request.use((config) => {
+      seen.push({ ...config.headers });
+      return config;
+    });
+    await client.SaveUserData(uuid, 'b3du', false);
+    const { Authorization, [DEVICE_PROOF_HEADER]: proof } = seen[0] as Record<string, string>;
+    const replayed = await httpJson('POST', `${REST_HOST_ADDRESS}/user:savedata`, {
+      headers: { Authorization, [DEVICE_PROOF_HEADER]: proof },
+      body: { uuid, userDataType: 'PHOTO', userdata: 'ZXZl', isEncrypted: false },
+    });
+    expect(replayed.status).toBe(401);
+    expect(replayed.body).toMatchObject({ message: expect.stringMatching(/on this device/) });
   });
 });
 

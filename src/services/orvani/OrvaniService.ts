@@ -20,6 +20,7 @@ import {
   type SelectorQuery,
   type SharedKeyAnswer,
   type UuidQuery,
+  type ProvenRequest,
   type ValidateAnswer,
   type ValidateBody,
   type VerifyBody,
@@ -27,6 +28,7 @@ import {
   deviceProof,
   requestTokenClaims,
   signCompactHS256,
+  textToBytes,
 } from '@orvani/protocol';
 
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
@@ -95,13 +97,25 @@ type QueryValue = string | number | boolean | undefined | readonly string[];
 type Query = Record<string, QueryValue>;
 
 /**
+ * Percent-encodes all but letters, digits and "-._~". encodeURIComponent leaves "!'()*" too, and URL
+ * parsers on the way (browsers, Node, OkHttp) encode "'" again: the target sent would then differ
+ * from the one the device proof signed.
+ */
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
  * `name=value` pairs joined by "&", in the order given; a list repeats its name once per element
  * (an empty list sends nothing) and an undefined value is left out. Spaces go as %20.
  */
 export function serializeQuery(query: Query): string {
   const pairs: string[] = [];
   const add = (name: string, value: string | number | boolean) =>
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    pairs.push(`${encodeQueryPart(name)}=${encodeQueryPart(String(value))}`);
   for (const [name, value] of Object.entries(query)) {
     if (value === undefined) continue;
     if (Array.isArray(value)) value.forEach((element: string) => add(name, element));
@@ -127,6 +141,9 @@ interface TokenOrigin {
   email: string;
   offset: number;
 }
+
+/** A request as it goes on the wire, which its device proof covers. */
+type OutgoingRequest = ProvenRequest & { method: 'GET' | 'POST' };
 
 type Exchange<T> = { answer: AxiosResponse<T> } | { error: unknown; status?: number; offset?: number };
 
@@ -158,7 +175,6 @@ export class OrvaniServiceClient {
     this.http = create({
       baseURL: options.baseURL ?? REST_HOST_ADDRESS,
       timeout: REQUEST_TIMEOUT_MS,
-      paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
     });
     // The backend reads a lower-case `accept`; drop axios's own so that only one is sent.
     delete this.http.defaults.headers.common.Accept;
@@ -267,28 +283,41 @@ export class OrvaniServiceClient {
     return this.binding;
   }
 
-  private async headers(json: boolean): Promise<Record<string, string>> {
+  /**
+   * The headers of one request, signed for it: the token and the device proof over the method, the
+   * target and the body's bytes exactly as they are sent.
+   */
+  private async headers(request: OutgoingRequest): Promise<Record<string, string>> {
     const headers: Record<string, string> = { accept: 'application/json' };
     const token = this.accessToken;
     if (token !== undefined) {
       headers.Authorization = `Bearer ${token}`;
       const credential = this.uuid ? await this.credentialFor(this.uuid) : undefined;
       try {
-        if (credential) headers[DEVICE_PROOF_HEADER] = deviceProof(credential, token);
+        if (credential) headers[DEVICE_PROOF_HEADER] = deviceProof(credential, request, token);
       } catch {
         // An unreadable credential proves nothing; the backend refuses what needs a proof.
       }
     }
-    if (json) headers['Content-Type'] = 'application/json';
+    if (request.body) headers['Content-Type'] = 'application/json';
     return headers;
   }
 
   protected async get<T>(path: string, params?: Query): Promise<AxiosResponse<T>> {
-    return this.send(false, (headers) => this.http.get<T>(path, { params, headers }));
+    // The query is written here rather than by axios, so that the proof signs the very target sent.
+    const query = params === undefined ? '' : serializeQuery(params);
+    const target = query === '' ? path : `${path}?${query}`;
+    return this.send({ method: 'GET', target }, (headers) => this.http.get<T>(target, { headers }));
   }
 
-  protected async post<T>(path: string, body: object, json: boolean): Promise<AxiosResponse<T>> {
-    return this.send(json, (headers) => this.http.post<T>(path, body, { headers }));
+  /** The body is written to JSON once, and those bytes are both signed and sent, as application/json. */
+  protected async post<T>(path: string, body: object): Promise<AxiosResponse<T>> {
+    const bytes = textToBytes(JSON.stringify(body));
+    // An ArrayBuffer of exactly these bytes: axios, browsers and React Native send it untouched.
+    const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    return this.send({ method: 'POST', target: path, body: bytes }, (headers) =>
+      this.http.post<T>(path, data, { headers }),
+    );
   }
 
   /**
@@ -297,12 +326,12 @@ export class OrvaniServiceClient {
    * once more, with a token from the corrected time. The refusal came before the backend did anything.
    */
   private async send<T>(
-    json: boolean,
+    outgoing: OutgoingRequest,
     request: (headers: Record<string, string>) => Promise<AxiosResponse<T>>,
   ): Promise<AxiosResponse<T>> {
     // Read in the same turn as `headers` reads the token, so that both belong together.
     const origin = this.tokenOrigin;
-    const first = await this.exchange(request, this.headers(json));
+    const first = await this.exchange(request, this.headers(outgoing));
     if ('answer' in first) return first.answer;
     const clockMoved =
       origin !== undefined &&
@@ -310,7 +339,7 @@ export class OrvaniServiceClient {
       Math.abs(first.offset - origin.offset) > CLOCK_RETRY_THRESHOLD_MS;
     if (first.status !== 401 || !clockMoved) throw first.error;
     await this.CreateToken(origin.uuid, origin.email);
-    const second = await this.exchange(request, this.headers(json));
+    const second = await this.exchange(request, this.headers(outgoing));
     if ('answer' in second) return second.answer;
     throw second.error;
   }
@@ -357,11 +386,10 @@ export class OrvaniServiceClient {
 
   private async register(uuid: string, sendVerificationEmail: boolean): Promise<RegisterUserResult> {
     this.setUuid(uuid);
-    const answer = await this.post<RegisterAnswer>(
-      '/user:register',
-      { uuid, sendVerificationEmail } satisfies RegisterBody,
-      true,
-    );
+    const answer = await this.post<RegisterAnswer>('/user:register', {
+      uuid,
+      sendVerificationEmail,
+    } satisfies RegisterBody);
     const issued = answer.data.device_credential;
     if (typeof issued === 'string' && issued !== '') await this.keepCredential({ uuid, credential: issued });
     return { pubKey: answer.data.pub_key };
@@ -374,11 +402,12 @@ export class OrvaniServiceClient {
     userDataType = 'PHOTO',
   ): Promise<AnswerBody> {
     await this.refresh();
-    const answer = await this.post<AnswerBody>(
-      '/user:savedata',
-      { uuid, userDataType, userdata, isEncrypted },
-      true,
-    );
+    const answer = await this.post<AnswerBody>('/user:savedata', {
+      uuid,
+      userDataType,
+      userdata,
+      isEncrypted,
+    });
     return answer.data;
   }
 
@@ -402,21 +431,19 @@ export class OrvaniServiceClient {
 
   async GenerateQRCodeData(uuid: string, signatureData: string): Promise<GenerateQRCodeBody> {
     await this.refresh();
-    const answer = await this.post<GenerateQRCodeBody>(
-      '/qrcodedata:generate',
-      { uuid, signature_data: signatureData } satisfies GenerateBody,
-      true,
-    );
+    const answer = await this.post<GenerateQRCodeBody>('/qrcodedata:generate', {
+      uuid,
+      signature_data: signatureData,
+    } satisfies GenerateBody);
     return answer.data;
   }
 
   async ValidateQRCodeData(uuid: string, validationData: string): Promise<ValidateQRCodeBody> {
     await this.refresh();
-    const answer = await this.post<ValidateQRCodeBody>(
-      '/qrcodedata:validate',
-      { uuid, validation_data: validationData } satisfies ValidateBody,
-      true,
-    );
+    const answer = await this.post<ValidateQRCodeBody>('/qrcodedata:validate', {
+      uuid,
+      validation_data: validationData,
+    } satisfies ValidateBody);
     return answer.data;
   }
 
@@ -466,13 +493,13 @@ export class OrvaniServiceClient {
 
   async SendEvents(events: readonly EventObject<Record<string, unknown>>[]): Promise<void> {
     await this.refresh();
-    await this.post('/event:generic', { events } satisfies Outgoing<EventsBody>, false);
+    await this.post('/event:generic', { events } satisfies Outgoing<EventsBody>);
   }
 
   /** Success itself is the result; a refused code fails with the server's answer. */
   async verifyCode(code: string): Promise<AxiosResponse<AnswerBody>> {
     await this.refresh();
-    return this.post<AnswerBody>('/user:verify', { code } satisfies VerifyBody, false);
+    return this.post<AnswerBody>('/user:verify', { code } satisfies VerifyBody);
   }
 
   // -------------------------------------------------------------------------------------------

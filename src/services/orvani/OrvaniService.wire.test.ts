@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 
 import { jwtVerify } from 'jose';
 
+import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
+
 import { NOT_SIGNED_IN_MESSAGE, OrvaniServiceClient, type SelectorNode } from '.';
 
 const SECRET = 'wire-secret';
@@ -21,6 +23,7 @@ interface Seen {
   headers: IncomingMessage['headers'];
   rawHeaderNames: string[];
   body: string;
+  bytes: Buffer;
 }
 
 type Answer = { status?: number; body: unknown };
@@ -69,16 +72,18 @@ let seen: Seen[] = [];
 let route: Route = () => undefined;
 let baseURL = '';
 const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
   req.on('end', () => {
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0);
+    const bytes = Buffer.concat(chunks);
     const request: Seen = {
       method: req.method ?? '',
       url: req.url ?? '',
       headers: req.headers,
       rawHeaderNames: names,
-      body,
+      body: bytes.toString('utf8'),
+      bytes,
     };
     seen.push(request);
     const answer = route(request) ?? standard(request)!;
@@ -284,6 +289,37 @@ describe('requests on the wire', () => {
     expect(answer.data).toEqual({ ok: true });
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(client.accessToken).toBeUndefined();
+  });
+});
+
+describe('device proofs', () => {
+  const credential = Buffer.alloc(32, 7).toString('base64');
+
+  it('each covers the method, the target and the body bytes exactly as they reach the server', async () => {
+    const client = new OrvaniServiceClient({
+      baseURL,
+      jwtSecret: SECRET,
+      appId: APP,
+      deviceCredentials: { read: async () => ({ uuid: UUID, credential }), write: async () => {} },
+    });
+    client.setUuid(UUID);
+    client.setEmail(EMAIL);
+    await client.IsLocationValid("d'Oise (1)!*", 'exämple.com');
+    await client.SaveUserData(UUID, 'Zoë 😀 \ud800', false);
+    await client.GetVersion();
+    expect(seen.map((s) => s.url)).toEqual([
+      '/flow:exists?id=d%27Oise%20%281%29%21%2A&domain=ex%C3%A4mple.com',
+      '/user:savedata',
+      '/server:version',
+    ]);
+    for (const request of seen) {
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      const proven = { method: request.method, target: request.url, body: new Uint8Array(request.bytes) };
+      expect(request.headers[DEVICE_PROOF_HEADER]).toBe(deviceProof(credential, proven, token));
+    }
+    // The body went as the JSON text of its fields, a lone surrogate escaped.
+    expect(JSON.parse(seen[1].body)).toMatchObject({ userdata: 'Zoë 😀 \ud800' });
+    expect(seen[1].body).toContain('\\ud800');
   });
 });
 

@@ -6,7 +6,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DEVICE_PROOF_HEADER, deviceProof } from '@orvani/protocol';
+import { DEVICE_PROOF_HEADER, deviceProof, textToBytes } from '@orvani/protocol';
 
 import { ErrorMessageService } from './ErrorMessageService';
 import { createQRService, QRService } from './QRService';
@@ -152,12 +152,15 @@ describe('a badge made through the store and scanned by another user', () => {
     const token = OrvaniService.accessToken ?? '';
     const bound = await secureDeviceCredentialStore.read();
     expect(bound?.uuid).toBe(holder.uuid);
+    const body = JSON.stringify({ events: [event] });
+    const proven = { method: 'POST', target: '/event:generic', body: textToBytes(body) };
     const resent = await httpJson('POST', `${REST_HOST_ADDRESS}/event:generic`, {
       headers: {
         Authorization: `Bearer ${token}`,
-        [DEVICE_PROOF_HEADER]: deviceProof(bound?.credential ?? '', token),
+        'content-type': 'application/json',
+        [DEVICE_PROOF_HEADER]: deviceProof(bound?.credential ?? '', proven, token),
       },
-      body: { events: [event] },
+      rawBody: body,
     });
     expect(resent).toMatchObject({ status: 200, body: { received: 1, stored: 0 } });
 
