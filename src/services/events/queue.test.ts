@@ -234,8 +234,11 @@ describe('send loop and the connection', () => {
     const back = Date.now();
     await jest.advanceTimersByTimeAsync(1001);
     // At once, then within the first failure's wait (2..1001 ms): the backend is still unreachable.
-    expect(passes.filter((t) => t >= back)).toEqual([back, expect.any(Number)]);
-    expect(passes.at(-1)! - back).toBeLessThanOrEqual(1001);
+    // The jitter is random, so a third pass may fit in that second too.
+    const after = passes.filter((t) => t >= back);
+    expect(after[0]).toBe(back);
+    expect(after.length).toBeGreaterThanOrEqual(2);
+    expect(after[1] - back).toBeLessThanOrEqual(1001);
   });
 
   it('sends again at the comeback what was in flight when the connection dropped', async () => {
