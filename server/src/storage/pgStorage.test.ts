@@ -4,7 +4,8 @@
 import { Client } from 'pg';
 
 import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
-import { MIGRATIONS, openPgStorage } from './pgStorage';
+import { EARLIER_PG_MIGRATIONS } from './earlierMigrations';
+import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
 import { describeStorage } from './storageContract';
 
@@ -31,6 +32,143 @@ describePostgres('PostgreSQL', (adminUrl) => {
     }
   }
 
+  describe('made by the earlier server', () => {
+    /** A database as the server before the shared definition made it, at `version`. */
+    async function earlierDatabase(version: number): Promise<string> {
+      const url = await freshDatabase();
+      await sql(
+        url,
+        'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+      );
+      for (const [i, step] of EARLIER_PG_MIGRATIONS.slice(0, version).entries()) {
+        await sql(url, step);
+        await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [i + 1]);
+      }
+      return url;
+    }
+
+    /** Each table's columns, indexes and constraints as PostgreSQL describes them, column order aside. */
+    const schemaOf = async (url: string) => ({
+      columns: await sql(
+        url,
+        `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity
+         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, column_name`,
+      ),
+      indexes: await sql(
+        url,
+        "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname",
+      ),
+      constraints: await sql(
+        url,
+        `SELECT conrelid::regclass::text AS table_name, contype, pg_get_constraintdef(oid) AS definition
+         FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2, 3`,
+      ),
+    });
+
+    it('makes a new database as that server did', async () => {
+      const made = await freshDatabase();
+      await (await openPgStorage(made)).close();
+      expect(await schemaOf(made)).toEqual(
+        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
+      );
+    });
+
+    it('carries on from its newest schema, and its data reads back', async () => {
+      const url = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      const T = 1614956400000;
+      await sql(url, "INSERT INTO server_keys VALUES (1, 'pub', 'secret', $1)", [T]);
+      await sql(url, "INSERT INTO users VALUES ('u1', 'a@example.com', 'k1', TRUE, 'c1', $1, $2)", [
+        T,
+        T + 1,
+      ]);
+      await sql(url, "INSERT INTO user_data VALUES ('u1', 'PHOTO', 'sealed', TRUE, $1)", [T + 2]);
+      await sql(url, "INSERT INTO nonces VALUES ('n1', 'u1', $1, 'ab', 'a@example.com', 'nyc-midtown', '')", [
+        T + 3,
+      ]);
+      for (const [uuid, fields] of [
+        ['e2', '{"z":1,"a":2}'],
+        ['e1', '{}'],
+      ])
+        await sql(
+          url,
+          `INSERT INTO events (uuid, sender_uuid, event_type, request_time, fields, received_at)
+           VALUES ($1, 'u1', 't', '2021-03-05T15:00:00.000Z', $2, 5)`,
+          [uuid, fields],
+        );
+      await sql(
+        url,
+        "INSERT INTO verification_codes VALUES ('u1', 'a@example.com', 'id1', 'h1', $1, 2, $2)",
+        [T + 600_000, T],
+      );
+      await sql(url, "INSERT INTO verification_sends VALUES ('to a', $1)", [T]);
+
+      const storage = await openPgStorage(url);
+      try {
+        const never = () => ({ publicKey: 'other', secretKey: 'other', createdAt: 0 });
+        expect(await storage.getOrCreateServerKeys(never)).toEqual({
+          publicKey: 'pub',
+          secretKey: 'secret',
+          createdAt: T,
+        });
+        expect(await storage.getUser('u1')).toEqual({
+          uuid: 'u1',
+          email: 'a@example.com',
+          sharedKey: 'k1',
+          emailVerified: true,
+          deviceCredential: 'c1',
+          createdAt: T,
+          updatedAt: T + 1,
+        });
+        expect(await storage.getUserData('u1', 'PHOTO')).toEqual({
+          uuid: 'u1',
+          dataType: 'PHOTO',
+          data: 'sealed',
+          encrypted: true,
+          updatedAt: T + 2,
+        });
+        expect(await storage.getNonce('n1')).toMatchObject({
+          createTime: T + 3,
+          fields: { email: 'a@example.com', l: 'nyc-midtown', g: '' },
+        });
+        expect((await storage.getEvents()).map((e) => [e.uuid, Object.keys(e.fields)])).toEqual([
+          ['e2', ['z', 'a']],
+          ['e1', []],
+        ]);
+        expect(await storage.getVerificationCode('u1')).toMatchObject({ codeId: 'id1', attempts: 2 });
+        expect(await storage.takeVerificationSend([{ key: 'to a', max: 1 }], T + 1, 3600_000)).toBe(false);
+        expect(
+          await storage.registerUser({
+            uuid: 'u1',
+            email: 'a@example.com',
+            newSharedKey: 'k2',
+            newDeviceCredential: 'c2',
+            provenCredential: 'c1',
+            now: T + 9,
+          }),
+        ).toMatchObject({ refused: false, issuedCredential: undefined, user: { sharedKey: 'k1' } });
+      } finally {
+        await storage.close();
+      }
+      const versions = await sql<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY 1',
+      );
+      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    });
+
+    it('brings its first schema up to date', async () => {
+      const url = await earlierDatabase(1);
+      const storage = await openPgStorage(url);
+      await expect(storage.ping()).resolves.toBeUndefined();
+      await storage.close();
+      const versions = await sql<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY 1',
+      );
+      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    });
+  });
+
   describe('shared by several servers', () => {
     /** Stores on one database, each with its own pool, as server processes have. */
     let url: string;
@@ -56,7 +194,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY version',
       );
-      expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
+      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
 
       const make = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: 1 }));
       const keys = await atOnce(8, (store) => store.getOrCreateServerKeys(make));
@@ -142,7 +280,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
       );
-      await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [MIGRATIONS.length + 1]);
+      await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [SCHEMA_VERSION + 1]);
       await expect(openPgStorage(url)).rejects.toThrow(/DATABASE_URL.*newer than this server knows/);
 
       const wrong = new URL(url);
