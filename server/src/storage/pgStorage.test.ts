@@ -7,7 +7,7 @@ import { type TestDatabase, createTestDatabase, describePostgres } from '../test
 import { EARLIER_PG_MIGRATIONS } from './earlierMigrations';
 import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
-import { describeStorage } from './storageContract';
+import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
 describePostgres('PostgreSQL', (adminUrl) => {
   const databases: TestDatabase[] = [];
@@ -75,77 +75,17 @@ describePostgres('PostgreSQL', (adminUrl) => {
 
     it('carries on from its newest schema, and its data reads back', async () => {
       const url = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
-      const T = 1614956400000;
-      await sql(url, "INSERT INTO server_keys VALUES (1, 'pub', 'secret', $1)", [T]);
-      await sql(url, "INSERT INTO users VALUES ('u1', 'a@example.com', 'k1', TRUE, 'c1', $1, $2)", [
-        T,
-        T + 1,
-      ]);
-      await sql(url, "INSERT INTO user_data VALUES ('u1', 'PHOTO', 'sealed', TRUE, $1)", [T + 2]);
-      await sql(url, "INSERT INTO nonces VALUES ('n1', 'u1', $1, 'ab', 'a@example.com', 'nyc-midtown', '')", [
-        T + 3,
-      ]);
-      for (const [uuid, fields] of [
-        ['e2', '{"z":1,"a":2}'],
-        ['e1', '{}'],
-      ])
+      for (const [table, row] of EARLIER_ROWS) {
+        const columns = Object.keys(row);
         await sql(
           url,
-          `INSERT INTO events (uuid, sender_uuid, event_type, request_time, fields, received_at)
-           VALUES ($1, 'u1', 't', '2021-03-05T15:00:00.000Z', $2, 5)`,
-          [uuid, fields],
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+          Object.values(row),
         );
-      await sql(
-        url,
-        "INSERT INTO verification_codes VALUES ('u1', 'a@example.com', 'id1', 'h1', $1, 2, $2)",
-        [T + 600_000, T],
-      );
-      await sql(url, "INSERT INTO verification_sends VALUES ('to a', $1)", [T]);
-
+      }
       const storage = await openPgStorage(url);
       try {
-        const never = () => ({ publicKey: 'other', secretKey: 'other', createdAt: 0 });
-        expect(await storage.getOrCreateServerKeys(never)).toEqual({
-          publicKey: 'pub',
-          secretKey: 'secret',
-          createdAt: T,
-        });
-        expect(await storage.getUser('u1')).toEqual({
-          uuid: 'u1',
-          email: 'a@example.com',
-          sharedKey: 'k1',
-          emailVerified: true,
-          deviceCredential: 'c1',
-          createdAt: T,
-          updatedAt: T + 1,
-        });
-        expect(await storage.getUserData('u1', 'PHOTO')).toEqual({
-          uuid: 'u1',
-          dataType: 'PHOTO',
-          data: 'sealed',
-          encrypted: true,
-          updatedAt: T + 2,
-        });
-        expect(await storage.getNonce('n1')).toMatchObject({
-          createTime: T + 3,
-          fields: { email: 'a@example.com', l: 'nyc-midtown', g: '' },
-        });
-        expect((await storage.getEvents()).map((e) => [e.uuid, Object.keys(e.fields)])).toEqual([
-          ['e2', ['z', 'a']],
-          ['e1', []],
-        ]);
-        expect(await storage.getVerificationCode('u1')).toMatchObject({ codeId: 'id1', attempts: 2 });
-        expect(await storage.takeVerificationSend([{ key: 'to a', max: 1 }], T + 1, 3600_000)).toBe(false);
-        expect(
-          await storage.registerUser({
-            uuid: 'u1',
-            email: 'a@example.com',
-            newSharedKey: 'k2',
-            newDeviceCredential: 'c2',
-            provenCredential: 'c1',
-            now: T + 9,
-          }),
-        ).toMatchObject({ refused: false, issuedCredential: undefined, user: { sharedKey: 'k1' } });
+        await expectEarlierRows(storage);
       } finally {
         await storage.close();
       }
@@ -212,20 +152,13 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ['a uuid registered before credentials existed', true],
     ])('binds %s once when its registrations race', async (_case, unbound) => {
       await openStores(2);
-      const register = (store: Storage, i: number) =>
-        store.registerUser({
-          uuid: 'u1',
-          email: 'a@example.com',
-          newSharedKey: `k${i}`,
-          newDeviceCredential: `c${i}`,
-          provenCredential: undefined,
-          now: 1,
-        });
+      const registerAs = (store: Storage, i: number) =>
+        register(store, { newSharedKey: `k${i}`, newDeviceCredential: `c${i}` });
       if (unbound) {
-        await register(stores[0], 99);
+        await registerAs(stores[0], 99);
         await sql(url, 'UPDATE users SET device_credential = NULL');
       }
-      const outcomes = await atOnce(20, register);
+      const outcomes = await atOnce(20, registerAs);
       const bound = outcomes.filter((o) => !o.refused);
       expect(bound).toHaveLength(1);
       const issued = bound[0].refused ? undefined : bound[0].issuedCredential;
@@ -250,14 +183,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
 
     it('gives a code its tries and its consumption to one caller each across servers', async () => {
       await openStores(2);
-      await stores[0].registerUser({
-        uuid: 'u1',
-        email: 'a@example.com',
-        newSharedKey: 'k1',
-        newDeviceCredential: 'c1',
-        provenCredential: undefined,
-        now: 1,
-      });
+      await register(stores[0]);
       await stores[0].saveVerificationCode({
         uuid: 'u1',
         email: 'a@example.com',

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { EARLIER_SQLITE_MIGRATIONS } from './earlierMigrations';
 import { MIGRATIONS } from './schema';
 import { openSqliteStorage } from './sqliteStorage';
-import { describeStorage } from './storageContract';
+import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
 describeStorage('SQLite', async () => openSqliteStorage(':memory:'));
 
@@ -23,14 +23,7 @@ it('creates the schema once, keeps the data on reopening, and only its owner can
   const first = openSqliteStorage(path);
   const made = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: 1 }));
   await first.getOrCreateServerKeys(made);
-  await first.registerUser({
-    uuid: 'u1',
-    email: 'a@example.com',
-    newSharedKey: 'k1',
-    newDeviceCredential: 'c1',
-    provenCredential: undefined,
-    now: 1,
-  });
+  await register(first);
   await first.close();
 
   const second = openSqliteStorage(path);
@@ -88,67 +81,16 @@ it('makes a new database as the earlier server did, and carries on from one that
   expect(MIGRATIONS).toHaveLength(EARLIER_SQLITE_MIGRATIONS.length);
 
   const db = new Database(earlier);
-  db.exec(`INSERT INTO server_keys VALUES (1, 'pub', 'secret', 1614956400000);
-           INSERT INTO users VALUES ('u1', 'a@example.com', 'k1', 1, 1614956400000, 1614956400001, 'c1');
-           INSERT INTO user_data VALUES ('u1', 'PHOTO', 'sealed', 1, 1614956400002);
-           INSERT INTO nonces VALUES ('n1', 'u1', 1614956400003, 'ab', 'a@example.com', 'nyc-midtown', '');
-           INSERT INTO events VALUES ('e2', 'u1', 't', '2021-03-05T15:00:00.000Z', '{"z":1,"a":2}', 5);
-           INSERT INTO events VALUES ('e1', 'u1', 't', '2021-03-05T15:00:00.000Z', '{}', 6);
-           INSERT INTO verification_codes VALUES ('u1', 'a@example.com', 'id1', 'h1', 1614957000000, 2, 1614956400000);
-           INSERT INTO verification_sends VALUES ('to a', 1614956400000);`);
+  for (const [table, row] of EARLIER_ROWS) {
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(Object.values(row).map((value) => (typeof value === 'boolean' ? Number(value) : value)));
+  }
   db.close();
 
   const storage = openSqliteStorage(earlier);
-  const never = () => ({ publicKey: 'other', secretKey: 'other', createdAt: 0 });
-  expect(await storage.getOrCreateServerKeys(never)).toEqual({
-    publicKey: 'pub',
-    secretKey: 'secret',
-    createdAt: 1614956400000,
-  });
-  expect(await storage.getUser('u1')).toEqual({
-    uuid: 'u1',
-    email: 'a@example.com',
-    sharedKey: 'k1',
-    emailVerified: true,
-    deviceCredential: 'c1',
-    createdAt: 1614956400000,
-    updatedAt: 1614956400001,
-  });
-  expect(await storage.getUserData('u1', 'PHOTO')).toEqual({
-    uuid: 'u1',
-    dataType: 'PHOTO',
-    data: 'sealed',
-    encrypted: true,
-    updatedAt: 1614956400002,
-  });
-  expect(await storage.getNonce('n1')).toEqual({
-    nonce: 'n1',
-    uuid: 'u1',
-    createTime: 1614956400003,
-    signatureDigest: 'ab',
-    fields: { email: 'a@example.com', l: 'nyc-midtown', g: '' },
-  });
-  expect((await storage.getEvents()).map((e) => [e.uuid, Object.keys(e.fields)])).toEqual([
-    ['e2', ['z', 'a']],
-    ['e1', []],
-  ]);
-  expect(await storage.getVerificationCode('u1')).toMatchObject({ codeId: 'id1', attempts: 2 });
-  expect(await storage.takeVerificationSend([{ key: 'to a', max: 1 }], 1614956400001, 3600_000)).toBe(false);
-  // The earlier server's device proof still binds the uuid.
-  expect(
-    await storage.registerUser({
-      uuid: 'u1',
-      email: 'a@example.com',
-      newSharedKey: 'k2',
-      newDeviceCredential: 'c2',
-      provenCredential: 'c1',
-      now: 1614956400009,
-    }),
-  ).toMatchObject({
-    refused: false,
-    issuedCredential: undefined,
-    user: { sharedKey: 'k1', emailVerified: true },
-  });
+  await expectEarlierRows(storage);
   await storage.close();
   expect(schemaOf(earlier).version).toBe(EARLIER_SQLITE_MIGRATIONS.length);
 });
