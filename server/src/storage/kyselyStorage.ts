@@ -226,6 +226,31 @@ export function kyselyStorage(
     ),
   };
 
+  /** The insert of `n` events, compiled once for each `n` (a full statement's, and the last of a batch). */
+  const eventInserts = new Map<number, ReturnType<typeof insertEvents>>();
+  const insertEvents = (n: number) =>
+    prepare((a: Record<string, string | number>) => {
+      const text = (name: string) => a[name] as string;
+      return db
+        .insertInto('events')
+        .values(
+          Array.from({ length: n }, (_, i) => ({
+            uuid: text(`uuid${i}`),
+            sender_uuid: text('sender'),
+            event_type: text(`type${i}`),
+            request_time: text(`time${i}`),
+            fields: text(`fields${i}`),
+            received_at: a.now as number,
+          })),
+        )
+        .onConflict((c) => c.column('uuid').doNothing());
+    });
+  const insertEventsOf = (n: number) => {
+    let insert = eventInserts.get(n);
+    if (!insert) eventInserts.set(n, (insert = insertEvents(n)));
+    return insert;
+  };
+
   const readKeys = async (on: Kysely<Schema>): Promise<ServerKeysRecord | undefined> => {
     const row = (await q.getKeys(on, {})).rows[0];
     return row && { publicKey: row.public_key, secretKey: row.secret_key, createdAt: row.created_at };
@@ -329,25 +354,20 @@ export function kyselyStorage(
     async insertEvents(sender, events, now) {
       const fields = eventFieldsTexts(events, maxEventBytes);
       if (events.length === 0) return 0;
-      const rows = events.map((e, i) => ({
-        uuid: e.uuid,
-        sender_uuid: sender,
-        event_type: e.eventType,
-        request_time: e.requestTime,
-        fields: fields[i],
-        received_at: now,
-      }));
       // All or none, in the batch's order; an event uuid already stored (or stored by a racing
       // request, which this one waits for) is skipped and not counted.
       return db.transaction().execute(async (trx) => {
         let stored = 0;
-        for (let at = 0; at < rows.length; at += EVENTS_A_STATEMENT) {
-          const result = await trx
-            .insertInto('events')
-            .values(rows.slice(at, at + EVENTS_A_STATEMENT))
-            .onConflict((c) => c.column('uuid').doNothing())
-            .executeTakeFirst();
-          stored += Number(result.numInsertedOrUpdatedRows ?? 0);
+        for (let at = 0; at < events.length; at += EVENTS_A_STATEMENT) {
+          const chunk = events.slice(at, at + EVENTS_A_STATEMENT);
+          const args: Record<string, string | number> = { sender, now };
+          chunk.forEach((e, i) => {
+            args[`uuid${i}`] = e.uuid;
+            args[`type${i}`] = e.eventType;
+            args[`time${i}`] = e.requestTime;
+            args[`fields${i}`] = fields[at + i];
+          });
+          stored += changed(await insertEventsOf(chunk.length)(trx, args));
         }
         return stored;
       });
