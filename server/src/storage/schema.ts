@@ -5,7 +5,7 @@ import { type ColumnType, type Compilable, type CompiledQuery, type Kysely, sql 
 import type { QueryRunner } from './prepared';
 
 /** A yes/no column: written as a boolean, read back as a boolean (PostgreSQL) or as 0/1 (SQLite). */
-export type Flag = ColumnType<boolean | 0 | 1, boolean, boolean>;
+type Flag = ColumnType<boolean | 0 | 1, boolean, boolean>;
 
 /** Times are milliseconds since 1970, read back as numbers in both databases. */
 type Time = number;
