@@ -4,9 +4,10 @@
 import { Client } from 'pg';
 
 import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
-import { MIGRATIONS, openPgStorage } from './pgStorage';
+import { EARLIER_PG_MIGRATIONS } from './earlierMigrations';
+import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
-import { describeStorage } from './storageContract';
+import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
 describePostgres('PostgreSQL', (adminUrl) => {
   const databases: TestDatabase[] = [];
@@ -30,6 +31,83 @@ describePostgres('PostgreSQL', (adminUrl) => {
       await client.end();
     }
   }
+
+  describe('made by the earlier server', () => {
+    /** A database as the server before the shared definition made it, at `version`. */
+    async function earlierDatabase(version: number): Promise<string> {
+      const url = await freshDatabase();
+      await sql(
+        url,
+        'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+      );
+      for (const [i, step] of EARLIER_PG_MIGRATIONS.slice(0, version).entries()) {
+        await sql(url, step);
+        await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [i + 1]);
+      }
+      return url;
+    }
+
+    /** Each table's columns, indexes and constraints as PostgreSQL describes them, column order aside. */
+    const schemaOf = async (url: string) => ({
+      columns: await sql(
+        url,
+        `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity
+         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, column_name`,
+      ),
+      indexes: await sql(
+        url,
+        "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname",
+      ),
+      constraints: await sql(
+        url,
+        `SELECT conrelid::regclass::text AS table_name, contype, pg_get_constraintdef(oid) AS definition
+         FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2, 3`,
+      ),
+    });
+
+    it('makes a new database as that server did', async () => {
+      const made = await freshDatabase();
+      await (await openPgStorage(made)).close();
+      expect(await schemaOf(made)).toEqual(
+        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
+      );
+    });
+
+    it('carries on from its newest schema, and its data reads back', async () => {
+      const url = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      for (const [table, row] of EARLIER_ROWS) {
+        const columns = Object.keys(row);
+        await sql(
+          url,
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+          Object.values(row),
+        );
+      }
+      const storage = await openPgStorage(url);
+      try {
+        await expectEarlierRows(storage);
+      } finally {
+        await storage.close();
+      }
+      const versions = await sql<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY 1',
+      );
+      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    });
+
+    it('brings its first schema up to date', async () => {
+      const url = await earlierDatabase(1);
+      const storage = await openPgStorage(url);
+      await expect(storage.ping()).resolves.toBeUndefined();
+      await storage.close();
+      const versions = await sql<{ version: number }>(
+        url,
+        'SELECT version FROM schema_migrations ORDER BY 1',
+      );
+      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    });
+  });
 
   describe('shared by several servers', () => {
     /** Stores on one database, each with its own pool, as server processes have. */
@@ -56,7 +134,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY version',
       );
-      expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
+      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
 
       const make = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: 1 }));
       const keys = await atOnce(8, (store) => store.getOrCreateServerKeys(make));
@@ -74,20 +152,13 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ['a uuid registered before credentials existed', true],
     ])('binds %s once when its registrations race', async (_case, unbound) => {
       await openStores(2);
-      const register = (store: Storage, i: number) =>
-        store.registerUser({
-          uuid: 'u1',
-          email: 'a@example.com',
-          newSharedKey: `k${i}`,
-          newDeviceCredential: `c${i}`,
-          provenCredential: undefined,
-          now: 1,
-        });
+      const registerAs = (store: Storage, i: number) =>
+        register(store, { newSharedKey: `k${i}`, newDeviceCredential: `c${i}` });
       if (unbound) {
-        await register(stores[0], 99);
+        await registerAs(stores[0], 99);
         await sql(url, 'UPDATE users SET device_credential = NULL');
       }
-      const outcomes = await atOnce(20, register);
+      const outcomes = await atOnce(20, registerAs);
       const bound = outcomes.filter((o) => !o.refused);
       expect(bound).toHaveLength(1);
       const issued = bound[0].refused ? undefined : bound[0].issuedCredential;
@@ -112,14 +183,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
 
     it('gives a code its tries and its consumption to one caller each across servers', async () => {
       await openStores(2);
-      await stores[0].registerUser({
-        uuid: 'u1',
-        email: 'a@example.com',
-        newSharedKey: 'k1',
-        newDeviceCredential: 'c1',
-        provenCredential: undefined,
-        now: 1,
-      });
+      await register(stores[0]);
       await stores[0].saveVerificationCode({
         uuid: 'u1',
         email: 'a@example.com',
@@ -142,7 +206,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
       );
-      await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [MIGRATIONS.length + 1]);
+      await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [SCHEMA_VERSION + 1]);
       await expect(openPgStorage(url)).rejects.toThrow(/DATABASE_URL.*newer than this server knows/);
 
       const wrong = new URL(url);

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, openSqliteStorage } from './sqliteStorage';
-import { describeStorage } from './storageContract';
+import { EARLIER_SQLITE_MIGRATIONS } from './earlierMigrations';
+import { MIGRATIONS } from './schema';
+import { openSqliteStorage } from './sqliteStorage';
+import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
 describeStorage('SQLite', async () => openSqliteStorage(':memory:'));
 
@@ -21,14 +23,7 @@ it('creates the schema once, keeps the data on reopening, and only its owner can
   const first = openSqliteStorage(path);
   const made = jest.fn(() => ({ publicKey: 'pub', secretKey: 'secret', createdAt: 1 }));
   await first.getOrCreateServerKeys(made);
-  await first.registerUser({
-    uuid: 'u1',
-    email: 'a@example.com',
-    newSharedKey: 'k1',
-    newDeviceCredential: 'c1',
-    provenCredential: undefined,
-    now: 1,
-  });
+  await register(first);
   await first.close();
 
   const second = openSqliteStorage(path);
@@ -39,13 +34,72 @@ it('creates the schema once, keeps the data on reopening, and only its owner can
   expect(statSync(path).mode & 0o077).toBe(0);
 });
 
-it('brings a database of the earlier schema up to date: its users are unbound, its nonces unbound', async () => {
-  const path = join(dir, 'earlier.sqlite');
+/** A database file as the server before the shared definition made it, at `version`. */
+function earlierDatabase(path: string, version: number): Database.Database {
   const db = new Database(path);
-  for (const step of MIGRATIONS.slice(0, 2)) db.exec(step);
+  for (const step of EARLIER_SQLITE_MIGRATIONS.slice(0, version)) db.exec(step);
+  db.pragma(`user_version = ${version}`);
+  return db;
+}
+
+/** Each table's columns and each index, as SQLite describes them, whatever the text that made them. */
+function schemaOf(path: string) {
+  const db = new Database(path, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return {
+      version: db.pragma('user_version', { simple: true }),
+      tables: Object.fromEntries(
+        tables.map((table) => [
+          table,
+          {
+            columns: db.pragma(`table_info(${table})`),
+            keys: db.pragma(`foreign_key_list(${table})`),
+            indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[]).map(
+              (index) => ({
+                unique: index.unique,
+                columns: db.pragma(`index_info(${index.name})`),
+              }),
+            ),
+          },
+        ]),
+      ),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
+  const earlier = join(dir, 'earlier.sqlite');
+  earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length).close();
+  await openSqliteStorage(join(dir, 'new.sqlite')).close();
+  expect(schemaOf(join(dir, 'new.sqlite'))).toEqual(schemaOf(earlier));
+  expect(MIGRATIONS).toHaveLength(EARLIER_SQLITE_MIGRATIONS.length);
+
+  const db = new Database(earlier);
+  for (const [table, row] of EARLIER_ROWS) {
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(Object.values(row).map((value) => (typeof value === 'boolean' ? Number(value) : value)));
+  }
+  db.close();
+
+  const storage = openSqliteStorage(earlier);
+  await expectEarlierRows(storage);
+  await storage.close();
+  expect(schemaOf(earlier).version).toBe(EARLIER_SQLITE_MIGRATIONS.length);
+});
+
+it('brings a database of an older schema up to date: its users are unbound, its nonces unbound', async () => {
+  const path = join(dir, 'older.sqlite');
+  const db = earlierDatabase(path, 2);
   db.exec(`INSERT INTO users VALUES ('u1', 'a@example.com', 'k1', 1, 1, 1);
            INSERT INTO nonces VALUES ('n1', 'u1', 5, 'ab');`);
-  db.pragma('user_version = 2');
   db.close();
 
   const storage = openSqliteStorage(path);

@@ -1,9 +1,10 @@
 // What every Storage must do, run against each implementation by its own test file: the guarantees
 // the routes rely on (binding a uuid once, bound badge fields, events stored once) hold in all of them.
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { EventTooLargeError, type SendCounter, type Storage } from './Storage';
+import { EventTooLargeError, type SendCounter, type Storage, type UserRecord } from './Storage';
 
-const register = (storage: Storage, change: Partial<Parameters<Storage['registerUser']>[0]> = {}) =>
+/** A first registration of u1 (a@example.com, key k1, credential c1), or one with `change`. */
+export const register = (storage: Storage, change: Partial<Parameters<Storage['registerUser']>[0]> = {}) =>
   storage.registerUser({
     uuid: 'u1',
     email: 'a@example.com',
@@ -16,6 +17,17 @@ const register = (storage: Storage, change: Partial<Parameters<Storage['register
 
 /** A time (ms) past 2^31, as every real one is: a store must keep it whole and give back a number. */
 const T = Date.UTC(2021, 2, 5, 15, 0, 0);
+
+/** u1 as registered at T and verified at T + 1. */
+const VERIFIED_USER: UserRecord = {
+  uuid: 'u1',
+  email: 'a@example.com',
+  sharedKey: 'k1',
+  emailVerified: true,
+  deviceCredential: 'c1',
+  createdAt: T,
+  updatedAt: T + 1,
+};
 
 export function describeStorage(name: string, open: () => Promise<Storage>): void {
   describe(`${name} storage`, () => {
@@ -129,15 +141,7 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.getUser('u1')).toBeUndefined();
       await register(storage, { now: T });
       await storage.markEmailVerified('u1', T + 1);
-      expect(await storage.getUser('u1')).toEqual({
-        uuid: 'u1',
-        email: 'a@example.com',
-        sharedKey: 'k1',
-        emailVerified: true,
-        deviceCredential: 'c1',
-        createdAt: T,
-        updatedAt: T + 1,
-      });
+      expect(await storage.getUser('u1')).toEqual(VERIFIED_USER);
       await register(storage, { provenCredential: 'c1', now: T + 2 });
       expect(await storage.getUser('u1')).toMatchObject({ emailVerified: true, updatedAt: T + 2 });
       await register(storage, { email: 'b@example.com', provenCredential: 'c1', now: T + 3 });
@@ -207,4 +211,102 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       await expect(storage.ping()).rejects.toThrow();
     });
   });
+}
+
+/**
+ * A row of every table as a server before the shared definition stored it (a flag as a boolean),
+ * column by column: the earlier stores laid their columns out in different orders.
+ */
+export const EARLIER_ROWS: readonly [table: string, row: Record<string, string | number | boolean>][] = [
+  ['server_keys', { id: 1, public_key: 'pub', secret_key: 'secret', created_at: T }],
+  [
+    'users',
+    {
+      uuid: 'u1',
+      email: 'a@example.com',
+      shared_key: 'k1',
+      email_verified: true,
+      device_credential: 'c1',
+      created_at: T,
+      updated_at: T + 1,
+    },
+  ],
+  ['user_data', { uuid: 'u1', data_type: 'PHOTO', data: 'sealed', encrypted: true, updated_at: T + 2 }],
+  [
+    'nonces',
+    {
+      nonce: 'n1',
+      uuid: 'u1',
+      create_time: T + 3,
+      signature_digest: 'ab',
+      bound_email: 'a@example.com',
+      bound_location: 'nyc-midtown',
+      bound_guest_domain: '',
+    },
+  ],
+  ...['e2', 'e1'].map((uuid, i): [string, Record<string, string | number>] => [
+    'events',
+    {
+      uuid,
+      sender_uuid: 'u1',
+      event_type: 't',
+      request_time: '2021-03-05T15:00:00.000Z',
+      fields: i === 0 ? '{"z":1,"a":2}' : '{}',
+      received_at: T + 4,
+    },
+  ]),
+  [
+    'verification_codes',
+    {
+      uuid: 'u1',
+      email: 'a@example.com',
+      code_id: 'id1',
+      code_hash: 'h1',
+      expires_at: T + 600_000,
+      attempts: 2,
+      created_at: T,
+    },
+  ],
+  ['verification_sends', { email: 'to a', sent_at: T }],
+];
+
+/** Reads EARLIER_ROWS back through `storage`, and registers their user again with its credential. */
+export async function expectEarlierRows(storage: Storage): Promise<void> {
+  const never = () => ({ publicKey: 'other', secretKey: 'other', createdAt: 0 });
+  expect(await storage.getOrCreateServerKeys(never)).toEqual({
+    publicKey: 'pub',
+    secretKey: 'secret',
+    createdAt: T,
+  });
+  expect(await storage.getUser('u1')).toEqual(VERIFIED_USER);
+  expect(await storage.getUserData('u1', 'PHOTO')).toEqual({
+    uuid: 'u1',
+    dataType: 'PHOTO',
+    data: 'sealed',
+    encrypted: true,
+    updatedAt: T + 2,
+  });
+  expect(await storage.getNonce('n1')).toEqual({
+    nonce: 'n1',
+    uuid: 'u1',
+    createTime: T + 3,
+    signatureDigest: 'ab',
+    fields: { email: 'a@example.com', l: 'nyc-midtown', g: '' },
+  });
+  // In their order of arrival, their fields' keys in theirs.
+  expect((await storage.getEvents()).map((e) => [e.uuid, Object.keys(e.fields), e.receivedAt])).toEqual([
+    ['e2', ['z', 'a'], T + 4],
+    ['e1', [], T + 4],
+  ]);
+  expect(await storage.getVerificationCode('u1')).toMatchObject({ codeId: 'id1', attempts: 2 });
+  expect(await storage.takeVerificationSend([{ key: 'to a', max: 1 }], T + 1, 3600_000)).toBe(false);
+  // The credential the earlier server issued still proves the uuid.
+  expect(
+    await register(storage, {
+      newSharedKey: 'k2',
+      newDeviceCredential: 'c2',
+      provenCredential: 'c1',
+      now: T + 9,
+    }),
+  ).toEqual({ refused: false, user: { ...VERIFIED_USER, updatedAt: T + 9 }, issuedCredential: undefined });
 }

@@ -1,0 +1,148 @@
+// The migrations of the two stores as they were written by hand, one list each, before they shared
+// one definition: frozen here, so that tests can make a database as a server of that time made it and
+// see the stores of today carry on from it. Never edit them: they stand for databases out there.
+
+/** SQLite's steps, each counted by `PRAGMA user_version`. */
+export const EARLIER_SQLITE_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE server_keys (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    secret_key TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    uuid TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    shared_key TEXT NOT NULL,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE user_data (
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    data_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    encrypted INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (uuid, data_type)
+  );
+  CREATE TABLE nonces (
+    nonce TEXT PRIMARY KEY,
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    create_time INTEGER NOT NULL,
+    signature_digest TEXT NOT NULL
+  );
+  CREATE INDEX nonces_by_time ON nonces (create_time);
+  CREATE TABLE events (
+    uuid TEXT PRIMARY KEY,
+    sender_uuid TEXT NOT NULL,
+    event_type TEXT NOT NULL,
+    request_time TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE verification_codes (
+    uuid TEXT PRIMARY KEY REFERENCES users (uuid),
+    email TEXT NOT NULL,
+    code_id TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  // Each mailed code, by address, so that an address can be mailed only so many codes in a while.
+  `
+  CREATE TABLE verification_sends (
+    email TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX verification_sends_by_email ON verification_sends (email, sent_at);
+  `,
+  // Identities bound to the phone that registered them; badges bound to their plain fields.
+  `
+  ALTER TABLE users ADD COLUMN device_credential TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_email TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_location TEXT;
+  ALTER TABLE nonces ADD COLUMN bound_guest_domain TEXT;
+  `,
+  // One row that readiness writes, so that "ready" means the database takes writes.
+  `
+  CREATE TABLE readiness_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    probed_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** PostgreSQL's steps, each a row of schema_migrations (`version`, from 1). */
+export const EARLIER_PG_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE server_keys (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    secret_key TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE users (
+    uuid TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    shared_key TEXT NOT NULL,
+    email_verified BOOLEAN NOT NULL DEFAULT FALSE,
+    device_credential TEXT,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE TABLE user_data (
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    data_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    encrypted BOOLEAN NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (uuid, data_type)
+  );
+  CREATE TABLE nonces (
+    nonce TEXT PRIMARY KEY,
+    uuid TEXT NOT NULL REFERENCES users (uuid),
+    create_time BIGINT NOT NULL,
+    signature_digest TEXT NOT NULL,
+    bound_email TEXT,
+    bound_location TEXT,
+    bound_guest_domain TEXT
+  );
+  CREATE INDEX nonces_by_time ON nonces (create_time);
+  -- seq keeps the order of arrival; fields stay JSON text so that their keys read back in order.
+  CREATE TABLE events (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY,
+    uuid TEXT PRIMARY KEY,
+    sender_uuid TEXT NOT NULL,
+    event_type TEXT NOT NULL,
+    request_time TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+  CREATE INDEX events_by_seq ON events (seq);
+  CREATE TABLE verification_codes (
+    uuid TEXT PRIMARY KEY REFERENCES users (uuid),
+    email TEXT NOT NULL,
+    code_id TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE verification_sends (
+    email TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX verification_sends_by_email ON verification_sends (email, sent_at);
+  `,
+  // One row that readiness writes, so that "ready" means the database takes writes.
+  `
+  CREATE TABLE readiness_probe (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    probed_at BIGINT NOT NULL
+  );
+  `,
+];

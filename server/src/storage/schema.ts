@@ -1,0 +1,192 @@
+// The one definition of what the backend keeps: the tables as Kysely types, and the migrations that
+// make them, in either database. What the two databases do differently is in StoreDialect, nowhere else.
+import { type ColumnType, type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
+
+import type { QueryRunner } from './prepared';
+
+/** A yes/no column: written as a boolean, read back as a boolean (PostgreSQL) or as 0/1 (SQLite). */
+type Flag = ColumnType<boolean | 0 | 1, boolean, boolean>;
+
+/** Times are milliseconds since 1970, read back as numbers in both databases. */
+type Time = number;
+
+export interface Schema {
+  server_keys: { id: number; public_key: string; secret_key: string; created_at: Time };
+  users: {
+    uuid: string;
+    email: string;
+    shared_key: string;
+    email_verified: Flag;
+    device_credential: string | null;
+    created_at: Time;
+    updated_at: Time;
+  };
+  user_data: { uuid: string; data_type: string; data: string; encrypted: Flag; updated_at: Time };
+  nonces: {
+    nonce: string;
+    uuid: string;
+    create_time: Time;
+    signature_digest: string;
+    bound_email: string | null;
+    bound_location: string | null;
+    bound_guest_domain: string | null;
+  };
+  /** `fields` stays JSON text, so that its keys read back in the order they came. */
+  events: {
+    uuid: string;
+    sender_uuid: string;
+    event_type: string;
+    request_time: string;
+    fields: string;
+    received_at: Time;
+  };
+  verification_codes: {
+    uuid: string;
+    email: string;
+    code_id: string;
+    code_hash: string;
+    expires_at: Time;
+    attempts: number;
+    created_at: Time;
+  };
+  /** One row a mailed code; `email` holds a counter's key (see mailCounters in verification.ts). */
+  verification_sends: { email: string; sent_at: Time };
+  readiness_probe: { id: number; probed_at: Time };
+}
+
+/** What one database does its own way; the rest of the storage is written once. */
+export interface StoreDialect {
+  /**
+   * The column type of times (BIGINT where INTEGER is 32-bit) and of flags, with a flag's "no" as a
+   * column default: SQLite has no BOOLEAN, and keeps a default as it was written.
+   */
+  readonly types: { time: 'integer' | 'bigint'; flag: 'integer' | 'boolean'; no: 0 | false };
+  /**
+   * What keeps events in their order of arrival: SQLite's rowid, or a column of its own (`seq`,
+   * made by the migrations) where rows have no such order.
+   */
+  readonly arrival: 'rowid' | 'seq';
+  /**
+   * Holds one lock per key of `space` to the end of the transaction, taken in one order so that two
+   * holders of shared keys wait for each other instead of deadlocking. SQLite needs none: its
+   * transactions hold the write lock from their start.
+   */
+  lock(trx: Kysely<Schema>, space: LockSpace, keys: readonly string[]): Promise<void>;
+  /** Runs the readiness write, on the runner it is given, with the database's own checks around it. */
+  probe(write: (on: QueryRunner) => Promise<unknown>): Promise<void>;
+}
+
+/** What a lock of StoreDialect.lock guards: each a key space of its own. */
+export const LockSpace = { ServerKeys: 1, VerificationSends: 2, Registration: 3 } as const;
+export type LockSpace = (typeof LockSpace)[keyof typeof LockSpace];
+
+/** One migration: the statements it runs, in order, in one transaction. */
+type Migration = (db: Kysely<never>, dialect: StoreDialect) => Compilable[];
+
+/**
+ * The schema's history, oldest first; a database records how many of them it has run. Append only:
+ * a step already shipped is never edited, since databases out there have run it as it was.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  (db, { types: { time, flag, no }, arrival }) => [
+    db.schema
+      .createTable('server_keys')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('public_key', 'text', (c) => c.notNull())
+      .addColumn('secret_key', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addCheckConstraint('server_keys_one_row', sql`id = 1`),
+    db.schema
+      .createTable('users')
+      .addColumn('uuid', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('shared_key', 'text', (c) => c.notNull())
+      .addColumn('email_verified', flag, (c) => c.notNull().defaultTo(no))
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull()),
+    db.schema
+      .createTable('user_data')
+      .addColumn('uuid', 'text', (c) => c.notNull().references('users.uuid'))
+      .addColumn('data_type', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('encrypted', flag, (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('user_data_pkey', ['uuid', 'data_type']),
+    db.schema
+      .createTable('nonces')
+      .addColumn('nonce', 'text', (c) => c.primaryKey())
+      .addColumn('uuid', 'text', (c) => c.notNull().references('users.uuid'))
+      .addColumn('create_time', time, (c) => c.notNull())
+      .addColumn('signature_digest', 'text', (c) => c.notNull()),
+    db.schema.createIndex('nonces_by_time').on('nonces').column('create_time'),
+    db.schema
+      .createTable('events')
+      .$call((table) =>
+        arrival === 'seq' ? table.addColumn('seq', 'bigint', (c) => c.generatedAlwaysAsIdentity()) : table,
+      )
+      .addColumn('uuid', 'text', (c) => c.primaryKey())
+      .addColumn('sender_uuid', 'text', (c) => c.notNull())
+      .addColumn('event_type', 'text', (c) => c.notNull())
+      .addColumn('request_time', 'text', (c) => c.notNull())
+      .addColumn('fields', 'text', (c) => c.notNull())
+      .addColumn('received_at', time, (c) => c.notNull()),
+    ...(arrival === 'seq' ? [db.schema.createIndex('events_by_seq').on('events').column('seq')] : []),
+    db.schema
+      .createTable('verification_codes')
+      .addColumn('uuid', 'text', (c) => c.primaryKey().references('users.uuid'))
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('code_id', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('expires_at', time, (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', time, (c) => c.notNull()),
+  ],
+  // Each mailed code, by address, so that an address can be mailed only so many codes in a while.
+  (db, { types: { time } }) => [
+    db.schema
+      .createTable('verification_sends')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('sent_at', time, (c) => c.notNull()),
+    db.schema
+      .createIndex('verification_sends_by_email')
+      .on('verification_sends')
+      .columns(['email', 'sent_at']),
+  ],
+  // Identities bound to the phone that registered them; badges bound to their plain fields. One
+  // column a statement: SQLite adds no more at once.
+  (db) => [
+    db.schema.alterTable('users').addColumn('device_credential', 'text'),
+    ...['bound_email', 'bound_location', 'bound_guest_domain'].map((column) =>
+      db.schema.alterTable('nonces').addColumn(column, 'text'),
+    ),
+  ],
+  // One row that readiness writes, so that "ready" means the database takes writes.
+  (db, { types: { time } }) => [
+    db.schema
+      .createTable('readiness_probe')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('probed_at', time, (c) => c.notNull())
+      .addCheckConstraint('readiness_probe_one_row', sql`id = 1`),
+  ],
+];
+
+/**
+ * The statements of the migrations a database at `version` has yet to run, each step's apart, as
+ * compiled by `db`; refuses a database that has run more than this server knows.
+ */
+export function pendingMigrations(
+  db: Kysely<Schema>,
+  dialect: StoreDialect,
+  version: number,
+): { version: number; statements: CompiledQuery[] }[] {
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `The database schema (version ${version}) is newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  const untyped = db as unknown as Kysely<never>;
+  return MIGRATIONS.slice(version).map((step, i) => ({
+    version: version + i + 1,
+    statements: step(untyped, dialect).map((statement) => statement.compile()),
+  }));
+}
