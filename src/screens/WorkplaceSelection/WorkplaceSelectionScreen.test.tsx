@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { CHANGE_EMAIL_TEXT, NOT_SET_UP_TEXT } from './WorkplaceSelectionScreen';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
@@ -19,7 +20,6 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
-import { CHANGE_EMAIL_TEXT, NOT_SET_UP_TEXT } from './WorkplaceSelectionScreen';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);
