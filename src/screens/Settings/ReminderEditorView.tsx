@@ -42,7 +42,7 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
         accessibilityRole="header"
         aria-level={props.headingLevel ?? 2}
       >
-        {REMINDER_PROMPT}
+        {localNotifications.canScheduleReminders ? REMINDER_PROMPT : 'Daily Reminder'}
       </AppText>
       {props.allowed ? (
         <ScrollView style={styles.list} testID="ReminderEditor.days">
@@ -87,7 +87,8 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
       ) : null}
       <Button
         text={localNotifications.canScheduleReminders ? 'Cancel' : 'Close'}
-        primaryLight
+        primary={!localNotifications.canScheduleReminders}
+        primaryLight={localNotifications.canScheduleReminders}
         disabled={saving}
         margin="0 25 10 25"
         onPress={props.cancel}
