@@ -16,7 +16,8 @@ import { openAsReturningUser, png } from './people';
 const SHC = readFileSync(join(ROOT, 'packages/certificates/fixtures/shc-example-00.txt'), 'utf8').trim();
 const ISSUER = 'https://spec.smarthealth.cards/examples/issuer';
 /** How the dose names its issuer: the address's host. */
-const ISSUER_SHOWN = 'spec.smarthealth.cards';
+// The issuer's host, breakable between its names only (a zero-width space after each dot).
+const ISSUER_SHOWN = 'spec.\u200Bsmarthealth.\u200Bcards';
 const FOLDER = join(ARTIFACTS, 'certificates');
 
 /** The card with one digit pair (one character of its signature) changed: still a card, not the signed one. */
@@ -148,6 +149,8 @@ async function expectVerifiedOnRecords(phone: Phone): Promise<void> {
   await phone.expectRoute('TestAndVaccination');
   await expect(page.getByTestId('VaccineVerified0')).toContainText('Verified');
   await expect(page.getByTestId('VaccineVerified0')).toContainText(ISSUER_SHOWN);
+  // The cell shows the dose's day too, also when no picture of the card is kept.
+  await expect(page.getByTestId('DoseDate.0')).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
   const dose = await storedDose(page, 0);
   expect(dose).toMatchObject({ provider: ISSUER, certificate: { format: 'shc', issuer: ISSUER } });
   expect(dose?.date).toMatch(/^\d{2}-\d{2}-\d{4}$/);

@@ -1,5 +1,5 @@
 // A returning user opens the settings from the dashboard: profile, reminders, links and the share panel.
-// A browser cannot fire weekly reminders, so saving them fails there and says so.
+// A browser cannot fire weekly reminders, so the settings say plainly that they need the phone app.
 import { hooksReady } from './appHooks';
 import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
@@ -29,7 +29,7 @@ async function openSettings(phone: Phone, email: string) {
 
 const reminderRows = (phone: Phone) => phone.page.getByTestId('ReminderCard.text');
 
-test('the settings show the profile and the default reminders; saving reminders fails clearly', async ({
+test('the settings show the profile and its records; reminders say they need the phone app', async ({
   phone,
 }) => {
   const { page } = phone;
@@ -37,43 +37,30 @@ test('the settings show the profile and the default reminders; saving reminders 
   await expect(page.getByTestId('Settings.name')).toHaveText('Ada Lovelace');
   await expect(page.getByTestId('Settings.email')).toHaveText('ada.settings@example.com');
   await expect(page.getByTestId('Settings.testResults')).toHaveText('Upload test results');
-  await expect(reminderRows(phone)).toHaveText([
-    'Monday 8:30 AM',
-    'Tuesday 8:30 AM',
-    'Wednesday 8:30 AM',
-    'Thursday 8:30 AM',
-    'Friday 8:30 AM',
-  ]);
+  // No times listed as if they were set, and no editor to save from.
+  const unavailable =
+    'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
+  await expect(page.getByTestId('ReminderCard.unavailable')).toHaveText(unavailable);
+  await expect(reminderRows(phone)).toHaveCount(0);
+  await expect(page.getByTestId('ReminderCard.edit')).toHaveCount(0);
   // The selfie is drawn from the stored file.
   await expect(page.getByTestId('Settings.portrait').locator('img')).toHaveCount(1);
   await phone.screenshot('Settings');
 
-  await page.getByTestId('ReminderCard.edit').click();
-  const editor = page.getByTestId('ReminderEditor');
-  await expect(editor).toBeVisible();
-  await expect(page.getByText('Select the days and times you would like to be notified.')).toBeVisible();
-  await expect(page.getByTestId('ReminderEditor.disabled')).toHaveText(
-    'Your notifications are disabled. Weekly reminders need the Orvani app on your phone.',
-  );
-  await settled(editor);
-  await phone.screenshot('Reminder editor');
+  // A stored dose is counted beside the test results.
+  await page.evaluate(async () => {
+    const hooks = window.__orvani;
+    hooks.store.dispatch({ type: 'ADD_VACINATION', payload: { photoPath: 'file:///dose-0.jpg', index: 0 } });
+    await hooks.persistor.flush();
+  });
+  await expect(page.getByTestId('Settings.testResults')).toHaveText('1 vaccine dose');
 
-  await page.getByTestId('ReminderEditor.save').click();
-  await expect(page.getByTestId('ReminderEditor.error')).toHaveText(
-    'Your reminders could not be set on this device. Please try again.',
-  );
-  await expect(editor).toBeVisible();
-  await phone.screenshot('Reminders not set');
-  // Nothing half-stored: no saved schedule, so the card still shows the default.
-  expect(await page.evaluate(() => window.localStorage.getItem('schedule'))).toBeNull();
-
-  await page.getByTestId('ReminderEditor.cancel').click();
-  await expect(editor).toHaveCount(0);
-  await expect(reminderRows(phone)).toHaveCount(5);
-
-  // The same editor on its own route; closing it goes back.
+  // The editor's own route, reached by an old link: it says the same and only closes.
   await page.evaluate(() => window.__orvani.navigation.open('Test'));
   await phone.expectRoute('Test');
+  await expect(page.getByTestId('ReminderEditor.disabled')).toHaveText(unavailable);
+  await expect(page.getByTestId('ReminderEditor.save')).toHaveCount(0);
+  await phone.screenshot('Reminder editor in a browser');
   await page.getByTestId('ReminderEditor.cancel').click();
   await expect(page).toHaveTitle('Settings');
 });

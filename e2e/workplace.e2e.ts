@@ -1,21 +1,25 @@
 // A user on example.com picks a work location level by level from the tree the backend serves.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
+import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
 
-// A 1×1 JPEG is enough for a selfie whose file must exist.
 /**
  * A user registered with the backend and saved in the app's store, as the profile form leaves them;
- * after a reload the set-up run sends them to the dashboard and the profile form's own move (a reset
- * to the workplace screen) brings them to it.
+ * after a reload set-up goes on at the workplace choice (or, with a site, the dashboard), and the stack
+ * is then made the workplace screen alone. A 1×1 JPEG is enough for a selfie whose file must exist.
  */
 async function openWorkplaceSelection(
   phone: Phone,
   email: string,
   selectors: string[] = [],
   treeServed = true,
+  locationID = '',
 ) {
   const { page } = phone;
   await phone.open();
@@ -25,11 +29,12 @@ async function openWorkplaceSelection(
     selfie: TINY_JPEG,
     selfieFile: 'selfie.jpg',
     sharedKey: false,
-    fields: { selectors },
+    fields: { selectors, locationID },
   });
+  await page.evaluate(() => localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success')));
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(locationID ? 'Dashboard' : 'WorkplaceSelection');
   await resetStack(page, ['WorkplaceSelection']);
   if (treeServed) await expect(page.getByTestId('NextLocation')).toBeVisible();
 }
@@ -89,15 +94,54 @@ test('a returning user finds the earlier choice highlighted and can switch to Re
   expect(await storedLocation(page)).toEqual({ selectors: ['Remote'], locationID: 'remote', valid: true });
 });
 
-test('a domain the backend has no tree for shows the network error and keeps the location', async ({
-  phone,
-}) => {
+test.describe('an organisation the backend has no tree for', () => {
+  test('during set-up: it is "not set up with Orvani yet", logged by its domain, and leads back to the profile', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    phone.expectFailedLoads(/\/flow:selector\?domain=acme\.org/);
+    await openWorkplaceSelection(phone, 'eve@acme.org', [], false);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      'acme.org is not set up with Orvani yet',
+    );
+    await expect(page.getByText('Network Error')).toHaveCount(0);
+    await phone.screenshot('Organisation not set up');
+    const log = readFileSync(join(ARTIFACTS, 'stack.log'), 'utf8');
+    expect(log).toMatch(/"domain":"acme\.org".*no locations are served for this e-mail domain/);
+    expect(log).not.toContain('eve@acme.org');
+
+    await page.getByText('Change e-mail address', { exact: true }).click();
+    await phone.expectRoute('SelfieCorrection');
+    await expect(page.getByTestId('email')).toHaveValue('eve@acme.org');
+  });
+
+  test('with a site chosen before: Back goes to the dashboard and the location is kept', async ({
+    phone,
+  }) => {
+    const { page } = phone;
+    phone.expectFailedLoads(/\/flow:selector\?domain=unknown\.org/);
+    await openWorkplaceSelection(phone, 'ada@unknown.org', ['Remote'], false, 'remote');
+    await expect(page.getByTestId('organisationNotSetUp')).toBeVisible();
+    await phone.screenshot('Organisation not set up, with a site');
+    await page.getByText('Back', { exact: true }).click();
+    await phone.expectRoute('Dashboard');
+    expect((await storedLocation(page)).selectors).toEqual(['Remote']);
+  });
+});
+
+test('changing site from the dashboard leaves one dashboard in the page', async ({ phone }) => {
   const { page } = phone;
-  phone.expectFailedLoads(/\/flow:selector\?domain=unknown\.org/);
-  await openWorkplaceSelection(phone, 'ada@unknown.org', ['Remote'], false);
-  await expect(page.getByText('Network Error')).toBeVisible();
-  await phone.screenshot('Network error');
-  await page.getByText('Back', { exact: true }).click();
+  await openWorkplaceSelection(phone, 'ada.change@example.com', ['Remote'], true, 'remote');
+  await resetStack(page, ['Dashboard']);
   await phone.expectRoute('Dashboard');
-  expect((await storedLocation(page)).selectors).toEqual(['Remote']);
+  await page.getByTestId('Location').click();
+  await phone.expectRoute('WorkplaceSelection');
+  await choose(phone, 'New York');
+  await choose(phone, 'New York City');
+  await choose(phone, 'Midtown HQ');
+  await phone.expectRoute('Dashboard');
+  await expect(page.getByTestId('Location.title')).toHaveText('Midtown HQ');
+  // Hidden screens of the stack stay in the page: one scan button means one dashboard.
+  await expect(page.getByLabel('Scan a badge')).toHaveCount(1);
+  await phone.screenshot('One dashboard after a change of site');
 });

@@ -104,3 +104,20 @@ it('at info, the routes every scan and event pass through write no request line;
     await server.close();
   }
 });
+
+it('a tree asked for an organisation that is not set up is logged at info by its domain, not the address', async () => {
+  const { server, lines } = await loggedServer('info');
+  try {
+    const user = new TestUser(server, Date.now, { email: 'eve.newcomer@acme.org' });
+    await user.setUp();
+    const answer = await user.call('GET', '/flow:selector', { query: { domain: 'acme.org' } });
+    expect(answer.status).toBe(404);
+    const notServed = lines
+      .map((line) => JSON.parse(line) as { level: number; msg: string; domain?: string })
+      .filter((line) => line.msg === 'no locations are served for this e-mail domain');
+    expect(notServed).toEqual([expect.objectContaining({ level: 30, domain: 'acme.org' })]);
+    expect(lines.join('\n')).not.toContain('eve.newcomer');
+  } finally {
+    await server.close();
+  }
+});

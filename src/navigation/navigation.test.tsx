@@ -27,6 +27,21 @@ describe('navigation moves', () => {
     expect(history()).toEqual([Screen.Dashboard]);
   });
 
+  it('replace goes back to a screen of that name already open beneath, never opening a second one', async () => {
+    const nav = await start();
+    move(() => nav.replace(Screen.Dashboard));
+    move(() => nav.open(Screen.QRCapture));
+    move(() => nav.open(Screen.WorkplaceSelection));
+    // A new site chosen while screens stand above the dashboard: back to the one dashboard.
+    move(() => nav.replace(Screen.Dashboard));
+    expect(history()).toEqual([Screen.Dashboard]);
+
+    move(() => nav.open(Screen.UploadVaccineComplete, { vaccineIndex: 1, readOnly: true }));
+    move(() => nav.replace(Screen.UploadVaccineComplete, { vaccineIndex: 0 }));
+    expect(history()).toEqual([Screen.Dashboard, Screen.UploadVaccineComplete]);
+    expect(paramsOf(Screen.UploadVaccineComplete)).toEqual({ vaccineIndex: 0 });
+  });
+
   it('open puts a new screen on top, and goes back to one already in the history with the new parameters', async () => {
     const nav = await start();
     move(() => nav.replace(Screen.Dashboard));

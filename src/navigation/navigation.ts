@@ -30,7 +30,10 @@ export interface AppNavigation {
    * screens above it) and gives it the new parameters; otherwise puts it on top.
    */
   open<S extends StackScreen>(...args: RouteArgs<S>): void;
-  /** Puts the screen in place of the current one. */
+  /**
+   * Puts the screen in place of the current one. When one of that name is already open beneath it,
+   * goes back to that one instead (dropping the screens above it), so no screen is ever open twice.
+   */
   replace<S extends StackScreen>(...args: RouteArgs<S>): void;
   /** Replaces the whole history by these screens, the last one on top. */
   reset(routes: readonly RouteEntry[]): void;
@@ -47,7 +50,13 @@ export type AppScreenProps<S extends StackScreen> = NativeStackScreenProps<RootS
 export function createAppNavigation(navigation: StackNavigation): AppNavigation {
   return {
     open: (...[name, params]) => navigation.dispatch(CommonActions.navigate(name, params, { pop: true })),
-    replace: (...[name, params]) => navigation.dispatch(StackActions.replace(name, params)),
+    replace: (...[name, params]) =>
+      navigation.dispatch((state) => {
+        const below = state.routes.slice(0, state.index).some((route) => route.name === name);
+        return below
+          ? CommonActions.navigate(name, params, { pop: true })
+          : StackActions.replace(name, params);
+      }),
     reset: (routes) =>
       navigation.dispatch(
         CommonActions.reset({

@@ -37,6 +37,9 @@ export const selectDashboardData = createSelector([selectCurrUser], (user) => ({
   selectors: user.selectors,
 }));
 
+/** A site has been chosen: a badge, the questionnaire and the scanner all belong to one. */
+export const selectHasSite = (state: AppState) => state.user.currUser.locationID !== '';
+
 export const selectQR = (state: AppState) => state.user.currUser.qr;
 
 export const selectNetworkStatus = (state: AppState) => state.network.connected;

@@ -72,7 +72,11 @@ export function flowRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const domain = normalDomain(request.query.domain);
       const root = domain === '' ? guestTree() : trees.get(domain);
-      if (!root) throw notFound(`No locations are served for the domain "${domain}"`);
+      if (!root) {
+        // An organisation that is not set up yet: worth seeing in the log, by its domain (never the address).
+        request.log.info({ domain }, 'no locations are served for this e-mail domain');
+        throw notFound(`No locations are served for the domain "${domain}"`);
+      }
       // A copy: the app's repair of the tree must never reach the served data.
       return { selector: structuredClone(root) } satisfies SelectorAnswer;
     },

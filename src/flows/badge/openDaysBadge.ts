@@ -11,6 +11,9 @@ export const GENERATING_QR_TITLE = 'Generating QR Code';
 export const OFFLINE_BADGE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
 export const LOCATION_UNCHECKED_TITLE = 'Location check';
 export const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';
+export const NO_SITE_TITLE = 'Choose your work location';
+export const NO_SITE_MESSAGE =
+  'A daily badge is made for the site you work at. Choose your site first, then answer the health check.';
 
 /** What the location check came back with; the last two mean the backend gave no answer about it. */
 export type LocationAnswer = 'valid' | 'invalid' | 'unreachable' | 'failed';

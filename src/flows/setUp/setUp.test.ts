@@ -87,6 +87,8 @@ describe('setUp', () => {
       isReturningUser: false,
       needsVerification: true,
       uuid: expect.stringMatching(UUID_V4),
+      hasSite: false,
+      resumeProfile: false,
     });
     const user = selectCurrUser(app.store.getState());
     expect(user.serialize()).toEqual({ ...new User().serialize(), uuid: result.uuid });
@@ -145,7 +147,13 @@ describe('setUp', () => {
 
       const { result, seen } = await runSetUp(app);
 
-      expect(result).toEqual({ isReturningUser: true, needsVerification, uuid: 'uuid-ada' });
+      expect(result).toEqual({
+        isReturningUser: true,
+        needsVerification,
+        uuid: 'uuid-ada',
+        hasSite: true,
+        resumeProfile: false,
+      });
       expect(OrvaniService.uuid).toBe('uuid-ada');
       expect(OrvaniService.email).toBe('ada@example.com');
       expect(seen).toEqual([]);
@@ -154,6 +162,36 @@ describe('setUp', () => {
       expect(secureStoreDouble.secureStoreEntries.get(SAVED)).toBe(saved);
     },
   );
+
+  it.each([
+    [
+      'before the profile was sent: resumed at the profile with the selfie and the name typed',
+      '',
+      { resumeProfile: true, isReturningUser: false },
+    ],
+    [
+      'after it, before a site was chosen: a returning user without a site',
+      'ada@example.com',
+      { resumeProfile: false, isReturningUser: true, hasSite: false },
+    ],
+  ])('set-up left %s; nothing purged', async (_l, email, expected) => {
+    addFile('file:///data/Documents/selfie.jpg');
+    const user = fakeUser({ email, selectors: [], metadata: {}, locationID: '', pubKey: '', sharedKey: '' });
+    const app = await launchWith(({ store }) => store.dispatch(A.setUser(user)));
+
+    const { result, seen } = await runSetUp(app);
+
+    expect(result).toMatchObject({ ...expected, uuid: 'uuid-ada' });
+    expect(seen).toEqual([]);
+    expect(selectCurrUser(app.store.getState()).serialize()).toEqual(user.serialize());
+  });
+
+  it('a uuid and a name without a selfie file still start over', async () => {
+    const app = await launchWith(({ store }) => store.dispatch(A.setUser(fakeUser({ email: '' }))));
+    const { result } = await runSetUp(app);
+    expect(result).toMatchObject({ isReturningUser: false, resumeProfile: false });
+    expect(selectCurrUser(app.store.getState()).name).toBe('');
+  });
 
   it('migrated user whose selfie exists: "MIGRATE", then Dashboard with the migrated identity', async () => {
     const earlier = earlierGrace();
@@ -164,7 +202,13 @@ describe('setUp', () => {
     const { result, seen } = await runSetUp(app);
 
     expect(seen).toEqual([MIGRATE]);
-    expect(result).toEqual({ isReturningUser: true, needsVerification: true, uuid: 'uid-grace' });
+    expect(result).toEqual({
+      isReturningUser: true,
+      needsVerification: true,
+      uuid: 'uid-grace',
+      hasSite: true,
+      resumeProfile: false,
+    });
     const user = selectCurrUser(app.store.getState());
     expect(user).toBeInstanceOf(User);
     expect([user.name, user.email, user.age, user.locationID]).toEqual([

@@ -6,7 +6,7 @@ import { newUuid } from './newUuid';
 import { setUpConsoleLog } from '../../config';
 import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
 import { OrvaniService } from '../../services/orvani';
-import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser } from '../../services/pictures';
+import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser, selfieValid } from '../../services/pictures';
 import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
@@ -20,6 +20,13 @@ export interface SetUpResult {
   needsVerification: boolean;
   /** The returning user's uuid, or the new one just made. */
   uuid: string;
+  /** A returning user who has chosen a site (without one, set-up ends at the workplace choice). */
+  hasSite: boolean;
+  /**
+   * Set-up was left after the selfie, before the profile was sent: it goes on at the profile form with
+   * that selfie (and the name typed so far) rather than starting over.
+   */
+  resumeProfile: boolean;
 }
 
 /** Points every stored test-result photo at its file in the app's current documents folder. */
@@ -63,6 +70,7 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
   }
 
   let returning = false;
+  let selfieTaken = false;
   // A copy: the selfie repair changes the user in place, and the stored one must stay untouched.
   let user = selectCurrUser(getState()).copy();
 
@@ -84,6 +92,7 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
     }
 
     returning = await isReturningUser(user);
+    selfieTaken = !returning && user.uuid !== '' && user.email === '' && (await selfieValid(user));
     if (returning) {
       OrvaniService.setUuid(user.uuid);
       OrvaniService.setEmail(user.email);
@@ -91,12 +100,30 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
   } catch (error) {
     setUpConsoleLog('set-up failed; starting as a new user', error);
     returning = false;
+    selfieTaken = false;
   }
 
   if (returning) {
     // A uuid from before the backend bound identities to phones gets bound now, in the background.
     void OrvaniService.ensureDeviceBound();
-    return { isReturningUser: true, needsVerification: !user.verifiedEmail, uuid: user.uuid };
+    return {
+      isReturningUser: true,
+      needsVerification: !user.verifiedEmail,
+      uuid: user.uuid,
+      hasSite: user.locationID !== '',
+      resumeProfile: false,
+    };
+  }
+
+  if (selfieTaken) {
+    setUpConsoleLog('resuming set-up at the profile');
+    return {
+      isReturningUser: false,
+      needsVerification: true,
+      uuid: user.uuid,
+      hasSite: false,
+      resumeProfile: true,
+    };
   }
 
   // A clean slate: the purge brings every slice back to its initial value, then the new uuid goes in.
@@ -104,5 +131,5 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
   const uuid = newUuid();
   dispatch(setKeys({ uuid }));
   setUpConsoleLog('new user');
-  return { isReturningUser: false, needsVerification: true, uuid };
+  return { isReturningUser: false, needsVerification: true, uuid, hasSite: false, resumeProfile: false };
 };

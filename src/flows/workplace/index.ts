@@ -1,2 +1,2 @@
 export { PLACEHOLDER_NODE } from './WorkplaceTree';
-export { useWorkplaceTree } from './useWorkplaceTree';
+export { DOMAIN_NOT_SERVED_ERROR, useWorkplaceTree } from './useWorkplaceTree';

@@ -1,6 +1,7 @@
 // The workplace tree for a screen: fetched from the backend each time the screen gains focus (and
 // when the domain or the saved path changes), walked with WorkplaceTree, the leaf handed back.
 import { useFocusEffect } from '@react-navigation/native';
+import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { WorkplaceTree } from './WorkplaceTree';
@@ -8,6 +9,12 @@ import { orvaniConsoleLog } from '../../config';
 import { OrvaniService, type SelectorNode } from '../../services/orvani';
 
 export const FETCH_SELECTORS_ERROR = 'Error could not fetch selectors';
+/** The backend answered, and serves no tree for the domain: the organisation is not set up yet. */
+export const DOMAIN_NOT_SERVED_ERROR = 'No locations are served for this domain';
+
+/** The backend's 404 for a domain it has no tree for, as opposed to a request that never got an answer. */
+const domainNotServed = (failure: unknown): boolean =>
+  isAxiosError(failure) && failure.response?.status === 404;
 
 /** Called once a leaf is reached, with its metadata, its id and the whole path chosen. */
 export type LeafCallback = (metadata: Record<string, unknown>, id: string, selections: string[]) => void;
@@ -68,7 +75,7 @@ export function useWorkplaceTree(
           if (load !== latestLoad.current) return;
           orvaniConsoleLog('GetFlowSelector failed', failure instanceof Error ? failure.message : failure);
           walk.showPlaceholder();
-          setError(FETCH_SELECTORS_ERROR);
+          setError(domainNotServed(failure) ? DOMAIN_NOT_SERVED_ERROR : FETCH_SELECTORS_ERROR);
           setLoading(false);
           redraw();
         });

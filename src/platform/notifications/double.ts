@@ -35,6 +35,7 @@ export function resetNotificationCenter(): void {
 }
 
 export const localNotifications = {
+  canScheduleReminders: true as boolean,
   configure(handlers: NotificationHandlers, options: NotificationOptions): void {
     notificationCenter.configurations.push({ handlers, options });
   },

@@ -19,6 +19,7 @@ const received = (notification: Notifications.Notification, opened: boolean): Re
 let subscriptions: { remove(): void }[] = [];
 
 export const localNotifications = {
+  canScheduleReminders: true,
   configure(
     handlers: NotificationHandlers,
     { permissions, popInitialNotification }: NotificationOptions,

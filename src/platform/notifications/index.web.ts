@@ -13,6 +13,7 @@ import type {
 const browserMayNotify = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
 
 export const localNotifications = {
+  canScheduleReminders: false,
   configure(_handlers: NotificationHandlers, _options: NotificationOptions): void {},
   async presentNow(title: string, message: string): Promise<void> {
     if (browserMayNotify()) new Notification(title, { body: message });

@@ -42,6 +42,8 @@ export interface NotificationPermissionAnswer {
 
 /** The phone's local notifications. Configuring asks the user nothing: permission is asked for elsewhere. */
 export interface LocalNotifications {
+  /** Whether reminders can be scheduled here at all (a browser page cannot fire one once it is closed). */
+  readonly canScheduleReminders: boolean;
   /** Installs the handlers; a second call replaces the first one's. */
   configure(handlers: NotificationHandlers, options: NotificationOptions): void;
   /** Shows a notification at once. */

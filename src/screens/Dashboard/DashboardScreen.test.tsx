@@ -15,11 +15,11 @@ import {
 import { formatRemaining } from './formatRemaining';
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
-import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
-import { setQRCode } from '../../flows/badge';
+import { NO_SITE_MESSAGE, NO_SITE_TITLE, setQRCode } from '../../flows/badge';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
 import { Screen } from '../../navigation/routes';
@@ -115,6 +115,23 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByTestId('Generate Badge'));
     await settle(() => top() === Screen.RecurringQuestionaire);
     expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a site, "Generate Badge" says why and leads to the workplace choice', async () => {
+    const store = await setUpUser({
+      selectors: [],
+      metadata: {},
+      locationID: '',
+      isWorkLocationValid: false,
+    });
+    await openDashboard(store);
+    const before = alertsDouble.shownAlerts.length;
+    fireEvent.press(screen.getByTestId('Generate Badge'));
+    await settle(() => top() === Screen.WorkplaceSelection);
+    expect(alertsDouble.shownAlerts.slice(before)).toEqual([
+      { title: NO_SITE_TITLE, message: NO_SITE_MESSAGE },
+    ]);
+    expect(routeNames(navigation)).toEqual([Screen.Dashboard, Screen.WorkplaceSelection]);
   });
 
   it('failed: the failed dot, and a tap still leads to the questionnaire', async () => {

@@ -68,6 +68,26 @@ describe('SelfieCorrectionScreen form', () => {
     expect(screen.queryByTestId('Text field')).toBeNull();
   });
 
+  it('during set-up the name is kept as it is typed, and never resets the address typed beside it', async () => {
+    const store = await phoneWith({ name: '', email: '' });
+    await openForm(store);
+    const storedUser = () => store.getState().user.currUser;
+    fireEvent.changeText(screen.getByTestId('email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('name'), 'Ada L');
+    fireEvent.changeText(screen.getByTestId('name'), 'Ada Lovelace');
+    expect([storedUser().name, storedUser().email]).toEqual(['Ada Lovelace', '']);
+    expect(screen.getByTestId('name').props.value).toBe('Ada Lovelace');
+    expect(screen.getByTestId('email').props.value).toBe('ada@example.com');
+    expect(isEnabled()).toBe(true);
+  });
+
+  it('a set-up user keeps their stored name until "Next"', async () => {
+    const store = await phoneWith({ name: 'Ada Lovelace', email: 'ada@example.com' });
+    await openForm(store);
+    fireEvent.changeText(screen.getByTestId('name'), 'Ada King');
+    expect(store.getState().user.currUser.name).toBe('Ada Lovelace');
+  });
+
   it.each([
     ['a name of spaces only', 'name', '   '],
     ['an e-mail with a leading space', 'email', ' ada@example.com'],

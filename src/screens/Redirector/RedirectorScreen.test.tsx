@@ -72,6 +72,24 @@ describe('RedirectorScreen', () => {
     expect(registerUser).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'left after the selfie, before the profile was sent, goes on at the profile',
+      { email: '' },
+      'SelfieCorrection',
+    ],
+    [
+      'left before choosing a site goes on at the workplace choice, never a dashboard without one',
+      { locationID: '', selectors: [] },
+      'WorkplaceSelection',
+    ],
+  ])('a set-up %s', async (_l, details, resumed) => {
+    const app = await returningLaunch(true, details);
+    await openRedirector(app.store);
+    await settle();
+    expect(history()).toEqual([resumed]);
+  });
+
   it('a returning user registered before phones were bound is registered once more, without mail, to bind it', async () => {
     const uuid = newUuid();
     const email = `ada-${uuid.slice(0, 8)}@example.com`;

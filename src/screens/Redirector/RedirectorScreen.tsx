@@ -32,7 +32,10 @@ async function route(result: SetUpResult, navigation: AppNavigation): Promise<vo
     ]);
     return;
   }
-  navigation.replace(result.isReturningUser ? Screen.Dashboard : Screen.Welcome);
+  if (result.resumeProfile) navigation.replace(Screen.SelfieCorrection);
+  else if (!result.isReturningUser) navigation.replace(Screen.Welcome);
+  // A dashboard without a site can make no badge: set-up ends at the workplace choice first.
+  else navigation.replace(result.hasSite ? Screen.Dashboard : Screen.WorkplaceSelection);
 }
 
 type Status = 'running' | 'failed' | 'unread' | 'retrying';

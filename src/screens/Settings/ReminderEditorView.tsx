@@ -1,5 +1,6 @@
 import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { localNotifications } from '../../platform/notifications';
 import { week } from '../../services/notifications';
 import { AppText, Button, COLORS } from '../../ui';
 import { DayRow } from './components/DayRow';
@@ -7,16 +8,16 @@ import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
 
 export const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
+// A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
+export const REMINDERS_NEED_PHONE_TEXT =
+  'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
 
 /** What the editor says instead of the day list when the system does not let the app notify. */
 export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS): string {
   if (os === 'android') {
     return 'Your notifications are disabled. To enable, go to Settings > Apps & notifications. > Notifications';
   }
-  if (os === 'web') {
-    // A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
-    return 'Your notifications are disabled. Weekly reminders need the Orvani app on your phone.';
-  }
+  if (os === 'web') return REMINDERS_NEED_PHONE_TEXT;
   return 'Your notifications are disabled. To enable, go to Settings > Notifications.';
 }
 
@@ -41,7 +42,7 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
         accessibilityRole="header"
         aria-level={props.headingLevel ?? 2}
       >
-        {REMINDER_PROMPT}
+        {localNotifications.canScheduleReminders ? REMINDER_PROMPT : 'Daily Reminder'}
       </AppText>
       {props.allowed ? (
         <ScrollView style={styles.list} testID="ReminderEditor.days">
@@ -73,17 +74,21 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
           {failure}
         </AppText>
       ) : null}
+      {/* Where nothing can be scheduled there is nothing to save: only a way out. */}
+      {localNotifications.canScheduleReminders ? (
+        <Button
+          text="Save changes"
+          primary
+          disabled={saving}
+          margin="10 25 8 25"
+          onPress={props.save}
+          testID="ReminderEditor.save"
+        />
+      ) : null}
       <Button
-        text="Save changes"
-        primary
-        disabled={saving}
-        margin="10 25 8 25"
-        onPress={props.save}
-        testID="ReminderEditor.save"
-      />
-      <Button
-        text="Cancel"
-        primaryLight
+        text={localNotifications.canScheduleReminders ? 'Cancel' : 'Close'}
+        primary={!localNotifications.canScheduleReminders}
+        primaryLight={localNotifications.canScheduleReminders}
         disabled={saving}
         margin="0 25 10 25"
         onPress={props.cancel}

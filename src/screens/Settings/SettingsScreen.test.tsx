@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ActionSheetIOS } from 'react-native';
 
 import { ReminderEditorScreen } from './ReminderEditorScreen';
-import { REMINDER_PROMPT } from './ReminderEditorView';
+import { REMINDER_PROMPT, REMINDERS_NEED_PHONE_TEXT } from './ReminderEditorView';
 import { SettingsScreen } from './SettingsScreen';
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
@@ -13,7 +13,11 @@ import { settle } from '../../../jest/settle';
 import { Links, type DayName } from '../../config';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { Screen, type StackScreen } from '../../navigation/routes';
-import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
+import {
+  localNotifications,
+  notificationCenter,
+  resetNotificationCenter,
+} from '../../platform/notifications/double';
 import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
 import {
   LocalNotificationService,
@@ -140,16 +144,34 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    [0, 'Upload test results'],
-    [1, '1 test result'],
-    [3, '3 test results'],
-  ])('with %d stored test results the profile card reads "%s"', async (count, text) => {
+    [0, 0, 'Upload test results'],
+    [1, 0, '1 test result'],
+    [3, 0, '3 test results'],
+    [0, 2, '2 vaccine doses'],
+    [1, 1, '1 test result, 1 vaccine dose'],
+  ])('with %d test results and %d doses stored the profile card reads "%s"', async (count, doses, text) => {
     await openScreen(Screen.Settings, (store) => {
       for (let i = 0; i < count; i += 1) {
         store.dispatch(A.addPhotoTestResult(`file:///data/Documents/test-${i}.jpg`, 'Mar 05, 2024'));
       }
+      for (let index = 0; index < doses; index += 1) {
+        store.dispatch(A.addVaccination({ photoPath: `file:///data/Documents/dose-${index}.jpg`, index }));
+      }
     });
     expect(textOf('Settings.testResults')).toBe(text);
+  });
+
+  it('where reminders cannot be scheduled (a browser), the card and the editor say so and offer no save', async () => {
+    jest.replaceProperty(localNotifications, 'canScheduleReminders', false);
+    await openScreen(Screen.Settings);
+    expect(textOf('ReminderCard.unavailable')).toBe(REMINDERS_NEED_PHONE_TEXT);
+    expect(screen.queryAllByTestId('ReminderCard.text')).toEqual([]);
+    expect(screen.queryByTestId('ReminderCard.edit')).toBeNull();
+
+    act(() => navigation.navigate(Screen.Test));
+    await settle();
+    expect(screen.queryByTestId('ReminderEditor.save')).toBeNull();
+    expect(screen.getByTestId('ReminderEditor.cancel')).toHaveTextContent('Close');
   });
 
   it('a guest sees the guest domain followed by " (guest)"', async () => {

@@ -19,6 +19,7 @@ export type SettingsViewProps = Pick<
   | 'domain'
   | 'isGuest'
   | 'testResultCount'
+  | 'doseCount'
   | 'reminderTexts'
   | 'close'
   | 'showProfileChoices'
@@ -41,6 +42,7 @@ export function SettingsView(props: SettingsViewProps) {
           domain={props.domain}
           isGuest={props.isGuest}
           testResultCount={props.testResultCount}
+          doseCount={props.doseCount}
           onEdit={props.showProfileChoices}
           onOpenRecords={props.openRecords}
         />

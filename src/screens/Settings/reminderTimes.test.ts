@@ -1,5 +1,5 @@
 import { notificationsDisabledText } from './ReminderEditor';
-import { nextReminderTime, testResultCountText } from './reminderTimes';
+import { nextReminderTime, recordsCountText } from './reminderTimes';
 import type { DayName } from '../../config';
 
 // Wednesday 6 March 2024, 10:00 in New York (the test zone).
@@ -45,13 +45,14 @@ describe('nextReminderTime', () => {
 
 describe('texts', () => {
   it.each([
-    [0, 'Upload test results'],
-    [1, '1 test result'],
-    [2, '2 test results'],
-    [3, '3 test results'],
-    [12, '12 test results'],
-  ])('%d stored test results: "%s"', (count, text) => {
-    expect(testResultCountText(count)).toBe(text);
+    [0, 0, 'Upload test results'],
+    [1, 0, '1 test result'],
+    [12, 0, '12 test results'],
+    [0, 1, '1 vaccine dose'],
+    [0, 2, '2 vaccine doses'],
+    [3, 2, '3 test results, 2 vaccine doses'],
+  ])('%d test results and %d doses: "%s"', (testResults, doses, text) => {
+    expect(recordsCountText(testResults, doses)).toBe(text);
   });
 
   it.each([

@@ -31,9 +31,13 @@ export function emptySchedule(): ReminderSchedule {
   return Object.fromEntries(week.map((day) => [day, null])) as ReminderSchedule;
 }
 
-/** What the profile card says about the stored test results. */
-export function testResultCountText(count: number): string {
-  if (count <= 0) return 'Upload test results';
-  if (count === 1) return '1 test result';
-  return `${count} test results`;
+const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** What the profile card says about the records kept on the phone: test results and vaccine doses. */
+export function recordsCountText(testResults: number, doses = 0): string {
+  const parts = [
+    testResults > 0 ? counted(testResults, 'test result', 'test results') : '',
+    doses > 0 ? counted(doses, 'vaccine dose', 'vaccine doses') : '',
+  ].filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : 'Upload test results';
 }

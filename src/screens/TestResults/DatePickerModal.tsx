@@ -4,7 +4,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
 import { CancelConfirmRow, COLORS } from '../../ui';
 
 export function DatePickerModal(props: DatePickerModalProps) {
@@ -12,7 +12,13 @@ export function DatePickerModal(props: DatePickerModalProps) {
   return props.visible ? <OpenDatePicker {...props} /> : null;
 }
 
-function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePickerModalProps) {
+function OpenDatePicker({
+  maximumDate,
+  onConfirm,
+  onCancel,
+  testID,
+  title = TEST_DATE_TITLE,
+}: DatePickerModalProps) {
   const [value, setValue] = useState(maximumDate);
 
   if (Platform.OS === 'android') {
@@ -29,7 +35,7 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
   }
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onCancel} aria-label="Date of the test">
+    <Modal transparent animationType="slide" visible onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <DateTimePicker

@@ -4,7 +4,7 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { paletteStyles } from '../../ui/paletteStyles';
@@ -24,7 +24,13 @@ export function DatePickerModal(props: DatePickerModalProps) {
   return props.visible ? <OpenDatePicker {...props} /> : null;
 }
 
-function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePickerModalProps) {
+function OpenDatePicker({
+  maximumDate,
+  onConfirm,
+  onCancel,
+  testID,
+  title = TEST_DATE_TITLE,
+}: DatePickerModalProps) {
   const { colors } = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(toField(maximumDate));
@@ -37,20 +43,20 @@ function OpenDatePicker({ maximumDate, onConfirm, onCancel, testID }: DatePicker
       animationType="fade"
       visible
       onRequestClose={onCancel}
-      aria-label="Date of the test"
+      aria-label={title}
       {...DIALOG_ROLE}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <AppText normal bold dark margin="0 0 12 0">
-            Date of the test
+            {title}
           </AppText>
           {createElement('input', {
             type: 'date',
             value: text,
             max: toField(maximumDate),
             'data-testid': testID,
-            'aria-label': 'Date of the test',
+            'aria-label': title,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
             style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${colors.disabled}` },
           })}

@@ -5,7 +5,11 @@ export interface DatePickerModalProps {
   onConfirm: (date: Date) => void;
   onCancel: () => void;
   testID?: string;
+  /** What the day is of: the sheet's heading and the field's name. */
+  title?: string;
 }
+
+export const TEST_DATE_TITLE = 'Date of the test';
 
 /** The day `date` falls on, at local midnight. */
 export function startOfDay(date: Date): Date {

@@ -223,6 +223,8 @@ describe('adding a dose', () => {
 
     await press('VaccineDate');
     const picker = screen.getByTestId('VaccineDatePicker');
+    // The sheet speaks of the dose, not of a test.
+    expect(screen.getByLabelText('Date of the dose')).toBeOnTheScreen();
     expect(dayjs(picker.props.maximumDate as Date).format('MM-DD-YYYY')).toBe(today());
     const day = new Date(2021, 1, 3);
     fireEvent(picker, 'change', { type: 'set', nativeEvent: { timestamp: day.getTime() } }, day);

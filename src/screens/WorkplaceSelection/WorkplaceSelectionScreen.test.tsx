@@ -1,18 +1,21 @@
 /** @jest-environment node */
 // The screen on a real stack and store, against the reference backend's demo tree for example.com.
 import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:net';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { CHANGE_EMAIL_TEXT, NOT_SET_UP_TEXT } from './WorkplaceSelectionScreen';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
+import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { Screen } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
+import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
@@ -60,7 +63,17 @@ async function openScreen(store: AppStore) {
   await settle(treeShown);
 }
 
+/** A port nothing listens on: requests to it are refused, as with no route to the backend. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return `http://127.0.0.1:${port}`;
+}
+
 beforeEach(resetPlatformDoubles);
+afterEach(() => jest.restoreAllMocks());
 
 describe('WorkplaceSelectionScreen', () => {
   it('shows the top level of the domain: prompt, domain, options, Next and no Back', async () => {
@@ -161,9 +174,43 @@ describe('WorkplaceSelectionScreen', () => {
     expect(optionTitles()).toEqual(['Remote', 'California', 'New York']);
   });
 
-  it('a failed tree request shows the network error; its Back goes to the dashboard and nothing is lost', async () => {
-    const store = await setUpUser({ email: 'ada@unknown.org', selectors: ['Remote'], qr: fakeQR() });
+  it.each([
+    ['with a site chosen before, Back goes to the dashboard', ['Remote'], 'remote', 'Back', 'Dashboard'],
+    [
+      'during set-up, it leads back to the profile for another address',
+      [],
+      '',
+      CHANGE_EMAIL_TEXT,
+      'SelfieCorrection',
+    ],
+  ])(
+    'an organisation the backend serves no tree for is "not set up", not a network error: %s',
+    async (_, selectors, locationID, button, leadsTo) => {
+      const store = await setUpUser({ email: 'eve@acme.org', selectors, locationID, qr: fakeQR() });
+      const before = stored(store).serialize();
+      await show(store);
+      await settle(() => screen.getByTestId('organisationNotSetUp'));
+      expect(screen.getByRole('header')).toHaveTextContent('acme.org is not set up with Orvani yet');
+      expect(screen.getByTestId('organisationNotSetUpText')).toHaveTextContent(NOT_SET_UP_TEXT);
+      expect(screen.queryByText('Network Error')).toBeNull();
+      fireEvent.press(screen.getByText(button));
+      await settle(() => history().at(-1) === leadsTo);
+      expect(history()).toEqual([leadsTo]);
+      expect(stored(store).serialize()).toEqual(before);
+    },
+  );
+
+  it('a tree request that gets no answer shows the network error; its Back goes to the dashboard', async () => {
+    const store = await setUpUser({ selectors: ['Remote'], locationID: 'remote', qr: fakeQR() });
     const before = stored(store).serialize();
+    const dead = new OrvaniServiceClient({
+      baseURL: await deadAddress(),
+      jwtSecret: TEST_JWT_SECRET,
+      appId: TEST_APP_ID,
+    });
+    dead.setUuid(stored(store).uuid);
+    dead.setEmail(stored(store).email);
+    jest.spyOn(OrvaniService, 'GetFlowSelector').mockImplementation((domain) => dead.GetFlowSelector(domain));
     await show(store);
     await settle(() => screen.getByText('Network Error'));
     expect(screen.queryByTestId('NextLocation')).toBeNull();
@@ -175,7 +222,7 @@ describe('WorkplaceSelectionScreen', () => {
   it('after a failure a later load that works shows the tree again', async () => {
     const store = await setUpUser({ email: 'ada@unknown.org' });
     await show(store);
-    await settle(() => screen.getByText('Network Error'));
+    await settle(() => screen.getByTestId('organisationNotSetUp'));
     act(() => {
       store.dispatch(A.setUserDetail({ guestDomain: 'example.com' }));
     });

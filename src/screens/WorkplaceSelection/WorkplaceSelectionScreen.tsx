@@ -18,6 +18,43 @@ import { paletteStyles } from '../../ui/paletteStyles';
 
 export const GUEST_SUFFIX = ' (guest)';
 
+export const notSetUpTitle = (domain: string) =>
+  `${domain || 'Your organisation'} is not set up with Orvani yet`;
+export const NOT_SET_UP_TEXT =
+  'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.';
+export const CHANGE_EMAIL_TEXT = 'Change e-mail address';
+
+interface NotSetUpProps {
+  domain: string;
+  hasSite: boolean;
+  onLeave: () => void;
+}
+
+/** The backend answered and serves no tree for the domain: not a network failure, and not the user's. */
+function OrganisationNotSetUp({ domain, hasSite, onLeave }: NotSetUpProps) {
+  const styles = useStyles();
+  return (
+    <ScreenLayout
+      bodyContent={
+        <View style={styles.notSetUp} testID="organisationNotSetUp">
+          <AppText xl bold dark center margin="0 0 12 0" accessibilityRole="header" aria-level={1}>
+            {notSetUpTitle(domain)}
+          </AppText>
+          <AppText normal gray center margin="0 0 32 0" testID="organisationNotSetUpText">
+            {NOT_SET_UP_TEXT}
+          </AppText>
+          <Button
+            text={hasSite ? 'Back' : CHANGE_EMAIL_TEXT}
+            primary
+            onPress={onLeave}
+            testID="organisationNotSetUpLeave"
+          />
+        </View>
+      }
+    />
+  );
+}
+
 interface OptionRowProps {
   title: string;
   index: number;
@@ -90,6 +127,8 @@ export function WorkplaceSelectionScreen() {
   const {
     loading,
     error,
+    notServed,
+    hasSite,
     question,
     options,
     selectedIdx,
@@ -103,6 +142,7 @@ export function WorkplaceSelectionScreen() {
     leaveOnError,
   } = useWorkplaceSelection();
 
+  if (notServed) return <OrganisationNotSetUp domain={domain} hasSite={hasSite} onLeave={leaveOnError} />;
   if (error) return <NetworkErrorView onBack={leaveOnError} />;
 
   if (loading) {
@@ -154,6 +194,7 @@ const MARKER = 22;
 
 const useStyles = paletteStyles(({ colors }) => ({
   center: { alignItems: 'center' },
+  notSetUp: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   header: { paddingHorizontal: figmaResponsiveWidth(25), marginBottom: figmaResponsiveHeight(16) },
   body: { flex: 1 },

@@ -4,12 +4,12 @@ import type { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { orvaniConsoleLog } from '../../config';
-import { useWorkplaceTree } from '../../flows/workplace';
+import { DOMAIN_NOT_SERVED_ERROR, useWorkplaceTree } from '../../flows/workplace';
 import type { UserMetadata } from '../../model';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { setSelectors } from '../../store/actions';
-import { selectDomain, selectSelectors } from '../../store/selectors';
+import { selectDomain, selectHasSite, selectSelectors } from '../../store/selectors';
 import type { AppDispatch } from '../../store/store';
 
 /** Runs a step of the walk; a refused step (no option here, or no level above) just does nothing. */
@@ -24,6 +24,10 @@ function attempt(step: () => void) {
 export interface WorkplaceSelection {
   loading: boolean;
   error: string;
+  /** The backend serves no tree for the domain: the organisation is not set up with Orvani yet. */
+  notServed: boolean;
+  /** A site was chosen before: leaving on an error goes back to the dashboard, else to the profile. */
+  hasSite: boolean;
   question: string;
   options: string[];
   selectedIdx: number;
@@ -45,6 +49,7 @@ export function useWorkplaceSelection(): WorkplaceSelection {
   const navigation = useAppNavigation();
   const savedPath = useSelector(selectSelectors);
   const { domain, isGuest } = useSelector(selectDomain);
+  const hasSite = useSelector(selectHasSite);
   const scroll = useRef<ScrollView>(null);
 
   const onLeaf = useCallback(
@@ -66,6 +71,8 @@ export function useWorkplaceSelection(): WorkplaceSelection {
   return {
     loading: tree.loading,
     error: tree.error,
+    notServed: tree.error === DOMAIN_NOT_SERVED_ERROR,
+    hasSite,
     question: tree.question,
     options: tree.options,
     selectedIdx: tree.selectedIdx,
@@ -76,6 +83,8 @@ export function useWorkplaceSelection(): WorkplaceSelection {
     select: tree.setSelectedIdx,
     back: () => attempt(tree.onBack),
     next: () => attempt(tree.onNext),
-    leaveOnError: () => navigation.open(Screen.Dashboard),
+    // Without a site the dashboard could make no badge: the profile is where another address is given.
+    leaveOnError: () =>
+      hasSite ? navigation.replace(Screen.Dashboard) : navigation.reset([Screen.SelfieCorrection]),
   };
 }

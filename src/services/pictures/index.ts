@@ -3,5 +3,6 @@ export {
   getCorrectiOSPhotoPath,
   iOSselfieFix,
   isReturningUser,
+  selfieValid,
   pathInDocuments,
 } from './photoFiles';

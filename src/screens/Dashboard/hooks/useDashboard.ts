@@ -4,14 +4,26 @@ import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useOneTimeNotice } from '../../../flows/announcements';
-import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
+import {
+  askLocation,
+  NO_SITE_MESSAGE,
+  NO_SITE_TITLE,
+  openDaysBadge,
+  tellNoAnswer,
+} from '../../../flows/badge';
 import { useBadgeCountdown } from '../../../flows/freshness';
 import { useSelfieSource } from '../../../flows/pictures';
 import { HealthReportState, type QRRecord } from '../../../model';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
+import { systemAlert } from '../../../platform/alerts';
 import { setQuestionaireState } from '../../../store/actions';
-import { selectDashboardData, selectDomain, selectVaccinations } from '../../../store/selectors';
+import {
+  selectDashboardData,
+  selectDomain,
+  selectHasSite,
+  selectVaccinations,
+} from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
 
 export interface Dashboard {
@@ -103,8 +115,15 @@ export function useDashboard(): Dashboard {
   const selfie = useSelfieSource(photo.filePath);
   const remaining = useBadgeCountdown(qr.expirationDate);
   const badge = useDayBadge();
+  const hasSite = useSelector(selectHasSite);
 
   const onQuestionnairePress = async () => {
+    if (!hasSite) {
+      // Nothing to check yet: say why, and lead to the choice.
+      systemAlert.show(NO_SITE_TITLE, NO_SITE_MESSAGE);
+      navigation.open(Screen.WorkplaceSelection);
+      return;
+    }
     const answer = await dispatch(askLocation());
     if (answer === 'valid') navigation.open(Screen.RecurringQuestionaire);
     // Answering leads to a badge, which the backend has to make: say why nothing opens.

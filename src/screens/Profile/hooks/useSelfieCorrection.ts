@@ -42,19 +42,33 @@ export interface SelfieCorrection {
   next: () => void;
 }
 
-/** The form's values, touched fields and focus; errors show for a touched field once it is left. */
-function useProfileForm(stored: { name: string; email: string }) {
+/**
+ * The form's values, touched fields and focus; errors show for a touched field once it is left.
+ * `saveName` keeps the name as it is typed.
+ */
+function useProfileForm(stored: { name: string; email: string }, saveName: (name: string) => void) {
   const [form, formDispatch] = useReducer(formReducer, undefined, () => initialFormState());
   const [focused, setFocused] = useState<FieldName | undefined>();
   const [touched, setTouched] = useState<ReadonlySet<FieldName>>(new Set());
 
+  // The stored values fill the form once; later only a stored value that changed replaces its field,
+  // so that a name saved as it is typed never resets the address typed beside it.
+  const applied = useRef<{ name: string; email: string } | undefined>(undefined);
+  const { name: storedName, email: storedEmail } = stored;
   useEffect(() => {
-    formDispatch({
-      type: 'SET_DEFAULT_VALUES',
-      defaults: { name: stored.name, email: stored.email },
-      validators: VALIDATORS,
-    });
-  }, [stored.name, stored.email]);
+    const now = { name: storedName, email: storedEmail };
+    const before = applied.current;
+    applied.current = now;
+    if (!before) {
+      formDispatch({ type: 'SET_DEFAULT_VALUES', defaults: now, validators: VALIDATORS });
+      return;
+    }
+    for (const field of ['name', 'email'] as const) {
+      if (before[field] === now[field]) continue;
+      formDispatch({ type: 'SET_FIELD', field, value: now[field] });
+      formDispatch({ type: 'CHECK_VALID', field });
+    }
+  }, [storedName, storedEmail]);
 
   const enter = useCallback((field: FieldName) => {
     setFocused(field);
@@ -72,6 +86,7 @@ function useProfileForm(stored: { name: string; email: string }) {
   const name = field('name', (value) => {
     formDispatch({ type: 'SET_FIELD', field: 'name', value });
     formDispatch({ type: 'CHECK_VALID', field: 'name' });
+    saveName(value);
   });
   const email = field('email', (value) => {
     formDispatch({ type: 'SET_FIELD', field: 'email', value });
@@ -90,7 +105,16 @@ export function useSelfieCorrection(): SelfieCorrection {
   const { isGuest, domain } = useSelector(selectDomain);
   const { uploadSelfieToOrvani } = useSelfieUploader();
   const selfie = useSelfieSource(stored.imageUri);
-  const { name, email, ready } = useProfileForm(stored);
+  // During set-up (no address stored yet) the name is kept as it is typed, so that a reload or a
+  // restart resumes the form with it. The address is not: with it the user would count as set up.
+  const settingUp = stored.email === '';
+  const saveName = useCallback(
+    (typed: string) => {
+      if (settingUp) dispatch(setUserDetail({ name: typed }));
+    },
+    [dispatch, settingUp],
+  );
+  const { name, email, ready } = useProfileForm(stored, saveName);
   const [guest, setGuest] = useState(isGuest);
   const [guestDomain, setGuestDomain] = useState(isGuest ? (domain ?? '') : '');
   const loader = useRef<LoaderModalHandle>(null);

@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
-import { testResultCountText } from '../reminderTimes';
+import { recordsCountText } from '../reminderTimes';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 export interface ProfileCardProps {
@@ -13,6 +13,8 @@ export interface ProfileCardProps {
   domain: string;
   isGuest: boolean;
   testResultCount: number;
+  /** Vaccine doses stored on the phone. */
+  doseCount: number;
   onEdit: () => void;
   onOpenRecords: () => void;
 }
@@ -20,7 +22,7 @@ export interface ProfileCardProps {
 /** Who the user is, with the way to their vaccination and test records. */
 export function ProfileCard(props: ProfileCardProps) {
   const { colors } = usePalette();
-  const { name, email, selfie, domain, isGuest, testResultCount, onEdit, onOpenRecords } = props;
+  const { name, email, selfie, domain, isGuest, testResultCount, doseCount, onEdit, onOpenRecords } = props;
   return (
     <SettingsCard kind="Edit" onPress={onEdit} testID="ProfileCard">
       <AppText dark normal bold center>
@@ -61,7 +63,7 @@ export function ProfileCard(props: ProfileCardProps) {
       <CardLine />
       <View style={styles.testResults}>
         <AppText dark normal center testID="Settings.testResults">
-          {testResultCountText(testResultCount)}
+          {recordsCountText(testResultCount, doseCount)}
         </AppText>
         <TouchableOpacity
           onPress={onOpenRecords}

@@ -1,8 +1,26 @@
+import { localNotifications } from '../../../platform/notifications';
 import { AppText } from '../../../ui';
+import { REMINDERS_NEED_PHONE_TEXT } from '../ReminderEditorView';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
-/** The stored weekly reminders, one line a day; pressing it opens the editor. */
+/**
+ * The stored weekly reminders, one line a day; pressing it opens the editor. Where reminders cannot be
+ * scheduled it says so plainly, rather than list times that would never remind anyone.
+ */
 export function ReminderCard({ texts, onEdit }: { texts: string[]; onEdit: () => void }) {
+  if (!localNotifications.canScheduleReminders) {
+    return (
+      <SettingsCard kind="Share" testID="ReminderCard">
+        <AppText dark normal bold center>
+          Daily Reminder
+        </AppText>
+        <CardLine />
+        <AppText dark normal center margin="2 16 2 16" testID="ReminderCard.unavailable">
+          {REMINDERS_NEED_PHONE_TEXT}
+        </AppText>
+      </SettingsCard>
+    );
+  }
   return (
     <SettingsCard kind="Edit" onPress={onEdit} testID="ReminderCard">
       <AppText dark normal bold center>

@@ -11,7 +11,12 @@ import { useAppNavigation, type AppNavigation } from '../../../navigation/naviga
 import { Screen } from '../../../navigation/routes';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
 import { LocalNotificationService } from '../../../services/notifications';
-import { selectDashboardData, selectDomain, selectTestResultPhotoCount } from '../../../store/selectors';
+import {
+  selectDashboardData,
+  selectDomain,
+  selectTestResultPhotoCount,
+  selectVaccinations,
+} from '../../../store/selectors';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 
@@ -26,6 +31,8 @@ export interface Settings {
   isGuest: boolean;
   /** Test result pictures kept on the phone. */
   testResultCount: number;
+  /** Vaccine doses stored on the phone. */
+  doseCount: number;
   /** One line per day that has a reminder, as the notification service words it. */
   reminderTexts: string[];
   editorOpen: boolean;
@@ -120,6 +127,8 @@ export function useSettings(): Settings {
   const profileChoices = useProfileChoices(navigation);
   const { name, photo, email } = useSelector(selectDashboardData);
   const testResultCount = useSelector(selectTestResultPhotoCount);
+  const { doses } = useSelector(selectVaccinations);
+  const doseCount = doses.filter((dose) => dose !== null).length;
   const { domain, isGuest } = useSelector(selectDomain);
   const selfie = useSelfieSource(photo.filePath);
 
@@ -136,6 +145,7 @@ export function useSettings(): Settings {
     domain,
     isGuest,
     testResultCount,
+    doseCount,
     reminderTexts,
     editorOpen,
     editorSession,

@@ -229,6 +229,7 @@ export function DoseReviewView(review: DoseReview) {
         }}
         onCancel={() => setDatePickerOpen(false)}
         testID="VaccineDatePicker"
+        title="Date of the dose"
       />
       <PhotoZoom filePath={zoomed} onClose={() => setZoomed(undefined)} />
     </>

@@ -84,6 +84,11 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         <AppText small gray bold>
           {caption}
         </AppText>
+        {dose?.date ? (
+          <AppText small gray testID={`DoseDate.${index}`}>
+            {dose.date}
+          </AppText>
+        ) : null}
         <VerifiedNote dose={dose} testID={`VaccineVerified${index}`} />
       </View>
     );

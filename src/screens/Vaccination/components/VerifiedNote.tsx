@@ -12,12 +12,18 @@ export function issuerLabel(issuer: string): string {
   return /^https:\/\/([^/?#]+)/i.exec(issuer)?.[1] ?? issuer;
 }
 
+/**
+ * The label with a break opportunity after each dot, so that a host too long for its box wraps between
+ * its names ("smarthealth." / "cards") rather than mid-word.
+ */
+export const breakableLabel = (label: string): string => label.replace(/\.(?=.)/g, '.\u200B');
+
 export function VerifiedNote({ dose, testID }: { dose: DoseRecord | null | undefined; testID: string }) {
   const certificate = dose?.certificate;
   if (!certificate) return null;
   return (
     <AppText small secondary bold center margin="4 0 8 0" style={styles.note} testID={testID}>
-      {`Verified\n${issuerLabel(certificate.issuer)}`}
+      {`Verified\n${breakableLabel(issuerLabel(certificate.issuer))}`}
     </AppText>
   );
 }
