@@ -1,15 +1,19 @@
 // Storage, written once over Kysely for both databases (the openers in sqliteStorage.ts and
-// pgStorage.ts hand it their Kysely and their StoreDialect). Queries of a fixed shape are compiled once
-// (prepared.ts); every query names its columns. Operations that read then write run in one
-// transaction: IMMEDIATE on SQLite (the write lock from its start), with the dialect's locks on
-// PostgreSQL, so that the answers stay right under concurrent requests from any process.
+// pgStorage.ts hand it their Kysely, to build queries with, and their StoreDialect, to run them).
+// Every query is compiled once (prepared.ts) and names its columns. Operations that read then write
+// are one Body in one transaction: IMMEDIATE and synchronous on SQLite (the write lock from its
+// start, never an await inside), with the dialect's locks on PostgreSQL, so that the answers stay
+// right under concurrent requests from any process.
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { prepare } from './prepared';
+import { type Body, changes, first, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
+  type EventRecord,
   type NonceRecord,
+  type RegisterOutcome,
+  type SendCounter,
   type ServerKeysRecord,
   type Storage,
   type StorageOptions,
@@ -35,18 +39,47 @@ const USER_COLUMNS = [
  */
 const EVENTS_A_STATEMENT = 500;
 
-const toUser = (row: Pick<Selectable<Schema['users']>, (typeof USER_COLUMNS)[number]>): UserRecord => ({
-  uuid: row.uuid,
-  email: row.email,
-  sharedKey: row.shared_key,
-  emailVerified: Boolean(row.email_verified),
-  ...(row.device_credential !== null ? { deviceCredential: row.device_credential } : {}),
-  createdAt: row.created_at,
-  updatedAt: row.updated_at,
-});
+type UserRow = Pick<Selectable<Schema['users']>, (typeof USER_COLUMNS)[number]>;
 
-/** The number a write changed, as one number whatever the driver counts in. */
-const changed = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0);
+// Two literals rather than a spread of an optional part: one object a row, built in place.
+const toUser = (row: UserRow): UserRecord =>
+  row.device_credential !== null
+    ? {
+        uuid: row.uuid,
+        email: row.email,
+        sharedKey: row.shared_key,
+        emailVerified: Boolean(row.email_verified),
+        deviceCredential: row.device_credential,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+      }
+    : {
+        uuid: row.uuid,
+        email: row.email,
+        sharedKey: row.shared_key,
+        emailVerified: Boolean(row.email_verified),
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+      };
+
+/** Compiles `make(n)` once for each `n` it is asked for. */
+function bySize<P>(make: (n: number) => P): (n: number) => P {
+  const made = new Map<number, P>();
+  return (n) => {
+    let prepared = made.get(n);
+    if (prepared === undefined) made.set(n, (prepared = make(n)));
+    return prepared;
+  };
+}
+
+/** Arguments k0…k(n-1) for a query of bySize that takes n keys. */
+const keyArgs = (keys: readonly string[], extra: Record<string, string | number>) => {
+  const args: Record<string, string | number> = extra;
+  keys.forEach((key, i) => (args[`k${i}`] = key));
+  return args;
+};
+const keySlots = (a: Record<string, string | number>, n: number) =>
+  Array.from({ length: n }, (_, i) => a[`k${i}`] as string);
 
 export function kyselyStorage(
   db: Kysely<Schema>,
@@ -81,7 +114,16 @@ export function kyselyStorage(
             created_at: a.now,
             updated_at: a.now,
           })
+          .onConflict((c) => c.column('uuid').doNothing())
           .returning(USER_COLUMNS),
+    ),
+    // Within registration: the row stays locked to the end, where rows can be locked.
+    lockUser: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('users')
+        .select(USER_COLUMNS)
+        .where('uuid', '=', a.uuid)
+        .$if(dialect.rowLocks, (query) => query.forUpdate()),
     ),
     // A changed address is no longer verified; an unbound user is bound to `credential`.
     updateUser: prepare((a: { uuid: string; email: string; credential: string; now: number }) =>
@@ -206,18 +248,6 @@ export function kyselyStorage(
     consumeCode: prepare((a: { uuid: string; codeId: string }) =>
       db.deleteFrom('verification_codes').where('uuid', '=', a.uuid).where('code_id', '=', a.codeId),
     ),
-    forgetSends: prepare((a: { key: string; upTo: number }) =>
-      db.deleteFrom('verification_sends').where('email', '=', a.key).where('sent_at', '<=', a.upTo),
-    ),
-    countSends: prepare((a: { key: string }) =>
-      db
-        .selectFrom('verification_sends')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('email', '=', a.key),
-    ),
-    recordSend: prepare((a: { key: string; now: number }) =>
-      db.insertInto('verification_sends').values({ email: a.key, sent_at: a.now }),
-    ),
     probe: prepare((a: { now: number }) =>
       db
         .insertInto('readiness_probe')
@@ -226,9 +256,8 @@ export function kyselyStorage(
     ),
   };
 
-  /** The insert of `n` events, compiled once for each `n` (a full statement's, and the last of a batch). */
-  const eventInserts = new Map<number, ReturnType<typeof insertEvents>>();
-  const insertEvents = (n: number) =>
+  /** The insert of `n` events (a full statement's, and the last of a batch). */
+  const insertEvents = bySize((n) =>
     prepare((a: Record<string, string | number>) => {
       const text = (name: string) => a[name] as string;
       return db
@@ -244,74 +273,144 @@ export function kyselyStorage(
           })),
         )
         .onConflict((c) => c.column('uuid').doNothing());
+    }),
+  );
+
+  // The sends of n keys (distinct), or of n counters, each one statement whatever the number.
+  const forgetSends = bySize((n) =>
+    prepare((a: Record<string, string | number>) =>
+      db
+        .deleteFrom('verification_sends')
+        .where('email', 'in', keySlots(a, n))
+        .where('sent_at', '<=', a.upTo as number),
+    ),
+  );
+  const countSends = bySize((n) =>
+    prepare((a: Record<string, string | number>) =>
+      db
+        .selectFrom('verification_sends')
+        .select((eb) => ['email', eb.fn.countAll<number | string>().as('n')])
+        .where('email', 'in', keySlots(a, n))
+        .groupBy('email'),
+    ),
+  );
+  const recordSends = bySize((n) =>
+    prepare((a: Record<string, string | number>) =>
+      db
+        .insertInto('verification_sends')
+        .values(keySlots(a, n).map((key) => ({ email: key, sent_at: a.now as number }))),
+    ),
+  );
+
+  const toKeys = (row: { public_key: string; secret_key: string; created_at: number }): ServerKeysRecord => ({
+    publicKey: row.public_key,
+    secretKey: row.secret_key,
+    createdAt: row.created_at,
+  });
+
+  const registration = function* ({
+    uuid,
+    email,
+    newSharedKey,
+    newDeviceCredential,
+    provenCredential,
+    now,
+  }: Parameters<Storage['registerUser']>[0]): Body<RegisterOutcome> {
+    // A new uuid is made here; a racing registration of the same uuid waits for this one to end.
+    const created = yield* first(q.insertUser, {
+      uuid,
+      email,
+      sharedKey: newSharedKey,
+      credential: newDeviceCredential,
+      now,
     });
-  const insertEventsOf = (n: number) => {
-    let insert = eventInserts.get(n);
-    if (!insert) eventInserts.set(n, (insert = insertEvents(n)));
-    return insert;
+    if (created) return { refused: false, user: toUser(created), issuedCredential: newDeviceCredential };
+    // A known uuid: locked to the end, so that only one registration can bind it.
+    const existing = yield* first(q.lockUser, { uuid });
+    if (!existing) throw new Error('A user that was just there is gone');
+    const bound = existing.device_credential;
+    if (bound !== null && bound !== provenCredential) return { refused: true };
+    const updated = yield* first(q.updateUser, { uuid, email, credential: newDeviceCredential, now });
+    return {
+      refused: false,
+      user: toUser(updated as UserRow),
+      issuedCredential: bound === null ? newDeviceCredential : undefined,
+    };
   };
 
-  const readKeys = async (on: Kysely<Schema>): Promise<ServerKeysRecord | undefined> => {
-    const row = (await q.getKeys(on, {})).rows[0];
-    return row && { publicKey: row.public_key, secretKey: row.secret_key, createdAt: row.created_at };
+  const sending = function* (counters: readonly SendCounter[], now: number, windowMs: number): Body<boolean> {
+    const keys = [...new Set(counters.map(({ key }) => key))];
+    yield* changes(forgetSends(keys.length), keyArgs(keys, { upTo: now - windowMs }));
+    const counted = new Map(
+      (yield* rows(countSends(keys.length), keyArgs(keys, {}))).map((row) => [row.email, Number(row.n)]),
+    );
+    if (counters.some(({ key, max }) => (counted.get(key) ?? 0) >= max)) return false;
+    yield* changes(
+      recordSends(counters.length),
+      keyArgs(
+        counters.map(({ key }) => key),
+        { now },
+      ),
+    );
+    return true;
+  };
+
+  const eventChunks = function* (
+    sender: string,
+    events: readonly EventRecord[],
+    fields: readonly string[],
+    now: number,
+  ): Body<number> {
+    let stored = 0;
+    for (let at = 0; at < events.length; at += EVENTS_A_STATEMENT) {
+      const chunk = events.slice(at, at + EVENTS_A_STATEMENT);
+      const args: Record<string, string | number> = { sender, now };
+      chunk.forEach((e, i) => {
+        args[`uuid${i}`] = e.uuid;
+        args[`type${i}`] = e.eventType;
+        args[`time${i}`] = e.requestTime;
+        args[`fields${i}`] = fields[at + i];
+      });
+      stored += yield* changes(insertEvents(chunk.length), args);
+    }
+    return stored;
   };
 
   return {
     async getOrCreateServerKeys(make) {
-      const stored = await readKeys(db);
-      if (stored) return stored;
+      const stored = await dialect.first(q.getKeys, {});
+      if (stored) return toKeys(stored);
       // Processes starting together wait for each other here, so only the first makes a key pair.
-      return db.transaction().execute(async (trx) => {
-        await dialect.lock(trx, LockSpace.ServerKeys, ['']);
-        const made = await readKeys(trx);
-        if (made) return made;
-        const keys = make();
-        await q.insertKeys(trx, keys);
-        return keys;
-      });
+      return dialect.transaction(
+        function* () {
+          const made = yield* first(q.getKeys, {});
+          if (made) return toKeys(made);
+          const keys = make();
+          yield* changes(q.insertKeys, keys);
+          return keys;
+        },
+        { space: LockSpace.ServerKeys, keys: [''] },
+      );
     },
 
-    async getUser(uuid) {
-      const row = (await q.getUser(db, { uuid })).rows[0];
-      return row && toUser(row);
+    getUser(uuid) {
+      return dialect.first(q.getUser, { uuid }).then((row) => row && toUser(row));
     },
 
-    async registerUser({ uuid, email, newSharedKey, newDeviceCredential, provenCredential, now }) {
-      // The uuid stays locked to the end, so that two registrations racing for it bind it once.
-      return db.transaction().execute(async (trx) => {
-        await dialect.lock(trx, LockSpace.Registration, [uuid]);
-        const existing = (await q.getUser(trx, { uuid })).rows[0];
-        if (!existing) {
-          const created = await q.insertUser(trx, {
-            uuid,
-            email,
-            sharedKey: newSharedKey,
-            credential: newDeviceCredential,
-            now,
-          });
-          return { refused: false, user: toUser(created.rows[0]), issuedCredential: newDeviceCredential };
-        }
-        const bound = existing.device_credential;
-        if (bound !== null && bound !== provenCredential) return { refused: true };
-        const updated = await q.updateUser(trx, { uuid, email, credential: newDeviceCredential, now });
-        return {
-          refused: false,
-          user: toUser(updated.rows[0]),
-          issuedCredential: bound === null ? newDeviceCredential : undefined,
-        };
-      });
+    registerUser(input) {
+      return dialect.transaction(() => registration(input));
     },
 
     async markEmailVerified(uuid, now) {
-      await q.verifyEmail(db, { uuid, now });
+      await dialect.changes(q.verifyEmail, { uuid, now });
     },
 
     async saveUserData(r) {
-      await q.saveData(db, r);
+      await dialect.changes(q.saveData, r);
     },
 
     async getUserData(uuid, dataType) {
-      const row = (await q.getData(db, { uuid, dataType })).rows[0];
+      const row = await dialect.first(q.getData, { uuid, dataType });
       return (
         row && {
           uuid: row.uuid,
@@ -324,7 +423,7 @@ export function kyselyStorage(
     },
 
     async saveNonce({ fields, ...r }) {
-      await q.saveNonce(db, {
+      await dialect.changes(q.saveNonce, {
         ...r,
         email: fields?.email ?? null,
         l: fields?.l ?? null,
@@ -333,7 +432,7 @@ export function kyselyStorage(
     },
 
     async getNonce(nonce) {
-      const row = (await q.getNonce(db, { nonce })).rows[0];
+      const row = await dialect.first(q.getNonce, { nonce });
       if (!row) return undefined;
       const record: NonceRecord = {
         nonce: row.nonce,
@@ -348,7 +447,7 @@ export function kyselyStorage(
     },
 
     async deleteNoncesCreatedBefore(time) {
-      return changed(await q.deleteNonces(db, { before: time }));
+      return dialect.changes(q.deleteNonces, { before: time });
     },
 
     async insertEvents(sender, events, now) {
@@ -356,26 +455,21 @@ export function kyselyStorage(
       if (events.length === 0) return 0;
       // All or none, in the batch's order; an event uuid already stored (or stored by a racing
       // request, which this one waits for) is skipped and not counted.
-      return db.transaction().execute(async (trx) => {
-        let stored = 0;
-        for (let at = 0; at < events.length; at += EVENTS_A_STATEMENT) {
-          const chunk = events.slice(at, at + EVENTS_A_STATEMENT);
-          const args: Record<string, string | number> = { sender, now };
-          chunk.forEach((e, i) => {
-            args[`uuid${i}`] = e.uuid;
-            args[`type${i}`] = e.eventType;
-            args[`time${i}`] = e.requestTime;
-            args[`fields${i}`] = fields[at + i];
-          });
-          stored += changed(await insertEventsOf(chunk.length)(trx, args));
-        }
-        return stored;
-      });
+      if (dialect.eventBatch) {
+        return dialect.changes(dialect.eventBatch, {
+          sender,
+          now,
+          uuids: events.map((e) => e.uuid),
+          types: events.map((e) => e.eventType),
+          times: events.map((e) => e.requestTime),
+          fields,
+        });
+      }
+      return dialect.transaction(() => eventChunks(sender, events, fields, now));
     },
 
     async getEvents() {
-      const { rows } = await q.getEvents(db, {});
-      return rows.map((row): StoredEvent => ({
+      return (await dialect.rows(q.getEvents, {})).map((row): StoredEvent => ({
         uuid: row.uuid,
         senderUuid: row.sender_uuid,
         eventType: row.event_type,
@@ -386,11 +480,11 @@ export function kyselyStorage(
     },
 
     async saveVerificationCode(r) {
-      await q.saveCode(db, r);
+      await dialect.changes(q.saveCode, r);
     },
 
     async getVerificationCode(uuid) {
-      const row = (await q.getCode(db, { uuid })).rows[0];
+      const row = await dialect.first(q.getCode, { uuid });
       return (
         row && {
           uuid: row.uuid,
@@ -405,30 +499,24 @@ export function kyselyStorage(
     },
 
     async takeVerificationAttempt(uuid, codeId, maxAttempts) {
-      return changed(await q.takeAttempt(db, { uuid, codeId, max: maxAttempts })) === 1;
+      return (await dialect.changes(q.takeAttempt, { uuid, codeId, max: maxAttempts })) === 1;
     },
 
     async consumeVerificationCode(uuid, codeId) {
-      return changed(await q.consumeCode(db, { uuid, codeId })) === 1;
+      return (await dialect.changes(q.consumeCode, { uuid, codeId })) === 1;
     },
 
-    async takeVerificationSend(counters, now, windowMs) {
+    takeVerificationSend(counters, now, windowMs) {
       // No row stands for a counter yet to be used, so each key itself is locked.
-      const keys = [...new Set(counters.map(({ key }) => key))];
-      return db.transaction().execute(async (trx) => {
-        await dialect.lock(trx, LockSpace.VerificationSends, keys);
-        for (const key of keys) await q.forgetSends(trx, { key, upTo: now - windowMs });
-        for (const { key, max } of counters) {
-          const counted = Number((await q.countSends(trx, { key })).rows[0]?.n ?? 0);
-          if (counted >= max) return false;
-        }
-        for (const { key } of counters) await q.recordSend(trx, { key, now });
-        return true;
+      return dialect.transaction(() => sending(counters, now, windowMs), {
+        space: LockSpace.VerificationSends,
+        keys: counters.map(({ key }) => key),
       });
     },
 
     async ping() {
-      await dialect.probe((on) => q.probe(on, { now: Date.now() }));
+      const now = Date.now();
+      await dialect.probe(() => changes(q.probe, { now }));
     },
 
     close: options.close,

@@ -18,7 +18,8 @@ import {
 import { DatabaseError, Pool, type PoolClient, types } from 'pg';
 
 import { kyselyStorage } from './kyselyStorage';
-import { MIGRATIONS, type Schema, type StoreDialect, pendingMigrations } from './schema';
+import { type Body, type Step, prepare } from './prepared';
+import { type EventBatch, MIGRATIONS, type Schema, type StoreDialect, pendingMigrations } from './schema';
 import { DEFAULT_STORE_TIMEOUT_MS, type Storage, type StorageOptions } from './Storage';
 
 // Advisory lock keys. The migration lock is one 64-bit key; the others are pairs of 32-bit keys, a
@@ -114,16 +115,71 @@ function pgDialect(pool: Pool): Dialect {
   };
 }
 
+/** Runs `body` on `on` (the store's Kysely or one transaction of it), awaiting each statement. */
+async function drive<T>(on: Kysely<Schema>, body: Body<T>): Promise<T> {
+  let next = body.next();
+  while (!next.done) next = body.next(await answer(on, next.value));
+  return next.value;
+}
+
+async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promise<unknown> {
+  const result = await on.executeQuery({ ...prepared.query, parameters: prepared.parameters(args as never) });
+  if (want === 'first') return result.rows[0];
+  if (want === 'rows') return result.rows;
+  return Number(result.numAffectedRows ?? 0);
+}
+
 /** PostgreSQL's ways, for the store `db` runs. */
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
   types: { time: 'bigint', flag: 'boolean', no: false },
   arrival: 'seq',
-  async lock(trx, space, keys) {
-    for (const key of [...new Set(keys.map(lockKey))].sort((a, b) => a - b))
-      await sql`SELECT pg_advisory_xact_lock(${space}, ${key})`.execute(trx);
-  },
-  async probe(write) {
-    await write(db);
+  rowLocks: true,
+  // One statement and one round trip for a whole batch, whatever its size: a list a column.
+  eventBatch: prepare((a: EventBatch) =>
+    db
+      .insertInto('events')
+      .columns(['uuid', 'sender_uuid', 'event_type', 'request_time', 'fields', 'received_at'])
+      .expression(
+        db
+          .selectFrom(
+            sql<{
+              uuid: string;
+              event_type: string;
+              request_time: string;
+              fields: string;
+              n: number;
+            }>`unnest(${a.uuids}::text[], ${a.types}::text[], ${a.times}::text[], ${a.fields}::text[]) WITH ORDINALITY`.as<'e'>(
+              sql`e (uuid, event_type, request_time, fields, n)`,
+            ),
+          )
+          .select((eb) => [
+            'e.uuid',
+            sql<string>`${a.sender}::text`.as('sender_uuid'),
+            'e.event_type',
+            'e.request_time',
+            'e.fields',
+            sql<number>`${a.now}::bigint`.as('received_at'),
+          ])
+          .orderBy('e.n'),
+      )
+      .onConflict((c) => c.column('uuid').doNothing()),
+  ),
+  rows: async (prepared, args) =>
+    (await answer(db, { prepared: prepared as never, args, want: 'rows' })) as never,
+  first: async (prepared, args) =>
+    (await answer(db, { prepared: prepared as never, args, want: 'first' })) as never,
+  changes: async (prepared, args) =>
+    (await answer(db, { prepared: prepared as never, args, want: 'changes' })) as number,
+  transaction: (body, lock) =>
+    db.transaction().execute(async (trx) => {
+      if (lock) {
+        for (const key of [...new Set(lock.keys.map(lockKey))].sort((a, b) => a - b))
+          await sql`SELECT pg_advisory_xact_lock(${lock.space}, ${key})`.execute(trx);
+      }
+      return drive(trx, body());
+    }),
+  async probe(body) {
+    await drive(db, body());
   },
 });
 

@@ -2,7 +2,7 @@
 // make them, in either database. What the two databases do differently is in StoreDialect, nowhere else.
 import { type ColumnType, type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
 
-import type { QueryRunner } from './prepared';
+import type { Body, Prepared } from './prepared';
 
 /** A yes/no column: written as a boolean, read back as a boolean (PostgreSQL) or as 0/1 (SQLite). */
 type Flag = ColumnType<boolean | 0 | 1, boolean, boolean>;
@@ -67,17 +67,42 @@ export interface StoreDialect {
    */
   readonly arrival: 'rowid' | 'seq';
   /**
-   * Holds one lock per key of `space` to the end of the transaction, taken in one order so that two
-   * holders of shared keys wait for each other instead of deadlocking. SQLite needs none: its
-   * transactions hold the write lock from their start.
+   * Whether a read in a transaction can lock the rows it reads to its end (SELECT … FOR UPDATE).
+   * SQLite has no row locks: its transactions hold the write lock from their start.
    */
-  lock(trx: Kysely<Schema>, space: LockSpace, keys: readonly string[]): Promise<void>;
-  /** Runs the readiness write, on the runner it is given, with the database's own checks around it. */
-  probe(write: (on: QueryRunner) => Promise<unknown>): Promise<void>;
+  readonly rowLocks: boolean;
+  /**
+   * The insert of a whole batch of events in one statement, where the database takes arrays; absent,
+   * the batch goes in statements of a bounded size in one transaction.
+   */
+  readonly eventBatch?: Prepared<EventBatch, unknown>;
+
+  /** One statement on its own: its rows, its first row, or the number of rows it changed. */
+  rows<A extends object, R>(prepared: Prepared<A, R>, args: A): Promise<R[]>;
+  first<A extends object, R>(prepared: Prepared<A, R>, args: A): Promise<R | undefined>;
+  changes<A extends object>(prepared: Prepared<A, unknown>, args: A): Promise<number>;
+  /**
+   * Runs `body` in one transaction that writes (IMMEDIATE on SQLite), holding first one lock per key
+   * of `lock.space` to its end, taken in one order so that two holders of shared keys wait for each
+   * other instead of deadlocking. SQLite needs no such locks: it holds the write lock throughout.
+   */
+  transaction<T>(body: () => Body<T>, lock?: { space: LockSpace; keys: readonly string[] }): Promise<T>;
+  /** Runs the readiness write, outside a transaction, with the database's own checks around it. */
+  probe(body: () => Body<unknown>): Promise<void>;
+}
+
+/** A batch of events as one insert of StoreDialect.eventBatch takes it: a list a column. */
+export interface EventBatch {
+  sender: string;
+  now: number;
+  uuids: string[];
+  types: string[];
+  times: string[];
+  fields: string[];
 }
 
 /** What a lock of StoreDialect.lock guards: each a key space of its own. */
-export const LockSpace = { ServerKeys: 1, VerificationSends: 2, Registration: 3 } as const;
+export const LockSpace = { ServerKeys: 1, VerificationSends: 2 } as const;
 export type LockSpace = (typeof LockSpace)[keyof typeof LockSpace];
 
 /** One migration: the statements it runs, in order, in one transaction. */

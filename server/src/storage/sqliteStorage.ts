@@ -7,19 +7,15 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   type CompiledQuery,
-  type DatabaseConnection,
-  type Dialect,
+  DummyDriver,
   Kysely,
   SqliteAdapter,
-  type SqliteDatabase,
-  SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
-  type SqliteStatement,
-  CompiledQuery as Compiled,
 } from 'kysely';
 
 import { kyselyStorage } from './kyselyStorage';
+import type { Body, Prepared, Step } from './prepared';
 import { type Schema, type StoreDialect, pendingMigrations } from './schema';
 import { DEFAULT_STORE_TIMEOUT_MS, type Storage, type StorageOptions } from './Storage';
 
@@ -36,70 +32,81 @@ export const READY_HEADROOM_BYTES = 16 * 1024 * 1024;
  */
 const PROBE_BUSY_TIMEOUT_MS = 250;
 
-/** Statements kept prepared: every query of a fixed shape, and the last few of the others. */
-const PREPARED_STATEMENTS = 200;
-
 export interface SqliteOptions extends StorageOptions {
   /** The longest a statement waits for a lock another connection holds (busy timeout), in ms. */
   timeoutMs?: number;
 }
 
 /**
- * Kysely's SQLite driver, but a transaction takes the write lock at its start (BEGIN IMMEDIATE): one
- * that reads and then writes would otherwise fail with SQLITE_BUSY, rather than wait, when another
- * process wrote in between.
+ * Kysely only compiles for this store: better-sqlite3 is synchronous, so every statement runs on it
+ * directly, and a transaction runs from BEGIN IMMEDIATE to COMMIT without yielding to another request.
  */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(Compiled.raw('begin immediate'));
+const compileOnly = () =>
+  new Kysely<Schema>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+
+/** SQLite has no booleans: a flag is bound as 0 or 1. */
+function bound(parameters: readonly unknown[]): unknown[] {
+  const values = parameters as unknown[];
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (typeof value === 'boolean') values[i] = value ? 1 : 0;
+  }
+  return values;
+}
+
+/** Answers as promises, so that a failure of a synchronous call reaches the caller as a rejection. */
+function settled<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error as Error);
   }
 }
 
-function sqliteDialect(database: SqliteDatabase): Dialect {
-  return {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver({ database }),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
+/** Runs prepared queries on `db`, each statement prepared once. */
+function sqliteRunner(db: Database.Database) {
+  const statements = new Map<Prepared<never, unknown>, Database.Statement>();
+  const statementOf = (prepared: Prepared<never, unknown>) => {
+    let statement = statements.get(prepared);
+    if (statement === undefined) statements.set(prepared, (statement = db.prepare(prepared.query.sql)));
+    return statement;
   };
-}
-
-/** SQLite has no booleans: a flag is bound as 0 or 1. */
-const bound = (parameters: readonly unknown[]): unknown[] =>
-  parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
-
-/**
- * The database as Kysely's driver sees it, with each statement prepared once (Kysely prepares it
- * again at every run otherwise).
- */
-function preparedOnce(db: Database.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+  const answer = ({ prepared, args, want }: Step): unknown => {
+    const statement = statementOf(prepared);
+    const values = bound(prepared.parameters(args as never));
+    if (want === 'first') return statement.get(values);
+    if (want === 'rows') return statement.all(values);
+    return statement.run(values).changes;
+  };
+  const drive = <T>(body: Body<T>): T => {
+    let next = body.next();
+    while (!next.done) next = body.next(answer(next.value));
+    return next.value;
+  };
+  const inTransaction = db.transaction(<T>(body: () => Body<T>): T => drive(body()));
+  const one = (prepared: Prepared<never, unknown>, args: object, want: Step['want']) =>
+    settled(() => answer({ prepared, args, want }));
   return {
-    close: () => db.close(),
-    get inTransaction() {
-      return db.inTransaction;
-    },
-    prepare(sql) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        const prepared = db.prepare(sql);
-        statement = {
-          reader: prepared.reader,
-          all: (parameters) => prepared.all(bound(parameters)),
-          run: (parameters) => prepared.run(bound(parameters)),
-          iterate: (parameters) => prepared.iterate(bound(parameters)),
-        };
-        if (statements.size >= PREPARED_STATEMENTS)
-          statements.delete(statements.keys().next().value as string);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+    drive,
+    rows: <A extends object, R>(prepared: Prepared<A, R>, args: A) =>
+      one(prepared as Prepared<never, unknown>, args, 'rows') as Promise<R[]>,
+    first: <A extends object, R>(prepared: Prepared<A, R>, args: A) =>
+      one(prepared as Prepared<never, unknown>, args, 'first') as Promise<R | undefined>,
+    changes: <A extends object>(prepared: Prepared<A, unknown>, args: A) =>
+      one(prepared as Prepared<never, unknown>, args, 'changes') as Promise<number>,
+    transaction: <T>(body: () => Body<T>): Promise<T> => settled(() => inTransaction.immediate(body) as T),
   };
 }
 
 function migrate(db: Database.Database, kysely: Kysely<Schema>, dialect: StoreDialect): void {
-  const run = (statement: CompiledQuery) => db.prepare(statement.sql).run(bound(statement.parameters));
+  const run = (statement: CompiledQuery) => db.prepare(statement.sql).run(bound([...statement.parameters]));
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const step of pendingMigrations(kysely, dialect, current)) {
     // IMMEDIATE, and the version read again once the write lock is held: another process starting on
@@ -157,27 +164,30 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     return room;
   };
 
-  const kysely = new Kysely<Schema>({ dialect: sqliteDialect(preparedOnce(db)) });
+  const kysely = compileOnly();
+  const runner = sqliteRunner(db);
   const dialect: StoreDialect = {
     types: { time: 'integer', flag: 'integer', no: 0 },
     arrival: 'rowid',
-    lock: async () => undefined,
-    async probe(write) {
-      // The one connection held throughout, so that no other statement runs with the probe's short
-      // busy timeout. A write of one row in place needs no new room: the room is asked for apart.
-      await kysely.connection().execute(async (connection) => {
+    rowLocks: false,
+    rows: runner.rows,
+    first: runner.first,
+    changes: runner.changes,
+    transaction: runner.transaction,
+    probe: (body) =>
+      settled(() => {
+        // A write of one row in place needs no new room: the room is asked for apart.
         const room = headroom();
         if (room < READY_HEADROOM_BYTES) {
           throw new Error(`the database has ${Math.max(0, Math.floor(room / 1024))} KB of room left`);
         }
         db.pragma(`busy_timeout = ${Math.min(PROBE_BUSY_TIMEOUT_MS, timeoutMs)}`);
         try {
-          await write(connection);
+          runner.drive(body());
         } finally {
           db.pragma(`busy_timeout = ${timeoutMs}`);
         }
-      });
-    },
+      }),
   };
   migrate(db, kysely, dialect);
   return kyselyStorage(kysely, dialect, {
