@@ -103,7 +103,7 @@ const CASES: Case[] = [
           { key: 'd:example.com', max: 1_000_000 },
         ],
         Date.now(),
-        60_000,
+        0, // every earlier send forgotten, so that the table stays as small as in use
       ),
   },
   { name: 'ping', call: (s) => s.ping() },

@@ -18,6 +18,7 @@ import {
   type Storage,
   type StorageOptions,
   type StoredEvent,
+  type UserDataRecord,
   type UserRecord,
   type VerificationCodeRecord,
   eventFieldsTexts,
@@ -61,6 +62,31 @@ const toUser = (row: UserRow): UserRecord =>
         createdAt: row.created_at,
         updatedAt: row.updated_at,
       };
+
+const userOrNone = (row: UserRow | undefined) => row && toUser(row);
+
+const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataRecord | undefined =>
+  row && {
+    uuid: row.uuid,
+    dataType: row.data_type,
+    data: row.data,
+    encrypted: Boolean(row.encrypted),
+    updatedAt: row.updated_at,
+  };
+
+const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord | undefined => {
+  if (!row) return undefined;
+  const record: NonceRecord = {
+    nonce: row.nonce,
+    uuid: row.uuid,
+    createTime: row.create_time,
+    signatureDigest: row.signature_digest,
+  };
+  if (row.bound_email !== null && row.bound_location !== null && row.bound_guest_domain !== null) {
+    record.fields = { email: row.bound_email, l: row.bound_location, g: row.bound_guest_domain };
+  }
+  return record;
+};
 
 /** Compiles `make(n)` once for each `n` it is asked for. */
 function bySize<P>(make: (n: number) => P): (n: number) => P {
@@ -123,7 +149,7 @@ export function kyselyStorage(
         .selectFrom('users')
         .select(USER_COLUMNS)
         .where('uuid', '=', a.uuid)
-        .$if(dialect.rowLocks, (query) => query.forUpdate()),
+        .$if(!dialect.inProcess, (query) => query.forUpdate()),
     ),
     // A changed address is no longer verified; an unbound user is bound to `credential`.
     updateUser: prepare((a: { uuid: string; email: string; credential: string; now: number }) =>
@@ -316,18 +342,22 @@ export function kyselyStorage(
     provenCredential,
     now,
   }: Parameters<Storage['registerUser']>[0]): Body<RegisterOutcome> {
-    // A new uuid is made here; a racing registration of the same uuid waits for this one to end.
-    const created = yield* first(q.insertUser, {
-      uuid,
-      email,
-      sharedKey: newSharedKey,
-      credential: newDeviceCredential,
-      now,
-    });
-    if (created) return { refused: false, user: toUser(created), issuedCredential: newDeviceCredential };
-    // A known uuid: locked to the end, so that only one registration can bind it.
-    const existing = yield* first(q.lockUser, { uuid });
-    if (!existing) throw new Error('A user that was just there is gone');
+    // In process, the transaction excludes every other writer: a known user is read, not tried.
+    let existing = dialect.inProcess ? yield* first(q.getUser, { uuid }) : undefined;
+    if (!existing) {
+      // A new uuid is made here; a racing registration of the same uuid waits for this one to end.
+      const created = yield* first(q.insertUser, {
+        uuid,
+        email,
+        sharedKey: newSharedKey,
+        credential: newDeviceCredential,
+        now,
+      });
+      if (created) return { refused: false, user: toUser(created), issuedCredential: newDeviceCredential };
+      // A known uuid: locked to the end, so that only one registration can bind it.
+      existing = yield* first(q.lockUser, { uuid });
+      if (!existing) throw new Error('A user that was just there is gone');
+    }
     const bound = existing.device_credential;
     if (bound !== null && bound !== provenCredential) return { refused: true };
     const updated = yield* first(q.updateUser, { uuid, email, credential: newDeviceCredential, now });
@@ -340,18 +370,17 @@ export function kyselyStorage(
 
   const sending = function* (counters: readonly SendCounter[], now: number, windowMs: number): Body<boolean> {
     const keys = [...new Set(counters.map(({ key }) => key))];
-    yield* changes(forgetSends(keys.length), keyArgs(keys, { upTo: now - windowMs }));
-    const counted = new Map(
-      (yield* rows(countSends(keys.length), keyArgs(keys, {}))).map((row) => [row.email, Number(row.n)]),
-    );
+    const all = counters.map(({ key }) => key);
+    // One statement for all keys, or in process (no round trips) one a key, which SQLite runs faster.
+    const groups = (list: string[]) => (dialect.inProcess ? list.map((key) => [key]) : [list]);
+    for (const group of groups(keys))
+      yield* changes(forgetSends(group.length), keyArgs(group, { upTo: now - windowMs }));
+    const counted = new Map<string, number>();
+    for (const group of groups(keys))
+      for (const row of yield* rows(countSends(group.length), keyArgs(group, {})))
+        counted.set(row.email, Number(row.n));
     if (counters.some(({ key, max }) => (counted.get(key) ?? 0) >= max)) return false;
-    yield* changes(
-      recordSends(counters.length),
-      keyArgs(
-        counters.map(({ key }) => key),
-        { now },
-      ),
-    );
+    for (const group of groups(all)) yield* changes(recordSends(group.length), keyArgs(group, { now }));
     return true;
   };
 
@@ -394,7 +423,7 @@ export function kyselyStorage(
     },
 
     getUser(uuid) {
-      return dialect.first(q.getUser, { uuid }).then((row) => row && toUser(row));
+      return dialect.read(q.getUser, { uuid }, userOrNone);
     },
 
     registerUser(input) {
@@ -409,17 +438,8 @@ export function kyselyStorage(
       await dialect.changes(q.saveData, r);
     },
 
-    async getUserData(uuid, dataType) {
-      const row = await dialect.first(q.getData, { uuid, dataType });
-      return (
-        row && {
-          uuid: row.uuid,
-          dataType: row.data_type,
-          data: row.data,
-          encrypted: Boolean(row.encrypted),
-          updatedAt: row.updated_at,
-        }
-      );
+    getUserData(uuid, dataType) {
+      return dialect.read(q.getData, { uuid, dataType }, dataOrNone);
     },
 
     async saveNonce({ fields, ...r }) {
@@ -431,19 +451,8 @@ export function kyselyStorage(
       });
     },
 
-    async getNonce(nonce) {
-      const row = await dialect.first(q.getNonce, { nonce });
-      if (!row) return undefined;
-      const record: NonceRecord = {
-        nonce: row.nonce,
-        uuid: row.uuid,
-        createTime: row.create_time,
-        signatureDigest: row.signature_digest,
-      };
-      if (row.bound_email !== null && row.bound_location !== null && row.bound_guest_domain !== null) {
-        record.fields = { email: row.bound_email, l: row.bound_location, g: row.bound_guest_domain };
-      }
-      return record;
+    getNonce(nonce) {
+      return dialect.read(q.getNonce, { nonce }, nonceOrNone);
     },
 
     async deleteNoncesCreatedBefore(time) {

@@ -133,7 +133,7 @@ async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promi
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
   types: { time: 'bigint', flag: 'boolean', no: false },
   arrival: 'seq',
-  rowLocks: true,
+  inProcess: false,
   // One statement and one round trip for a whole batch, whatever its size: a list a column.
   eventBatch: prepare((a: EventBatch) =>
     db
@@ -168,6 +168,8 @@ const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
     (await answer(db, { prepared: prepared as never, args, want: 'rows' })) as never,
   first: async (prepared, args) =>
     (await answer(db, { prepared: prepared as never, args, want: 'first' })) as never,
+  read: async (prepared, args, map) =>
+    map((await answer(db, { prepared: prepared as never, args, want: 'first' })) as never),
   changes: async (prepared, args) =>
     (await answer(db, { prepared: prepared as never, args, want: 'changes' })) as number,
   transaction: (body, lock) =>

@@ -67,10 +67,11 @@ export interface StoreDialect {
    */
   readonly arrival: 'rowid' | 'seq';
   /**
-   * Whether a read in a transaction can lock the rows it reads to its end (SELECT … FOR UPDATE).
-   * SQLite has no row locks: its transactions hold the write lock from their start.
+   * SQLite: statements run in this process, so each costs no round trip and small ones beat one of
+   * a list, and a transaction holds the whole database's write lock from its start, so it needs no
+   * row locks (SELECT … FOR UPDATE), which SQLite has not. PostgreSQL: neither.
    */
-  readonly rowLocks: boolean;
+  readonly inProcess: boolean;
   /**
    * The insert of a whole batch of events in one statement, where the database takes arrays; absent,
    * the batch goes in statements of a bounded size in one transaction.
@@ -80,6 +81,8 @@ export interface StoreDialect {
   /** One statement on its own: its rows, its first row, or the number of rows it changed. */
   rows<A extends object, R>(prepared: Prepared<A, R>, args: A): Promise<R[]>;
   first<A extends object, R>(prepared: Prepared<A, R>, args: A): Promise<R | undefined>;
+  /** The first row as `map` makes it a record: on the hot reads, one promise a call and no more. */
+  read<A extends object, R, T>(prepared: Prepared<A, R>, args: A, map: (row: R | undefined) => T): Promise<T>;
   changes<A extends object>(prepared: Prepared<A, unknown>, args: A): Promise<number>;
   /**
    * Runs `body` in one transaction that writes (IMMEDIATE on SQLite), holding first one lock per key

@@ -99,6 +99,14 @@ function sqliteRunner(db: Database.Database) {
       one(prepared as Prepared<never, unknown>, args, 'rows') as Promise<R[]>,
     first: <A extends object, R>(prepared: Prepared<A, R>, args: A) =>
       one(prepared as Prepared<never, unknown>, args, 'first') as Promise<R | undefined>,
+    read<A extends object, R, T>(prepared: Prepared<A, R>, args: A, map: (row: R | undefined) => T) {
+      try {
+        const statement = statementOf(prepared as Prepared<never, unknown>);
+        return Promise.resolve(map(statement.get(bound(prepared.parameters(args))) as R | undefined));
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    },
     changes: <A extends object>(prepared: Prepared<A, unknown>, args: A) =>
       one(prepared as Prepared<never, unknown>, args, 'changes') as Promise<number>,
     transaction: <T>(body: () => Body<T>): Promise<T> => settled(() => inTransaction.immediate(body) as T),
@@ -169,9 +177,10 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const dialect: StoreDialect = {
     types: { time: 'integer', flag: 'integer', no: 0 },
     arrival: 'rowid',
-    rowLocks: false,
+    inProcess: true,
     rows: runner.rows,
     first: runner.first,
+    read: runner.read,
     changes: runner.changes,
     transaction: runner.transaction,
     probe: (body) =>
