@@ -23,7 +23,7 @@ test('a fresh install goes from the welcome animation through the terms to the s
   await phone.open();
   await getStarted(page);
   await phone.expectRoute('Welcome');
-  await expect(page.getByTestId('welcomeAnimation').locator('canvas')).toBeVisible();
+  await expect(page.getByTestId('welcomeAnimation').locator('svg')).toBeVisible();
   // On purpose a fixed wait: the picture is of the animation mid-way, a moment no state marks.
   await page.waitForTimeout(2500);
   await phone.screenshot('Welcome animation playing');
