@@ -1,31 +1,51 @@
-// The badge scanner: the back camera reads another person's badge, the backend validates it, and the
-// holder's photo is shown with the verdict.
+// The badge scanner: the back camera (or, at a desk, a keyboard-wedge scanner) reads another person's
+// badge, the backend validates it, and the holder's photo is shown with the verdict.
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NO_CONNECTION_TEXT, useScanController } from './scanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
-import { ClearVerdict, CodeOutline, ScanErrorCard, VerifyingCard } from './ScanOverlays';
+import { ClearVerdict, CodeOutline, ScanErrorCard, ScanTally, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
+import { useVerdictSignalsSetting } from '../../flows/frontDesk';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OfflineBanner, useConnectivityWatch } from '../../notices';
-import { Button, ScreenHeading } from '../../ui';
+import { keyWedge } from '../../platform/keyWedge';
+import { verdictSignal } from '../../platform/verdictSignal';
+import { Button, CameraHint, ScreenHeading } from '../../ui';
 
 export const SCANNER_CONNECTIVITY_MESSAGE = 'An internet connection is required for badge scanning.';
 export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';
+export const SCANNER_HINT = keyWedge.readsScanners
+  ? 'Point the camera at a badge, or scan it with a desk scanner.'
+  : 'Point the camera at a badge.';
 const SCANNER_RESUME_DELAY = 2000;
+
+/** The verdict's tone or vibration, unless turned off in Settings. */
+function useVerdictSignal() {
+  const { on } = useVerdictSignalsSetting();
+  const signalsOn = useRef(on);
+  useEffect(() => {
+    signalsOn.current = on;
+  }, [on]);
+  return useCallback((cleared: boolean) => {
+    if (signalsOn.current) verdictSignal.signal(cleared ? 'clear' : 'refused');
+  }, []);
+}
 
 export function QRCaptureScreen() {
   const leave = useBackOr();
   // Light status bar over the dark camera view, only while this screen is the one shown.
   const focused = useIsFocused();
   const connected = useConnectivityWatch(SCANNER_CONNECTIVITY_MESSAGE);
-  const { state, isGuest, takesCodes, onCodeScanned, rescan } = useScanController({
+  const onVerdict = useVerdictSignal();
+  const { state, counts, isGuest, takesCodes, onCodeScanned, onCodeTyped, rescan } = useScanController({
     connected,
     resumeDelay: SCANNER_RESUME_DELAY,
+    onVerdict,
   });
   const [attempt, setAttempt] = useState(0);
   const permission = useCameraPermission(attempt);
@@ -33,6 +53,12 @@ export function QRCaptureScreen() {
   // The camera-access view brings its own "Back".
   const accessView = permission === 'denied' && REFUSED_WITH_ACCESS_VIEW;
   const { cleared, processing, error, bounds, photo } = state;
+
+  // A desk scanner types into whatever page is open: read it only while this screen is the one shown.
+  useEffect(() => {
+    if (!focused) return undefined;
+    return keyWedge.listen((text) => void onCodeTyped(text));
+  }, [focused, onCodeTyped]);
 
   const banner = !connected ? NO_CONNECTION_TEXT : isGuest ? GUEST_SCANNING_TEXT : '';
 
@@ -50,17 +76,25 @@ export function QRCaptureScreen() {
 
       {bounds ? <CodeOutline bounds={bounds} /> : null}
 
-      <View style={styles.center} pointerEvents="box-none">
-        {cleared ? <ClearVerdict cleared={cleared} photo={photo} onRescan={rescan} /> : null}
-        {processing ? <VerifyingCard /> : null}
-        {error ? <ScanErrorCard error={error} /> : null}
-      </View>
-
-      {accessView ? null : (
-        <View style={styles.bottom}>
-          <Button primary text="Tap to close" onPress={close} testID="TapToClose" />
+      {/* Top to bottom, so that at any width or text size the parts take turns rather than overlap. */}
+      <View style={styles.overlay} pointerEvents="box-none">
+        {takesCodes ? (
+          <View style={styles.top} pointerEvents="none">
+            <ScanTally counts={counts} />
+            {accessView ? null : <CameraHint testID="ScannerHint">{SCANNER_HINT}</CameraHint>}
+          </View>
+        ) : null}
+        <View style={styles.center} pointerEvents="box-none">
+          {cleared ? <ClearVerdict cleared={cleared} photo={photo} onRescan={rescan} /> : null}
+          {processing ? <VerifyingCard /> : null}
+          {error ? <ScanErrorCard error={error} /> : null}
         </View>
-      )}
+        {accessView ? null : (
+          <View style={styles.bottom}>
+            <Button primary text="Tap to close" onPress={close} testID="TapToClose" />
+          </View>
+        )}
+      </View>
 
       <OfflineBanner message={banner} />
     </View>
@@ -69,21 +103,17 @@ export function QRCaptureScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  center: {
+  overlay: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 40,
   },
-  bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 40,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
+  top: { alignItems: 'center', gap: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  bottom: { flexDirection: 'row', justifyContent: 'center' },
 });
