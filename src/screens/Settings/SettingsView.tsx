@@ -6,6 +6,7 @@ import { AppText, Button, COLORS } from '../../ui';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
 import { ReminderCard } from './components/ReminderCard';
+import { ScannerCard } from './components/ScannerCard';
 import type { Settings } from './hooks/useSettings';
 import { ShareBackground } from './ShareBackground';
 
@@ -20,6 +21,7 @@ export type SettingsViewProps = Pick<
   | 'isGuest'
   | 'testResultCount'
   | 'reminderTexts'
+  | 'verdictSignals'
   | 'close'
   | 'showProfileChoices'
   | 'openRecords'
@@ -28,7 +30,7 @@ export type SettingsViewProps = Pick<
   | 'openPage'
 >;
 
-/** The page itself: the profile, the weekly reminders, the legal pages and the share button. */
+/** The page itself: the profile, the weekly reminders, the scanner's signals, the legal pages and the share button. */
 export function SettingsView(props: SettingsViewProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -45,6 +47,7 @@ export function SettingsView(props: SettingsViewProps) {
           onOpenRecords={props.openRecords}
         />
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
+        {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
         <LinksCard onOpenLink={props.openPage} />
       </ScrollView>
 
