@@ -22,6 +22,8 @@ export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';
 export const SCANNER_HINT = keyWedge.readsScanners
   ? 'Point the camera at a badge, or scan it with a desk scanner.'
   : 'Point the camera at a badge.';
+/** With the camera refused in a browser, a desk scanner still works. */
+export const DESK_ONLY_HINT = 'Without the camera, scan badges with a desk scanner.';
 const SCANNER_RESUME_DELAY = 2000;
 
 /** The verdict's tone or vibration, unless turned off in Settings. */
@@ -53,6 +55,7 @@ export function QRCaptureScreen() {
   // The camera-access view brings its own "Back".
   const accessView = permission === 'denied' && REFUSED_WITH_ACCESS_VIEW;
   const { cleared, processing, error, bounds, photo } = state;
+  const verdictShown = Boolean(cleared || processing || error);
 
   // A desk scanner types into whatever page is open: read it only while this screen is the one shown.
   useEffect(() => {
@@ -75,13 +78,17 @@ export function QRCaptureScreen() {
       />
 
       {bounds ? <CodeOutline bounds={bounds} /> : null}
+      {/* A verdict from a desk scanner covers the camera-access explanation until it goes. */}
+      {accessView && verdictShown ? <View style={styles.verdictBackdrop} testID="VerdictBackdrop" /> : null}
 
       {/* Top to bottom, so that at any width or text size the parts take turns rather than overlap. */}
       <View style={styles.overlay} pointerEvents="box-none">
         {takesCodes ? (
           <View style={styles.top} pointerEvents="none">
             <ScanTally counts={counts} />
-            {accessView ? null : <CameraHint testID="ScannerHint">{SCANNER_HINT}</CameraHint>}
+            {accessView && !keyWedge.readsScanners ? null : (
+              <CameraHint testID="ScannerHint">{accessView ? DESK_ONLY_HINT : SCANNER_HINT}</CameraHint>
+            )}
           </View>
         ) : null}
         <View style={styles.center} pointerEvents="box-none">
@@ -113,6 +120,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 40,
   },
+  verdictBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
   top: { alignItems: 'center', gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   bottom: { flexDirection: 'row', justifyContent: 'center' },
