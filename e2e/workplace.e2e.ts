@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { savePerson, TINY_JPEG } from './people';
+import { titleOf } from './titles';
 
 // A 1×1 JPEG is enough for a selfie whose file must exist.
 /**
@@ -29,7 +30,7 @@ async function openWorkplaceSelection(
   });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await resetStack(page, ['WorkplaceSelection']);
   if (treeServed) await expect(page.getByTestId('NextLocation')).toBeVisible();
 }
