@@ -65,32 +65,46 @@ export function QRCaptureScreen() {
 
   const banner = !connected ? NO_CONNECTION_TEXT : isGuest ? GUEST_SCANNING_TEXT : '';
 
+  const camera = (
+    <ScannerCamera
+      permission={permission}
+      active={takesCodes && state.scanning}
+      onCodeScanned={(code) => void onCodeScanned(code)}
+      onTryAgain={() => setAttempt((n) => n + 1)}
+      onBack={close}
+    />
+  );
+  const tally = takesCodes ? (
+    <View style={styles.top} pointerEvents="none">
+      <ScanTally counts={counts} />
+      {accessView && !keyWedge.readsScanners ? null : (
+        <CameraHint testID="ScannerHint">{accessView ? DESK_ONLY_HINT : SCANNER_HINT}</CameraHint>
+      )}
+    </View>
+  ) : null;
+  // The camera-access sheet grows with its text: above it, rather than over it, go the counts (while no
+  // verdict covers both).
+  const tallyAboveSheet = accessView && !verdictShown;
+
   return (
     <View style={styles.screen} testID="QRCaptureScreen">
       <ScreenHeading text="Badge scanner" />
       {focused ? <StatusBar style="light" /> : null}
-      <ScannerCamera
-        permission={permission}
-        active={takesCodes && state.scanning}
-        onCodeScanned={(code) => void onCodeScanned(code)}
-        onTryAgain={() => setAttempt((n) => n + 1)}
-        onBack={close}
-      />
+      {accessView ? (
+        <View style={styles.column}>
+          {tallyAboveSheet ? <View style={styles.deskTop}>{tally}</View> : null}
+          {/* A verdict from a desk scanner takes the camera-access sheet's place until it goes. */}
+          {verdictShown ? null : <View style={styles.fill}>{camera}</View>}
+        </View>
+      ) : (
+        camera
+      )}
 
       {bounds ? <CodeOutline bounds={bounds} /> : null}
-      {/* A verdict from a desk scanner covers the camera-access explanation until it goes. */}
-      {accessView && verdictShown ? <View style={styles.verdictBackdrop} testID="VerdictBackdrop" /> : null}
 
       {/* Top to bottom, so that at any width or text size the parts take turns rather than overlap. */}
       <View style={styles.overlay} pointerEvents="box-none">
-        {takesCodes ? (
-          <View style={styles.top} pointerEvents="none">
-            <ScanTally counts={counts} />
-            {accessView && !keyWedge.readsScanners ? null : (
-              <CameraHint testID="ScannerHint">{accessView ? DESK_ONLY_HINT : SCANNER_HINT}</CameraHint>
-            )}
-          </View>
-        ) : null}
+        {tallyAboveSheet ? null : tally}
         <View style={styles.center} pointerEvents="box-none">
           {cleared ? <ClearVerdict cleared={cleared} photo={photo} onRescan={rescan} /> : null}
           {processing ? <VerifyingCard /> : null}
@@ -120,8 +134,10 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 40,
   },
-  verdictBackdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#000' },
   top: { alignItems: 'center', gap: 8 },
+  column: { flex: 1 },
+  deskTop: { paddingHorizontal: 16, paddingTop: 16 },
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   bottom: { flexDirection: 'row', justifyContent: 'center' },
 });
