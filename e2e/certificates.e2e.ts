@@ -12,6 +12,7 @@ import { launchCameraPhone } from './fakeCamera';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
 import { openAsReturningUser, png } from './people';
+import { titleOf } from './titles';
 
 const SHC = readFileSync(join(ROOT, 'packages/certificates/fixtures/shc-example-00.txt'), 'utf8').trim();
 const ISSUER = 'https://spec.smarthealth.cards/examples/issuer';
@@ -110,7 +111,7 @@ async function cameraPhone(video: string, name: string) {
       await page.goto(process.env.E2E_WEB_URL ?? '');
     },
     expectRoute: async (route: string) => {
-      await expect(page).toHaveTitle(route, { timeout: 20_000 });
+      await expect(page).toHaveTitle(titleOf(route), { timeout: 20_000 });
       await screenshot(route);
     },
     screenshot,
@@ -163,7 +164,7 @@ test('a genuine card filmed by the camera fills the dose and shows "Verified" wi
     page.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
     await openFirstDose(phone);
     await page.getByTestId('VaccineResultsScreenScanCertificate').click();
-    await expect(page).toHaveTitle('CertificateScan');
+    await expect(page).toHaveTitle(titleOf('CertificateScan'));
     await cameraShowing(page);
     await phone.expectRoute('UploadVaccineComplete');
     await expectVerifiedOnRecords(phone);
@@ -180,7 +181,7 @@ test('an altered card filmed by the camera is refused with the reason, stores no
     const { page } = phone;
     await openFirstDose(phone);
     await page.getByTestId('VaccineResultsScreenScanCertificate').click();
-    await expect(page).toHaveTitle('CertificateScan');
+    await expect(page).toHaveTitle(titleOf('CertificateScan'));
     await expect(page.getByTestId('CertificateRefused')).toHaveText(
       'The signature does not match: the card was altered or not signed by its issuer.',
       { timeout: 20_000 },

@@ -3,6 +3,7 @@
 import { currentUser, hooksReady } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { savePerson } from './people';
+import { titleOf } from './titles';
 
 /** A registered user of example.com with a selfie and a chosen site, who has not answered today. */
 async function openQuestionnaire(phone: Phone, email: string) {
@@ -22,7 +23,7 @@ async function openQuestionnaire(phone: Phone, email: string) {
   });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await page.getByTestId('WelcomeBackModalOk').click();
   await page.getByTestId('Generate Badge').click();
   await expect(page.getByText('Answer each question to the best of your knowledge...')).toBeVisible();

@@ -4,6 +4,7 @@
 import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { savePerson } from './people';
+import { titleOf } from './titles';
 
 async function outbox(email: string): Promise<string[]> {
   const answer = await fetch(`${process.env.E2E_BACKEND_URL}/dev/outbox?email=${encodeURIComponent(email)}`);
@@ -30,7 +31,7 @@ async function openCodeScreen(phone: Phone, email: string) {
   });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await resetStack(page, ['ConfirmEmailCode']);
   await expect(page.getByText('Check your email and enter the code we sent you.')).toBeVisible();
   await phone.expectRoute('ConfirmEmailCode');

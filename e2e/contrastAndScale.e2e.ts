@@ -10,6 +10,7 @@ import { describeViolations, expectAccessible } from './axe';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
+import { titleOf } from './titles';
 
 type Look = 'high-contrast' | 'text-200';
 
@@ -90,14 +91,14 @@ async function walkFirstScreens(
   await openLanding(page, textScale);
   await check('01-landing');
   await page.getByTestId('getStartedButton').click();
-  await expect(page).toHaveTitle('Welcome');
+  await expect(page).toHaveTitle(titleOf('Welcome'));
   // The animation moves on by itself; a tap skips it.
   await page.getByTestId('welcomeScreen').click();
-  await expect(page).toHaveTitle('OnboardingInstructions');
+  await expect(page).toHaveTitle(titleOf('OnboardingInstructions'));
   await expect(page.getByTestId('Accept the Terms')).toBeEnabled();
   await check('02-onboarding-instructions');
   await page.getByTestId('Accept the Terms').click();
-  await expect(page).toHaveTitle('SelfieInstruction');
+  await expect(page).toHaveTitle(titleOf('SelfieInstruction'));
   await expect(page.getByTestId('Okay')).toBeVisible();
   await check('03-selfie-instruction');
 }
@@ -118,7 +119,7 @@ async function openDashboard(phone: Phone, textScale?: number) {
   // Loaded afresh: the set-up run reads the saved user, and the text scale is read at load.
   await openLanding(page, textScale);
   await page.getByTestId('getStartedButton').click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await expect(page.getByTestId('Generate Badge')).toBeVisible();
 }
 

@@ -9,6 +9,7 @@ import { currentUser, hooksReady } from './appHooks';
 import { expect, settled, test, type Phone } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
 import { savePerson } from './people';
+import { titleOf } from './titles';
 
 /** What a scanner reads from a picture, decoded with the local reader (no download). */
 async function readQRCodes(png: Buffer): Promise<string[]> {
@@ -53,7 +54,7 @@ async function openDashboard(phone: Phone, { email, healthReportState, withBadge
   });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   // First launch: the one-time announcement comes first.
   await expect(page.getByTestId('WelcomeBackNotice')).toBeVisible();
   await phone.screenshot('Welcome back');
@@ -127,5 +128,5 @@ test('a user who has not answered today goes to the questionnaire; one who passe
   await expect(page.getByTestId('WellnessBarAnimation')).toHaveCount(0);
 
   await page.getByTestId('Generate Badge').click();
-  await expect(page).toHaveTitle('RecurringQuestionaire');
+  await expect(page).toHaveTitle(titleOf('RecurringQuestionaire'));
 });

@@ -7,6 +7,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 import { expectAccessible } from './axe';
 import { ARTIFACTS } from './paths';
+import { titleOf } from './titles';
 
 export interface RecordedRequest {
   method: string;
@@ -81,9 +82,9 @@ export const test = base.extend<{ phone: Phone }>({
       open: async () => {
         await page.goto(webUrl);
       },
-      // The navigator names the page after the route on screen.
+      // The navigator names the page after the screen on top (its human title, see screenTitles.ts).
       expectRoute: async (route: string) => {
-        await expect(page).toHaveTitle(route);
+        await expect(page).toHaveTitle(titleOf(route));
         await screenshot(route);
       },
       screenshot,

@@ -9,6 +9,7 @@ import { launchCameraPhone } from './fakeCamera';
 import { expect, settled, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
+import { titleOf } from './titles';
 
 /** A returning user on the dashboard, its one-time notices already seen. */
 async function toDashboard(phone: Phone) {
@@ -25,7 +26,7 @@ async function toDashboard(phone: Phone) {
   await page.evaluate(() => localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success')));
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
 }
 
 test.describe('browser history follows the stack', () => {
@@ -38,10 +39,10 @@ test.describe('browser history follows the stack', () => {
     await phone.expectRoute('Welcome');
     await expect(page).toHaveURL(/\/welcome$/);
     await page.getByTestId('welcomeScreen').click();
-    await expect(page).toHaveTitle('OnboardingInstructions');
+    await expect(page).toHaveTitle(titleOf('OnboardingInstructions'));
     await expect(page).toHaveURL(/\/get-started$/);
     await page.getByTestId('Accept the Terms').click();
-    await expect(page).toHaveTitle('SelfieInstruction');
+    await expect(page).toHaveTitle(titleOf('SelfieInstruction'));
     await expect(page).toHaveURL(/\/selfie-instructions$/);
     // Each step takes the place of the one before, as on a phone: Back has no finished step to return to.
     expect(await page.evaluate(() => history.length)).toBe(entries);
@@ -58,16 +59,16 @@ test.describe('browser history follows the stack', () => {
     await expect(page).toHaveURL(/\/settings$/);
 
     await page.goBack();
-    await expect(page).toHaveTitle('Dashboard');
+    await expect(page).toHaveTitle(titleOf('Dashboard'));
     await page.goForward();
-    await expect(page).toHaveTitle('Settings');
+    await expect(page).toHaveTitle(titleOf('Settings'));
 
     // A reload on the settings rebuilds the stack beneath them.
     await page.reload();
     await page.getByText('Get started', { exact: true }).click();
-    await expect(page).toHaveTitle('Settings');
+    await expect(page).toHaveTitle(titleOf('Settings'));
     await page.goBack();
-    await expect(page).toHaveTitle('Dashboard');
+    await expect(page).toHaveTitle(titleOf('Dashboard'));
 
     // A reload on the dashboard stays there.
     await page.reload();
@@ -76,7 +77,7 @@ test.describe('browser history follows the stack', () => {
 
     // Older entries belong to the page before the reload: Back stays on the dashboard.
     await page.goBack();
-    await expect(page).toHaveTitle('Dashboard');
+    await expect(page).toHaveTitle(titleOf('Dashboard'));
     await expect(page.getByTestId('info')).toBeVisible();
   });
 });
@@ -134,7 +135,7 @@ test('the questionnaire and the other desk screens draw every text in the kit’
   await phone.expectRoute('QuestionnaireResultScreen');
   expect(await textsOutsideTheKit(phone)).toEqual([]);
   await page.getByTestId('Passing').click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await page.getByTestId('info').click();
   await phone.expectRoute('Settings');
   expect(await textsOutsideTheKit(phone)).toEqual([]);
@@ -149,7 +150,7 @@ test.describe('a refused camera', () => {
     await page.getByTestId('welcomeScreen').click();
     await page.getByTestId('Accept the Terms').click();
     await page.getByTestId('Okay').click();
-    await expect(page).toHaveTitle('SelfieCapture');
+    await expect(page).toHaveTitle(titleOf('SelfieCapture'));
     await expect(page.getByTestId('CameraAccessHelp')).toContainText('camera icon in the address bar');
     await phone.screenshot('Selfie camera refused');
     await page.getByTestId('CameraTryAgain').click();
@@ -162,7 +163,7 @@ test.describe('a refused camera', () => {
     const { page } = phone;
     await toDashboard(phone);
     await page.getByTestId('QRCapture').click();
-    await expect(page).toHaveTitle('QRCapture');
+    await expect(page).toHaveTitle(titleOf('QRCapture'));
     await expect(page.getByTestId('CameraAccessHelp')).toContainText('Try again');
     await expect(page.getByTestId('TapToClose')).toHaveCount(0);
     await phone.screenshot('Scanner camera refused');
@@ -184,7 +185,7 @@ test('a desk webcam on the scanner is shown as it films, not as a mirror', async
     const phone = { page, open: async () => void (await page.goto(process.env.E2E_WEB_URL!)) } as Phone;
     await toDashboard(phone);
     await page.getByTestId('QRCapture').click();
-    await expect(page).toHaveTitle('QRCapture');
+    await expect(page).toHaveTitle(titleOf('QRCapture'));
     const video = page.locator('video').last();
     await expect
       .poll(() =>

@@ -17,6 +17,7 @@ import { findChromium } from './chromium';
 import { writeVideo, type Frame } from './fakeCamera';
 import { expect, settled, test as base } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
+import { titleOf } from './titles';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');
 const FOLDER = join(ARTIFACTS, 'journey');
@@ -151,7 +152,7 @@ async function newPhone(context: BrowserContext, name: string): Promise<JourneyP
     problems,
     screenshot,
     expectRoute: async (route) => {
-      await expect(page).toHaveTitle(route);
+      await expect(page).toHaveTitle(titleOf(route));
       await screenshot(route);
     },
   };
@@ -190,7 +191,7 @@ async function firstDay(phone: JourneyPhone, person: Person) {
   await phone.expectRoute('SelfieInstruction');
   await page.getByTestId('Okay').click();
 
-  await expect(page).toHaveTitle('SelfieCapture');
+  await expect(page).toHaveTitle(titleOf('SelfieCapture'));
   await expect(page.getByTestId('FaceInstruction')).toHaveText('Face not found');
   await phone.screenshot('SelfieCapture');
   // The first detection compiles the detector's shaders in software WebGL: allow it time.
@@ -206,7 +207,7 @@ async function firstDay(phone: JourneyPhone, person: Person) {
   await phone.screenshot('SelfieCorrection filled in');
   await page.getByTestId('Next').click();
 
-  await expect(page).toHaveTitle('WorkplaceSelection', { timeout: 30_000 });
+  await expect(page).toHaveTitle(titleOf('WorkplaceSelection'), { timeout: 30_000 });
   await expect(page.getByText('Which state will you be working in?')).toBeVisible();
   await phone.screenshot('WorkplaceSelection states');
   for (const place of ['California', 'Los Angeles', 'Downtown']) {

@@ -2,6 +2,7 @@
 import { currentUser } from './appHooks';
 import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
+import { titleOf } from './titles';
 
 const OFFLINE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
 
@@ -27,7 +28,7 @@ async function openDashboard(phone: Phone, email: string, qr?: { qrData: string;
   await page.evaluate(() => localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success')));
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await expect(page.getByText('Cleared', { exact: true })).toBeVisible();
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {

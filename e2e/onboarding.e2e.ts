@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { titleOf } from './titles';
 
 const PAGES = /^https:\/\/orvani\.example\.com\//;
 
@@ -23,13 +24,13 @@ test('a fresh install goes from the welcome animation through the terms to the s
   await phone.open();
   await getStarted(page);
   await phone.expectRoute('Welcome');
-  await expect(page.getByTestId('welcomeAnimation').locator('canvas')).toBeVisible();
+  await expect(page.getByTestId('welcomeAnimation').locator('svg')).toBeVisible();
   // On purpose a fixed wait: the picture is of the animation mid-way, a moment no state marks.
   await page.waitForTimeout(2500);
   await phone.screenshot('Welcome animation playing');
 
   // The animation moves on by itself once its frames are played (about 4.8 s at 1.5 times speed).
-  await expect(page).toHaveTitle('OnboardingInstructions', { timeout: 15_000 });
+  await expect(page).toHaveTitle(titleOf('OnboardingInstructions'), { timeout: 15_000 });
   await phone.screenshot('OnboardingInstructions');
   await expect(page.getByText('How it works:', { exact: true })).toBeVisible();
   for (const step of [
@@ -53,7 +54,7 @@ test('a fresh install goes from the welcome animation through the terms to the s
     await popup.waitForLoadState();
     expect(new URL(popup.url()).pathname).toBe(path);
     await popup.close();
-    await expect(page).toHaveTitle('OnboardingInstructions');
+    await expect(page).toHaveTitle(titleOf('OnboardingInstructions'));
   }
   await expect(page.getByTestId('Accept the Terms')).toBeEnabled();
   await page.getByTestId('Accept the Terms').click();
@@ -87,6 +88,6 @@ test('a tap on the welcome animation moves on at once', async ({ phone }) => {
   await phone.expectRoute('Welcome');
   await page.getByTestId('welcomeScreen').click();
   // Well before the animation could have ended by itself.
-  await expect(page).toHaveTitle('OnboardingInstructions', { timeout: 1500 });
+  await expect(page).toHaveTitle(titleOf('OnboardingInstructions'), { timeout: 1500 });
   await phone.screenshot('OnboardingInstructions after a tap');
 });

@@ -8,6 +8,7 @@ import { expect, type Page } from '@playwright/test';
 import { hooksReady, resetStack, type ScreenName } from './appHooks';
 import type { Phone } from './fixtures';
 import { ROOT } from './paths';
+import { titleOf } from './titles';
 
 /** The app's own sample portrait, as Base64: a picture a person can recognise on a screenshot. */
 export const SAMPLE_PORTRAIT = readFileSync(
@@ -153,7 +154,7 @@ export async function openAsReturningUser(phone: Phone, routes: ScreenName[], se
     await page.reload();
   }
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await resetStack(page, routes);
   await phone.expectRoute(routes[routes.length - 1]!);
 }

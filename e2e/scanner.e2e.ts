@@ -11,6 +11,7 @@ import { launchCameraPhone } from './fakeCamera';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { SAMPLE_PORTRAIT, savePerson } from './people';
+import { titleOf } from './titles';
 
 const SELFIE = SAMPLE_PORTRAIT;
 
@@ -89,10 +90,10 @@ async function scannerPhone(badge: string, person: Person, name: string) {
     await setUpUser(page, person, false);
     await page.reload();
     await page.getByText('Get started', { exact: true }).click();
-    await expect(page).toHaveTitle('Dashboard');
+    await expect(page).toHaveTitle(titleOf('Dashboard'));
     await page.getByTestId('WelcomeBackModalOk').click();
     await page.getByTestId('QRCapture').click();
-    await expect(page).toHaveTitle('QRCapture');
+    await expect(page).toHaveTitle(titleOf('QRCapture'));
     return scanner;
   } catch (error) {
     await scanner.close();

@@ -7,6 +7,7 @@ import { hooksReady, resetStack } from './appHooks';
 import { findChromium } from './chromium';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png, SAMPLE_PORTRAIT, savePerson } from './people';
+import { titleOf } from './titles';
 
 test.use({
   launchOptions: {
@@ -189,7 +190,7 @@ test('stored pictures show, across a reload too, while IndexedDB holds none of t
   await page.getByTestId('DoseUpload.1').click();
   await phone.expectRoute('UploadVaccineResults');
   await page.getByTestId('VaccineResultsScreenOkButton').click();
-  await expect(page).toHaveTitle('VaccineCapture');
+  await expect(page).toHaveTitle(titleOf('VaccineCapture'));
   await expect(page.getByTestId('VaccineCaptureSnap')).toBeVisible();
   await cameraShowing(page);
   await page.getByTestId('VaccineCaptureSnap').click();

@@ -12,6 +12,7 @@ import { findChromium } from './chromium';
 import { writeVideo } from './fakeCamera';
 import { expect, test } from './fixtures';
 import { ARTIFACTS, ROOT } from './paths';
+import { titleOf } from './titles';
 
 const PORTRAIT = join(ROOT, 'node_modules', '@vladmandic', 'face-api', 'demo', 'sample6.jpg');
 const WIDTH = 480;
@@ -78,7 +79,7 @@ test('a face held up to the front camera enables the shutter, and the picture be
         shouldUpload: false,
       }),
     );
-    await expect(page).toHaveTitle('SelfieCapture');
+    await expect(page).toHaveTitle(titleOf('SelfieCapture'));
     await expect(page.getByTestId('FaceInstruction')).toHaveText('Face not found');
     await expect(page.getByTestId('Capture')).toHaveAttribute('aria-disabled', 'true');
 
@@ -88,7 +89,7 @@ test('a face held up to the front camera enables the shutter, and the picture be
     });
     await page.screenshot({ path: join(folder, 'face-found.png') });
     await page.getByTestId('Capture').click();
-    await expect(page).toHaveTitle('SelfieCorrection');
+    await expect(page).toHaveTitle(titleOf('SelfieCorrection'));
     await page.screenshot({ path: join(folder, 'after-capture.png') });
 
     const photo = await page.evaluate(async () => {

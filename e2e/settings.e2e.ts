@@ -3,6 +3,7 @@
 import { hooksReady } from './appHooks';
 import { expect, settled, test, type Phone } from './fixtures';
 import { savePerson } from './people';
+import { titleOf } from './titles';
 
 /** A registered user with a selfie and a work location; after a reload the app opens the dashboard. */
 async function openSettings(phone: Phone, email: string) {
@@ -20,7 +21,7 @@ async function openSettings(phone: Phone, email: string) {
   });
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   await page.getByTestId('WelcomeBackModalOk').click();
   await expect(page.getByTestId('WelcomeBackNotice')).toHaveCount(0);
   await page.getByTestId('info').click();
@@ -62,7 +63,7 @@ test('the settings show the profile and its records; reminders say they need the
   await expect(page.getByTestId('ReminderEditor.save')).toHaveCount(0);
   await phone.screenshot('Reminder editor in a browser');
   await page.getByTestId('ReminderEditor.cancel').click();
-  await expect(page).toHaveTitle('Settings');
+  await expect(page).toHaveTitle(titleOf('Settings'));
 });
 
 test('share panel, legal links and the profile choices', async ({ phone }) => {
@@ -96,7 +97,7 @@ test('share panel, legal links and the profile choices', async ({ phone }) => {
   await page.getByTestId('Terms of Service').click();
   expect((await terms).url()).toContain('/terms-of-service');
   await (await terms).close();
-  await expect(page).toHaveTitle('Settings');
+  await expect(page).toHaveTitle(titleOf('Settings'));
 
   await page.getByTestId('ProfileCard.edit').click();
   await settled(page.getByText('Retake Selfie', { exact: true }));

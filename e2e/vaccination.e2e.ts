@@ -6,6 +6,7 @@ import { fileExists } from './appHooks';
 import { findChromium } from './chromium';
 import { cameraShowing, expect, test, type Phone } from './fixtures';
 import { openAsReturningUser, png } from './people';
+import { titleOf } from './titles';
 
 test.use({
   launchOptions: {
@@ -98,7 +99,7 @@ test('a dose is added from a picked picture with its details, kept across a relo
   await page.getByTestId('VaccineResultsConfirmationScreenRescan').click();
   await phone.expectRoute('UploadVaccineResults');
   await page.getByTestId('VaccineResultsScreenOkButton').click();
-  await expect(page).toHaveTitle('VaccineCapture');
+  await expect(page).toHaveTitle(titleOf('VaccineCapture'));
   await expect(page.getByTestId('VaccineCaptureSnap')).toBeVisible();
   await cameraShowing(page);
   await phone.screenshot('Camera');
@@ -120,6 +121,6 @@ test('a dose is added from a picked picture with its details, kept across a relo
   expect(await fileExists(page, replaced!.photoPath)).toBe(false);
 
   await page.getByTestId('TestAndVaccinationBack').click();
-  await expect(page).toHaveTitle('Dashboard');
+  await expect(page).toHaveTitle(titleOf('Dashboard'));
   for (const body of sent) expect(body).not.toContain(card.toString('base64').slice(20, 60));
 });

@@ -8,6 +8,7 @@ import { currentUser, hooksReady, resetStack } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { savePerson, TINY_JPEG } from './people';
+import { titleOf } from './titles';
 
 /**
  * A user registered with the backend and saved in the app's store, as the profile form leaves them;
@@ -34,7 +35,7 @@ async function openWorkplaceSelection(
   await page.evaluate(() => localStorage.setItem('ONE_TIME_MSG_VAX_JAN_20_2021', JSON.stringify('success')));
   await page.reload();
   await page.getByText('Get started', { exact: true }).click();
-  await expect(page).toHaveTitle(locationID ? 'Dashboard' : 'WorkplaceSelection');
+  await expect(page).toHaveTitle(titleOf(locationID ? 'Dashboard' : 'WorkplaceSelection'));
   await resetStack(page, ['WorkplaceSelection']);
   if (treeServed) await expect(page.getByTestId('NextLocation')).toBeVisible();
 }

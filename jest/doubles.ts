@@ -12,6 +12,7 @@ import * as imageManipulatorDouble from '../src/platform/imageManipulator/double
 import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
+import * as keyWedgeDouble from '../src/platform/keyWedge/double';
 import * as networkDouble from '../src/platform/network/double';
 import * as notificationsDouble from '../src/platform/notifications/double';
 import * as pushMessagesDouble from '../src/platform/pushMessages/double';
@@ -19,6 +20,7 @@ import * as secureStoreDouble from '../src/platform/secureStore/double';
 import * as sqliteDouble from '../src/platform/sqlite/double';
 import * as systemUiDouble from '../src/platform/systemUi/double';
 import * as updatesDouble from '../src/platform/updates/double';
+import * as verdictSignalDouble from '../src/platform/verdictSignal/double';
 
 export {
   alertsDouble,
@@ -34,6 +36,7 @@ export {
   imagePickerDouble,
   inAppBrowserDouble,
   keyValueDouble,
+  keyWedgeDouble,
   networkDouble,
   notificationsDouble,
   pushMessagesDouble,
@@ -41,6 +44,7 @@ export {
   sqliteDouble,
   systemUiDouble,
   updatesDouble,
+  verdictSignalDouble,
 };
 
 /**
@@ -67,6 +71,7 @@ export function resetPlatformDoubles(): void {
   imagePickerDouble.resetImagePicker();
   inAppBrowserDouble.resetBrowserDevice();
   keyValueDouble.keyValueEntries.clear();
+  keyWedgeDouble.resetKeyWedge();
   networkDouble.resetNetworkDevice();
   notificationsDouble.resetNotificationCenter();
   pushMessagesDouble.resetPushService();
@@ -75,4 +80,5 @@ export function resetPlatformDoubles(): void {
   sqliteDouble.resetSqlDatabases();
   systemUiDouble.resetSystemUiDevice();
   updatesDouble.resetUpdatesService();
+  verdictSignalDouble.verdictSignals.length = 0;
 }

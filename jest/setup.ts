@@ -23,6 +23,8 @@ jest.mock('../src/platform/faceCamera', () => require('../src/platform/faceCamer
 jest.mock('../src/platform/cardCamera', () => require('../src/platform/cardCamera/double'));
 jest.mock('../src/platform/imageManipulator', () => require('../src/platform/imageManipulator/double'));
 jest.mock('../src/platform/brightness', () => require('../src/platform/brightness/double'));
+jest.mock('../src/platform/keyWedge', () => require('../src/platform/keyWedge/double'));
+jest.mock('../src/platform/verdictSignal', () => require('../src/platform/verdictSignal/double'));
 jest.mock('../src/platform/systemUi', () => require('../src/platform/systemUi/double'));
 // The safe-area provider waits for measurements from its native module, which never come under jest:
 // the library's own stand-in gives fixed ones at once.

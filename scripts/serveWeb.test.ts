@@ -173,9 +173,9 @@ describe('a served build', () => {
     const csp = String(headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("default-src 'none'");
-    // Scripts only from the build itself: no inline script, no other host.
-    expect(csp.split('; ').find((d) => d.startsWith('script-src '))).toMatch(
-      /^script-src 'self'( '[a-z-]+-eval')*$/,
+    // Scripts only from the build itself: no inline script, no other host, no eval (WebAssembly may compile).
+    expect(csp.split('; ').find((d) => d.startsWith('script-src '))).toBe(
+      "script-src 'self' 'wasm-unsafe-eval'",
     );
     // The backend by its origin, so every path under it is allowed and nothing else is.
     expect(csp).toMatch(/connect-src 'self' data: http:\/\/127\.0\.0\.1:8787(;|$)/);

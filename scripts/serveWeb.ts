@@ -82,11 +82,9 @@ function originOf(address: string): string {
 
 /**
  * What the exported build needs and nothing more (each entry seen in Chromium):
- * - script-src: its own bundles only (no inline script); 'wasm-unsafe-eval' to compile the wasm of
- *   expo-sqlite, zxing and the Lottie player. 'unsafe-eval' only because the Lottie player's wasm glue
- *   (@lottiefiles/dotlottie-web, embind) builds its call wrappers with `new Function`: without it the
- *   welcome animation's player fails and reaches for a CDN copy. Drop it with that player (lottie-web's
- *   light build needs no eval).
+ * - script-src: its own bundles only (no inline script, no eval: the animation player is lottie-web's
+ *   light build, plain script); 'wasm-unsafe-eval' only lets WebAssembly compile, for the wasm of
+ *   expo-sqlite and zxing, and runs no script text.
  * - worker-src: expo-sqlite's worker bundle, from the same origin.
  * - connect-src: the backend; fetches of its own wasm and face-api weights; data: because pictures are
  *   read back through fetch(`data:image/jpeg;base64,…`).
@@ -98,7 +96,7 @@ export function contentSecurityPolicy(connectSrc: readonly string[] = []): strin
   const backends = [...new Set(connectSrc.map(originOf))];
   return [
     "default-src 'none'",
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     ['connect-src', "'self'", 'data:', ...backends].join(' '),
     "img-src 'self' data: blob:",

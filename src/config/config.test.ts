@@ -93,6 +93,26 @@ describe('build configuration', () => {
   });
 });
 
+describe('DEVELOPMENT_BUILD', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const dev = global.__DEV__;
+  afterEach(() => {
+    global.__DEV__ = dev;
+  });
+
+  it.each([
+    ["the bundler's development mode", true, true, 'Null'],
+    ["npm start's optimised web build", true, false, 'development'],
+    ['a build for browser tests', true, false, 'e2e'],
+    ['a build for jest', true, false, 'test'],
+    ['a release build', false, false, 'production'],
+    ['a release build without ENV', false, false, undefined],
+  ])('%s: %p', (_, development, isDev, env) => {
+    global.__DEV__ = isDev;
+    expect(loadWith(env === undefined ? {} : { ENV: env }, 'web').DEVELOPMENT_BUILD).toBe(development);
+  });
+});
+
 describe('DEMO_TRUST_LIST', () => {
   const global = globalThis as unknown as { __DEV__: boolean };
   const dev = global.__DEV__;

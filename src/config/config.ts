@@ -13,6 +13,16 @@ const given = (name: string): string | undefined => {
 export const PLACEHOLDER_REST_HOST_ADDRESS = 'http://127.0.0.1:9';
 
 export const ENV: string = given('ENV') ?? 'Null';
+
+/** The build environments made for development and tests rather than for release. */
+const DEVELOPMENT_ENVS = ['development', 'e2e', 'test'];
+
+/**
+ * A development build: the bundler's development mode, or a build made for development or tests. `npm
+ * start` exports an optimised web bundle (not the development mode) with ENV "development", so the bundler's
+ * flag alone would miss it.
+ */
+export const DEVELOPMENT_BUILD: boolean = __DEV__ || DEVELOPMENT_ENVS.includes(ENV);
 export const CODEPUSH_DEVELOPMENT_KEY: string | undefined =
   Platform.OS === 'android'
     ? given('CODEPUSH_DEVELOPMENT_KEY_ANDROID')

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 
 import type { AppScreenProps } from './navigation';
 import { Screen, type DevStackParamList, type RootStackParamList, type StackScreen } from './routes';
+import { documentTitleOf } from './screenTitles';
 import { createWebLinking } from './webLinking';
 import { MainLandmark } from '../ui';
 
@@ -100,6 +101,8 @@ export function RootNavigator<S extends StackScreen>({
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      // The tab shows the screen's human name, not its route name.
+      documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
       onReady={() => {
         web.setReady(true);
         web.onStateChange(navigationRef.getRootState(), navigationRef.dispatch);

@@ -34,26 +34,32 @@ describe('web linking', () => {
     expect(routeForPath('/nowhere')).toBeUndefined();
   });
 
-  it('every launch starts at the first screen, and rebuilds a kept stack only once set-up reached the dashboard', () => {
-    jest.useFakeTimers();
-    const { window } = fakeWindow();
-    const web = createWebLinking({ startRoute: Screen.Redirector, window });
-    expect(web.linking?.getStateFromPath?.('/settings', undefined)).toEqual({
-      routes: [{ name: Screen.Redirector }],
-    });
-    web.setReady(true);
-    const dispatch = jest.fn();
-    web.onStateChange(stack(Screen.Redirector), dispatch);
-    web.onStateChange(stack(Screen.Dashboard), dispatch);
-    jest.runAllTimers();
-    expect(dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'PUSH', payload: { name: 'Settings' } }),
-    );
-    web.onStateChange(stack(Screen.Dashboard, Screen.Settings), dispatch);
-    jest.runAllTimers();
-    expect(dispatch).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
-  });
+  it.each([
+    ['/settings', Screen.Settings],
+    ['/scan', Screen.QRCapture],
+  ])(
+    'every launch starts at the first screen; %s is rebuilt only once set-up reached the dashboard',
+    (path, route) => {
+      jest.useFakeTimers();
+      const { window } = fakeWindow();
+      const web = createWebLinking({ startRoute: Screen.Redirector, window });
+      expect(web.linking?.getStateFromPath?.(path, undefined)).toEqual({
+        routes: [{ name: Screen.Redirector }],
+      });
+      web.setReady(true);
+      const dispatch = jest.fn();
+      web.onStateChange(stack(Screen.Redirector), dispatch);
+      web.onStateChange(stack(Screen.Dashboard), dispatch);
+      jest.runAllTimers();
+      expect(dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'PUSH', payload: { name: route } }),
+      );
+      web.onStateChange(stack(Screen.Dashboard, route), dispatch);
+      jest.runAllTimers();
+      expect(dispatch).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+    },
+  );
 
   it.each([
     ['no identity: set-up went to the welcome screen', [Screen.Welcome]],

@@ -46,11 +46,13 @@ export const ROUTE_PATHS: Record<Route, string> = {
 
 /**
  * The stack a reload rebuilds, once set-up has reached the dashboard: screens that draw only from the
- * saved store. Every other route (the set-up steps, the cameras, code entry, the questionnaire and its
- * result, a dose's upload) starts over from the first screen, whose set-up decides where to go.
+ * saved store, and the badge scanner, which a front desk opens straight at its address. Every other route
+ * (the set-up steps, the other cameras, code entry, the questionnaire and its result, a dose's upload)
+ * starts over from the first screen, whose set-up decides where to go.
  */
 export const RESTORED_STACKS: Partial<Record<Route, readonly StackScreen[]>> = {
   Dashboard: [Screen.Dashboard],
+  QRCapture: [Screen.Dashboard, Screen.QRCapture],
   Settings: [Screen.Dashboard, Screen.Settings],
   Test: [Screen.Dashboard, Screen.Settings, Screen.Test],
   TestAndVaccination: [Screen.Dashboard, Screen.TestAndVaccination],

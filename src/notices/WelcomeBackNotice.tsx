@@ -20,7 +20,8 @@ export interface WelcomeBackNoticeProps {
 export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
   return (
     <View style={styles.panel} testID="WelcomeBackNotice">
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Focusable, so that large text can be scrolled by keyboard: the only button is below it. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         <Title text={WELCOME_BACK_TITLE} style={styles.title} level={2} />
         <AppText dark normal center margin="16 0 0 0">
           {WELCOME_BACK_MESSAGE}

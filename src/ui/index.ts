@@ -38,6 +38,7 @@ export { ProcessingView } from './components/ProcessingView';
 export { ProgressBar } from './components/ProgressBar';
 export { NetworkErrorView } from './components/NetworkErrorView';
 export { CameraAccessView } from './components/CameraAccessView';
+export { CameraHint } from './components/CameraHint';
 export { InstructionLayout } from './components/InstructionLayout';
 export { BottomSheet } from './components/BottomSheet';
 
@@ -85,5 +86,7 @@ export type { ProgressBarProps } from './components/ProgressBar';
 export type { NetworkErrorViewProps } from './components/NetworkErrorView';
 /** @public */
 export type { CameraAccessViewProps } from './components/CameraAccessView';
+/** @public */
+export type { CameraHintProps } from './components/CameraHint';
 /** @public */
 export type { InstructionLayoutProps } from './components/InstructionLayout';

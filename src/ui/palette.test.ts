@@ -1,4 +1,5 @@
-import { AA_NON_TEXT, AA_TEXT, contrastRatio } from './contrast';
+import { CAMERA_HINT_PLATE_OPACITY } from './components/CameraHint';
+import { AA_NON_TEXT, AA_TEXT, blend, contrastRatio } from './contrast';
 import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, flagColor } from './palette';
 import type { ColorName } from './theme';
 
@@ -56,6 +57,24 @@ describe('the high-contrast palette passes WCAG AA for every pair the kit draws'
     expect(Object.keys(colors).sort()).toEqual(Object.keys(DEFAULT_PALETTE.colors).sort());
     expect(DEFAULT_PALETTE.colors.primary).toBe('#6a69fb');
     expect(DEFAULT_PALETTE.highContrast).toBe(false);
+  });
+});
+
+describe('camera hints', () => {
+  it.each([
+    ['white', '#ffffff'],
+    ['a light grey wall', '#d8d8d8'],
+    ['a dark room', '#101010'],
+  ])('white text on the hint plate passes AA over %s', (_, picture) => {
+    const plate = blend('#000', CAMERA_HINT_PLATE_OPACITY, picture);
+    expect(contrastRatio('#fff', plate)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it('blends as a browser does', () => {
+    expect(blend('#000', 0.6, '#fff')).toBe('#666666');
+    expect(blend('#000', 0.5, '#fff')).toBe('#808080');
+    // Half-way black over white is too light for white text: the plate's opacity matters.
+    expect(contrastRatio('#fff', blend('#000', 0.5, '#fff'))).toBeLessThan(AA_TEXT);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen';
-import { ENV } from '../config/config';
+import { DEVELOPMENT_BUILD } from '../config/config';
 
 /** The size of the screen the design was drawn for. */
 export const DESIGN_WIDTH = 375;
@@ -60,13 +60,13 @@ export function parseTextScale(search: string): number {
 
 /**
  * Phones scale text themselves, after the system's text size (allowFontScaling, up to each text's
- * maxFontSizeMultiplier). A browser draws px sizes as given whatever its text setting, so development and
- * browser-test builds on the web take a scale from the page address to show how screens hold larger text.
- * Release builds always draw at 1.
+ * maxFontSizeMultiplier). A browser draws px sizes as given whatever its text setting, so development
+ * builds on the web (`npm start`'s, `expo start`'s, the browser tests') take a scale from the page address
+ * to show how screens hold larger text. Release builds always draw at 1.
  */
 function readWebTextScale(): number {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return 1;
-  if (!__DEV__ && ENV !== 'e2e') return 1;
+  if (!DEVELOPMENT_BUILD) return 1;
   return parseTextScale(window.location?.search ?? '');
 }
 

@@ -12,7 +12,7 @@ import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';
 import { verifyScannedCertificate } from '../../services/certificates';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, COLORS, ScreenHeading } from '../../ui';
+import { AppText, Button, CameraHint, COLORS, ScreenHeading } from '../../ui';
 import { ScannerCamera } from '../QRCapture/ScannerCamera';
 import { useCameraPermission } from '../QRCapture/useCameraPermission';
 
@@ -72,9 +72,9 @@ export function CertificateScanScreen() {
         </View>
       ) : (
         <View style={styles.hint}>
-          <AppText white normal center>
+          <CameraHint testID="CertificateHint">
             Point the camera at the QR code of your vaccination certificate.
-          </AppText>
+          </CameraHint>
           <Button text="Back" secondary margin="16 0 0 0" onPress={back} testID="CertificateBack" />
         </View>
       )}

@@ -1,5 +1,5 @@
 // Phones: the kit's player, asked for the welcome frames once it is on screen. The browser build uses
-// WelcomeAnimation.web.tsx (the web player's own segment, since its play(start, end) only seeks).
+// WelcomeAnimation.web.tsx (the segment set up front, since the web player loads after the first frame).
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 

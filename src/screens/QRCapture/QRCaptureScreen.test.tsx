@@ -7,13 +7,22 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { alertsDouble, cameraDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import {
+  alertsDouble,
+  cameraDouble,
+  keyValueDouble,
+  keyWedgeDouble,
+  networkDouble,
+  resetPlatformDoubles,
+  verdictSignalDouble,
+} from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { loadServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
+import { VERDICT_SIGNALS_KEY } from '../../flows/frontDesk';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { Screen } from '../../navigation/routes';
 import { CryptoModule, encode } from '../../services/crypto';
@@ -233,6 +242,52 @@ describe('QRCaptureScreen with a badge of another user', () => {
     } finally {
       held.mockRestore();
     }
+  });
+});
+
+describe('QRCaptureScreen at a front desk', () => {
+  const type = (text: string) => act(async () => keyWedgeDouble.typeScannedCode(text));
+  const counts = () => screen.getByTestId('ScanCounts');
+
+  it('takes badges a desk scanner types, one after another, counting and signalling each verdict', async () => {
+    const holder = await signUp();
+    const [here, elsewhere] = [await badgeOf(holder, 'remote'), await badgeOf(holder, 'nyc-midtown')];
+    const store = await scannerPhone(await signUp());
+    await openScanner(store);
+    expect(counts()).toHaveTextContent('0 cleared, 0 refused', { exact: true });
+
+    await type(here);
+    await settle(() => screen.queryByTestId('ClearCard') && !screen.queryByTestId('VerifyingIdentity'));
+    expect(screen.getByTestId('ClearText')).toHaveTextContent('Clear!', { exact: true });
+    expect(counts()).toHaveTextContent('1 cleared, 0 refused', { exact: true });
+
+    // The next badge replaces the verdict still on screen, with no "Rescan" pressed; text that is no
+    // badge (a person at the keyboard) changes nothing.
+    await type('hello');
+    await type(elsewhere);
+    await settle(() => errorCard());
+    expect(errorCard()).toHaveTextContent('Wrong location', { exact: true });
+    expect(screen.queryByTestId('ClearCard')).toBeNull();
+    expect(counts()).toHaveTextContent('1 cleared, 1 refused', { exact: true });
+    expect(verdictSignalDouble.verdictSignals).toEqual(['clear', 'refused']);
+    await settle(async () => (await scanEvents()).length === 2);
+    expect((await scanEvents()).map((event) => event.fields.outcome)).toEqual(['true', 'false']);
+
+    // Closed, it reads the desk scanner no more.
+    fireEvent.press(screen.getByTestId('TapToClose'));
+    await settle();
+    expect(keyWedgeDouble.keyWedgeListenerCount()).toBe(0);
+  });
+
+  it('stays silent once the signals are turned off in Settings', async () => {
+    keyValueDouble.keyValueEntries.set(VERDICT_SIGNALS_KEY, 'off');
+    const badge = await badgeOf(await signUp(), 'remote');
+    const store = await scannerPhone(await signUp());
+    await openScanner(store);
+    await type(badge);
+    await settle(() => screen.queryByTestId('ClearCard'));
+    expect(counts()).toHaveTextContent('1 cleared, 0 refused', { exact: true });
+    expect(verdictSignalDouble.verdictSignals).toEqual([]);
   });
 });
 

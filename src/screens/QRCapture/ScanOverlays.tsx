@@ -3,13 +3,31 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
-import type { Cleared } from './scanController';
+import type { Cleared, ScanCounts } from './scanController';
 import type { CodeBounds } from '../../platform/camera/types';
-import { announce, AppText, Button, Decorative, PortraitImage, Title, usePalette } from '../../ui';
+import {
+  announce,
+  AppText,
+  Button,
+  CameraHint,
+  Decorative,
+  PortraitImage,
+  Title,
+  usePalette,
+} from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
   return guest ? `${guestDomain} guest clear!` : 'Clear!';
+}
+
+/** "2 cleared, 1 refused": the verdicts since the scanner opened, for a guard at a desk. */
+export function tallyText({ clears, refusals }: ScanCounts): string {
+  return `${clears} cleared, ${refusals} refused`;
+}
+
+export function ScanTally({ counts }: { counts: ScanCounts }) {
+  return <CameraHint testID="ScanCounts">{tallyText(counts)}</CameraHint>;
 }
 
 export function CodeOutline({ bounds }: { bounds: CodeBounds }) {

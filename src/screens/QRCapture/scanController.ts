@@ -86,37 +86,84 @@ async function judgeBadge(
   }
 }
 
+/** The verdicts since the scanner opened. */
+export interface ScanCounts {
+  clears: number;
+  refusals: number;
+}
+
 export function useScanController({
   connected,
   resumeDelay = DEFAULT_RESUME_DELAY,
+  onVerdict,
 }: {
   connected: boolean;
   resumeDelay?: number;
+  /** Called as each verdict appears. */
+  onVerdict?: (cleared: boolean) => void;
 }) {
   const scanner = useSelector(selectScanner);
   const { state, setState, scanningRef, update } = useScanState();
+  const [counts, setCounts] = useState<ScanCounts>({ clears: 0, refusals: 0 });
   const later = useLater();
   useConnectionError(connected, setState);
+  // One badge is judged at a time; a typed code may replace the verdict on screen, so each judgement's
+  // own later steps only run while it is still the latest one.
+  const judging = useRef(false);
+  const turn = useRef(0);
 
   const takesCodes = connected && !scanner.isGuest;
+
+  const judge = useCallback(
+    async (scan: ScanResult, bounds?: CodeBounds) => {
+      judging.current = true;
+      const mine = (turn.current += 1);
+      const laterInTurn: Later = (ms, step) => later(ms, () => turn.current === mine && step());
+      update({
+        scanning: false,
+        processing: true,
+        cleared: undefined,
+        error: '',
+        bounds,
+      });
+
+      const accepted = await judgeBadge(scan, scanner, update, laterInTurn);
+      setCounts((old) =>
+        accepted ? { ...old, clears: old.clears + 1 } : { ...old, refusals: old.refusals + 1 },
+      );
+      onVerdict?.(accepted);
+      await logScanEvent(scan, scanner, accepted);
+      judging.current = false;
+
+      if (accepted) update({ bounds: undefined, processing: false });
+      else laterInTurn(resumeDelay, () => update({ error: '', scanning: true }));
+    },
+    [scanner, update, later, resumeDelay, onVerdict],
+  );
 
   const onCodeScanned = useCallback(
     async (code: ScannedCode) => {
       if (!takesCodes || !scanningRef.current) return;
       const scan = readBadge(code);
       if (!scan) return; // not a badge: nothing to say
-      update({ scanning: false, processing: true, ...(code.bounds ? { bounds: code.bounds } : {}) });
-
-      const accepted = await judgeBadge(scan, scanner, update, later);
-      await logScanEvent(scan, scanner, accepted);
-
-      if (accepted) update({ bounds: undefined, processing: false });
-      else later(resumeDelay, () => update({ error: '', scanning: true }));
+      await judge(scan, code.bounds);
     },
-    [takesCodes, scanningRef, scanner, update, later, resumeDelay],
+    [takesCodes, scanningRef, judge],
+  );
+
+  // A code typed by a desk scanner is always a new, deliberate scan: it replaces a verdict still on
+  // screen, but waits for nothing and is dropped while another badge is being judged.
+  const onCodeTyped = useCallback(
+    async (text: string) => {
+      if (!takesCodes || judging.current) return;
+      const scan = readBadge({ data: text });
+      if (!scan) return;
+      await judge(scan);
+    },
+    [takesCodes, judge],
   );
 
   const rescan = useCallback(() => update({ cleared: undefined, scanning: true }), [update]);
 
-  return { state, isGuest: scanner.isGuest, takesCodes, onCodeScanned, rescan };
+  return { state, counts, isGuest: scanner.isGuest, takesCodes, onCodeScanned, onCodeTyped, rescan };
 }

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { ScrollView, View } from 'react-native';
+import { Platform, ScrollView, View, type TextStyle } from 'react-native';
 
 import type { AnswerOption } from './questionnaire';
 import { orvaniConsoleLog } from '../../config';
@@ -44,7 +44,8 @@ export function QuestionCard({ question, subtext, reference, options }: Question
           accessibilityLabel={reference}
           testID="QuestionReference"
         >
-          <AppText small secondary numberOfLines={1} ellipsizeMode="tail" style={styles.referenceText}>
+          {/* Whole, wrapping where it must: a cut address would hide where the link goes. */}
+          <AppText small secondary style={styles.referenceText}>
             {reference}
           </AppText>
           <Decorative>
@@ -52,7 +53,8 @@ export function QuestionCard({ question, subtext, reference, options }: Question
           </Decorative>
         </Touchable>
       ) : null}
-      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>
+      {/* Focusable, so that a long question at large text can be scrolled by keyboard. */}
+      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} focusable>
         <AppText larger bold dark center>
           {question}
         </AppText>
@@ -97,7 +99,12 @@ const useStyles = paletteStyles(({ colors }) => ({
     justifyContent: 'flex-start',
     alignSelf: 'stretch',
   },
-  referenceText: { flexShrink: 1, marginRight: 6 },
+  // An address has no spaces: on the web it may break between any two characters (phones already do).
+  referenceText: {
+    flexShrink: 1,
+    marginRight: 6,
+    ...Platform.select<TextStyle>({ web: { wordBreak: 'break-all' } as TextStyle, default: {} }),
+  },
   middle: { flex: 1 },
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 12 },
   options: { alignItems: 'stretch' },

@@ -11,6 +11,7 @@ import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { Links, type DayName } from '../../config';
+import { VERDICT_SIGNALS_KEY } from '../../flows/frontDesk';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { Screen, type StackScreen } from '../../navigation/routes';
 import {
@@ -174,11 +175,29 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('ReminderEditor.cancel')).toHaveTextContent('Close');
   });
 
-  it('a guest sees the guest domain followed by " (guest)"', async () => {
+  it('a guest sees the guest domain followed by " (guest)", and no scanner setting', async () => {
     await openScreen(Screen.Settings, (store) =>
       store.dispatch(A.setUserDetail({ guestDomain: 'visited.example.org' })),
     );
     expect(textOf('Settings.guestDomain')).toBe('visited.example.org (guest)');
+    expect(screen.queryByTestId('ScannerCard')).toBeNull();
+  });
+
+  it("the scanner's verdict signals are on until turned off, which is kept for the next opening", async () => {
+    await openScreen();
+    const box = () => screen.getByTestId('VerdictSignals');
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    await settle();
+    expect(keyValueDouble.keyValueEntries.get(VERDICT_SIGNALS_KEY)).toBe('off');
+
+    screen.unmount();
+    await openScreen();
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    await settle();
+    expect(keyValueDouble.keyValueEntries.get(VERDICT_SIGNALS_KEY)).toBe('on');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { AppText, Button, COLORS } from '../../ui';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
 import { ReminderCard } from './components/ReminderCard';
+import { ScannerCard } from './components/ScannerCard';
 import type { Settings } from './hooks/useSettings';
 import { ShareBackground } from './ShareBackground';
 
@@ -21,6 +22,7 @@ export type SettingsViewProps = Pick<
   | 'testResultCount'
   | 'doseCount'
   | 'reminderTexts'
+  | 'verdictSignals'
   | 'close'
   | 'showProfileChoices'
   | 'openRecords'
@@ -29,7 +31,7 @@ export type SettingsViewProps = Pick<
   | 'openPage'
 >;
 
-/** The page itself: the profile, the weekly reminders, the legal pages and the share button. */
+/** The page itself: the profile, the weekly reminders, the scanner's signals, the legal pages and the share button. */
 export function SettingsView(props: SettingsViewProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -47,6 +49,7 @@ export function SettingsView(props: SettingsViewProps) {
           onOpenRecords={props.openRecords}
         />
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
+        {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
         <LinksCard onOpenLink={props.openPage} />
       </ScrollView>
 

@@ -3,7 +3,7 @@
 // The caller says how the settings are opened and what trying again does, so the kit stays free of
 // device code.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
 import { AppText } from './AppText';
@@ -38,47 +38,50 @@ export function CameraAccessView({
   const browser = Platform.OS === 'web';
   return (
     <View style={styles.screen} testID="CameraAccessView">
-      <View style={styles.sheet}>
-        <AppText dark normal bold center accessibilityRole="header" aria-level={2}>
-          {CAMERA_ACCESS_REQUIRED_TEXT}
-        </AppText>
-        {!browser ? (
-          <Pressable
-            accessibilityRole="button"
-            style={styles.row}
-            onPress={onOpenSettings}
-            testID="AllowCameraAccess"
-          >
-            <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
-            <AppText primary normal margin="0 0 0 8">
-              {ALLOW_CAMERA_ACCESS_TEXT}
-            </AppText>
-          </Pressable>
-        ) : (
-          <AppText dark normal center margin="16 0 0 0" testID="CameraAccessHelp">
-            {refused ? BROWSER_CAMERA_HELP_TEXT : BROWSER_CAMERA_WAIT_TEXT}
+      {/* The sheet sits at the bottom and scrolls once large text makes it taller than the screen. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.sheet}>
+          <AppText dark normal bold center accessibilityRole="header" aria-level={2}>
+            {CAMERA_ACCESS_REQUIRED_TEXT}
           </AppText>
-        )}
-        {browser && refused && onTryAgain ? (
-          <Button
-            primary
-            text={TRY_CAMERA_AGAIN_TEXT}
-            onPress={onTryAgain}
-            margin="24 0 0 0"
-            testID="CameraTryAgain"
-          />
-        ) : null}
-        {onBack ? (
-          <Button
-            primary
-            inverted
-            text={CAMERA_BACK_TEXT}
-            onPress={onBack}
-            margin="16 0 0 0"
-            testID="CameraAccessBack"
-          />
-        ) : null}
-      </View>
+          {!browser ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={onOpenSettings}
+              testID="AllowCameraAccess"
+            >
+              <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
+              <AppText primary normal margin="0 0 0 8">
+                {ALLOW_CAMERA_ACCESS_TEXT}
+              </AppText>
+            </Pressable>
+          ) : (
+            <AppText dark normal center margin="16 0 0 0" testID="CameraAccessHelp">
+              {refused ? BROWSER_CAMERA_HELP_TEXT : BROWSER_CAMERA_WAIT_TEXT}
+            </AppText>
+          )}
+          {browser && refused && onTryAgain ? (
+            <Button
+              primary
+              text={TRY_CAMERA_AGAIN_TEXT}
+              onPress={onTryAgain}
+              margin="24 0 0 0"
+              testID="CameraTryAgain"
+            />
+          ) : null}
+          {onBack ? (
+            <Button
+              primary
+              inverted
+              text={CAMERA_BACK_TEXT}
+              onPress={onBack}
+              margin="16 0 0 0"
+              testID="CameraAccessBack"
+            />
+          ) : null}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -91,8 +94,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: '#d9d9d9',
-    justifyContent: 'flex-end',
   },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: 24,

@@ -68,6 +68,8 @@ export function InstructionLayout({
       bodyContent={
         <ScrollView
           style={styles.scroll}
+          // Reachable by keyboard, so that text larger than the screen can be scrolled without a pointer.
+          focusable
           contentContainerStyle={[
             styles.body,
             { paddingTop: badgeSide / 2 + figmaResponsiveHeight(10) },

@@ -1,5 +1,5 @@
-// Browser: the dotLottie player (DotLottiePlayer.web.tsx), fetched the first time an animation is shown rather
-// than parsed with the app. Until it is there the box holds its place, empty; controls called before that do
+// Browser: lottie-web's light player (LottieWebPlayer.web.tsx), fetched the first time an animation is shown
+// rather than parsed with the app. Until it is there the box holds its place, empty; controls called before that do
 // nothing, as with any player that has not mounted yet. The phone build uses LottiePlayer.tsx.
 import {
   forwardRef,
@@ -20,11 +20,11 @@ function Unavailable({ style }: LottiePlayerProps) {
   return <View style={style} />;
 }
 
-type PlayerModule = typeof import('./DotLottiePlayer.web');
+type PlayerModule = typeof import('./LottieWebPlayer.web');
 let playerModule: Promise<PlayerModule> | undefined;
 
 function loadPlayerModule(): Promise<PlayerModule> {
-  playerModule ??= import('./DotLottiePlayer.web').catch((error: unknown) => {
+  playerModule ??= import('./LottieWebPlayer.web').catch((error: unknown) => {
     playerModule = undefined; // offline, say: the next animation tries again
     throw error;
   });
@@ -32,7 +32,7 @@ function loadPlayerModule(): Promise<PlayerModule> {
 }
 
 /**
- * Fetches the player (and, through it, its wasm) ahead of the first animation, once the app is past its
+ * Fetches the player ahead of the first animation, once the app is past its
  * first screen: an animation that first plays after the connection has dropped then still has its player.
  */
 export function preloadLottiePlayer(): void {
@@ -41,7 +41,7 @@ export function preloadLottiePlayer(): void {
 
 const Player = lazy<ComponentType<LottiePlayerProps & RefAttributes<LottiePlayerHandle>>>(() =>
   loadPlayerModule().then(
-    (module) => ({ default: module.DotLottiePlayer }),
+    (module) => ({ default: module.LottieWebPlayer }),
     () => ({ default: Unavailable }),
   ),
 );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, COLORS } from '../../../ui';
+import { CameraHint, COLORS } from '../../../ui';
 import { instructionText } from '../faceRules';
 
 const CAPTURE_BUTTON_SIZE = 72;
@@ -16,9 +16,7 @@ interface CaptureControlsProps {
 export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: CaptureControlsProps) {
   return (
     <View style={styles.bottom} pointerEvents="box-none">
-      <AppText white normal center testID="FaceInstruction">
-        {instructionText(faceSeen, validFace)}
-      </AppText>
+      <CameraHint testID="FaceInstruction">{instructionText(faceSeen, validFace)}</CameraHint>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Take the picture"
@@ -36,7 +34,7 @@ export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: Cap
 }
 
 const styles = StyleSheet.create({
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  bottom: { position: 'absolute', left: 16, right: 16, bottom: 40, alignItems: 'center' },
   captureButton: {
     marginTop: 16,
     width: CAPTURE_BUTTON_SIZE,

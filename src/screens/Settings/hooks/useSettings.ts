@@ -6,6 +6,7 @@ import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
+import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
@@ -35,6 +36,8 @@ export interface Settings {
   doseCount: number;
   /** One line per day that has a reminder, as the notification service words it. */
   reminderTexts: string[];
+  /** Whether the badge scanner also sounds (or vibrates) each verdict. */
+  verdictSignals: VerdictSignalsSetting;
   editorOpen: boolean;
   /** Counts the editor's openings: each one draws a new editor. */
   editorSession: number;
@@ -137,6 +140,7 @@ export function useSettings(): Settings {
   // Each opening draws a new editor, which starts again from the stored schedule.
   const [editorSession, setEditorSession] = useState(0);
   const reminderTexts = useReminderTexts(editorOpen);
+  const verdictSignals = useVerdictSignalsSetting();
 
   return {
     name,
@@ -147,6 +151,7 @@ export function useSettings(): Settings {
     testResultCount,
     doseCount,
     reminderTexts,
+    verdictSignals,
     editorOpen,
     editorSession,
     shareOpen,

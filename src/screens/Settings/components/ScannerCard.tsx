@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { VerdictSignalsSetting } from '../../../flows/frontDesk';
+import { AppText, CheckBox } from '../../../ui';
+import { CardLine, SettingsCard } from '../SettingsCard';
+
+export const VERDICT_SIGNALS_LABEL = 'Sound or vibration with each verdict';
+
+/** The badge scanner's own setting: whether each verdict is also heard (or felt). */
+export function ScannerCard({ signals }: { signals: VerdictSignalsSetting }) {
+  return (
+    <SettingsCard kind="Share" testID="ScannerCard">
+      <AppText dark normal bold center>
+        Badge scanner
+      </AppText>
+      <CardLine />
+      <View style={styles.row}>
+        <CheckBox
+          value={signals.on}
+          onChange={signals.setOn}
+          label={VERDICT_SIGNALS_LABEL}
+          style={styles.box}
+          testID="VerdictSignals"
+        />
+        <AppText dark normal style={styles.label}>
+          {VERDICT_SIGNALS_LABEL}
+        </AppText>
+      </View>
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  box: { width: 24, height: 24 },
+  // Wraps beside the box rather than pushing past the card.
+  label: { flexShrink: 1 },
+});
