@@ -8,7 +8,7 @@ import { encodeText } from '@orvani/protocol';
 import { MAX_JSON_DEPTH } from './jsonBody';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './limits';
 import { OUTBOX_LIMIT, OutboxTransport } from './mail';
-import { mailboxOf } from './routes/user';
+import { mailboxOf } from './verification';
 import { MAX_USERDATA_CHARS } from './schemas';
 import { readSettings } from './settings';
 import { TestUser } from './testHelpers';

@@ -9,7 +9,7 @@ import { isPrimaryOf, portClosedEverywhere, runPrimary, workerCount } from './cl
 import { DataError, loadServerData } from './data';
 import { connectionDrain } from './drain';
 import { logHasher, loggerOptions } from './logging';
-import { servedTrustList } from './routes/trustlist';
+import { servedTrustList } from './trustList';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
 import { onStopSignal } from './stopSignals';
 import { openPgStorage } from './storage/pgStorage';

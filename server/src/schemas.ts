@@ -31,3 +31,27 @@ export const outboxQuery = {
   properties: { email: text(254) },
 } as const;
 export type OutboxQuery = FromSchema<typeof outboxQuery>;
+
+export const outboxAnswer = {
+  type: 'object',
+  required: ['messages'],
+  additionalProperties: false,
+  properties: {
+    messages: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['to', 'subject', 'text', 'sentAt'],
+        additionalProperties: false,
+        properties: {
+          to: { type: 'string' },
+          subject: { type: 'string' },
+          text: { type: 'string' },
+          /** Milliseconds since 1970. */
+          sentAt: { type: 'number' },
+        },
+      },
+    },
+  },
+} as const;
+export type OutboxAnswer = FromSchema<typeof outboxAnswer>;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type BuildOptions, buildServer } from './app';
 import type { SentMail } from './mail';
-import { OUTBOX_PATH } from './routes/dev';
+import { OUTBOX_PATH } from './routes/dev/outbox';
 import { DEFAULT_DATA_DIR, type ServerSettings } from './settings';
 import { openSqliteStorage } from './storage/sqliteStorage';
 
