@@ -10,6 +10,7 @@ import { serverTimeoutOptions } from './limits';
 import { type LogHasher, logHasher } from './logging';
 import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
 import access from './plugins/access';
+import answerCheck from './plugins/answerCheck';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
 import input from './plugins/input';
@@ -40,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Hashes the caller's uuid into its log lines; a key of this process when not given. */
   logHash?: LogHasher;
+  /** Tests: every answer must match its route's response schema, or the request fails (500). */
+  checkAnswers?: boolean;
 }
 
 /** The stored key pair, made and stored on the first start. */
@@ -108,6 +111,7 @@ export async function buildServer(
   await app.register(limits, { settings, now });
   await app.register(access, { settings, storage, now, logHash: options.logHash ?? logHasher(undefined) });
   await app.register(errors);
+  if (options.checkAnswers) await app.register(answerCheck);
   await app.register(openapi, { serveDocs: settings.development });
 
   await app.register(routes);

@@ -107,7 +107,7 @@ export async function startTestServer(
     timeoutMs: settings.storeTimeoutMs,
     maxEventBytes: settings.maxEventBytes,
   });
-  const app = await buildServer(settings, storage, options);
+  const app = await buildServer(settings, storage, { ...options, checkAnswers: true });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
