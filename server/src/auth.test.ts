@@ -274,7 +274,12 @@ describe('a captured request', () => {
     const replays: [string, 'GET' | 'POST', string, Call][] = [
       ['another route', 'GET', '/certificates:trustlist', { ...keyRead, ...sharedKey }],
       ['another query', 'GET', '/flow:selector', { query: { domain: 'other.example' }, ...tree }],
-      ['a query added', 'GET', '/flow:questions', { query: { ...questions.query, id: 'x' }, ...questionnaire }],
+      [
+        'a query added',
+        'GET',
+        '/flow:questions',
+        { query: { ...questions.query, id: 'x' }, ...questionnaire },
+      ],
       ['another body', 'POST', '/user:savedata', { body: { ...selfie.body, userdata: 'ZXZl' }, ...upload }],
     ];
     for (const [what, method, path, call] of replays) {

@@ -73,6 +73,11 @@ export function checkBadgeFields(data: ServerData, registeredEmail: string, fiel
  * own e-mail domain, guest badges too (`g` is only the business being visited). Generate tells the
  * phone this instant and validate refuses from it, so the phone's countdown and the scan agree.
  */
-export function badgeEnd(data: ServerData, holderEmail: string, defaultZone: string, createTime: number): number {
+export function badgeEnd(
+  data: ServerData,
+  holderEmail: string,
+  defaultZone: string,
+  createTime: number,
+): number {
   return startOfNextDay(createTime, timeZoneOf(data, holderEmail, defaultZone));
 }

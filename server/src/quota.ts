@@ -8,9 +8,9 @@ import type { EventsBody } from '@orvani/protocol';
 
 import type { QuotaName } from './context';
 import { HttpError } from './errors';
+import { eventFieldsBytes } from './events';
 import type { QuotaSettings } from './limits';
 import { LIMITS_RETRY_AFTER_SECONDS, limitsUnavailable } from './redis';
-import { eventFieldsBytes } from './events';
 import { localDay, startOfNextDay } from './time';
 
 /** Counters that only ever grow within their day; each expires at its day's end. */

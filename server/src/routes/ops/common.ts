@@ -4,7 +4,10 @@
 import type { FastifyContextConfig, FastifyReply } from 'fastify';
 
 /** Probes come every few seconds: their request lines would bury the rest of the log. */
-export const PROBE = { config: { access: 'public' } satisfies FastifyContextConfig, logLevel: 'warn' as const };
+export const PROBE = {
+  config: { access: 'public' } satisfies FastifyContextConfig,
+  logLevel: 'warn' as const,
+};
 
 export const statusAnswer = (status: string) =>
   ({

@@ -13,12 +13,29 @@ import {
 
 import { badgeEnd } from '../../badgeFields';
 import { userOf } from '../../context';
-import { badgeMac, constantTimeEqual, openBytes, parseKey, readBadge, sealRaw } from '../../crypto/nodeProtocol';
+import {
+  badgeMac,
+  constantTimeEqual,
+  jsonWithBase64,
+  openBytes,
+  parseKey,
+  readBadge,
+  sealRaw,
+} from '../../crypto/nodeProtocol';
 import { HttpError, forbidden, notFound } from '../../errors';
 import { MAX_BADGE_CHARS } from '../../schemas';
 
 /** The data type of the selfie that scanners are shown. */
 const PHOTO = 'PHOTO';
+
+/**
+ * The answer as its schema writes it, but with the selfie's Base64 copied as bytes: the schema's own
+ * writer would scan and re-encode the large text, which made scans several times slower.
+ */
+function writeAnswer(answer: ValidateAnswer): Buffer {
+  const { email, l, g } = answer.badge;
+  return jsonWithBase64('userdata', answer.userdata, { badge: { email, l, g } });
+}
 
 const validate: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
@@ -34,7 +51,7 @@ const validate: FastifyPluginAsync = async (app) => {
         figures: 'validations',
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const scanner = userOf(request);
       if (request.body.validation_data.length > MAX_BADGE_CHARS) {
         throw new ProtocolError('Encryption Error: the badge is longer than any this server issues');
@@ -68,6 +85,10 @@ const validate: FastifyPluginAsync = async (app) => {
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
       // `badge` is what the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+      // Typed for texts, but fastify sends the Buffer a serializer gives as it is.
+      reply
+        .type('application/json; charset=utf-8')
+        .serializer(writeAnswer as unknown as (payload: unknown) => string);
       return {
         userdata: sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')).toString('base64'),
         badge: issued.fields,
