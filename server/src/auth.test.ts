@@ -263,6 +263,9 @@ describe('a captured request', () => {
     const sharedKey = capture(victim, 'GET', '/server:sharedkey', keyRead);
     const selector = { query: { domain: 'example.com' } };
     const tree = capture(victim, 'GET', '/flow:selector', selector);
+    // A query the route knows: one it does not is refused before any proof is looked at.
+    const questions = { query: { domain: 'example.com' } };
+    const questionnaire = capture(victim, 'GET', '/flow:questions', questions);
     const selfie = {
       body: { uuid: victim.uuid, userDataType: 'PHOTO', userdata: 'b3du', isEncrypted: false },
     };
@@ -271,7 +274,12 @@ describe('a captured request', () => {
     const replays: [string, 'GET' | 'POST', string, Call][] = [
       ['another route', 'GET', '/certificates:trustlist', { ...keyRead, ...sharedKey }],
       ['another query', 'GET', '/flow:selector', { query: { domain: 'other.example' }, ...tree }],
-      ['a query added', 'GET', '/server:sharedkey', { query: { uuid: victim.uuid, x: '1' }, ...sharedKey }],
+      [
+        'a query added',
+        'GET',
+        '/flow:questions',
+        { query: { ...questions.query, id: 'x' }, ...questionnaire },
+      ],
       ['another body', 'POST', '/user:savedata', { body: { ...selfie.body, userdata: 'ZXZl' }, ...upload }],
     ];
     for (const [what, method, path, call] of replays) {

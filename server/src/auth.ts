@@ -15,7 +15,7 @@ import { badRequest, unauthorized } from './errors';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The JSON body's bytes as they arrived, kept by its parser for the device proof. */
-    rawBody?: Buffer;
+    rawBody: Buffer | undefined;
   }
 }
 

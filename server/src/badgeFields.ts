@@ -2,8 +2,9 @@
 // a scanner trusts them because this server vouches for them, so the holder must not choose them.
 import type { BadgeFields, SelectorNode } from '@orvani/protocol';
 
-import type { ServerData } from './data';
+import { type ServerData, timeZoneOf } from './data';
 import { badRequest } from './errors';
+import { startOfNextDay } from './time';
 
 // No refusal text here may contain "expire", "base64" or "Encryption Error": the app would show a
 // scanner's words ("Badge is expired", "Invalid QR") for what is the holder's own setup.
@@ -65,4 +66,18 @@ export function checkBadgeFields(data: ServerData, registeredEmail: string, fiel
   if (!tree || !pickable(tree, fields.l)) {
     throw badRequest(`The badge field "l" is no location that can be chosen for the domain "${domain}"`);
   }
+}
+
+/**
+ * The first instant at which a badge made at `createTime` is refused: the next midnight of the holder's
+ * own e-mail domain, guest badges too (`g` is only the business being visited). Generate tells the
+ * phone this instant and validate refuses from it, so the phone's countdown and the scan agree.
+ */
+export function badgeEnd(
+  data: ServerData,
+  holderEmail: string,
+  defaultZone: string,
+  createTime: number,
+): number {
+  return startOfNextDay(createTime, timeZoneOf(data, holderEmail, defaultZone));
 }

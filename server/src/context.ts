@@ -1,10 +1,12 @@
-// What every route is given: the settings, the store, the served data, the server's key pair, the
-// mail transport and the clock (tests move it).
+// What every route is given (the settings, the store, the served data, the server's key pair, the
+// mail transport and the clock: tests move it), and what a route says of itself in its `config`.
 import type { ServerKeyPair } from '@orvani/protocol';
 
 import type { Caller } from './auth';
 import type { ServerData } from './data';
+import type { RateLimitSettings } from './limits';
 import type { MailTransport, OutboxTransport } from './mail';
+import type { ServerMetrics } from './metrics';
 import type { ServerSettings } from './settings';
 import type { Storage, UserRecord } from './storage/Storage';
 
@@ -26,15 +28,39 @@ export interface ServerContext {
  */
 export type Access = 'public' | 'token' | 'user';
 
+/** The rate limits that count a route's requests: per client address (optional) and per proven user. */
+export interface RouteLimits {
+  perIp?: keyof RateLimitSettings;
+  perUuid: keyof RateLimitSettings;
+}
+
+/** The daily quotas a route's requests count against (`server/src/quota.ts`). */
+export type QuotaName = 'events' | 'badges';
+
+/** The figures a route adds to /metrics beside its request counts and latency. */
+export type RouteFigures = 'validations' | 'events';
+
 declare module 'fastify' {
+  /** Our options of a route, read by the plugins as the route is added. */
   interface FastifyContextConfig {
+    /** Required on every route. */
     access?: Access;
+    /** Required on every `token` and `user` route. */
+    limits?: RouteLimits;
+    quota?: QuotaName;
+    /** Every scan, badge or event passes through it: its successful request lines log at debug. */
+    hot?: boolean;
+    figures?: RouteFigures;
+  }
+  interface FastifyInstance {
+    ctx: ServerContext;
+    metrics: ServerMetrics;
   }
   interface FastifyRequest {
-    caller?: Caller;
-    user?: UserRecord;
+    caller: Caller | undefined;
+    user: UserRecord | undefined;
     /** The device credential this request proved, when its uuid is bound to one. */
-    provenCredential?: string;
+    provenCredential: string | undefined;
   }
 }
 

@@ -242,3 +242,29 @@ export function findByTitles(root: SelectorNode, titles: readonly string[]): Sel
   }
   return node;
 }
+
+/** Id of the tree served for the empty domain: the businesses a guest may visit. */
+export const GUEST_TREE_ID = 'guest-pass';
+
+export const normalDomain = (domain: string) => domain.trim().toLowerCase();
+
+/** Whether a leaf below (or the node itself, when a leaf) may be chosen: what the app recomputes too. */
+export function selectable(node: SelectorNode): boolean {
+  return node.selectors.length === 0 ? node.enabled : node.selectors.some(selectable);
+}
+
+/** The guest tree: every served domain's tree below one root. */
+export function guestTree(data: ServerData): SelectorNode {
+  return {
+    id: GUEST_TREE_ID,
+    title: 'Guest pass',
+    enabled: true,
+    metadata: {},
+    selectors: [...data.trees.values()],
+  };
+}
+
+/** The questionnaire's name for a location of a domain: its own, else the default one. */
+export function questionnaireFor(data: ServerData, domain: string, locationId: string): string {
+  return data.locationQuestionnaires.get(normalDomain(domain))?.get(locationId) ?? DEFAULT_QUESTIONNAIRE;
+}

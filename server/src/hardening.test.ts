@@ -8,12 +8,11 @@ import { encodeText } from '@orvani/protocol';
 import { MAX_JSON_DEPTH } from './jsonBody';
 import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './limits';
 import { OUTBOX_LIMIT, OutboxTransport } from './mail';
-import { mailboxOf } from './routes/user';
 import { MAX_USERDATA_CHARS } from './schemas';
 import { readSettings } from './settings';
 import { TestUser } from './testHelpers';
 import { type HttpAnswer, type TestServer, httpJson, startTestServer } from './testing';
-import { CODE_SENDS_PER_REQUESTER, CODE_SENDS_PER_WINDOW } from './verification';
+import { CODE_SENDS_PER_REQUESTER, CODE_SENDS_PER_WINDOW, mailboxOf } from './verification';
 
 const servers: TestServer[] = [];
 async function serve(...args: Parameters<typeof startTestServer>): Promise<TestServer> {

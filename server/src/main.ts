@@ -9,12 +9,12 @@ import { isPrimaryOf, portClosedEverywhere, runPrimary, workerCount } from './cl
 import { DataError, loadServerData } from './data';
 import { connectionDrain } from './drain';
 import { logHasher, loggerOptions } from './logging';
-import { servedTrustList } from './routes/trustlist';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
 import { onStopSignal } from './stopSignals';
 import { openPgStorage } from './storage/pgStorage';
 import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/Storage';
+import { servedTrustList } from './trustList';
 
 /** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
 async function openStorage(settings: ServerSettings): Promise<Storage> {

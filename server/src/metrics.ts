@@ -2,14 +2,10 @@
 // by outcome, usage events, and the process's own figures (memory, CPU, event loop, GC). Labels hold
 // route patterns and fixed words only, never a raw path or a value a caller chose: paths carry uuids,
 // and every distinct label value is one more series kept forever.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
-export const VALIDATE_ROUTE = '/qrcodedata::validate';
-export const EVENTS_ROUTE = '/event::generic';
-
 /**
- * What became of a scanned badge: `cleared` (the holder's selfie was handed out), `expired` (a badge of an
+ * What became of a scanned badge (on the route whose `config.figures` is `validations`): `cleared` (the holder's selfie was handed out), `expired` (a badge of an
  * earlier day), `invalid` (unreadable, forged or unknown badge, or a malformed request), `refused` (the
  * scanner's token or device proof did not pass, it scanned over its rate limit, or the holder has no
  * photo) and `error` (the server failed).
@@ -92,35 +88,4 @@ export class ServerMetrics {
   async text(): Promise<string> {
     return `${await processMetrics().metrics()}\n${await this.registry.metrics()}`;
   }
-}
-
-/** Counts every answer of `app` into `metrics`; install before the routes. */
-export function installMetrics(app: FastifyInstance, metrics: ServerMetrics): void {
-  // Only the error knows an expired badge from another refusal: its status is the same 403.
-  const expired = new WeakSet<FastifyRequest>();
-  app.addHook('onError', async (request, _reply, error: FastifyError) => {
-    if (request.routeOptions.url === VALIDATE_ROUTE && /^badge expired\b/.test(error.message))
-      expired.add(request);
-  });
-
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (request.routeOptions.url !== EVENTS_ROUTE || reply.statusCode !== 200) return payload;
-    const { received, stored } = payload as { received?: unknown; stored?: unknown };
-    if (typeof received === 'number') metrics.eventsReceived.inc(received);
-    if (typeof stored === 'number') metrics.eventsStored.inc(stored);
-    return payload;
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    const route = routeLabel(request.routeOptions.url);
-    const status = reply.statusCode;
-    metrics.requests.inc({ method: request.method, route, status: String(status) });
-    metrics.latency.observe(
-      { method: request.method, route, status_class: `${Math.floor(status / 100)}xx` },
-      reply.elapsedTime / 1000,
-    );
-    // A browser's preflight is no badge check.
-    if (request.routeOptions.url === VALIDATE_ROUTE && request.method === 'POST')
-      metrics.validations.inc({ outcome: validationOutcome(status, expired.has(request)) });
-  });
 }

@@ -14,7 +14,8 @@ import { DEVICE_PROOF_HEADER, checksum } from '@orvani/protocol';
 
 import { buildServer } from './app';
 import { validationOutcome } from './metrics';
-import { isLoopbackAddress, READY_CACHE_MS, READY_TIMEOUT_MS } from './routes/ops';
+import { isLoopbackAddress } from './routes/ops/metrics';
+import { READY_CACHE_MS, READY_TIMEOUT_MS } from './routes/ops/readyz';
 import { SettingsError, readSettings } from './settings';
 import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/Storage';

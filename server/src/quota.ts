@@ -6,10 +6,11 @@ import type { Redis } from 'ioredis';
 
 import type { EventsBody } from '@orvani/protocol';
 
+import type { QuotaName } from './context';
 import { HttpError } from './errors';
+import { eventFieldsBytes } from './events';
 import type { QuotaSettings } from './limits';
 import { LIMITS_RETRY_AFTER_SECONDS, limitsUnavailable } from './redis';
-import { eventFieldsBytes } from './routes/event';
 import { localDay, startOfNextDay } from './time';
 
 /** Counters that only ever grow within their day; each expires at its day's end. */
@@ -98,8 +99,9 @@ export class RedisQuotaCounter implements QuotaCounter {
 /** What one request takes of its user's quotas: counter names (without the user and day) and amounts. */
 type Charge = { names: string[]; amounts: number[]; maxes: number[]; what: string };
 
-const QUOTA_ROUTES: Record<string, (request: FastifyRequest, quotas: QuotaSettings) => Charge> = {
-  '/event::generic': (request, quotas) => {
+/** What a request of a route with `config.quota` takes, by the quota's name. */
+const QUOTAS: Record<QuotaName, (request: FastifyRequest, quotas: QuotaSettings) => Charge> = {
+  events: (request, quotas) => {
     const { events } = request.body as EventsBody;
     return {
       names: ['events', 'event-bytes'],
@@ -108,7 +110,7 @@ const QUOTA_ROUTES: Record<string, (request: FastifyRequest, quotas: QuotaSettin
       what: 'store no more events',
     };
   },
-  '/qrcodedata::generate': (_request, quotas) => ({
+  badges: (_request, quotas) => ({
     names: ['badges'],
     amounts: [1],
     maxes: [quotas.badgesPerDay],
@@ -117,7 +119,7 @@ const QUOTA_ROUTES: Record<string, (request: FastifyRequest, quotas: QuotaSettin
 };
 
 /**
- * Counts each request of the quota routes against its caller's day, once the caller is proven (after
+ * Counts each request of a route with `config.quota` against its caller's day, once the caller is proven (after
  * the access checks and rate limits), and refuses with 429 and Retry-After (the end of the day) a
  * request that would pass a quota. A request that fails after all gives back what it took. Nothing is
  * counted without `quotas`.
@@ -139,8 +141,9 @@ export function registerQuotas(
   const taken = new WeakMap<FastifyRequest, { keys: string[]; amounts: number[] }>();
 
   app.addHook('onRoute', (route) => {
-    const chargeOf = QUOTA_ROUTES[route.url];
-    if (!chargeOf) return;
+    const quota = route.config?.quota;
+    if (quota === undefined) return;
+    const chargeOf = QUOTAS[quota];
     const check: preHandlerAsyncHookHandler = async (request, reply) => {
       const uuid = request.caller?.uuid;
       if (uuid === undefined) return;

@@ -9,26 +9,6 @@ import { HttpError } from './errors';
 import type { RateLimit, RateLimitSettings } from './limits';
 import { LIMITS_RETRY_AFTER_SECONDS, limitsUnavailable } from './redis';
 
-/** Which limits count each route ("::" is fastify's escaped ":"). */
-export const LIMITED_ROUTES: Record<
-  string,
-  { perIp?: keyof RateLimitSettings; perUuid: keyof RateLimitSettings }
-> = {
-  '/user::register': { perIp: 'registerPerIp', perUuid: 'registerPerUuid' },
-  '/user::verify': { perIp: 'verifyPerIp', perUuid: 'verifyPerUuid' },
-  '/user::savedata': { perIp: 'saveDataPerIp', perUuid: 'saveDataPerUuid' },
-  // Per address too, generously: a front desk's scanners share one.
-  '/qrcodedata::validate': { perIp: 'validatePerIp', perUuid: 'validatePerUuid' },
-  '/qrcodedata::generate': { perUuid: 'generatePerUuid' },
-  '/event::generic': { perUuid: 'eventsPerUuid' },
-  '/server::sharedkey': { perUuid: 'sharedKeyPerUuid' },
-  '/certificates::trustlist': { perUuid: 'trustListPerUuid' },
-  '/flow::config': { perUuid: 'flowPerUuid' },
-  '/flow::selector': { perUuid: 'flowPerUuid' },
-  '/flow::exists': { perUuid: 'flowPerUuid' },
-  '/flow::questions': { perUuid: 'flowPerUuid' },
-};
-
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
 
 /** Refuses the request once `check` counts it over its limit, saying when to come back. */
@@ -54,8 +34,8 @@ function refuseOver(check: Check): onRequestAsyncHookHandler {
 }
 
 /**
- * Counts requests per address as soon as they arrive (so this must be called before the token is
- * checked), and per uuid once the access checks have proven the caller: requests that fail them never
+ * Counts the requests of each route that names its limits (`config.limits`): per address as soon as
+ * they arrive (so this must be called before the token is checked), and per uuid once the access checks have proven the caller: requests that fail them never
  * use up their victim's allowance. Nothing is counted without `limits`; with `redis` the counts are
  * kept there.
  */
@@ -79,10 +59,8 @@ export async function registerRateLimits(
   // The client address, an IPv6 one by its /64, as the plugin counts it.
   const address = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
+  // Made as each route is added, from the limits its `config.limits` names.
   const perIp = new Map<string, onRequestAsyncHookHandler>();
-  for (const [route, { perIp: key }] of Object.entries(LIMITED_ROUTES)) {
-    if (key) perIp.set(route, refuseOver(limiter(route, key, limits[key], address)));
-  }
   app.addHook('onRequest', async function (request, reply) {
     const hook = perIp.get(request.routeOptions.url ?? '');
     if (hook) await hook.call(this, request, reply);
@@ -91,12 +69,10 @@ export async function registerRateLimits(
   // Route hooks run after the application's, so the caller's device proof has been checked by then;
   // this one goes first among the route's own, so that every proven request is counted.
   app.addHook('onRoute', (route) => {
-    const limited = LIMITED_ROUTES[route.url];
-    const access = (route.config as { access?: string } | undefined)?.access;
-    // A new route that needs a token must say how often it may be called.
-    if (!limited && (access === 'token' || access === 'user'))
-      throw new Error(`${route.method} ${route.url} needs a token but has no entry in LIMITED_ROUTES`);
+    const limited = route.config?.limits;
     if (!limited) return;
+    if (limited.perIp && !perIp.has(route.url))
+      perIp.set(route.url, refuseOver(limiter(route.url, limited.perIp, limits[limited.perIp], address)));
     const hook = refuseOver(
       limiter(
         route.url,

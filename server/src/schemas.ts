@@ -1,22 +1,8 @@
-// JSON schemas of every body and query. Those the app sends are shared with it (and their types derived
-// from them) in the protocol package; the server's own ones are here.
+// The server's own JSON schemas. Those of the bodies, queries and answers the app shares are in the
+// protocol package (their types derived from them), which the route files import directly.
 import type { FromSchema } from 'json-schema-to-ts';
 
-export {
-  MAX_EVENTS_PER_BATCH,
-  MAX_USERDATA_CHARS,
-  configQuery,
-  eventsBody,
-  existsQuery,
-  generateBody,
-  questionsQuery,
-  registerBody,
-  saveDataBody,
-  selectorQuery,
-  uuidQuery,
-  validateBody,
-  verifyBody,
-} from '@orvani/protocol';
+export { MAX_EVENTS_PER_BATCH, MAX_USERDATA_CHARS } from '@orvani/protocol';
 
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 
@@ -31,3 +17,27 @@ export const outboxQuery = {
   properties: { email: text(254) },
 } as const;
 export type OutboxQuery = FromSchema<typeof outboxQuery>;
+
+export const outboxAnswer = {
+  type: 'object',
+  required: ['messages'],
+  additionalProperties: false,
+  properties: {
+    messages: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['to', 'subject', 'text', 'sentAt'],
+        additionalProperties: false,
+        properties: {
+          to: { type: 'string' },
+          subject: { type: 'string' },
+          text: { type: 'string' },
+          /** Milliseconds since 1970. */
+          sentAt: { type: 'number' },
+        },
+      },
+    },
+  },
+} as const;
+export type OutboxAnswer = FromSchema<typeof outboxAnswer>;

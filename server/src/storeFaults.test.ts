@@ -15,7 +15,7 @@ import { Client } from 'pg';
 
 import { buildServer } from './app';
 import { STORAGE_FULL_MESSAGE, STORE_UNAVAILABLE_MESSAGE, storeFault } from './errors';
-import { READY_CACHE_MS, READY_TIMEOUT_MS } from './routes/ops';
+import { READY_CACHE_MS, READY_TIMEOUT_MS } from './routes/ops/readyz';
 import { openPgStorage } from './storage/pgStorage';
 import { TestUser } from './testHelpers';
 import {

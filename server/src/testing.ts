@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type BuildOptions, buildServer } from './app';
 import type { SentMail } from './mail';
-import { OUTBOX_PATH } from './routes/dev';
+import { OUTBOX_PATH } from './routes/dev/outbox';
 import { DEFAULT_DATA_DIR, type ServerSettings } from './settings';
 import { openSqliteStorage } from './storage/sqliteStorage';
 
@@ -107,7 +107,7 @@ export async function startTestServer(
     timeoutMs: settings.storeTimeoutMs,
     maxEventBytes: settings.maxEventBytes,
   });
-  const app = await buildServer(settings, storage, options);
+  const app = await buildServer(settings, storage, { ...options, checkAnswers: true });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;

@@ -61,3 +61,14 @@ export function codeHasher(serverSecret: string): (uuid: string, code: string) =
   );
   return (uuid, code) => bytesToHex(hmac(sha256, key, utf8ToBytes(`${uuid}\u0000${code}`)));
 }
+
+/**
+ * The mailbox an address delivers to, as far as the mail limit is concerned: lower-cased, without a
+ * "+tag" on the local part, so that ada+1@… and ADA+2@… count as ada@… (for one uuid).
+ */
+export function mailboxOf(email: string): string {
+  const address = email.trim().toLowerCase();
+  const at = address.lastIndexOf('@');
+  const plus = address.indexOf('+');
+  return plus > 0 && plus < at ? address.slice(0, plus) + address.slice(at) : address;
+}

@@ -3,8 +3,9 @@
  *
  * What the server validates is a JSON schema here, and its TypeScript type is derived from that schema,
  * so the check and the type cannot drift apart. Answers the server builds itself (and the app only reads)
- * are plain types. Bodies keep the JSON types the app sends (no coercion); a query value is one text,
- * except `selector`, which may repeat. A derived type is what the server's handler sees: a property
+ * are schemas too: the server writes each answer through its schema (a field it does not list never
+ * goes out), and the API's description is made from them. Bodies keep the JSON types the app sends (no
+ * coercion); a query value is one text, except `selector`, which may repeat. A derived type is what the server's handler sees: a property
  * with a default is always there (the app sends those too); {@link Outgoing} is the form a sender may
  * build a body in.
  */
@@ -37,6 +38,17 @@ export type Outgoing<T> = T extends readonly (infer E)[]
     ? { readonly [K in keyof T]: Outgoing<T[K]> }
     : T;
 
+/** Every refusal and failure (4xx, 5xx): the app reads `message`, and `error` names the kind. */
+export const errorAnswer = {
+  type: 'object',
+  required: ['statusCode', 'error', 'message'],
+  additionalProperties: false,
+  properties: { statusCode: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
+} as const;
+export type ErrorAnswer = FromSchema<typeof errorAnswer>;
+
+const isoTime = { type: 'string', format: 'date-time' } as const;
+
 // ---------------------------------------------------------------------------------------------
 // "/user:register", "/user:savedata", "/user:verify"
 
@@ -49,14 +61,20 @@ export const registerBody = {
 export type RegisterBody = FromSchema<typeof registerBody>;
 
 /** "/user:register": the device credential comes only with the registration that binds the uuid. */
-export type RegisterAnswer = {
-  uuid: string;
-  /** The server's X25519 public key, Base64. */
-  pub_key: string;
-  email_verified: boolean;
-  verification_email_sent: boolean;
-  device_credential?: string;
-};
+export const registerAnswer = {
+  type: 'object',
+  required: ['uuid', 'pub_key', 'email_verified', 'verification_email_sent'],
+  additionalProperties: false,
+  properties: {
+    uuid: { type: 'string' },
+    /** The server's X25519 public key, Base64. */
+    pub_key: { type: 'string' },
+    email_verified: { type: 'boolean' },
+    verification_email_sent: { type: 'boolean' },
+    device_credential: { type: 'string' },
+  },
+} as const;
+export type RegisterAnswer = FromSchema<typeof registerAnswer>;
 
 /**
  * The app uploads a JPEG as Base64, wraps that in its text codec (Base64 again) and seals it (a 12-byte
@@ -81,13 +99,18 @@ export const saveDataBody = {
 } as const;
 export type SaveDataBody = FromSchema<typeof saveDataBody>;
 
-export type SaveDataAnswer = {
-  uuid: string;
-  userDataType: string;
-  isEncrypted: boolean;
-  /** ISO 8601. */
-  update_time: string;
-};
+export const saveDataAnswer = {
+  type: 'object',
+  required: ['uuid', 'userDataType', 'isEncrypted', 'update_time'],
+  additionalProperties: false,
+  properties: {
+    uuid: { type: 'string' },
+    userDataType: { type: 'string' },
+    isEncrypted: { type: 'boolean' },
+    update_time: isoTime,
+  },
+} as const;
+export type SaveDataAnswer = FromSchema<typeof saveDataAnswer>;
 
 export const verifyBody = {
   type: 'object',
@@ -97,7 +120,13 @@ export const verifyBody = {
 } as const;
 export type VerifyBody = FromSchema<typeof verifyBody>;
 
-export type VerifyAnswer = { verified: true; email: string };
+export const verifyAnswer = {
+  type: 'object',
+  required: ['verified', 'email'],
+  additionalProperties: false,
+  properties: { verified: { const: true }, email: { type: 'string' } },
+} as const;
+export type VerifyAnswer = FromSchema<typeof verifyAnswer>;
 
 // ---------------------------------------------------------------------------------------------
 // "/server:sharedkey", "/server:version"
@@ -111,9 +140,21 @@ export const uuidQuery = {
 export type UuidQuery = FromSchema<typeof uuidQuery>;
 
 /** "/server:sharedkey": the user's 32-byte shared key, Base64. */
-export type SharedKeyAnswer = { key: string };
+export const sharedKeyAnswer = {
+  type: 'object',
+  required: ['key'],
+  additionalProperties: false,
+  properties: { key: { type: 'string' } },
+} as const;
+export type SharedKeyAnswer = FromSchema<typeof sharedKeyAnswer>;
 
-export type VersionAnswer = { version: string; api: number; time_zone: string };
+export const versionAnswer = {
+  type: 'object',
+  required: ['version', 'api', 'time_zone'],
+  additionalProperties: false,
+  properties: { version: { type: 'string' }, api: { type: 'integer' }, time_zone: { type: 'string' } },
+} as const;
+export type VersionAnswer = FromSchema<typeof versionAnswer>;
 
 // ---------------------------------------------------------------------------------------------
 // "/qrcodedata:generate", "/qrcodedata:validate"
@@ -126,16 +167,22 @@ export const generateBody = {
 } as const;
 export type GenerateBody = FromSchema<typeof generateBody>;
 
-export type GenerateAnswer = {
-  nonce: string;
-  /** ISO 8601: when the nonce was issued, the start of the badge's day. */
-  create_time: string;
-  /**
-   * ISO 8601: the first instant at which validation refuses the badge (the next midnight of the
-   * holder's e-mail domain). Absent from older servers: the phone then ends the badge at its own midnight.
-   */
-  expire_time?: string;
-};
+export const generateAnswer = {
+  type: 'object',
+  required: ['nonce', 'create_time'],
+  additionalProperties: false,
+  properties: {
+    nonce: { type: 'string' },
+    /** When the nonce was issued, the start of the badge's day. */
+    create_time: isoTime,
+    /**
+     * The first instant at which validation refuses the badge (the next midnight of the holder's e-mail
+     * domain). Absent from older servers: the phone then ends the badge at its own midnight.
+     */
+    expire_time: isoTime,
+  },
+} as const;
+export type GenerateAnswer = FromSchema<typeof generateAnswer>;
 
 export const validateBody = {
   type: 'object',
@@ -147,12 +194,23 @@ export const validateBody = {
 } as const;
 export type ValidateBody = FromSchema<typeof validateBody>;
 
-export type ValidateAnswer = {
-  /** The holder's selfie, sealed under the scanner's shared key. */
-  userdata: string;
-  /** The plain fields the holder's phone bound to the badge when its nonce was issued. */
-  badge: BadgeFields;
-};
+export const validateAnswer = {
+  type: 'object',
+  required: ['userdata', 'badge'],
+  additionalProperties: false,
+  properties: {
+    /** The holder's selfie, sealed under the scanner's shared key. */
+    userdata: { type: 'string' },
+    /** The plain fields the holder's phone bound to the badge when its nonce was issued. */
+    badge: {
+      type: 'object',
+      required: ['email', 'l', 'g'],
+      additionalProperties: false,
+      properties: { email: { type: 'string' }, l: { type: 'string' }, g: { type: 'string' } },
+    },
+  },
+} as const;
+export type ValidateAnswer = { userdata: string; badge: BadgeFields };
 
 // ---------------------------------------------------------------------------------------------
 // "/flow:config", "/flow:selector", "/flow:exists", "/flow:questions"
@@ -192,18 +250,35 @@ export const configQuery = {
 } as const;
 export type ConfigQuery = FromSchema<typeof configQuery>;
 
+const texts = { type: 'array', items: { type: 'string' } } as const;
+
 /** "/flow:config": the served domains for no selector, else what the selector's path leads to. */
-export type ConfigAnswer =
-  | { selector: string[]; domains: string[] }
-  | {
-      selector: string[];
-      domain: string;
-      exists: boolean;
-      enabled: boolean;
-      leaf: boolean;
-      location_id: unknown;
-      questionnaire: string;
-    };
+export const configAnswer = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['selector', 'domains'],
+      additionalProperties: false,
+      properties: { selector: texts, domains: texts },
+    },
+    {
+      type: 'object',
+      required: ['selector', 'domain', 'exists', 'enabled', 'leaf', 'location_id', 'questionnaire'],
+      additionalProperties: false,
+      properties: {
+        selector: texts,
+        domain: { type: 'string' },
+        exists: { type: 'boolean' },
+        enabled: { type: 'boolean' },
+        leaf: { type: 'boolean' },
+        /** A leaf's `metadata.location_id` (a text in the served data), null for any other node. */
+        location_id: { type: ['string', 'null'] },
+        questionnaire: { type: 'string' },
+      },
+    },
+  ],
+} as const;
+export type ConfigAnswer = FromSchema<typeof configAnswer>;
 
 export const selectorQuery = {
   type: 'object',
@@ -212,6 +287,31 @@ export const selectorQuery = {
 } as const;
 export type SelectorQuery = FromSchema<typeof selectorQuery>;
 
+/**
+ * A {@link SelectorNode}, by reference: the tree nests itself. The server adds it to its shared schemas
+ * under this `$id`.
+ */
+export const selectorNodeSchema = {
+  $id: 'SelectorNode',
+  type: 'object',
+  required: ['id', 'title', 'enabled', 'metadata', 'selectors'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    title: { type: 'string' },
+    enabled: { type: 'boolean' },
+    metadata: { type: 'object', additionalProperties: true },
+    selectors: { type: 'array', items: { $ref: 'SelectorNode#' } },
+    description: { type: 'string' },
+  },
+} as const;
+
+export const selectorAnswer = {
+  type: 'object',
+  required: ['selector'],
+  additionalProperties: false,
+  properties: { selector: { $ref: 'SelectorNode#' } },
+} as const;
 export type SelectorAnswer = { selector: SelectorNode };
 
 export const existsQuery = {
@@ -221,7 +321,13 @@ export const existsQuery = {
 } as const;
 export type ExistsQuery = FromSchema<typeof existsQuery>;
 
-export type ExistsAnswer = { exists: boolean };
+export const existsAnswer = {
+  type: 'object',
+  required: ['exists'],
+  additionalProperties: false,
+  properties: { exists: { type: 'boolean' } },
+} as const;
+export type ExistsAnswer = FromSchema<typeof existsAnswer>;
 
 export const questionsQuery = {
   type: 'object',
@@ -234,11 +340,17 @@ export const questionsQuery = {
 } as const;
 export type QuestionsQuery = FromSchema<typeof questionsQuery>;
 
-export type QuestionsAnswer = {
-  /** A {@link QuestionnaireDocument} as JSON text. */
-  questions: string;
-  name: string;
-};
+export const questionsAnswer = {
+  type: 'object',
+  required: ['questions', 'name'],
+  additionalProperties: false,
+  properties: {
+    /** A {@link QuestionnaireDocument} as JSON text. */
+    questions: { type: 'string' },
+    name: { type: 'string' },
+  },
+} as const;
+export type QuestionsAnswer = FromSchema<typeof questionsAnswer>;
 
 // ---------------------------------------------------------------------------------------------
 // "/event:generic"
@@ -273,4 +385,55 @@ export type EventsBody = FromSchema<typeof eventsBody>;
 /** One usage event; its `uuid` is the key the server stores it under once. */
 export type WireEvent = EventsBody['events'][number];
 
-export type EventsAnswer = { received: number; stored: number };
+export const eventsAnswer = {
+  type: 'object',
+  required: ['received', 'stored'],
+  additionalProperties: false,
+  properties: { received: { type: 'integer' }, stored: { type: 'integer' } },
+} as const;
+export type EventsAnswer = FromSchema<typeof eventsAnswer>;
+
+// ---------------------------------------------------------------------------------------------
+// "/certificates:trustlist"
+
+/**
+ * The issuers whose health certificates the app accepts. An entry's other members (a key's JWK
+ * members above all) pass through as the list file gives them: the app checks the whole answer itself.
+ */
+export const trustListAnswer = {
+  type: 'object',
+  required: ['version', 'trust'],
+  additionalProperties: true,
+  properties: {
+    version: { type: 'string' },
+    trust: {
+      type: 'object',
+      required: ['smartHealthCards', 'euDcc'],
+      additionalProperties: true,
+      properties: {
+        smartHealthCards: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['issuer', 'keys'],
+            additionalProperties: true,
+            properties: {
+              issuer: { type: 'string' },
+              keys: { type: 'array', items: { type: 'object', additionalProperties: true } },
+            },
+          },
+        },
+        euDcc: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['certificate'],
+            additionalProperties: true,
+            properties: { certificate: { type: 'string' } },
+          },
+        },
+      },
+    },
+  },
+} as const;
+export type TrustListAnswer = FromSchema<typeof trustListAnswer>;

@@ -94,11 +94,11 @@ export function openBytes(sealed: string, key: Buffer, what = 'the cipher text',
 }
 
 /**
- * `{"<name>":"<Base64 of raw>",…rest}` as bytes. Base64 needs no JSON escaping, and a Buffer goes to
- * the socket as it is, where a 500 KB text would first be encoded again (six times slower here).
+ * `{"<name>":"<base64>",…rest}` as bytes. Base64 needs no JSON escaping, and a Buffer goes to the socket
+ * as it is, where a 500 KB text would first be scanned for escapes and encoded again (several times
+ * slower here).
  */
-export function jsonWithBase64(name: string, raw: Buffer, rest: Record<string, unknown>): Buffer {
-  const base64 = raw.toString('base64');
+export function jsonWithBase64(name: string, base64: string, rest: Record<string, unknown>): Buffer {
   const head = `{${JSON.stringify(name)}:"`;
   const tail = Object.keys(rest).length === 0 ? '"}' : `",${JSON.stringify(rest).slice(1)}`;
   const out = Buffer.allocUnsafe(head.length * 3 + base64.length + tail.length * 3);

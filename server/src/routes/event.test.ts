@@ -2,9 +2,9 @@
 import { checksum } from '@orvani/protocol';
 
 import { BODY_LIMIT_BYTES, buildServer } from '../app';
+import { eventsBodyLimitBytes } from '../events';
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
 import { MAX_EVENTS_PER_BATCH } from '../schemas';
-import { eventsBodyLimitBytes } from './event';
 import { openSqliteStorage } from '../storage/sqliteStorage';
 import type { Storage } from '../storage/Storage';
 import { TestUser } from '../testHelpers';

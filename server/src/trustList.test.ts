@@ -5,11 +5,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DataError } from '../data';
-import { DEFAULT_DATA_DIR, SettingsError, readSettings } from '../settings';
-import { TestUser } from '../testHelpers';
-import { type TestServer, startTestServer } from '../testing';
-import { EMPTY_TRUST_LIST, TRUST_LIST_FILE, loadTrustList, servedTrustList } from './trustlist';
+import { DataError } from './data';
+import { DEFAULT_DATA_DIR, SettingsError, readSettings } from './settings';
+import { TestUser } from './testHelpers';
+import { type TestServer, startTestServer } from './testing';
+import { EMPTY_TRUST_LIST, TRUST_LIST_FILE, loadTrustList, servedTrustList } from './trustList';
 
 let server: TestServer;
 beforeAll(async () => {

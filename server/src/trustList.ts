@@ -1,30 +1,18 @@
-// "/certificates:trustlist": the issuers whose health certificates the app accepts. The app checks
-// certificates offline against the latest list it fetched; the list is a file of the data folder
-// (trust-list.json, {"version": text, "trust": {...}}) or the one TRUST_LIST_FILE names, read and checked
-// once at start. Without a file the list is empty: the app then accepts no certificate, rather than the
+// The list "/certificates:trustlist" serves: the issuers whose health certificates the app accepts. The
+// app checks certificates offline against the latest list it fetched; the list is a file of the data
+// folder (trust-list.json, {"version": text, "trust": {...}}) or the one TRUST_LIST_FILE names, read and
+// checked once at start. Without a file the list is empty: the app then accepts no certificate, rather than the
 // demo issuers' ones, which anybody can sign.
 import { createHash, createPrivateKey } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { TrustListAnswer } from '@orvani/protocol';
 
-import type { UuidQuery } from '@orvani/protocol';
-
-import type { ServerContext } from '../context';
-import { DataError } from '../data';
-import { uuidQuery } from '../schemas';
-import { type ServerSettings, SettingsError } from '../settings';
+import { DataError } from './data';
+import { type ServerSettings, SettingsError } from './settings';
 
 export const TRUST_LIST_FILE = 'trust-list.json';
-
-export interface TrustListAnswer {
-  version: string;
-  trust: {
-    smartHealthCards: { issuer: string; keys: Record<string, unknown>[] }[];
-    euDcc: { certificate: string }[];
-  };
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -184,13 +172,4 @@ export function servedTrustList(
     );
   }
   return list;
-}
-
-export function trustListRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const answer = servedTrustList(ctx.settings, (message) => app.log.warn(message));
-  app.get<{ Querystring: UuidQuery }>(
-    '/certificates::trustlist',
-    { schema: { querystring: uuidQuery }, config: { access: 'user' } },
-    async () => answer,
-  );
 }

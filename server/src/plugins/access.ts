@@ -1,0 +1,55 @@
+// Who may call a route, as its `config.access` says. The token is checked before the body is read
+// (onRequest); who it names, the device proof and the registered user once the body is known
+// (preHandler, before the route's own hooks).
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { checkDeviceProofOf, checkToken, notSignedInOnDevice } from '../auth';
+import { forbidden } from '../errors';
+import type { LogHasher } from '../logging';
+import type { ServerSettings } from '../settings';
+import type { Storage } from '../storage/Storage';
+
+interface AccessOptions {
+  settings: ServerSettings;
+  storage: Storage;
+  now: () => number;
+  /** Hashes the caller's uuid into its log lines. */
+  logHash: LogHasher;
+}
+
+const access: FastifyPluginAsync<AccessOptions> = async (app, { settings, storage, now, logHash }) => {
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config.access;
+    if (access === 'token' || access === 'user') {
+      request.caller = checkToken(request.headers.authorization, settings, now());
+      // Traceable per user, without the log naming them.
+      request.log = request.log.child({ user: logHash(request.caller.uuid) });
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const { caller } = request;
+    const access = request.routeOptions.config.access;
+    if (!caller || (access !== 'token' && access !== 'user')) return;
+    const named = [request.body, request.query]
+      .map((part) =>
+        typeof part === 'object' && part !== null ? (part as { uuid?: unknown }).uuid : undefined,
+      )
+      .filter((uuid) => uuid !== undefined);
+    if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
+    // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
+    const known = await storage.getUser(caller.uuid);
+    if (known?.deviceCredential !== undefined) {
+      checkDeviceProofOf(request, caller, known.deviceCredential);
+      request.provenCredential = known.deviceCredential;
+    }
+    if (access === 'user') {
+      // Answered as a bound uuid without its proof is, so that the answer does not tell who exists.
+      if (!known) throw notSignedInOnDevice();
+      request.user = known;
+    }
+  });
+};
+
+export default fp(access, { name: 'access', dependencies: ['request-decorations'] });

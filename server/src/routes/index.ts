@@ -1,0 +1,48 @@
+// Every route of the server, one file each: a route file declares its method, path, request and
+// response schemas and its options (`config`: access, limits, quota, hot, figures); the plugins read
+// those as the route is added. A new route is one more line here.
+import type { FastifyPluginAsync } from 'fastify';
+
+import trustList from './certificates/trustlist';
+import outbox from './dev/outbox';
+import generic from './event/generic';
+import config from './flow/config';
+import exists from './flow/exists';
+import questions from './flow/questions';
+import selector from './flow/selector';
+import healthz from './ops/healthz';
+import metrics from './ops/metrics';
+import readyz from './ops/readyz';
+import generate from './qrcodedata/generate';
+import validate from './qrcodedata/validate';
+import sharedKey from './server/sharedkey';
+import version from './server/version';
+import register from './user/register';
+import saveData from './user/savedata';
+import verify from './user/verify';
+
+export const ROUTES: readonly FastifyPluginAsync[] = [
+  register,
+  saveData,
+  verify,
+  version,
+  sharedKey,
+  generate,
+  validate,
+  config,
+  selector,
+  exists,
+  questions,
+  generic,
+  trustList,
+  outbox,
+  healthz,
+  readyz,
+  metrics,
+];
+
+const routes: FastifyPluginAsync = async (app) => {
+  for (const route of ROUTES) await app.register(route);
+};
+
+export default routes;

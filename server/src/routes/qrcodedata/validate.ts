@@ -1,0 +1,100 @@
+// "/qrcodedata:validate" checks a scanned badge and hands the scanner the holder's selfie, sealed under
+// the scanner's own shared key, with the plain fields the holder's phone bound to the badge.
+import type { FastifyPluginAsync } from 'fastify';
+
+import {
+  ProtocolError,
+  type ValidateAnswer,
+  type ValidateBody,
+  textToBytes,
+  validateAnswer,
+  validateBody,
+} from '@orvani/protocol';
+
+import { badgeEnd } from '../../badgeFields';
+import { userOf } from '../../context';
+import {
+  badgeMac,
+  constantTimeEqual,
+  jsonWithBase64,
+  openBytes,
+  parseKey,
+  readBadge,
+  sealRaw,
+} from '../../crypto/nodeProtocol';
+import { HttpError, forbidden, notFound } from '../../errors';
+import { MAX_BADGE_CHARS } from '../../schemas';
+
+/** The data type of the selfie that scanners are shown. */
+const PHOTO = 'PHOTO';
+
+/**
+ * The answer as its schema writes it, but with the selfie's Base64 copied as bytes: the schema's own
+ * writer would scan and re-encode the large text, which made scans several times slower.
+ */
+function writeAnswer(answer: ValidateAnswer): Buffer {
+  const { email, l, g } = answer.badge;
+  return jsonWithBase64('userdata', answer.userdata, { badge: { email, l, g } });
+}
+
+const validate: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
+  app.post<{ Body: ValidateBody; Reply: ValidateAnswer }>(
+    '/qrcodedata::validate',
+    {
+      schema: { body: validateBody, response: { 200: validateAnswer } },
+      // Per address too, generously: a front desk's scanners share one.
+      config: {
+        access: 'user',
+        limits: { perIp: 'validatePerIp', perUuid: 'validatePerUuid' },
+        hot: true,
+        figures: 'validations',
+      },
+    },
+    async (request, reply) => {
+      const scanner = userOf(request);
+      if (request.body.validation_data.length > MAX_BADGE_CHARS) {
+        throw new ProtocolError('Encryption Error: the badge is longer than any this server issues');
+      }
+      const badge = readBadge(request.body.validation_data);
+
+      const issued = await ctx.storage.getNonce(badge.nonce);
+      const holder = issued?.fields ? await ctx.storage.getUser(issued.uuid) : undefined;
+      if (!issued?.fields || !holder)
+        throw new ProtocolError('Encryption Error: the badge was not issued by this server');
+      const holderKey = parseKey(holder.sharedKey, 'the shared key');
+      const mac = badgeMac(holderKey, badge.nonce, Buffer.from(issued.signatureDigest, 'hex'));
+      if (!constantTimeEqual(mac, badge.mac))
+        throw new ProtocolError('Encryption Error: the badge does not verify');
+
+      if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
+        throw forbidden('badge expired: a badge is valid until the end of the day it was made');
+      }
+
+      const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
+      if (!photo) throw notFound('The badge holder has no photo on file');
+      // Bytes all the way: the selfie is opened and sealed again without ever becoming text.
+      let plain: Uint8Array;
+      try {
+        plain = photo.encrypted
+          ? openBytes(photo.data, holderKey, 'the stored photo', true)
+          : textToBytes(photo.data);
+      } catch (error) {
+        // Stored data that no longer opens is the server's fault, not the scanner's input.
+        request.log.error({ err: error }, 'a stored photo does not open');
+        throw new HttpError(500, "The badge holder's photo cannot be read");
+      }
+      // `badge` is what the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+      // Typed for texts, but fastify sends the Buffer a serializer gives as it is.
+      reply
+        .type('application/json; charset=utf-8')
+        .serializer(writeAnswer as unknown as (payload: unknown) => string);
+      return {
+        userdata: sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')).toString('base64'),
+        badge: issued.fields,
+      };
+    },
+  );
+};
+
+export default validate;

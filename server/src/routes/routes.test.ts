@@ -1,0 +1,156 @@
+/** @jest-environment node */
+// What every route must be: refusing fields it does not know, built only with its access, limits and
+// response schema, and answering only what that schema describes.
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../app';
+import { routeFault } from '../plugins/routeRules';
+import { openSqliteStorage } from '../storage/sqliteStorage';
+import { type Call, TestUser } from '../testHelpers';
+import { type TestServer, httpJson, startTestServer, testSettings } from '../testing';
+
+let server: TestServer;
+let user: TestUser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  user = await new TestUser(server).setUp();
+});
+afterAll(() => server.close());
+
+const EXTRA = { extra: '1' };
+const U = () => user.uuid;
+
+/** A request each route takes, with one field it does not know; `null` for the routes that tolerate one. */
+const WITH_EXTRA_FIELD: Record<string, ['GET' | 'POST', () => Call] | null> = {
+  '/user:register': ['POST', () => ({ body: { uuid: U(), sendVerificationEmail: false, ...EXTRA } })],
+  '/user:savedata': [
+    'POST',
+    () => ({ body: { uuid: U(), userDataType: 'PHOTO', userdata: 'b3du', isEncrypted: false, ...EXTRA } }),
+  ],
+  '/user:verify': ['POST', () => ({ body: { code: '000000', ...EXTRA } })],
+  '/server:version': ['GET', () => ({ query: EXTRA })],
+  '/server:sharedkey': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
+  '/qrcodedata:generate': ['POST', () => ({ body: { uuid: U(), signature_data: 'eA==', ...EXTRA } })],
+  '/qrcodedata:validate': ['POST', () => ({ body: { uuid: U(), validation_data: 'x', ...EXTRA } })],
+  '/flow:config': ['GET', () => ({ query: { selector: 'example.com', ...EXTRA } })],
+  '/flow:selector': ['GET', () => ({ query: { domain: 'example.com', ...EXTRA } })],
+  '/flow:exists': ['GET', () => ({ query: { domain: 'example.com', id: 'x', ...EXTRA } })],
+  '/flow:questions': ['GET', () => ({ query: { domain: 'example.com', ...EXTRA } })],
+  '/event:generic': [
+    'POST',
+    () => ({
+      body: { events: [{ uuid: 'e1', eventType: 't', fields: {}, requestTime: 'now', ...EXTRA }] },
+    }),
+  ],
+  '/certificates:trustlist': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
+  '/dev/outbox': ['GET', () => ({ query: { email: user.email, ...EXTRA } })],
+  // Probes: a load balancer or orchestrator may add a query of its own, which they never read.
+  '/healthz': null,
+  '/readyz': null,
+  '/metrics': null,
+};
+
+/** Every route the server describes, as "METHOD path". */
+async function describedRoutes(): Promise<string[]> {
+  const answer = await httpJson('GET', `${server.url}/docs/json`);
+  const paths = answer.body.paths as Record<string, Record<string, unknown>>;
+  return Object.entries(paths).flatMap(([path, methods]) =>
+    Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
+  );
+}
+
+describe('fields a route does not know', () => {
+  it('has a case for every route the server serves', async () => {
+    const cases = Object.entries(WITH_EXTRA_FIELD).map(([path, entry]) => `${entry?.[0] ?? 'GET'} ${path}`);
+    expect((await describedRoutes()).sort()).toEqual(cases.sort());
+  });
+
+  it.each(Object.entries(WITH_EXTRA_FIELD).filter(([, entry]) => entry !== null))(
+    '%s refuses one (400)',
+    async (path, entry) => {
+      const [method, call] = entry!;
+      const answer = await user.call(method, path, call());
+      expect([answer.status, answer.body.message]).toEqual([
+        400,
+        expect.stringMatching(/additional properties/),
+      ]);
+    },
+  );
+
+  it.each(['/healthz', '/readyz'])('%s, a probe, answers with a query of its own', async (path) => {
+    expect((await httpJson('GET', `${server.url}${path}?probe=1`)).status).toBe(200);
+  });
+});
+
+describe('what a route must say of itself', () => {
+  const response = { 200: { type: 'object' } };
+  it.each([
+    ['no access', { schema: { response } }, /no config.access/],
+    ['no response schema', { config: { access: 'public' as const } }, /no response schema/],
+    [
+      'only error schemas',
+      { config: { access: 'public' as const }, schema: { response: { '4xx': {} } } },
+      /no response schema/,
+    ],
+    [
+      'a token but no limits',
+      { config: { access: 'user' as const }, schema: { response } },
+      /no config.limits/,
+    ],
+    [
+      'all of it',
+      {
+        config: { access: 'user' as const, limits: { perUuid: 'flowPerUuid' as const } },
+        schema: { response },
+      },
+      undefined,
+    ],
+  ])('%s', (_what, route, fault) => {
+    if (fault === undefined) expect(routeFault(route)).toBeUndefined();
+    else expect(routeFault(route)).toMatch(fault);
+  });
+
+  it('a route without a response schema stops the build', async () => {
+    const app = await buildServer(testSettings(), openSqliteStorage(':memory:'));
+    try {
+      expect(() => app.get('/unschemed', { config: { access: 'public' } }, async () => ({}))).toThrow(
+        'GET /unschemed has no response schema',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('answers', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+  const listen = async () => {
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    return (path: string) => httpJson('GET', `${url}${path}`);
+  };
+
+  it('with a field their schema lacks fail in tests, rather than lose it', async () => {
+    app = await buildServer(testSettings(), openSqliteStorage(':memory:'), { checkAnswers: true });
+    const schema = {
+      response: {
+        200: { type: 'object', additionalProperties: false, properties: { a: { type: 'string' } } },
+      },
+    };
+    app.get('/lossy', { config: { access: 'public' }, schema }, async () => ({ a: 'kept', b: 'lost' }));
+    app.get('/whole', { config: { access: 'public' }, schema }, async () => ({ a: 'kept' }));
+    const get = await listen();
+    expect((await get('/lossy')).status).toBe(500);
+    const whole = await get('/whole');
+    expect([whole.status, whole.body]).toEqual([200, { a: 'kept' }]);
+  });
+
+  it('outside tests are written by their schema: a field it lacks is left out', async () => {
+    app = await buildServer(testSettings(), openSqliteStorage(':memory:'));
+    const schema = { response: { 200: { type: 'object', properties: { a: { type: 'string' } } } } };
+    app.get('/lossy', { config: { access: 'public' }, schema }, async () => ({ a: 'kept', b: 'secret' }));
+    const get = await listen();
+    expect((await get('/lossy')).body).toEqual({ a: 'kept' });
+  });
+});
