@@ -107,6 +107,18 @@ describe('onboarding', () => {
     expect(currentKey()).toBe(instructionsKey);
   });
 
+  it('the end of the animation under another screen moves nothing', async () => {
+    await openAt(Screen.Welcome);
+    const { onAnimationFinish } = screen.getByTestId('welcomeAnimation').props;
+    act(() => navigation.navigate(Screen.SelfieInstruction));
+    await settle();
+    const onTop = currentKey();
+
+    await act(() => onAnimationFinish(finishEvent(false)));
+    expect(history()).toEqual(['Welcome', 'SelfieInstruction']);
+    expect(currentKey()).toBe(onTop);
+  });
+
   it.each([
     ['Privacy Policy', Links.PRIVACY],
     ['Data Use Guide', Links.DATA_USE],

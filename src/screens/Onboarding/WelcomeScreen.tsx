@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,13 +11,15 @@ import { ScreenHeading } from '../../ui';
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
   const navigation = useAppNavigation();
+  // A player keeps playing under a screen opened on top: its end must not replace that screen.
+  const focused = useIsFocused();
   // The end of the animation and a tap can both arrive: only the first one moves.
   const moved = useRef(false);
   const moveOn = useCallback(() => {
-    if (moved.current) return;
+    if (moved.current || !focused) return;
     moved.current = true;
     navigation.replace(Screen.OnboardingInstructions);
-  }, [navigation]);
+  }, [navigation, focused]);
   return (
     <SafeAreaView style={styles.screen}>
       <ScreenHeading text="Welcome to Orvani" />
