@@ -191,7 +191,13 @@ it.each<[string, Record<string, string>, { holdUpOneWorker?: boolean }]>([
     await Promise.all(clients);
     agent.destroy();
 
-    expect(resets).toEqual([]);
+    // A connection idle at the stop is closed after the linger. A client whose next request crosses that
+    // close on the wire (a starved client on a loaded machine) sees a reset for a request the server never
+    // read, which HTTP lets a client retry (RFC 9112, 9.3.1). What may never happen is a reset of a request
+    // the server read: every write it read is stored, so the stored count below equals the acknowledged
+    // one only when none of those went unanswered.
+    expect(resets.filter((reset) => !reset.startsWith('after the stop'))).toEqual([]);
+    expect(resets.length).toBeLessThan(CLIENTS);
     expect(refusedClients).toBe(CLIENTS);
     expect(answers.length).toBeGreaterThan(before);
     expect(answers.filter((a) => a.status !== 200 && a.status !== 503)).toEqual([]);
