@@ -523,3 +523,4 @@ export function checkDeviceProof(credential: string, token: string, proof: strin
 // Bodies, queries and answers of the routes
 
 export * from './wire';
+export * from './admin';
