@@ -78,7 +78,8 @@ export interface AdminStorage {
   holdersOf(email: string): Promise<BadgeHolder[]>;
   countBadgesSince(uuids: readonly string[], since: number): Promise<number>;
 
-  recordScan(scan: ScanRecord): Promise<void>;
+  /** Keeps one scan; its id, which later scans exceed. */
+  recordScan(scan: ScanRecord): Promise<number>;
   /** Scans of these domains in [from, to), oldest first; of one site when given. */
   scansBetween(domains: readonly string[], from: number, to: number, site?: string): Promise<StoredScan[]>;
   /** Scans of that holder address (any case) since `since`, newest first. */
@@ -302,9 +303,9 @@ export function adminStore(db: AdminDb): AdminStorage {
     },
 
     async recordScan(s) {
-      await db.run(
+      const rows = await db.all<{ id: number | string }>(
         `INSERT INTO admin_scans (time, domain, site, scanner_site, holder_uuid, holder_email, holder_name,
-         guest_domain, outcome, scanner) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         guest_domain, outcome, scanner) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           s.time,
           s.domain,
@@ -318,6 +319,7 @@ export function adminStore(db: AdminDb): AdminStorage {
           s.scanner,
         ],
       );
+      return Number(rows[0].id);
     },
     async scansBetween(domains, from, to, site) {
       const bySite = site === undefined ? '' : ' AND site = ?';
