@@ -17,7 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
-import { adminSide } from './admin/plugin';
+import { adminSide, servedSites } from './admin/plugin';
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { installControlTextCheck } from './controlText';
@@ -134,7 +134,7 @@ export async function buildServer(
   installControlTextCheck(app);
   // Every answer is counted, whatever hook or handler gave it.
   const metrics = new ServerMetrics();
-  installMetrics(app, metrics);
+  installMetrics(app, metrics, servedSites(data));
 
   // The routes every scan, badge and event passes through log at debug: at info their lines would
   // cost more than much of the work. The rest, and every failure, log at info.

@@ -266,7 +266,9 @@ function describeAdminApi(name: string, open: () => Promise<Stack>): void {
         'time,site,site_title,holder_email,holder_name,guest_domain,outcome,scanner_site,scanner',
       );
       expect(lines).toHaveLength(4);
-      expect(lines[1]).toContain(',nyc-midtown,Midtown HQ,ada@example.com,Ada Lovelace,,cleared,nyc-midtown,');
+      expect(lines[1]).toContain(
+        ',nyc-midtown,Midtown HQ,ada@example.com,Ada Lovelace,,cleared,nyc-midtown,',
+      );
 
       const audit = await admin.call('GET', '/audit');
       expect(audit.body.entries.map((e: { action: string }) => e.action)).toEqual(['export', 'sign_in']);

@@ -6,7 +6,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { SelectorNode } from '@orvani/protocol';
+
 import type { ServerContext } from '../context';
+import type { ServerData } from '../data';
 import type { LogHasher } from '../logging';
 import { VALIDATE_ROUTE } from '../metrics';
 import type { ServerSettings } from '../settings';
@@ -19,6 +22,18 @@ import { openAdminSqlite } from '../storage/adminSqlite';
 import type { AdminStorage } from '../storage/adminStorage';
 
 const DAY_MS = 24 * 3600_000;
+
+/** Every location id of the served trees: the sites metrics name one by one. */
+export function servedSites(data: ServerData): Set<string> {
+  const ids = new Set<string>();
+  const walk = (node: SelectorNode) => {
+    const id = node.metadata.location_id;
+    if (node.selectors.length === 0 && typeof id === 'string') ids.add(id);
+    node.selectors.forEach(walk);
+  };
+  for (const tree of data.trees.values()) walk(tree);
+  return ids;
+}
 
 /** The store of the database the server's settings name; a store of its own for an in-memory one. */
 export async function openAdminStorage(settings: ServerSettings): Promise<AdminStorage> {
