@@ -169,8 +169,13 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
     api.addHook('onRequest', async (request) => {
       if (request.method !== 'POST' && request.method !== 'DELETE') return;
       const origin = request.headers.origin;
-      const own =
-        typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+      let own = false;
+      try {
+        own =
+          typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+      } catch {
+        // Not an origin at all: refused below.
+      }
       if (!own && origin !== settings.consoleOrigin)
         throw forbidden('This request must come from the console (its Origin is not this server)');
     });
