@@ -274,7 +274,12 @@ function describeAdminApi(name: string, open: () => Promise<Stack>): void {
       );
 
       const audit = await admin.call('GET', '/audit');
-      expect(audit.body.entries.map((e: { action: string }) => e.action)).toEqual(['export', 'sign_in']);
+      expect(audit.body.entries.map((e: { action: string }) => e.action)).toEqual([
+        'export',
+        'sign_in',
+        'change',
+      ]);
+      expect(audit.body.entries[2]).toMatchObject({ actor: 'shell', detail: 'boss@example.com is an admin' });
     });
 
     it('shows an administrator nothing of another domain, and lets a viewer read but not revoke', async () => {

@@ -67,13 +67,21 @@ export async function runAdminCli(
 
     const store = await openStore(env, cwd);
     try {
+      // Changes of who may read a domain belong in that domain's audit log.
+      const audit = async (domainsOf: readonly string[], detail: string) => {
+        for (const domain of domainsOf)
+          await store.addAudit({ time: Date.now(), actor: 'shell', action: 'change', domain, detail });
+      };
       if (command === 'add') {
         await store.putAdmin({ email: email as string, role, domains });
+        await audit(domains, `${email} is ${role === 'viewer' ? 'a viewer' : 'an admin'}`);
         const account = await store.getAdmin(email as string);
         print(
           `${account?.email} is ${account?.role === 'viewer' ? 'a viewer' : 'an admin'} of ${account?.domains.join(', ')}`,
         );
       } else if (command === 'remove') {
+        const before = await store.getAdmin(email as string);
+        if (before) await audit(before.domains, `${email} removed`);
         print(
           (await store.removeAdmin(email as string)) ? `${email} removed` : `${email} was no administrator`,
         );
