@@ -67,7 +67,7 @@ export async function adminSide(
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.routeOptions.url !== VALIDATE_ROUTE || request.method !== 'POST') return;
-    await side.recordValidation(request, reply, refusals.get(request) ?? '');
+    side.recordValidation(request, reply, refusals.get(request) ?? '');
   });
 
   // Daily, and once at start. Several processes purging the same rows is harmless.
@@ -81,6 +81,7 @@ export async function adminSide(
   app.addHook('onReady', async () => purge());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await side.drain(app.log);
     await store.close();
   });
 

@@ -57,6 +57,9 @@ const asBadgeLocation = (id: string | undefined) => (id === undefined || id === 
 export class AdminSide {
   /** Scans recorded by this process, as they are stored. */
   readonly scans = new EventEmitter();
+  private pending: ScanRecord[] = [];
+  private scheduled = false;
+  private readonly writing = new Set<Promise<void>>();
 
   constructor(
     readonly store: AdminStorage,
@@ -140,8 +143,8 @@ export class AdminSide {
       throw forbidden(WRONG_LOCATION_MESSAGE);
   }
 
-  /** After the answer went out: one insert, which a client never waits for. */
-  async recordValidation(request: FastifyRequest, reply: FastifyReply, message: string): Promise<void> {
+  /** After the answer went out: queued for the next write, which no client waits for. */
+  recordValidation(request: FastifyRequest, reply: FastifyReply, message: string): void {
     const scan = request.scan ?? {};
     const sent = request.body as { scanner_location?: unknown } | undefined;
     const scannerSite = typeof sent?.scanner_location === 'string' ? sent.scanner_location : '';
@@ -170,11 +173,34 @@ export class AdminSide {
       outcome: scanOutcome(reply.statusCode, message),
       scanner: scanner ? this.hashUuid(scanner.uuid) : '',
     };
-    try {
-      const id = await this.store.recordScan(record);
-      this.scans.emit('scan', { ...record, id } satisfies StoredScan);
-    } catch (error) {
-      request.log.warn({ err: error }, 'a scan could not be recorded');
+    this.pending.push(record);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => void this.flush(request.log));
     }
+  }
+
+  /**
+   * Scans answered in one turn of the event loop are written in one transaction: a commit of each
+   * alone would cost a validation about half its own work again. Pushed to the streams once stored.
+   */
+  async flush(log: { warn(o: object, m: string): void }): Promise<void> {
+    this.scheduled = false;
+    const batch = this.pending.splice(0);
+    if (batch.length === 0) return;
+    const writing = this.store.recordScans(batch).then(
+      (ids) =>
+        batch.forEach((record, i) => this.scans.emit('scan', { ...record, id: ids[i] } satisfies StoredScan)),
+      (error: unknown) => log.warn({ err: error }, `${batch.length} scan records could not be written`),
+    );
+    this.writing.add(writing);
+    await writing;
+    this.writing.delete(writing);
+  }
+
+  /** Writes what is still waiting; before the store closes. */
+  async drain(log: { warn(o: object, m: string): void }): Promise<void> {
+    await this.flush(log);
+    await Promise.all(this.writing);
   }
 }

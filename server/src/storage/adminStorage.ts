@@ -88,6 +88,8 @@ export interface AdminStorage {
 
   /** Keeps one scan; its id, which later scans exceed. */
   recordScan(scan: ScanRecord): Promise<number>;
+  /** Keeps scans in one transaction; their ids, in order. */
+  recordScans(scans: readonly ScanRecord[]): Promise<number[]>;
   /** Scans of these domains in [from, to), oldest first; of one site when given. */
   scansBetween(domains: readonly string[], from: number, to: number, site?: string): Promise<StoredScan[]>;
   /**
@@ -257,6 +259,26 @@ const marks = (values: readonly unknown[]) =>
   values.length === 0 ? 'NULL' : values.map(() => '?').join(', ');
 const lower = (email: string) => email.trim().toLowerCase();
 
+async function insertScan(db: AdminDb, s: ScanRecord): Promise<number> {
+  const rows = await db.all<{ id: number | string }>(
+    `INSERT INTO admin_scans (time, domain, site, scanner_site, holder_uuid, holder_email, holder_name,
+       guest_domain, outcome, scanner) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      s.time,
+      s.domain,
+      s.site,
+      s.scannerSite,
+      s.holderUuid,
+      lower(s.holderEmail),
+      s.holderName,
+      s.guestDomain,
+      s.outcome,
+      s.scanner,
+    ],
+  );
+  return Number(rows[0].id);
+}
+
 /** The store over either database. */
 export function adminStore(db: AdminDb): AdminStorage {
   const one = async <R>(sql: string, params: readonly unknown[]) => (await db.all<R>(sql, params))[0];
@@ -316,23 +338,14 @@ export function adminStore(db: AdminDb): AdminStorage {
     },
 
     async recordScan(s) {
-      const rows = await db.all<{ id: number | string }>(
-        `INSERT INTO admin_scans (time, domain, site, scanner_site, holder_uuid, holder_email, holder_name,
-         guest_domain, outcome, scanner) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [
-          s.time,
-          s.domain,
-          s.site,
-          s.scannerSite,
-          s.holderUuid,
-          lower(s.holderEmail),
-          s.holderName,
-          s.guestDomain,
-          s.outcome,
-          s.scanner,
-        ],
-      );
-      return Number(rows[0].id);
+      return insertScan(db, s);
+    },
+    async recordScans(scans) {
+      return db.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (const s of scans) ids.push(await insertScan(tx, s));
+        return ids;
+      });
     },
     async scansBetween(domains, from, to, site) {
       const bySite = site === undefined ? '' : ' AND site = ?';
