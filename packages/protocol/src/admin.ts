@@ -293,8 +293,13 @@ export const adminPersonAnswer = {
 } as const;
 export type AdminPersonAnswer = FromSchema<typeof adminPersonAnswer>;
 
-export const adminRevocationBody = adminSessionBody;
-export type AdminRevocationBody = AdminSessionBody;
+export const adminRevocationBody = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: emailSchema },
+} as const;
+export type AdminRevocationBody = FromSchema<typeof adminRevocationBody>;
 
 export const adminRevocationAnswer = {
   type: 'object',
