@@ -17,6 +17,7 @@ import {
   type ServerKeyPair,
 } from '@orvani/protocol';
 
+import { adminSide, servedSites } from './admin/plugin';
 import { checkDeviceProofOf, checkToken } from './auth';
 import type { ServerContext } from './context';
 import { installControlTextCheck } from './controlText';
@@ -133,7 +134,7 @@ export async function buildServer(
   installControlTextCheck(app);
   // Every answer is counted, whatever hook or handler gave it.
   const metrics = new ServerMetrics();
-  installMetrics(app, metrics);
+  installMetrics(app, metrics, servedSites(data));
 
   // The routes every scan, badge and event passes through log at debug: at info their lines would
   // cost more than much of the work. The rest, and every failure, log at info.
@@ -204,10 +205,12 @@ export async function buildServer(
     if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
     // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
     const known = await storage.getUser(caller.uuid);
-    if (known?.deviceCredential !== undefined) {
-      checkDeviceProofOf(request.headers, caller, known.deviceCredential);
-      request.provenCredential = known.deviceCredential;
-    }
+    // An administrator's revocation may refuse the uuid, or bind it to another phone.
+    const credential = ctx.admin
+      ? await ctx.admin.deviceCredential(request, caller, known)
+      : known?.deviceCredential;
+    if (credential !== undefined) checkDeviceProofOf(request.headers, caller, credential);
+    if (credential !== undefined || request.rebind) request.provenCredential = known?.deviceCredential;
     if (access === 'user') {
       if (!known) throw forbidden('Unknown user: register this uuid first');
       request.user = known;
@@ -241,6 +244,7 @@ export async function buildServer(
     reply.code(404).send(errorBody(404, `No route ${request.method} ${request.url.split('?')[0]}`));
   });
 
+  await adminSide(app, ctx, logHash);
   userRoutes(app, ctx);
   serverRoutes(app, ctx);
   qrCodeDataRoutes(app, ctx);

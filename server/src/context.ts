@@ -2,6 +2,7 @@
 // mail transport and the clock (tests move it).
 import type { ServerKeyPair } from '@orvani/protocol';
 
+import type { AdminSide } from './admin/side';
 import type { Caller } from './auth';
 import type { ServerData } from './data';
 import type { MailTransport, OutboxTransport } from './mail';
@@ -18,6 +19,8 @@ export interface ServerContext {
   outbox: OutboxTransport | undefined;
   now: () => number;
   hashCode: (uuid: string, code: string) => string;
+  /** The operator's side (scan records, revocations), once its plugin is registered. */
+  admin?: AdminSide;
 }
 
 /**

@@ -5,16 +5,30 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
+import { BADGE_REVOKED_MESSAGE, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
+
+import type {} from './admin/side';
+
 export const VALIDATE_ROUTE = '/qrcodedata::validate';
 export const EVENTS_ROUTE = '/event::generic';
+const OTHER_SITE = 'other';
 
 /**
  * What became of a scanned badge: `cleared` (the holder's selfie was handed out), `expired` (a badge of an
  * earlier day), `invalid` (unreadable, forged or unknown badge, or a malformed request), `refused` (the
  * scanner's token or device proof did not pass, it scanned over its rate limit, or the holder has no
- * photo) and `error` (the server failed).
+ * photo), `wrong_location` (a badge of another place than the scanner's), `revoked` (an administrator
+ * revoked its holder) and `error` (the server failed).
  */
-export const VALIDATION_OUTCOMES = ['cleared', 'expired', 'invalid', 'refused', 'error'] as const;
+export const VALIDATION_OUTCOMES = [
+  'cleared',
+  'expired',
+  'invalid',
+  'refused',
+  'wrong_location',
+  'revoked',
+  'error',
+] as const;
 export type ValidationOutcome = (typeof VALIDATION_OUTCOMES)[number];
 
 /** Seconds; from a cached lookup to a slow selfie upload over a phone's network. */
@@ -26,10 +40,13 @@ export function routeLabel(pattern: string | undefined): string {
   return pattern === undefined ? 'unmatched' : pattern.replace(/::/g, ':');
 }
 
-export function validationOutcome(status: number, expired: boolean): ValidationOutcome {
+export function validationOutcome(
+  status: number,
+  refusal: 'expired' | 'wrong_location' | 'revoked' | undefined,
+): ValidationOutcome {
   if (status >= 500) return 'error';
   if (status < 400) return 'cleared';
-  if (expired) return 'expired';
+  if (refusal) return refusal;
   return [401, 403, 404, 429].includes(status) ? 'refused' : 'invalid';
 }
 
@@ -64,8 +81,8 @@ export class ServerMetrics {
 
   readonly validations = new Counter({
     name: 'orvani_badge_validations_total',
-    help: 'Answers of /qrcodedata:validate by outcome (cleared, expired, invalid, refused, error)',
-    labelNames: ['outcome'] as const,
+    help: "Answers of /qrcodedata:validate by outcome and the badge's site (a served location id, else other)",
+    labelNames: ['outcome', 'site'] as const,
     registers: [this.registry],
   });
 
@@ -85,7 +102,7 @@ export class ServerMetrics {
 
   constructor() {
     // Every outcome shows from the start, at 0, so that a rate over it is defined before the first one.
-    for (const outcome of VALIDATION_OUTCOMES) this.validations.inc({ outcome }, 0);
+    for (const outcome of VALIDATION_OUTCOMES) this.validations.inc({ outcome, site: OTHER_SITE }, 0);
   }
 
   /** The exposition text: this server's figures after the process's. */
@@ -94,13 +111,22 @@ export class ServerMetrics {
   }
 }
 
-/** Counts every answer of `app` into `metrics`; install before the routes. */
-export function installMetrics(app: FastifyInstance, metrics: ServerMetrics): void {
-  // Only the error knows an expired badge from another refusal: its status is the same 403.
-  const expired = new WeakSet<FastifyRequest>();
+/**
+ * Counts every answer of `app` into `metrics`; install before the routes. `sites` are the location ids
+ * the served trees hold: a badge of any other site counts as "other", which bounds the series.
+ */
+export function installMetrics(
+  app: FastifyInstance,
+  metrics: ServerMetrics,
+  sites: ReadonlySet<string> = new Set(),
+): void {
+  // Only the error tells these refusals from others: their status is the same 403.
+  const refusals = new WeakMap<FastifyRequest, 'expired' | 'wrong_location' | 'revoked'>();
   app.addHook('onError', async (request, _reply, error: FastifyError) => {
-    if (request.routeOptions.url === VALIDATE_ROUTE && /^badge expired\b/.test(error.message))
-      expired.add(request);
+    if (request.routeOptions.url !== VALIDATE_ROUTE) return;
+    if (/^badge expired\b/.test(error.message)) refusals.set(request, 'expired');
+    else if (error.message === WRONG_LOCATION_MESSAGE) refusals.set(request, 'wrong_location');
+    else if (error.message === BADGE_REVOKED_MESSAGE) refusals.set(request, 'revoked');
   });
 
   app.addHook('preSerialization', async (request, reply, payload) => {
@@ -120,7 +146,12 @@ export function installMetrics(app: FastifyInstance, metrics: ServerMetrics): vo
       reply.elapsedTime / 1000,
     );
     // A browser's preflight is no badge check.
-    if (request.routeOptions.url === VALIDATE_ROUTE && request.method === 'POST')
-      metrics.validations.inc({ outcome: validationOutcome(status, expired.has(request)) });
+    if (request.routeOptions.url === VALIDATE_ROUTE && request.method === 'POST') {
+      const site = request.scan?.fields?.l;
+      metrics.validations.inc({
+        outcome: validationOutcome(status, refusals.get(request)),
+        site: site !== undefined && sites.has(site) ? site : OTHER_SITE,
+      });
+    }
   });
 }

@@ -81,6 +81,7 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
         signatureDigest: sha256(signatureData).toString('hex'),
         fields: signature.fields,
       });
+      await ctx.admin?.badgeIssued(nonce, user, signature.name, createTime);
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
       const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
       return {
@@ -109,10 +110,12 @@ export function qrCodeDataRoutes(app: FastifyInstance, ctx: ServerContext): void
       const mac = badgeMac(holderKey, badge.nonce, Buffer.from(issued.signatureDigest, 'hex'));
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
+      ctx.admin?.badgeRead(request, issued, holder);
 
       if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
+      await ctx.admin?.checkBadge(request, issued, request.body.scanner_location);
 
       const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
       if (!photo) throw notFound('The badge holder has no photo on file');

@@ -73,7 +73,13 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       });
       // Another registration bound this uuid after the proof was checked.
       if (outcome.refused) throw unauthorized('Not signed in on this device: this uuid is bound to another');
-      const { user, issuedCredential } = outcome;
+      const { user } = outcome;
+      let { issuedCredential } = outcome;
+      // A revoked uuid is bound to a new phone here; its address counts as unproven until the code.
+      if (request.rebind && issuedCredential === undefined) {
+        issuedCredential = newDeviceCredential();
+        await ctx.admin?.rebound(uuid, issuedCredential);
+      }
 
       let verificationEmailSent = false;
       const mayMail =
@@ -114,7 +120,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return {
         uuid: user.uuid,
         pub_key: encodeKey(ctx.serverKeys.publicKey),
-        email_verified: user.emailVerified,
+        email_verified: user.emailVerified && request.revokedSince === undefined,
         verification_email_sent: verificationEmailSent,
         // Only once, to the registration that bound the uuid; the phone proves it from then on.
         ...(issuedCredential !== undefined ? { device_credential: issuedCredential } : {}),
@@ -164,6 +170,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Only the one request that deletes the code succeeds, also when two arrive at once.
       if (!(await ctx.storage.consumeVerificationCode(user.uuid, record.codeId))) refuseCode();
       await ctx.storage.markEmailVerified(user.uuid, ctx.now());
+      await ctx.admin?.addressProven(request, user.uuid, record.createdAt);
       return { verified: true, email: record.email } satisfies VerifyAnswer;
     },
   );

@@ -1,0 +1,33 @@
+// The console's built files at /admin, with index.html for its own client-side routes; without a
+// build, /admin says how to make one.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from '../errors';
+
+/** Where `npm run console:build` writes the console. */
+export const CONSOLE_DIST = resolve(__dirname, '../../../packages/console/dist');
+export const CONSOLE_NOT_BUILT = 'The console is not built: npm run console:build';
+
+export async function serveConsole(app: FastifyInstance, options: { root?: string } = {}): Promise<void> {
+  const root = options.root ?? CONSOLE_DIST;
+  const built = existsSync(join(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root, prefix: '/admin/', wildcard: false, index: false });
+  }
+  // The build's files have routes of their own (the static plugin's); any other path is a console page.
+  const page = async (_request: unknown, reply: { sendFile(name: string): unknown }) => {
+    if (!built) throw new HttpError(503, CONSOLE_NOT_BUILT);
+    return reply.sendFile('index.html');
+  };
+  app.get('/admin', page);
+  app.get('/admin/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*'];
+    if (path === 'api' || path.startsWith('api/'))
+      throw new HttpError(404, `No route ${request.method} ${request.url.split('?')[0]}`);
+    return page(request, reply);
+  });
+}
