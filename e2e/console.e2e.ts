@@ -48,7 +48,7 @@ async function mailedCodes(email: string): Promise<string[]> {
 }
 
 /** A browser window on the console, whose uncaught errors and unexpected console lines are kept. */
-async function consoleWindow(browser: Browser) {
+async function consoleWindow(browser: Browser, who: string) {
   const context = await browser.newContext({ viewport: DESKTOP, acceptDownloads: true });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -66,7 +66,7 @@ async function consoleWindow(browser: Browser) {
     mkdirSync(SCREENS, { recursive: true });
     const slug = label.toLowerCase().replace(/[^a-z0-9]+/g, '-');
     await page.screenshot({
-      path: join(SCREENS, `${String(shot).padStart(2, '0')}-${slug}.png`),
+      path: join(SCREENS, `${who}-${String(shot).padStart(2, '0')}-${slug}.png`),
       fullPage: true,
     });
     await expectAccessible(page, `Console ${label}`);
@@ -154,7 +154,7 @@ test.describe('operators’ console', () => {
     const holderName = `Hedy Console ${run}`;
     expect(adminCli('add', admin, '--domain', DOMAIN)).toContain(admin);
 
-    const operator = await consoleWindow(browser);
+    const operator = await consoleWindow(browser, 'admin');
     contexts.push(operator.context);
     const { page } = operator;
 
@@ -209,7 +209,8 @@ test.describe('operators’ console', () => {
     await page.emulateMedia({ media: 'print' });
     await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
     await expect(page.getByRole('navigation')).toBeHidden();
-    await page.screenshot({ path: join(SCREENS, 'roll-call-print.png'), fullPage: true });
+    await expect(table.getByRole('columnheader', { name: 'Name' })).toBeVisible();
+    await page.screenshot({ path: join(SCREENS, 'admin-roll-call-print.png'), fullPage: true });
     await page.emulateMedia({ media: 'screen' });
 
     // Export: the day's CSV of the site holds the scan.
@@ -294,7 +295,7 @@ test.describe('operators’ console', () => {
     adminCli('add', viewer, '--domain', DOMAIN, '--role', 'viewer');
     const person = await phone(browser, `alan-${run}@${DOMAIN}`, `Alan Viewed ${run}`, true);
     contexts.push(person.context);
-    const reader = await consoleWindow(browser);
+    const reader = await consoleWindow(browser, 'viewer');
     contexts.push(reader.context);
     const { page } = reader;
     await page.goto(`${backendUrl()}/admin/`);
