@@ -205,9 +205,10 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
  */
 export function buildConsole(log?: NodeJS.WritableStream): Promise<void> {
   return new Promise((done, fail) => {
+    // The package's own script, so that its Vite is the one it lists, wherever npm placed it.
     const child = spawn(
-      join(BIN, 'vite'),
-      ['build', join(ROOT, 'packages', 'console'), '--logLevel', 'warn'],
+      'npm',
+      ['run', '--silent', 'build', '-w', '@orvani/console', '--', '--logLevel', 'warn'],
       {
         cwd: ROOT,
         env: process.env,
