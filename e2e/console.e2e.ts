@@ -53,10 +53,11 @@ async function consoleWindow(browser: Browser, who: string) {
   const page = await context.newPage();
   const problems: string[] = [];
   // Refusals the console asks for on purpose: the session probe before sign-in, and a wrong code.
-  const expected = /\/admin\/api\/session(\/verify)?$/;
+  const expected = [/\/admin\/api\/session(\/verify)?$/];
   page.on('console', (message) => {
     if (message.type() !== 'error' && message.type() !== 'warning') return;
-    if (message.text().startsWith('Failed to load resource') && expected.test(message.location().url)) return;
+    const url = message.location().url;
+    if (message.text().startsWith('Failed to load resource') && expected.some((re) => re.test(url))) return;
     problems.push(`${message.type()}: ${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
@@ -71,7 +72,9 @@ async function consoleWindow(browser: Browser, who: string) {
     });
     await expectAccessible(page, `Console ${label}`);
   };
-  return { context, page, problems, screenshot };
+  /** Declares that requests to matching addresses are refused on purpose from now on. */
+  const expectRefused = (url: RegExp) => expected.push(url);
+  return { context, page, problems, screenshot, expectRefused };
 }
 
 /** A phone: the app's web build in a context of its own, registered as `email` at the test site. */
@@ -289,7 +292,9 @@ test.describe('operators’ console', () => {
     expect(operator.problems).toEqual([]);
   });
 
-  test('a viewer reads a person but finds Revoke disabled, with the reason', async ({ browser }) => {
+  test('a viewer reads a person but finds Revoke disabled, with the reason, until the session ends', async ({
+    browser,
+  }) => {
     const run = Date.now().toString(36);
     const viewer = `viewer-${run}@${DOMAIN}`;
     adminCli('add', viewer, '--domain', DOMAIN, '--role', 'viewer');
@@ -309,6 +314,18 @@ test.describe('operators’ console', () => {
     await expect(revoke).toBeDisabled();
     await expect(revoke).toHaveAccessibleDescription(/Only an administrator with the admin role can revoke/);
     await reader.screenshot('viewer person');
+
+    // A session ended elsewhere (another tab signed out) sends the next page back to sign-in, saying why.
+    const ended = await reader.context.request.delete(`${backendUrl()}/admin/api/session`, {
+      headers: { origin: backendUrl() },
+    });
+    expect(ended.status()).toBe(204);
+    reader.expectRefused(/\/admin\/api\//);
+    await page.getByRole('link', { name: 'Audit log' }).click();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Sign in to the Orvani console' }),
+    ).toBeVisible();
+    await expect(page.getByText('Your session has ended. Sign in again to go on.')).toBeVisible();
     expect(reader.problems).toEqual([]);
   });
 });

@@ -58,7 +58,7 @@ export function TodayPage() {
     },
     [reload],
   );
-  const stream = useScanStream(domain, onScan);
+  const stream = useScanStream(domain, onScan, reload);
 
   const totals = today.data?.sites.reduce(
     (sum, site) => ({ cleared: sum.cleared + site.cleared, refused: sum.refused + site.refused }),
