@@ -43,3 +43,6 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   revoke: 'Revoked',
   change: 'Changed',
 };
+
+/** The backend's messages are phrases without a full stop; set beside other sentences they need one. */
+export const sentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import type { ApiError } from '../api';
+import { sentence } from '../format';
 import { useSession } from '../session';
 
 /** A refusal shown where the page's content would be; a lost session sends the admin back to sign in. */
@@ -11,7 +12,7 @@ export function ErrorNotice({ error, what }: { error: ApiError; what: string }) 
   }, [error, lost]);
   return (
     <div className="notice notice-error" role="alert">
-      <strong>{what} could not be read.</strong> {error.message}
+      <strong>{what} could not be read.</strong> {sentence(error.message)}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Admin } from '@orvani/protocol';
 
 import { api, ApiError } from '../api';
+import { sentence } from '../format';
 
 /** Sign-in by a one-time code sent to the administrator's e-mail address. */
 export function SignInPage({ onSignedIn, notice }: { onSignedIn(admin: Admin): void; notice?: string }) {
@@ -37,7 +38,7 @@ export function SignInPage({ onSignedIn, notice }: { onSignedIn(admin: Admin): v
   const requestCode = (event: FormEvent) =>
     run(event, async () => {
       const answer = await api.requestCode(email.trim());
-      setSent(answer.message);
+      setSent(sentence(answer.message));
       setCode('');
       setStep('code');
     });
@@ -48,7 +49,7 @@ export function SignInPage({ onSignedIn, notice }: { onSignedIn(admin: Admin): v
         onSignedIn(await api.verify(email.trim(), code.trim()));
       } catch (failure) {
         if (failure instanceof ApiError && failure.status === 401)
-          throw new ApiError(401, `${failure.message} Check the code, or ask for a new one.`);
+          throw new ApiError(401, `${sentence(failure.message)} Check the code, or ask for a new one.`);
         throw failure;
       }
     });
