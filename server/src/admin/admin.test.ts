@@ -2,16 +2,19 @@
 // The operator's side end to end on a real server: administrators made by the CLI, sign-in with the
 // mailed code, scan records read back through every route, isolation of domains, the viewer, SSE and
 // revocation, on SQLite and on PostgreSQL.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Fastify from 'fastify';
+
 import type { Scan } from '@orvani/protocol';
 
 import { buildServer } from '../app';
 import { runAdminCli } from './cli';
+import { CONSOLE_NOT_BUILT, serveConsole } from './console';
 import { csvField } from './csv';
 import { openPgStorage } from '../storage/pgStorage';
 import { openSqliteStorage } from '../storage/sqliteStorage';
@@ -180,7 +183,7 @@ function describeAdminApi(name: string, open: () => Promise<Stack>): void {
 
       expect((await admin.call('GET', '/session')).body.email).toBe('boss@example.com');
       // Another site's page cannot change anything with the cookie.
-      for (const origin of ['http://evil.example', ''])
+      for (const origin of ['http://evil.example', '', 'http://'])
         expect((await admin.call('DELETE', '/session', undefined, { origin })).status).toBe(403);
       expect((await admin.call('DELETE', '/session')).status).toBe(204);
       // The cookie the browser still holds names an ended session.
@@ -422,4 +425,31 @@ it.each([
   ['Ada', 'Ada'],
 ])('writes %j as the CSV field %j', (value, field) => {
   expect(csvField(value)).toBe(field);
+});
+
+it('serves the console build, with its index for its own paths, and says when there is none', async () => {
+  const root = join(dir, 'console');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<title>Console</title>');
+  writeFileSync(join(root, 'assets', 'app.js'), 'run()');
+  const built = Fastify();
+  await built.register((app) => serveConsole(app, { root }));
+  const missing = Fastify();
+  await missing.register((app) => serveConsole(app, { root: join(dir, 'nothing') }));
+  const at = async (app: typeof built) => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  };
+  try {
+    const url = await at(built);
+    for (const path of ['/admin', '/admin/', '/admin/people/ada@example.com'])
+      expect((await httpJson('GET', `${url}${path}`)).body).toBe('<title>Console</title>');
+    expect((await httpJson('GET', `${url}/admin/assets/app.js`)).body).toBe('run()');
+    expect((await httpJson('GET', `${url}/admin/api/nothing`)).status).toBe(404);
+    const none = await httpJson('GET', `${await at(missing)}/admin`);
+    expect([none.status, none.body.message]).toEqual([503, CONSOLE_NOT_BUILT]);
+  } finally {
+    await built.close();
+    await missing.close();
+  }
 });

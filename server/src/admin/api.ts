@@ -169,8 +169,13 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
     api.addHook('onRequest', async (request) => {
       if (request.method !== 'POST' && request.method !== 'DELETE') return;
       const origin = request.headers.origin;
-      const own =
-        typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+      let own = false;
+      try {
+        own =
+          typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+      } catch {
+        // Not an origin at all: refused below.
+      }
       if (!own && origin !== settings.consoleOrigin)
         throw forbidden('This request must come from the console (its Origin is not this server)');
     });
@@ -283,7 +288,7 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
         const [domain] = domainsFor(adminOf(request), request.query.domain ?? adminOf(request).domains[0]);
         if (domain === undefined) throw forbidden('No domain is given to you');
         const day = dayOf(domain, request.query.date);
-        const scans = await store.scansBetween([domain], day.from, day.to);
+        const counts = await store.countsBetween(domain, day.from, day.to);
         type Row = AdminTodayAnswer['sites'][number];
         const sites = new Map<string, Row>();
         const row = (locationId: string) => {
@@ -302,16 +307,21 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
         };
         for (const site of sitesOf(domain)) row(site.locationId);
         const byHour = Array.from({ length: 24 }, (_, hour) => ({ hour, cleared: 0, refused: 0 }));
-        for (const scan of scans) {
-          const r = row(scan.site);
-          const hour = byHour[hourOf(scan.time, day.zone)];
-          if (scan.outcome === 'cleared') {
-            r.cleared++;
-            hour.cleared++;
+        // Hours since midnight, as the zone's clock reads them (a day may have 23 or 25).
+        const localHours = new Map<number, number>();
+        for (const c of counts) {
+          const r = row(c.site);
+          let local = localHours.get(c.hour);
+          if (local === undefined)
+            localHours.set(c.hour, (local = hourOf(day.from + c.hour * HOUR_MS, day.zone)));
+          const hour = byHour[local];
+          if (c.outcome === 'cleared') {
+            r.cleared += c.count;
+            hour.cleared += c.count;
           } else {
-            r.refused++;
-            r.byReason[scan.outcome]++;
-            hour.refused++;
+            r.refused += c.count;
+            r.byReason[c.outcome] += c.count;
+            hour.refused += c.count;
           }
         }
         return { domain, date: day.date, sites: [...sites.values()], byHour };

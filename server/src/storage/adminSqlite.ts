@@ -22,7 +22,13 @@ function migrate(db: Database.Database): void {
 
 export function openAdminSqlite(path: string, options: { timeoutMs?: number } = {}): AdminStorage {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every scan is one write on a synchronous connection: waiting for the disk at each commit would
+    // hold the whole process for it. In WAL mode this loses at most the last records on a power cut,
+    // never the file; the server's own connection keeps its full durability.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.floor(options.timeoutMs ?? DEFAULT_STORE_TIMEOUT_MS)}`);
   migrate(db);

@@ -26,6 +26,14 @@ export interface StoredScan extends ScanRecord {
   id: number;
 }
 
+export interface ScanCount {
+  site: string;
+  outcome: ScanOutcome;
+  /** Whole hours from the start of the range. */
+  hour: number;
+  count: number;
+}
+
 export interface AdminAccount {
   email: string;
   role: AdminRole;
@@ -82,6 +90,11 @@ export interface AdminStorage {
   recordScan(scan: ScanRecord): Promise<number>;
   /** Scans of these domains in [from, to), oldest first; of one site when given. */
   scansBetween(domains: readonly string[], from: number, to: number, site?: string): Promise<StoredScan[]>;
+  /**
+   * Counts of a domain's scans in [from, to) by site, outcome and hour since `from` (0 for the first
+   * hour): what the Today page shows, without reading each scan.
+   */
+  countsBetween(domain: string, from: number, to: number): Promise<ScanCount[]>;
   /** Scans of that holder address (any case) since `since`, newest first. */
   scansOf(email: string, domains: readonly string[], since: number): Promise<StoredScan[]>;
   /** Scans with an id past `afterId`, oldest first (at most `limit`). */
@@ -150,7 +163,7 @@ export const ADMIN_MIGRATIONS: readonly string[] = [
     outcome TEXT NOT NULL,
     scanner TEXT NOT NULL
   );
-  CREATE INDEX admin_scans_by_domain_time ON admin_scans (domain, time);
+  CREATE INDEX admin_scans_by_domain_time ON admin_scans (domain, time, site, outcome);
   CREATE INDEX admin_scans_by_holder ON admin_scans (holder_email, time);
   CREATE INDEX admin_scans_by_time ON admin_scans (time);
   CREATE TABLE badge_names (
@@ -329,6 +342,20 @@ export function adminStore(db: AdminDb): AdminStorage {
         [...domains, from, to, ...(site === undefined ? [] : [site])],
       );
       return rows.map(toScan);
+    },
+    async countsBetween(domain, from, to) {
+      const rows = await db.all<{
+        site: string;
+        outcome: ScanOutcome;
+        h: number | string;
+        n: number | string;
+      }>(
+        // SQLite binds a JS number as a real: the cast keeps the hour whole in both databases.
+        `SELECT site, outcome, CAST((time - ?) / 3600000 AS INTEGER) AS h, COUNT(*) AS n FROM admin_scans
+         WHERE domain = ? AND time >= ? AND time < ? GROUP BY site, outcome, h`,
+        [from, domain, from, to],
+      );
+      return rows.map((r) => ({ site: r.site, outcome: r.outcome, hour: Number(r.h), count: Number(r.n) }));
     },
     async scansOf(email, domains, since) {
       const rows = await db.all<ScanRow>(

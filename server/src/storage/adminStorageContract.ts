@@ -39,10 +39,17 @@ export function describeAdminStorage(name: string, open: () => Promise<AdminStor
       ]);
       expect(day[0]).toMatchObject({ holderEmail: 'ada@example.com', holderName: 'Ada', scanner: 'h1' });
       expect(await store.scansBetween(['example.com'], T, T + 10, 'site-2')).toHaveLength(1);
+      await store.recordScan(scanAt(T + 2 * 3600_000 + 5));
+      const counts = await store.countsBetween('example.com', T, T + 86_400_000);
+      expect(counts.sort((a, b) => a.hour - b.hour || a.site.localeCompare(b.site))).toEqual([
+        { site: 'site-1', outcome: 'cleared', hour: 0, count: 1 },
+        { site: 'site-2', outcome: 'wrong_location', hour: 0, count: 1 },
+        { site: 'site-1', outcome: 'cleared', hour: 2, count: 1 },
+      ]);
       expect(await store.scansBetween([], 0, T + 10)).toEqual([]);
 
       const ada = await store.scansOf('ADA@example.com', ['example.com'], T - 1);
-      expect(ada.map((s) => s.time)).toEqual([T + 1, T]);
+      expect(ada.map((s) => s.time)).toEqual([T + 2 * 3600_000 + 5, T + 1, T]);
       expect(await store.scansOf('bob@other.org', ['example.com'], 0)).toEqual([]);
 
       const last = await store.lastScanId();
@@ -50,10 +57,12 @@ export function describeAdminStorage(name: string, open: () => Promise<AdminStor
       expect((await store.scansAfter(first, ['example.com', 'other.org'], 10)).map((s) => s.time)).toEqual([
         T + 1,
         T + 2,
+        T + 2 * 3600_000 + 5,
       ]);
       expect(await store.scansAfter(last, ['example.com'], 10)).toEqual([]);
 
       expect(await store.purgeBefore(T)).toBe(1);
+      expect((await store.scansOf('ada@example.com', ['example.com'], 0)).length).toBe(3);
       expect(await store.purgeBefore(T)).toBe(0);
       expect(await store.scansBetween(['example.com'], 0, T)).toEqual([]);
     });
