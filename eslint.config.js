@@ -74,6 +74,8 @@ module.exports = defineConfig([
       'artifacts/*',
       'coverage/*',
       '.data/*',
+      // Build and test caches (TMPDIR inside the worktree).
+      '.tmp/*',
       '**/*.json',
     ],
   },
