@@ -19,8 +19,9 @@ module.exports = {
         pathNot: [
           '\\.test\\.tsx?$',
           '\\.d\\.ts$',
-          // Entry points: Expo starts at index.ts, which registers AppRoot.
+          // Entry points: Expo starts at index.ts, which registers AppRoot; the console's page loads main.tsx.
           '^src/app/AppRoot\\.tsx$',
+          '^packages/console/src/main\\.tsx$',
           // Platform siblings Metro picks by suffix; the graph only follows the base file.
           '\\.(web|ios|android|native)\\.tsx?$',
           '\\.json$',
@@ -70,10 +71,24 @@ module.exports = {
       from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^server/' },
     },
+    {
+      name: 'app-not-console',
+      severity: 'error',
+      comment: "The phone app and the operators' console are separate builds; neither ships the other.",
+      from: { path: '^src/' },
+      to: { path: '^packages/console/' },
+    },
+    {
+      name: 'console-stands-alone',
+      severity: 'error',
+      comment: 'The console talks to the backend over HTTP and imports no phone-app or server code.',
+      from: { path: '^packages/console/' },
+      to: { path: '^(src|server)/' },
+    },
   ],
   options: {
-    // Only the app's own source is cruised; the workspace packages have their own checks.
-    doNotFollow: { path: ['node_modules', '^packages/', '^server/'] },
+    // The app's own source and the console's are cruised; the other workspace packages have their own checks.
+    doNotFollow: { path: ['node_modules', '^packages/(?!console/)', '^server/'] },
     exclude: { path: '^src/assets/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

@@ -65,7 +65,20 @@ const deviceImportRule = {
 module.exports = defineConfig([
   ...expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'artifacts/*', 'coverage/*', '.data/*', '**/*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'packages/console/dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'artifacts/*',
+      'coverage/*',
+      '.data/*',
+      // Build and test caches (TMPDIR inside the worktree).
+      '.tmp/*',
+      '**/*.json',
+    ],
+  },
   { rules: { 'import/order': ['error', IMPORT_ORDER] } },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { ARTIFACTS } from './paths';
 import { serveWeb } from '../scripts/serveWeb';
-import { buildWeb, DEV_APP_ID, freePort, startBackend } from '../scripts/stack';
+import { buildConsole, buildWeb, DEV_APP_ID, freePort, startBackend } from '../scripts/stack';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(CHROMIUM_MISSING);
@@ -26,10 +26,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: 'e2e',
     log,
   });
+  // The backend serves the console at /admin when it finds the build at start.
+  await buildConsole(log);
   const web = await serveWeb(webDir, webPort, { connectSrc: [backendUrl] });
+  const databasePath = join(ARTIFACTS, 'orvani.sqlite');
   const backend = await startBackend({
     port: backendPort,
-    databasePath: join(ARTIFACTS, 'orvani.sqlite'),
+    databasePath,
     jwtSecret,
     appId: DEV_APP_ID,
     log,
@@ -38,6 +41,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BACKEND_URL = backend.url;
   // For a spec that makes its own build against this backend (oneFactor.e2e.ts).
   process.env.E2E_JWT_SECRET = jwtSecret;
+  // For a spec that makes administrators with `npm run admin` in the backend's own database.
+  process.env.E2E_DATABASE_PATH = databasePath;
 
   return async () => {
     await backend.stop();

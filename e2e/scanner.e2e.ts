@@ -78,6 +78,9 @@ function qrVideo(text: string, file: string): void {
 }
 
 /** A second phone whose camera films `badge`, set up as `person` and brought to the scanner. */
+/** The browser's line for a refusal (403) of the backend, which these verdicts expect. */
+const FORBIDDEN_LOAD = /^error: Failed to load resource: the server responded with a status of 403/;
+
 async function scannerPhone(badge: string, person: Person, name: string) {
   const folder = join(ARTIFACTS, 'scanner');
   mkdirSync(folder, { recursive: true });
@@ -137,7 +140,8 @@ test('a badge of another site is refused with "Wrong location"', async ({ phone 
     const { page } = scanner;
     await expect(page.getByTestId('ScanError')).toHaveText('Wrong location', { timeout: 20_000 });
     await scanner.screenshot('verdict');
-    expect(scanner.problems).toEqual([]);
+    // The backend itself refuses the badge of another site: the browser logs its 403.
+    expect(scanner.problems.filter((line) => !FORBIDDEN_LOAD.test(line))).toEqual([]);
   } finally {
     await scanner.close();
   }
@@ -149,22 +153,21 @@ test('a badge its holder edited and printed again is refused; the genuine one is
   const holder = { email: 'ada.forger@example.com', location: 'nyc-midtown' };
   const badge = await holderBadge(phone, holder);
   const moved = JSON.stringify({ ...JSON.parse(badge), l: 'remote-home' });
-  const renamed = JSON.stringify({ ...JSON.parse(moved), email: 'someone.else@example.com' });
+  const renamed = JSON.stringify({ ...JSON.parse(badge), email: 'someone.else@example.com' });
 
-  for (const [name, edited] of [
-    ['edited-location', moved],
-    ['edited-email', renamed],
+  // Moved to the scanner's site, the badge is still the one issued for nyc-midtown: the backend, told
+  // the scanner's site, refuses it as of another place. A renamed one passes there, and the phone
+  // finds its fields are not the ones bound to it.
+  for (const [name, edited, location, verdict] of [
+    ['edited-location', moved, 'remote-home', 'Wrong location'],
+    ['edited-email', renamed, 'nyc-midtown', 'Invalid QR'],
   ] as const) {
-    const scanner = await scannerPhone(
-      edited,
-      { email: `grace.${name}@example.com`, location: 'remote-home' },
-      name,
-    );
+    const scanner = await scannerPhone(edited, { email: `grace.${name}@example.com`, location }, name);
     try {
-      await expect(scanner.page.getByTestId('ScanError')).toHaveText('Invalid QR', { timeout: 20_000 });
+      await expect(scanner.page.getByTestId('ScanError')).toHaveText(verdict, { timeout: 20_000 });
       await expect(scanner.page.getByTestId('ClearCard')).toHaveCount(0);
       await scanner.screenshot('verdict');
-      expect(scanner.problems).toEqual([]);
+      expect(scanner.problems.filter((line) => !FORBIDDEN_LOAD.test(line))).toEqual([]);
     } finally {
       await scanner.close();
     }

@@ -17,9 +17,11 @@ import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 import { coldStart } from './bench/coldStart';
 import { ROOT, freePort, portInUse } from './stack';
+import { openAdminSqlite } from '../server/src/storage/adminSqlite';
 
 const JWT_SECRET = randomBytes(32).toString('hex');
 const APP_ID = 'org.orvani.bench';
@@ -174,9 +176,14 @@ type Load = { fixed: () => FixedRequest } | { varying: Record<string, string> };
 
 interface Scenario {
   name: string;
-  /** Made once per deployment, after its servers are up. */
-  prepare(base: string): Promise<Load>;
+  /** Only when named by --only: it measures something besides the phones' routes. */
+  optIn?: true;
+  /** Made once per deployment, after its servers are up; `databasePath` is their SQLite file. */
+  prepare(base: string, databasePath: string): Promise<Load>;
 }
+
+/** Scans of one site, spread over today (UTC, the bench server's zone) up to now. */
+const TODAY_SCANS = 10_000;
 
 const SCENARIOS: Scenario[] = [
   {
@@ -221,6 +228,48 @@ const SCENARIOS: Scenario[] = [
   },
   { name: 'register', prepare: async () => ({ varying: { BENCH_KIND: 'register' } }) },
   {
+    // The console's Today page of a site with a day of 10,000 scans: an administrator's session and
+    // the scans are written straight into the server's file, as a day of validations would leave them.
+    name: 'admin-today',
+    optIn: true,
+    prepare: async (_base, databasePath) => {
+      const store = openAdminSqlite(databasePath);
+      const token = randomBytes(32).toString('base64url');
+      const now = Date.now();
+      await store.putAdmin({ email: 'bench@example.com', role: 'admin', domains: ['example.com'] });
+      await store.createSession(
+        createHash('sha256').update(token).digest('hex'),
+        'bench@example.com',
+        now + 3600_000,
+        now,
+      );
+      await store.close();
+      const db = new Database(databasePath);
+      const start = Math.floor(now / 86_400_000) * 86_400_000;
+      const insert = db.prepare(
+        `INSERT INTO admin_scans (time, domain, site, scanner_site, holder_uuid, holder_email, holder_name,
+         guest_domain, outcome, scanner) VALUES (?, 'example.com', 'nyc-midtown', 'nyc-midtown', ?, ?, 'Bench Holder', '', ?, 'h')`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < TODAY_SCANS; i++)
+          insert.run(
+            start + Math.floor(((now - start) * i) / TODAY_SCANS),
+            `u${i % 500}`,
+            `p${i % 500}@example.com`,
+            i % 10 === 0 ? 'expired' : 'cleared',
+          );
+      })();
+      db.close();
+      return {
+        fixed: () => ({
+          method: 'GET',
+          path: '/admin/api/today?domain=example.com',
+          headers: { accept: 'application/json', cookie: `orvani_admin=${token}` },
+        }),
+      };
+    },
+  },
+  {
     name: 'events',
     prepare: async (base) => {
       const sender = await setUp(base, 10 * 1024);
@@ -248,7 +297,7 @@ interface Deployment {
 async function startDeployment(
   deployment: Deployment,
   dir: string,
-): Promise<{ base: string; stop(): Promise<void> }> {
+): Promise<{ base: string; databasePath: string; stop(): Promise<void> }> {
   const port = await freePort();
   const env = {
     ...process.env,
@@ -291,6 +340,7 @@ async function startDeployment(
   await new Promise((wait) => setTimeout(wait, 1500));
   return {
     base: `http://127.0.0.1:${port}`,
+    databasePath: env.DATABASE_PATH,
     stop: () =>
       new Promise<void>((done) => {
         child.once('exit', () => done());
@@ -408,11 +458,11 @@ async function main(): Promise<void> {
       const running = await startDeployment(deployment, dir);
       try {
         const scenarios = SCENARIOS.filter(
-          (s) => s.name === 'version' || !options.only || options.only.has(s.name),
+          (s) => s.name === 'version' || (options.only ? options.only.has(s.name) : s.optIn === undefined),
         );
         const versionAt = new Map<number, number>();
         for (const scenario of scenarios) {
-          const load = await scenario.prepare(running.base);
+          const load = await scenario.prepare(running.base, running.databasePath);
           for (const connections of options.connections) {
             await measure(running.base, load, connections, 1); // warm-up
             const result = await measure(running.base, load, connections, options.duration);

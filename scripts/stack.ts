@@ -198,6 +198,39 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   }
 }
 
+/**
+ * `npm run console:build`: the console's Vite build (to packages/console/dist, served at /admin). It holds no build-time settings (it calls the
+ * backend that serves it, on the same origin), so one build serves every backend. The backend looks for
+ * it when it starts: build first.
+ */
+export function buildConsole(log?: NodeJS.WritableStream): Promise<void> {
+  return new Promise((done, fail) => {
+    // The package's own script, so that its Vite is the one it lists, wherever npm placed it.
+    const child = spawn(
+      'npm',
+      ['run', '--silent', 'build', '-w', '@orvani/console', '--', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        env: process.env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output += chunk.toString();
+      log?.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0
+        ? done()
+        : fail(new Error(`The console's build failed (exit code ${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
 function exportWeb(options: WebBuildOptions, tmpDir: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(

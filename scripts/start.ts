@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 
 import {
+  buildConsole,
   buildWeb,
   DEV_APP_ID,
   developmentSecret,
@@ -37,6 +38,8 @@ async function main() {
 
   process.stdout.write('Building the web app (about a minute)...\n');
   await buildWeb({ outputDir, restHostAddress: backendUrl, jwtSecret, appId, env: 'development' });
+  process.stdout.write('Building the console...\n');
+  await buildConsole();
 
   const supervisor = new Supervisor((line) => process.stderr.write(`\n${line}\n`));
   // Ctrl-C: everything stops once, however often the signal arrives.
@@ -64,7 +67,7 @@ async function main() {
     }
     if (supervisor.isStopping) return;
     process.stdout.write(
-      `\nOrvani is running.\n  Backend:  ${backendUrl}\n` +
+      `\nOrvani is running.\n  Backend:  ${backendUrl}\n  Console:  ${backendUrl}/admin/\n` +
         `  Phone A:  ${origins[0]}\n  Phone B:  ${origins[1]}\n` +
         'Open each phone in its own Chromium window (the two addresses keep separate data).\n' +
         'Should one of these stop, everything stops with a message saying which.\n' +

@@ -10,6 +10,7 @@ import { serverTimeoutOptions } from './limits';
 import { type LogHasher, logHasher } from './logging';
 import { type MailTransport, OutboxTransport, SmtpTransport, UnavailableTransport } from './mail';
 import access from './plugins/access';
+import adminSide from './plugins/adminSide';
 import answerCheck from './plugins/answerCheck';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
@@ -110,6 +111,8 @@ export async function buildServer(
   // Before the token check, so that every request counts against its address.
   await app.register(limits, { settings, now });
   await app.register(access, { settings, storage, now, logHash: options.logHash ?? logHasher(undefined) });
+  // The scan records and revocations the access check and the badge routes consult.
+  await app.register(adminSide);
   await app.register(errors);
   if (options.checkAnswers) await app.register(answerCheck);
   await app.register(openapi, { serveDocs: settings.development });

@@ -100,15 +100,22 @@ function bodyDigestOf(request: ReceivedRequest): Buffer | undefined {
   return request.body === undefined ? EMPTY_BODY_DIGEST : undefined;
 }
 
-/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential over itself. */
-export function checkDeviceProofOf(request: ReceivedRequest, caller: Caller, credential: string): void {
+/** Whether the request proves `credential` over itself. */
+export function provesDeviceCredential(
+  request: ReceivedRequest,
+  caller: Caller,
+  credential: string,
+): boolean {
   const proof = request.headers[DEVICE_PROOF_HEADER];
   const digest = bodyDigestOf(request);
-  if (
-    typeof proof !== 'string' ||
-    digest === undefined ||
-    !checkDeviceProof(credential, request.method, request.url, digest, caller.token, proof)
-  ) {
-    throw notSignedInOnDevice();
-  }
+  return (
+    typeof proof === 'string' &&
+    digest !== undefined &&
+    checkDeviceProof(credential, request.method, request.url, digest, caller.token, proof)
+  );
+}
+
+/** Refuses (401) a request for a bound uuid that does not prove the uuid's device credential over itself. */
+export function checkDeviceProofOf(request: ReceivedRequest, caller: Caller, credential: string): void {
+  if (!provesDeviceCredential(request, caller, credential)) throw notSignedInOnDevice();
 }

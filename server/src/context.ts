@@ -2,6 +2,7 @@
 // mail transport and the clock: tests move it), and what a route says of itself in its `config`.
 import type { ServerKeyPair } from '@orvani/protocol';
 
+import type { AdminSide } from './admin/side';
 import type { Caller } from './auth';
 import type { ServerData } from './data';
 import type { RateLimitSettings } from './limits';
@@ -20,13 +21,16 @@ export interface ServerContext {
   outbox: OutboxTransport | undefined;
   now: () => number;
   hashCode: (uuid: string, code: string) => string;
+  /** The operator's side (scan records, revocations), once its plugin is registered. */
+  admin?: AdminSide;
 }
 
 /**
  * How a route is guarded: `public` needs nothing, `token` a valid request token (registration,
- * before the user exists), `user` a valid token of a registered user.
+ * before the user exists), `user` a valid token of a registered user, `admin` an administrator's
+ * console session (its cookie).
  */
-export type Access = 'public' | 'token' | 'user';
+export type Access = 'public' | 'token' | 'user' | 'admin';
 
 /** The rate limits that count a route's requests: per client address (optional) and per proven user. */
 export interface RouteLimits {

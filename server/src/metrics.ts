@@ -4,13 +4,41 @@
 // and every distinct label value is one more series kept forever.
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
+import type { SelectorNode } from '@orvani/protocol';
+
+import type { ServerData } from './data';
+
+/** Every location id of the served trees: the sites the validation figures name one by one. */
+export function servedSites(data: ServerData): Set<string> {
+  const ids = new Set<string>();
+  const walk = (node: SelectorNode) => {
+    const id = node.metadata.location_id;
+    if (node.selectors.length === 0 && typeof id === 'string') ids.add(id);
+    node.selectors.forEach(walk);
+  };
+  for (const tree of data.trees.values()) walk(tree);
+  return ids;
+}
+
+/** The site label of a badge whose location the served trees do not hold: it bounds the series. */
+export const OTHER_SITE = 'other';
+
 /**
- * What became of a scanned badge (on the route whose `config.figures` is `validations`): `cleared` (the holder's selfie was handed out), `expired` (a badge of an
- * earlier day), `invalid` (unreadable, forged or unknown badge, or a malformed request), `refused` (the
+ * What became of a scanned badge (on the route whose `config.figures` is `validations`): `cleared` (the
+ * holder's selfie was handed out), `expired` (a badge of an earlier day), `invalid` (unreadable, forged or unknown badge, or a malformed request), `refused` (the
  * scanner's token or device proof did not pass, it scanned over its rate limit, or the holder has no
- * photo) and `error` (the server failed).
+ * photo), `wrong_location` (a badge of another place than the scanner's), `revoked` (an administrator
+ * revoked its holder) and `error` (the server failed).
  */
-export const VALIDATION_OUTCOMES = ['cleared', 'expired', 'invalid', 'refused', 'error'] as const;
+export const VALIDATION_OUTCOMES = [
+  'cleared',
+  'expired',
+  'invalid',
+  'refused',
+  'wrong_location',
+  'revoked',
+  'error',
+] as const;
 export type ValidationOutcome = (typeof VALIDATION_OUTCOMES)[number];
 
 /** Seconds; from a cached lookup to a slow selfie upload over a phone's network. */
@@ -22,10 +50,13 @@ export function routeLabel(pattern: string | undefined): string {
   return pattern === undefined ? 'unmatched' : pattern.replace(/::/g, ':');
 }
 
-export function validationOutcome(status: number, expired: boolean): ValidationOutcome {
+export function validationOutcome(
+  status: number,
+  refusal: 'expired' | 'wrong_location' | 'revoked' | undefined,
+): ValidationOutcome {
   if (status >= 500) return 'error';
   if (status < 400) return 'cleared';
-  if (expired) return 'expired';
+  if (refusal) return refusal;
   return [401, 403, 404, 429].includes(status) ? 'refused' : 'invalid';
 }
 
@@ -60,8 +91,8 @@ export class ServerMetrics {
 
   readonly validations = new Counter({
     name: 'orvani_badge_validations_total',
-    help: 'Answers of /qrcodedata:validate by outcome (cleared, expired, invalid, refused, error)',
-    labelNames: ['outcome'] as const,
+    help: "Answers of /qrcodedata:validate by outcome and the badge's site (a served location id, else other)",
+    labelNames: ['outcome', 'site'] as const,
     registers: [this.registry],
   });
 
@@ -81,7 +112,7 @@ export class ServerMetrics {
 
   constructor() {
     // Every outcome shows from the start, at 0, so that a rate over it is defined before the first one.
-    for (const outcome of VALIDATION_OUTCOMES) this.validations.inc({ outcome }, 0);
+    for (const outcome of VALIDATION_OUTCOMES) this.validations.inc({ outcome, site: OTHER_SITE }, 0);
   }
 
   /** The exposition text: this server's figures after the process's. */

@@ -13,10 +13,11 @@ it('describes every route with its answers and the error form', async () => {
   const document = JSON.parse(await openApiText());
   for (const [path, methods] of Object.entries(document.paths as Record<string, Record<string, any>>)) {
     for (const [method, operation] of Object.entries(methods)) {
+      // One success code: 200, or what a route answers instead (202 for a code on its way, 204 for none).
       expect([method, path, Object.keys(operation.responses).sort()]).toEqual([
         method,
         path,
-        ['200', '4XX', '5XX'],
+        [expect.stringMatching(/^20[024]$/), '4XX', '5XX'],
       ]);
     }
   }

@@ -172,9 +172,9 @@ describe('/metrics', () => {
     const holder = await new TestUser(server, clock.now).setUp();
     const scanner = await new TestUser(server, clock.now).setUp();
     const before = (await scrape()).samples;
-    const validate = (e: string, token?: null) =>
+    const validate = (e: string, token?: null, where?: string) =>
       scanner.call('POST', '/qrcodedata:validate', {
-        body: { uuid: scanner.uuid, validation_data: e },
+        body: { uuid: scanner.uuid, validation_data: e, ...(where ? { scanner_location: where } : {}) },
         ...(token === null ? { token } : {}),
       });
 
@@ -183,6 +183,7 @@ describe('/metrics', () => {
     expect((await validate(e)).status).toBe(200);
     expect((await validate('not a badge')).status).toBe(400);
     expect((await validate(e, null)).status).toBe(401);
+    expect((await validate(e, undefined, 'sf-pier')).status).toBe(403);
     clock.advance(24 * 3600_000);
     const expired = await validate(e);
     expect([expired.status, expired.body.message]).toEqual([403, expect.stringMatching(/expired/)]);
@@ -194,28 +195,38 @@ describe('/metrics', () => {
     const after = (await scrape()).samples;
     const delta = (name: string, labels: Record<string, string> = {}) =>
       valueOf(after, name, labels) - valueOf(before, name, labels);
-    const outcomes = ['cleared', 'expired', 'invalid', 'refused', 'error'];
+    const outcomes = ['cleared', 'expired', 'invalid', 'refused', 'wrong_location', 'revoked', 'error'];
     expect(outcomes.map((outcome) => delta('orvani_badge_validations_total', { outcome }))).toEqual([
-      2, 1, 1, 1, 0,
+      2, 1, 1, 1, 1, 0, 0,
     ]);
+    // By the badge's site; what names no served site (an unreadable badge) is "other".
+    const site = (outcome: string, name: string) =>
+      delta('orvani_badge_validations_total', { outcome, site: name });
+    expect([
+      site('cleared', 'nyc-midtown'),
+      site('expired', 'nyc-midtown'),
+      site('invalid', 'other'),
+    ]).toEqual([2, 1, 1]);
     expect(valueOf(after, 'orvani_badge_validations_total', { outcome: 'error' })).toBe(0);
     expect([delta('orvani_events_received_total'), delta('orvani_events_stored_total')]).toEqual([4, 3]);
   });
 });
 
-it.each<[number, boolean, string]>([
-  [200, false, 'cleared'],
-  [403, true, 'expired'],
-  [403, false, 'refused'],
-  [401, false, 'refused'],
-  [404, false, 'refused'],
-  [429, false, 'refused'],
-  [400, false, 'invalid'],
-  [413, false, 'invalid'],
-  [500, false, 'error'],
-  [503, false, 'error'],
-])('counts a validation answered %i (expired: %s) as %s', (status, expired, outcome) => {
-  expect(validationOutcome(status, expired)).toBe(outcome);
+it.each<[number, 'expired' | 'wrong_location' | 'revoked' | undefined, string]>([
+  [200, undefined, 'cleared'],
+  [403, 'expired', 'expired'],
+  [403, 'wrong_location', 'wrong_location'],
+  [403, 'revoked', 'revoked'],
+  [403, undefined, 'refused'],
+  [401, undefined, 'refused'],
+  [404, undefined, 'refused'],
+  [429, undefined, 'refused'],
+  [400, undefined, 'invalid'],
+  [413, undefined, 'invalid'],
+  [500, undefined, 'error'],
+  [503, undefined, 'error'],
+])('counts a validation answered %i (refusal: %s) as %s', (status, refusal, outcome) => {
+  expect(validationOutcome(status, refusal)).toBe(outcome);
 });
 
 describe('who may read /metrics', () => {

@@ -17,6 +17,7 @@ const PRODUCTION = { JWT_SECRET: SECRET, APP_ID: 'org.orvani.app' };
 describe('readSettings', () => {
   it('has defaults for everything but the secret and the app id', () => {
     expect(readSettings(PRODUCTION, '/srv')).toEqual({
+      admin: { scanRetentionDays: 30, sessionHours: 12 },
       port: 8080,
       host: '127.0.0.1',
       databasePath: '/srv/.data/orvani.sqlite',
@@ -83,8 +84,28 @@ describe('readSettings', () => {
     ['PORT', { PORT: '70000' }, /PORT/],
     ['TIME_ZONE', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['ORVANI_DEV', { ORVANI_DEV: 'maybe' }, /ORVANI_DEV/],
+    ['SCAN_RETENTION_DAYS', { SCAN_RETENTION_DAYS: '0' }, /SCAN_RETENTION_DAYS/],
+    ['ADMIN_SESSION_HOURS', { ADMIN_SESSION_HOURS: '12h' }, /ADMIN_SESSION_HOURS/],
+    [
+      'ADMIN_CONSOLE_ORIGIN',
+      { ADMIN_CONSOLE_ORIGIN: 'https://console.example.com/admin' },
+      /ADMIN_CONSOLE_ORIGIN/,
+    ],
   ])('refuses a bad %s', (_name, env, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...env }, '/srv')).toThrow(message);
+  });
+
+  it("reads the administrators' settings", () => {
+    const env = {
+      SCAN_RETENTION_DAYS: '7',
+      ADMIN_SESSION_HOURS: '2',
+      ADMIN_CONSOLE_ORIGIN: 'https://c.example.com',
+    };
+    expect(readSettings({ ...PRODUCTION, ...env }, '/srv').admin).toEqual({
+      scanRetentionDays: 7,
+      sessionHours: 2,
+      consoleOrigin: 'https://c.example.com',
+    });
   });
 
   describe('production mode', () => {

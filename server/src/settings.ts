@@ -2,6 +2,7 @@
 // and outside development it must be given, and long.
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AdminSettings, readAdminSettings } from './admin/settings';
 import { type QuotaSettings, type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
 import { checkTimeZone } from './time';
 
@@ -63,6 +64,8 @@ export interface ServerSettings {
   redisUrl?: string;
   /** What every key this server keeps in Redis begins with, so that deployments may share one; absent: "orvani:". */
   redisKeyPrefix?: string;
+  /** The operator's side; DEFAULT_ADMIN_SETTINGS when absent. */
+  admin?: AdminSettings;
 }
 
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
@@ -258,6 +261,7 @@ export function readSettings(
     metricsToken,
     shutdownGraceMs,
     storeTimeoutMs,
+    ...readAdminSettings(text, problems),
   };
   if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;

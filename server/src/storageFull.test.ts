@@ -62,8 +62,10 @@ it.each<[string, (u: TestUser) => Promise<{ status: number }>]>([
   ],
   ['/event:generic', (u) => u.call('POST', '/event:generic', { body: { events: events(200) } })],
 ])('%s on a full SQLite database answers 503, and 200 once there is room', async (_path, write) => {
+  const opened = mockConnections.length;
   server = await startTestServer({ databasePath: join(dir, 'orvani.sqlite') });
-  const db = mockConnections[mockConnections.length - 1];
+  // The store's own connection, the first the server opened (the scan records have another).
+  const db = mockConnections[opened];
   const user = await new TestUser(server).setUp();
 
   db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);

@@ -118,8 +118,10 @@ describe('SQLite', () => {
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvani-faults-'));
     const path = join(dir, 'orvani.sqlite');
+    const opened = mockConnections.length;
     server = await startTestServer({ databasePath: path, storeTimeoutMs: STORE_TIMEOUT_MS });
-    db = mockConnections[mockConnections.length - 1];
+    // The store's own connection, the first the server opened (the scan records have another).
+    db = mockConnections[opened];
     user = await new TestUser(server).setUp();
     const Real = jest.requireActual<typeof BetterSqlite3>('better-sqlite3');
     other = new Real(path);

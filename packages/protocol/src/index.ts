@@ -560,3 +560,4 @@ export function checkDeviceProof(
 // Bodies, queries and answers of the routes
 
 export * from './wire';
+export * from './admin';

@@ -19,7 +19,7 @@ it('derives the shapes the handlers read', () => {
   const proofs = [
     same<RegisterBody, { uuid: string; sendVerificationEmail: boolean }>(true),
     same<SaveDataBody, { uuid: string; userDataType: 'PHOTO'; userdata: string; isEncrypted: boolean }>(true),
-    same<ValidateBody, { uuid: string; validation_data: string }>(true),
+    same<ValidateBody, { uuid: string; validation_data: string; scanner_location?: string }>(true),
     same<ConfigQuery, { selector?: string | string[] }>(true),
     same<SelectorQuery, { domain: string }>(true),
     same<QuestionsQuery, { domain: string; state: string; id: string }>(true),

@@ -190,9 +190,19 @@ export const validateBody = {
   additionalProperties: false,
   // The length is checked by the route: a scanned text that is too long is an unreadable badge, and the
   // app shows "Invalid QR" only for a refusal that says so.
-  properties: { uuid: uuidSchema, validation_data: { type: 'string', minLength: 1 } },
+  properties: {
+    uuid: uuidSchema,
+    validation_data: { type: 'string', minLength: 1 },
+    // The scanning phone's own location id: the server then refuses a badge of another place itself.
+    // Older phones send none, and only the phone's own check applies to them.
+    scanner_location: storedText(200),
+  },
 } as const;
 export type ValidateBody = FromSchema<typeof validateBody>;
+
+/** The server's refusal texts for a badge of another place, and for one an administrator revoked. */
+export const WRONG_LOCATION_MESSAGE = 'Wrong location';
+export const BADGE_REVOKED_MESSAGE = 'Badge revoked';
 
 export const validateAnswer = {
   type: 'object',

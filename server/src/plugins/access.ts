@@ -40,10 +40,12 @@ const access: FastifyPluginAsync<AccessOptions> = async (app, { settings, storag
     if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
     // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
     const known = await storage.getUser(caller.uuid);
-    if (known?.deviceCredential !== undefined) {
-      checkDeviceProofOf(request, caller, known.deviceCredential);
-      request.provenCredential = known.deviceCredential;
-    }
+    // An administrator's revocation may refuse the uuid, or bind it to another phone.
+    const credential = app.ctx.admin
+      ? await app.ctx.admin.deviceCredential(request, caller, known)
+      : known?.deviceCredential;
+    if (credential !== undefined) checkDeviceProofOf(request, caller, credential);
+    if (credential !== undefined || request.rebind) request.provenCredential = known?.deviceCredential;
     if (access === 'user') {
       // Answered as a bound uuid without its proof is, so that the answer does not tell who exists.
       if (!known) throw notSignedInOnDevice();
@@ -52,4 +54,4 @@ const access: FastifyPluginAsync<AccessOptions> = async (app, { settings, storag
   });
 };
 
-export default fp(access, { name: 'access', dependencies: ['request-decorations'] });
+export default fp(access, { name: 'access', dependencies: ['request-decorations', 'server-context'] });

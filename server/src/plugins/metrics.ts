@@ -3,17 +3,25 @@
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { ServerMetrics, routeLabel, validationOutcome } from '../metrics';
+import { BADGE_REVOKED_MESSAGE, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
+
+import type {} from '../admin/side';
+import { OTHER_SITE, ServerMetrics, routeLabel, servedSites, validationOutcome } from '../metrics';
 
 const metrics: FastifyPluginAsync = async (app) => {
   const figures = new ServerMetrics();
   app.decorate('metrics', figures);
 
-  // Only the error knows an expired badge from another refusal: its status is the same 403.
-  const expired = new WeakSet<FastifyRequest>();
+  // A badge of a site the served trees do not hold counts as "other", which bounds the series.
+  const sites = servedSites(app.ctx.data);
+
+  // Only the error tells these refusals from others: their status is the same 403.
+  const refusals = new WeakMap<FastifyRequest, 'expired' | 'wrong_location' | 'revoked'>();
   app.addHook('onError', async (request, _reply, error: FastifyError) => {
-    if (request.routeOptions.config.figures === 'validations' && /^badge expired\b/.test(error.message))
-      expired.add(request);
+    if (request.routeOptions.config.figures !== 'validations') return;
+    if (/^badge expired\b/.test(error.message)) refusals.set(request, 'expired');
+    else if (error.message === WRONG_LOCATION_MESSAGE) refusals.set(request, 'wrong_location');
+    else if (error.message === BADGE_REVOKED_MESSAGE) refusals.set(request, 'revoked');
   });
 
   app.addHook('preSerialization', async (request, reply, payload) => {
@@ -33,9 +41,14 @@ const metrics: FastifyPluginAsync = async (app) => {
       reply.elapsedTime / 1000,
     );
     // A browser's preflight is no badge check.
-    if (request.routeOptions.config.figures === 'validations' && request.method === 'POST')
-      figures.validations.inc({ outcome: validationOutcome(status, expired.has(request)) });
+    if (request.routeOptions.config.figures === 'validations' && request.method === 'POST') {
+      const site = request.scan?.fields?.l;
+      figures.validations.inc({
+        outcome: validationOutcome(status, refusals.get(request)),
+        site: site !== undefined && sites.has(site) ? site : OTHER_SITE,
+      });
+    }
   });
 };
 
-export default fp(metrics, { name: 'metrics' });
+export default fp(metrics, { name: 'metrics', dependencies: ['server-context'] });

@@ -3,6 +3,7 @@
 // those as the route is added. A new route is one more line here.
 import type { FastifyPluginAsync } from 'fastify';
 
+import admin from './admin';
 import trustList from './certificates/trustlist';
 import outbox from './dev/outbox';
 import generic from './event/generic';
@@ -39,6 +40,7 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   healthz,
   readyz,
   metrics,
+  admin,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -51,6 +51,30 @@ const WITH_EXTRA_FIELD: Record<string, ['GET' | 'POST', () => Call] | null> = {
   '/metrics': null,
 };
 
+/**
+ * The administrators' routes, by "METHOD path" (one path has several methods), with one field they do not
+ * know: refused before the session is looked at. Changes carry the console's Origin, which is checked first.
+ */
+const ADMIN = '/admin/api';
+const ORIGIN = () => ({ origin: server.url });
+const ADMIN_WITH_EXTRA_FIELD: Record<string, () => Call> = {
+  [`POST ${ADMIN}/session`]: () => ({ body: { email: 'a@example.com', ...EXTRA }, headers: ORIGIN() }),
+  [`POST ${ADMIN}/session/verify`]: () => ({
+    body: { email: 'a@example.com', code: '000000', ...EXTRA },
+    headers: ORIGIN(),
+  }),
+  [`GET ${ADMIN}/session`]: () => ({ query: EXTRA }),
+  [`DELETE ${ADMIN}/session`]: () => ({ query: EXTRA, headers: ORIGIN() }),
+  [`GET ${ADMIN}/sites`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/today`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/stream`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/rollcall`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/people/{email}`]: () => ({ query: EXTRA }),
+  [`POST ${ADMIN}/revocations`]: () => ({ body: { email: 'a@example.com', ...EXTRA }, headers: ORIGIN() }),
+  [`GET ${ADMIN}/audit`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/scans.csv`]: () => ({ query: { date: '2024-01-01', ...EXTRA } }),
+};
+
 /** Every route the server describes, as "METHOD path". */
 async function describedRoutes(): Promise<string[]> {
   const answer = await httpJson('GET', `${server.url}/docs/json`);
@@ -62,7 +86,10 @@ async function describedRoutes(): Promise<string[]> {
 
 describe('fields a route does not know', () => {
   it('has a case for every route the server serves', async () => {
-    const cases = Object.entries(WITH_EXTRA_FIELD).map(([path, entry]) => `${entry?.[0] ?? 'GET'} ${path}`);
+    const cases = [
+      ...Object.entries(WITH_EXTRA_FIELD).map(([path, entry]) => `${entry?.[0] ?? 'GET'} ${path}`),
+      ...Object.keys(ADMIN_WITH_EXTRA_FIELD),
+    ];
     expect((await describedRoutes()).sort()).toEqual(cases.sort());
   });
 
@@ -77,6 +104,17 @@ describe('fields a route does not know', () => {
       ]);
     },
   );
+
+  it.each(Object.entries(ADMIN_WITH_EXTRA_FIELD))('%s refuses one (400)', async (route, call) => {
+    const [method, path] = route.split(' ');
+    const { query, body, headers } = call();
+    const url = `${server.url}${path.replace('{email}', 'a%40example.com')}?${new URLSearchParams(query as Record<string, string>)}`;
+    const answer = await httpJson(method, url, { body, headers });
+    expect([answer.status, answer.body.message]).toEqual([
+      400,
+      expect.stringMatching(/additional properties/),
+    ]);
+  });
 
   it.each(['/healthz', '/readyz'])('%s, a probe, answers with a query of its own', async (path) => {
     expect((await httpJson('GET', `${server.url}${path}?probe=1`)).status).toBe(200);

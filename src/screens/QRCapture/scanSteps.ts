@@ -27,7 +27,14 @@ export function readBadge(code: ScannedCode): ScanResult | undefined {
 
 /** Has the backend validate the badge for this scanner; the holder's photo when it is accepted here. */
 export async function validateBadge(scan: ScanResult, scanner: Scanner): Promise<string> {
-  const { image } = await QRService.readQR(scan.encryptedQR, scanner.uuid, scanner.sharedKey, scan);
+  const own = asBadgeLocation(scanner.metadata.location_id);
+  const { image } = await QRService.readQR(
+    scan.encryptedQR,
+    scanner.uuid,
+    scanner.sharedKey,
+    scan,
+    own === '-' ? '' : own,
+  );
   // Checked after the backend has validated it, so a badge for another place is still validated.
   if (asBadgeLocation(scan.locationID) !== asBadgeLocation(scanner.metadata.location_id)) {
     throw new InvalidQRError('location');

@@ -14,6 +14,7 @@ import { OrvaniService, OrvaniServiceClient } from '.';
 import { httpJson } from '../../../server/src/testing';
 import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS } from '../../config';
 import { CryptoModule, decode, encode } from '../crypto';
+import { ErrorMessageService } from '../qr/ErrorMessageService';
 
 const DATA = join(__dirname, '../../../server/data');
 const readQuestionnaire = (name: string) =>
@@ -104,6 +105,12 @@ describe('the badge road over every key and badge route', () => {
     const { userdata, badge } = await scanner.client.ValidateQRCodeData(scanner.uuid, e);
     expect(decode(await CryptoModule.AESDecrypt(userdata, 'base64', scannerKey))).toBe(selfie);
     expect(badge).toEqual(fields);
+
+    // Given the scanner's own place, the backend itself refuses a badge of another one.
+    expect((await scanner.client.ValidateQRCodeData(scanner.uuid, e, 'nyc-midtown')).badge).toEqual(fields);
+    const elsewhere = await failureOf(scanner.client.ValidateQRCodeData(scanner.uuid, e, 'sf-pier'));
+    expect(elsewhere.response.status).toBe(403);
+    expect(new ErrorMessageService(elsewhere).getQRErrorMessage()).toBe('Wrong location');
   });
 
   it('a tampered badge is refused with words the badge errors read', async () => {

@@ -438,11 +438,17 @@ export class OrvaniServiceClient {
     return answer.data;
   }
 
-  async ValidateQRCodeData(uuid: string, validationData: string): Promise<ValidateQRCodeBody> {
+  /** `scannerLocation`: the scanning phone's own location id, so that the backend checks the place too. */
+  async ValidateQRCodeData(
+    uuid: string,
+    validationData: string,
+    scannerLocation?: string,
+  ): Promise<ValidateQRCodeBody> {
     await this.refresh();
     const answer = await this.post<ValidateQRCodeBody>('/qrcodedata:validate', {
       uuid,
       validation_data: validationData,
+      ...(scannerLocation !== undefined ? { scanner_location: scannerLocation } : {}),
     } satisfies ValidateBody);
     return answer.data;
   }

@@ -1,3 +1,5 @@
+import { BADGE_REVOKED_MESSAGE, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
+
 import { InvalidQRError } from '../errors';
 
 interface ServerAnswer {
@@ -29,6 +31,9 @@ export class ErrorMessageService {
     if (answer) {
       const data = answer.data as { message?: unknown } | undefined;
       const message = typeof data?.message === 'string' ? data.message : '';
+      // The backend's own verdicts, as it words them.
+      if (message === WRONG_LOCATION_MESSAGE) return 'Wrong location';
+      if (message === BADGE_REVOKED_MESSAGE) return 'Badge revoked';
       if (message.includes('expire')) return 'Badge is expired';
       if (INVALID_MARKERS.some((marker) => message.includes(marker))) return 'Invalid QR';
       return 'Network Error. Try again later';

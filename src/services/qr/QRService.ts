@@ -77,8 +77,9 @@ export function createQRService(client: OrvaniServiceClient) {
     uuid: string,
     sharedKey: string,
     scanned?: ScanResult,
+    scannerLocation?: string,
   ): Promise<{ image: string }> {
-    const { userdata, badge } = await client.ValidateQRCodeData(uuid, encryptedQR);
+    const { userdata, badge } = await client.ValidateQRCodeData(uuid, encryptedQR, scannerLocation);
     if (scanned && !sameFields(badge, scanned)) throw new InvalidQRError('invalid', 'Invalid QR');
     const decrypted = await CryptoModule.AESDecrypt(userdata, 'base64', sharedKey);
     return { image: decode(decrypted) };

@@ -22,6 +22,8 @@ describe('getQRErrorMessage', () => {
     ['Unmarshal', answered('cannot Unmarshal'), 'Invalid QR'],
     ['ValidateQRCodeData', answered('ValidateQRCodeData: no such badge'), 'Invalid QR'],
     ['base64', answered('base64: the badge is not valid base64'), 'Invalid QR'],
+    ['the backend finds another place', answered('Wrong location'), 'Wrong location'],
+    ['the backend finds the holder revoked', answered('Badge revoked'), 'Badge revoked'],
     ['another server message', answered('Service unavailable'), 'Network Error. Try again later'],
     ['a server answer without message', answered(), 'Network Error. Try again later'],
     ['no server answer', new Error('Network Error'), 'Unknown error'],

@@ -59,6 +59,7 @@ const generate: FastifyPluginAsync = async (app) => {
         signatureDigest: sha256(signatureData).toString('hex'),
         fields: signature.fields,
       });
+      await ctx.admin?.badgeIssued(nonce, user, signature.name, createTime);
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
       const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
       return {

@@ -66,10 +66,12 @@ const validate: FastifyPluginAsync = async (app) => {
       const mac = badgeMac(holderKey, badge.nonce, Buffer.from(issued.signatureDigest, 'hex'));
       if (!constantTimeEqual(mac, badge.mac))
         throw new ProtocolError('Encryption Error: the badge does not verify');
+      ctx.admin?.badgeRead(request, issued, holder);
 
       if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
+      await ctx.admin?.checkBadge(request, issued, request.body.scanner_location);
 
       const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
       if (!photo) throw notFound('The badge holder has no photo on file');

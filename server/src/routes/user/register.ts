@@ -51,7 +51,13 @@ const register: FastifyPluginAsync = async (app) => {
       });
       // Another registration bound this uuid after the proof was checked.
       if (outcome.refused) throw notSignedInOnDevice();
-      const { user, issuedCredential } = outcome;
+      const { user } = outcome;
+      let { issuedCredential } = outcome;
+      // A revoked uuid is bound to a new phone here; its address counts as unproven until the code.
+      if (request.rebind && issuedCredential === undefined) {
+        issuedCredential = newDeviceCredential();
+        await ctx.admin?.rebound(uuid, issuedCredential);
+      }
 
       let verificationEmailSent = false;
       const mayMail =
@@ -92,7 +98,7 @@ const register: FastifyPluginAsync = async (app) => {
       return {
         uuid: user.uuid,
         pub_key: encodeKey(ctx.serverKeys.publicKey),
-        email_verified: user.emailVerified,
+        email_verified: user.emailVerified && request.revokedSince === undefined,
         verification_email_sent: verificationEmailSent,
         // Only once, to the registration that bound the uuid; the phone proves it from then on.
         ...(issuedCredential !== undefined ? { device_credential: issuedCredential } : {}),

@@ -41,6 +41,7 @@ const verify: FastifyPluginAsync = async (app) => {
       // Only the one request that deletes the code succeeds, also when two arrive at once.
       if (!(await ctx.storage.consumeVerificationCode(user.uuid, record.codeId))) refuseCode();
       await ctx.storage.markEmailVerified(user.uuid, ctx.now());
+      await ctx.admin?.addressProven(request, user.uuid, record.createdAt);
       return { verified: true as const, email: record.email };
     },
   );

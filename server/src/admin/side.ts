@@ -1,0 +1,197 @@
+// What the phones' routes ask of the operator's side: the names badges carry, the revocation gate of
+// the access check, the server's own checks of a scanned badge, and one scan record per validation.
+import { EventEmitter } from 'node:events';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { BADGE_REVOKED_MESSAGE, type ScanOutcome, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
+
+import { type Caller, provesDeviceCredential } from '../auth';
+import { domainOf } from '../badgeFields';
+import { forbidden, unauthorized } from '../errors';
+import type { AdminStorage, ScanRecord, StoredScan } from '../storage/adminStorage';
+import type { NonceRecord, UserRecord } from '../storage/Storage';
+
+/** What a validation learnt of the badge, for its record and the metrics' site label. */
+export interface ScanContext {
+  holder?: UserRecord;
+  fields?: { email: string; l: string; g: string };
+  holderName?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    scan?: ScanContext;
+    /** Set by the revocation gate: this registration binds the revoked uuid to a new credential. */
+    rebind?: boolean;
+    /** Set by the revocation gate: the uuid is revoked until its address is proven again. */
+    revokedSince?: number;
+  }
+}
+
+export const REVOKED_DEVICE_MESSAGE =
+  "This device's access was revoked: register again and confirm the e-mail code";
+
+const REGISTER_ROUTE = '/user::register';
+const VERIFY_ROUTE = '/user::verify';
+
+/** Outcome of a validation answer, by its status and refusal text. */
+export function scanOutcome(status: number, message: string): ScanOutcome {
+  if (status < 400) return 'cleared';
+  if (message === WRONG_LOCATION_MESSAGE) return 'wrong_location';
+  if (message === BADGE_REVOKED_MESSAGE) return 'revoked';
+  if (/^badge expired\b/.test(message)) return 'expired';
+  if (status === 400) return 'invalid';
+  return 'refused';
+}
+
+/** The phone's rule: a location id as badges write it, "-" for none. */
+const asBadgeLocation = (id: string | undefined) => (id === undefined || id === '' ? '-' : id);
+
+export class AdminSide {
+  /** Scans recorded by this process, as they are stored. */
+  readonly scans = new EventEmitter();
+  private pending: ScanRecord[] = [];
+  private scheduled = false;
+  private readonly writing = new Set<Promise<void>>();
+
+  constructor(
+    readonly store: AdminStorage,
+    private readonly hashUuid: (uuid: string) => string,
+    private readonly now: () => number,
+  ) {
+    this.scans.setMaxListeners(0);
+  }
+
+  /** Generate: the holder's name, kept with the nonce for the scan records and the console. */
+  async badgeIssued(nonce: string, user: UserRecord, holderName: string, createTime: number): Promise<void> {
+    await this.store.saveBadgeName(nonce, {
+      uuid: user.uuid,
+      email: user.email,
+      holderName,
+      createdAt: createTime,
+    });
+  }
+
+  /**
+   * The credential the request must prove, given the stored user: a revoked uuid answers 401 on every
+   * route but registration (which then binds it anew) and verification (from the newly bound phone).
+   */
+  async deviceCredential(
+    request: FastifyRequest,
+    caller: Caller,
+    known: UserRecord | undefined,
+  ): Promise<string | undefined> {
+    const revocation = known ? await this.store.revocationOf(caller.uuid) : undefined;
+    if (!revocation) return known?.deviceCredential;
+    const credential = revocation.credential ?? known?.deviceCredential;
+    if (revocation.liftedAt !== undefined) return credential;
+    request.revokedSince = revocation.revokedAt;
+    const route = request.routeOptions.url;
+    const provesNew =
+      revocation.credential !== undefined && provesDeviceCredential(request, caller, revocation.credential);
+    // The phone bound since the revocation proves its new credential; whoever else registers now is
+    // issued another one. Only the mailed code lifts the revocation.
+    if ((route === REGISTER_ROUTE || route === VERIFY_ROUTE) && provesNew) return revocation.credential;
+    if (route === REGISTER_ROUTE) {
+      request.rebind = true;
+      return undefined;
+    }
+    throw unauthorized(REVOKED_DEVICE_MESSAGE);
+  }
+
+  /** Registration of a revoked uuid: the credential that now replaces the old one. */
+  async rebound(uuid: string, newCredential: string): Promise<void> {
+    await this.store.rebind(uuid, newCredential);
+  }
+
+  /** A code made after the revocation was confirmed: the uuid is trusted again. */
+  async addressProven(request: FastifyRequest, uuid: string, codeCreatedAt: number): Promise<void> {
+    if (request.revokedSince !== undefined && codeCreatedAt >= request.revokedSince)
+      await this.store.lift(uuid, this.now());
+  }
+
+  /** Validate, once the badge's MAC holds: who it names, for the record. */
+  badgeRead(request: FastifyRequest, issued: NonceRecord, holder: UserRecord): void {
+    request.scan = { holder, ...(issued.fields ? { fields: issued.fields } : {}) };
+  }
+
+  /** Validate, after the expiry check: a revoked holder's badge, then a badge of another place. */
+  async checkBadge(
+    request: FastifyRequest,
+    issued: NonceRecord,
+    scannerLocation: string | undefined,
+  ): Promise<void> {
+    const info = await this.store.badgeInfo(issued.nonce);
+    if (request.scan && info) request.scan.holderName = info.holderName;
+    if (info?.revokedAt !== undefined && issued.createTime <= info.revokedAt)
+      throw forbidden(BADGE_REVOKED_MESSAGE);
+    // As the phone compares: location ids, "-" for none; a guest badge is no exception.
+    if (
+      scannerLocation !== undefined &&
+      asBadgeLocation(scannerLocation) !== asBadgeLocation(issued.fields?.l)
+    )
+      throw forbidden(WRONG_LOCATION_MESSAGE);
+  }
+
+  /** After the answer went out: queued for the next write, which no client waits for. */
+  recordValidation(request: FastifyRequest, reply: FastifyReply, message: string): void {
+    const scan = request.scan ?? {};
+    const sent = request.body as { scanner_location?: unknown } | undefined;
+    const scannerSite = typeof sent?.scanner_location === 'string' ? sent.scanner_location : '';
+    const scanner = request.user;
+    const fields = scan.fields;
+    const holder = scan.holder;
+    // Whose it is: the visited business for a guest badge, the holder's domain, else the scanner's.
+    const domain = fields
+      ? fields.g !== ''
+        ? fields.g.trim().toLowerCase()
+        : domainOf(holder?.email ?? fields.email)
+      : scanner
+        ? domainOf(scanner.email)
+        : '';
+    // A scan no signed-in scanner made, of no badge read, belongs to nobody who could read it.
+    if (domain === '' || (!scanner && !holder)) return;
+    const record: ScanRecord = {
+      time: this.now(),
+      domain,
+      site: fields?.l ?? '',
+      scannerSite,
+      holderUuid: holder?.uuid ?? '',
+      holderEmail: holder?.email ?? fields?.email ?? '',
+      holderName: scan.holderName ?? '',
+      guestDomain: fields?.g ?? '',
+      outcome: scanOutcome(reply.statusCode, message),
+      scanner: scanner ? this.hashUuid(scanner.uuid) : '',
+    };
+    this.pending.push(record);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => void this.flush(request.log));
+    }
+  }
+
+  /**
+   * Scans answered in one turn of the event loop are written in one transaction: a commit of each
+   * alone would cost a validation about half its own work again. Pushed to the streams once stored.
+   */
+  async flush(log: { warn(o: object, m: string): void }): Promise<void> {
+    this.scheduled = false;
+    const batch = this.pending.splice(0);
+    if (batch.length === 0) return;
+    const writing = this.store.recordScans(batch).then(
+      (ids) =>
+        batch.forEach((record, i) => this.scans.emit('scan', { ...record, id: ids[i] } satisfies StoredScan)),
+      (error: unknown) => log.warn({ err: error }, `${batch.length} scan records could not be written`),
+    );
+    this.writing.add(writing);
+    await writing;
+    this.writing.delete(writing);
+  }
+
+  /** Writes what is still waiting; before the store closes. */
+  async drain(log: { warn(o: object, m: string): void }): Promise<void> {
+    await this.flush(log);
+    await Promise.all(this.writing);
+  }
+}

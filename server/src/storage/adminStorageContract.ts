@@ -1,0 +1,184 @@
+// What every AdminStorage must do, run against SQLite and PostgreSQL by their own test files.
+import type { AdminStorage, ScanRecord } from './adminStorage';
+
+/** A time (ms) past 2^31, as every real one is: a store must keep it whole and give back a number. */
+const T = Date.UTC(2024, 4, 6, 9, 0, 0);
+
+export const scanAt = (time: number, change: Partial<ScanRecord> = {}): ScanRecord => ({
+  time,
+  domain: 'example.com',
+  site: 'site-1',
+  scannerSite: 'site-1',
+  holderUuid: 'u1',
+  holderEmail: 'ada@example.com',
+  holderName: 'Ada',
+  guestDomain: '',
+  outcome: 'cleared',
+  scanner: 'h1',
+  ...change,
+});
+
+export function describeAdminStorage(name: string, open: () => Promise<AdminStorage>): void {
+  describe(`${name} admin storage`, () => {
+    let store: AdminStorage;
+    beforeEach(async () => {
+      store = await open();
+    });
+    afterEach(() => store.close());
+
+    it('keeps scans per domain and finds them by day, site, holder and id, and purges old ones', async () => {
+      await store.recordScan(scanAt(T - 86_400_000));
+      await store.recordScan(scanAt(T, { holderEmail: 'Ada@Example.com' }));
+      await store.recordScan(scanAt(T + 1, { site: 'site-2', outcome: 'wrong_location' }));
+      await store.recordScan(scanAt(T + 2, { domain: 'other.org', holderEmail: 'bob@other.org' }));
+
+      const day = await store.scansBetween(['example.com'], T, T + 86_400_000);
+      expect(day.map((s) => [s.time, s.site, s.outcome])).toEqual([
+        [T, 'site-1', 'cleared'],
+        [T + 1, 'site-2', 'wrong_location'],
+      ]);
+      expect(day[0]).toMatchObject({ holderEmail: 'ada@example.com', holderName: 'Ada', scanner: 'h1' });
+      expect(await store.scansBetween(['example.com'], T, T + 10, 'site-2')).toHaveLength(1);
+      await store.recordScan(scanAt(T + 2 * 3600_000 + 5));
+      const counts = await store.countsBetween('example.com', T, T + 86_400_000);
+      expect(counts.sort((a, b) => a.hour - b.hour || a.site.localeCompare(b.site))).toEqual([
+        { site: 'site-1', outcome: 'cleared', hour: 0, count: 1 },
+        { site: 'site-2', outcome: 'wrong_location', hour: 0, count: 1 },
+        { site: 'site-1', outcome: 'cleared', hour: 2, count: 1 },
+      ]);
+      expect(await store.scansBetween([], 0, T + 10)).toEqual([]);
+
+      const ada = await store.scansOf('ADA@example.com', ['example.com'], T - 1);
+      expect(ada.map((s) => s.time)).toEqual([T + 2 * 3600_000 + 5, T + 1, T]);
+      expect(await store.scansOf('bob@other.org', ['example.com'], 0)).toEqual([]);
+
+      const last = await store.lastScanId();
+      const first = day[0].id;
+      expect((await store.scansAfter(first, ['example.com', 'other.org'], 10)).map((s) => s.time)).toEqual([
+        T + 1,
+        T + 2,
+        T + 2 * 3600_000 + 5,
+      ]);
+      expect(await store.scansAfter(last, ['example.com'], 10)).toEqual([]);
+
+      expect(await store.purgeBefore(T)).toBe(1);
+      expect((await store.scansOf('ada@example.com', ['example.com'], 0)).length).toBe(3);
+      expect(await store.purgeBefore(T)).toBe(0);
+      expect(await store.scansBetween(['example.com'], 0, T)).toEqual([]);
+    });
+
+    it('keeps administrators with their domains, and removes them with their sessions', async () => {
+      await store.putAdmin({ email: 'Boss@Example.com', role: 'admin', domains: ['Example.com'] });
+      await store.putAdmin({ email: 'boss@example.com', role: 'viewer', domains: ['example.org'] });
+      expect(await store.getAdmin('boss@example.com')).toEqual({
+        email: 'boss@example.com',
+        role: 'viewer',
+        domains: ['example.com', 'example.org'],
+      });
+      await store.createSession('s1', 'boss@example.com', T + 10, T);
+      expect(await store.listAdmins()).toHaveLength(1);
+      expect(await store.removeAdmin('boss@example.com')).toBe(true);
+      expect(await store.removeAdmin('boss@example.com')).toBe(false);
+      expect(await store.getAdmin('boss@example.com')).toBeUndefined();
+      expect(await store.getSession('s1', T)).toBeUndefined();
+    });
+
+    it('limits codes and their tries, consumes a code once, and ends sessions', async () => {
+      const hour = 3_600_000;
+      for (let i = 0; i < 3; i++) expect(await store.takeCodeSend('a@x', T + i, hour, 3)).toBe(true);
+      expect(await store.takeCodeSend('a@x', T + 3, hour, 3)).toBe(false);
+      expect(await store.takeCodeSend('b@x', T + 3, hour, 3)).toBe(true);
+      expect(await store.takeCodeSend('a@x', T + hour + 1, hour, 3)).toBe(true);
+
+      await store.saveCode({ email: 'a@x', codeHash: 'h', expiresAt: T + 10, attempts: 0, createdAt: T });
+      expect(await store.getCode('a@x')).toEqual({
+        email: 'a@x',
+        codeHash: 'h',
+        expiresAt: T + 10,
+        attempts: 0,
+        createdAt: T,
+      });
+      expect(await store.takeCodeAttempt('a@x', 2)).toBe(true);
+      expect(await store.takeCodeAttempt('a@x', 2)).toBe(true);
+      expect(await store.takeCodeAttempt('a@x', 2)).toBe(false);
+      expect(await store.consumeCode('a@x', 'other')).toBe(false);
+      const both = await Promise.all([store.consumeCode('a@x', 'h'), store.consumeCode('a@x', 'h')]);
+      expect(both.filter(Boolean)).toHaveLength(1);
+
+      await store.createSession('s1', 'a@x', T + 10, T);
+      expect(await store.getSession('s1', T + 9)).toEqual({ email: 'a@x', expiresAt: T + 10 });
+      expect(await store.getSession('s1', T + 10)).toBeUndefined();
+      await store.deleteSession('s1');
+      expect(await store.getSession('s1', T)).toBeUndefined();
+    });
+
+    it('lists the audit of the given domains only, newest first', async () => {
+      for (let i = 0; i < 3; i++)
+        await store.addAudit({
+          time: T + i,
+          actor: 'a@x',
+          action: 'sign_in',
+          domain: 'example.com',
+          detail: '',
+        });
+      await store.addAudit({
+        time: T + 5,
+        actor: 'b@y',
+        action: 'revoke',
+        domain: 'other.org',
+        detail: 'c@y',
+      });
+      const entries = await store.listAudit(['example.com'], T + 100, 2);
+      expect(entries.map((e) => e.time)).toEqual([T + 2, T + 1]);
+      expect((await store.listAudit(['example.com'], T + 1, 10)).map((e) => e.time)).toEqual([T]);
+      expect(await store.listAudit(['other.org'], T + 100, 10)).toEqual([
+        { time: T + 5, actor: 'b@y', action: 'revoke', domain: 'other.org', detail: 'c@y' },
+      ]);
+    });
+
+    it('keeps badge names, finds holders, and revokes, rebinds and lifts', async () => {
+      await store.saveBadgeName('n1', {
+        uuid: 'u1',
+        email: 'Ada@example.com',
+        holderName: 'Ada',
+        createdAt: T,
+      });
+      await store.saveBadgeName('n2', {
+        uuid: 'u1',
+        email: 'ada@example.com',
+        holderName: 'Ada L',
+        createdAt: T + 1,
+      });
+      await store.saveBadgeName('n3', {
+        uuid: 'u2',
+        email: 'ada@example.com',
+        holderName: 'Ada',
+        createdAt: T - 9,
+      });
+      expect(await store.badgeInfo('n1')).toEqual({ holderName: 'Ada' });
+      expect(await store.badgeInfo('nope')).toBeUndefined();
+      expect((await store.holdersOf('ADA@example.com')).map((h) => [h.uuid, h.holderName])).toEqual([
+        ['u1', 'Ada L'],
+        ['u2', 'Ada'],
+      ]);
+      expect(await store.countBadgesSince(['u1', 'u2'], T)).toBe(2);
+      expect(await store.countBadgesSince([], T)).toBe(0);
+
+      await store.revoke(['u1', 'u2'], T + 5);
+      expect(await store.badgeInfo('n2')).toEqual({ holderName: 'Ada L', revokedAt: T + 5 });
+      expect(await store.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 5 });
+      await store.rebind('u1', 'c2');
+      await store.lift('u1', T + 6);
+      expect(await store.revocationOf('u1')).toEqual({
+        uuid: 'u1',
+        revokedAt: T + 5,
+        liftedAt: T + 6,
+        credential: 'c2',
+      });
+      // A new revocation holds again and forgets the credential of the last rebinding.
+      await store.revoke(['u1'], T + 7);
+      expect(await store.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 7 });
+      expect(await store.revocationOf('u3')).toBeUndefined();
+    });
+  });
+}
