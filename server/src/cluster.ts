@@ -56,6 +56,15 @@ export function portClosedEverywhere(timeoutMs: number): Promise<void> {
  * Forks the workers, forks again one that dies, and passes a stop on to all of them. Exits once they
  * are all gone: 0 when each stopped cleanly, 1 when one had to cut requests or failed.
  */
+/**
+ * A worker on its way out may still look connected while its channel is already closed: the send then
+ * fails (EPIPE), and without a callback that failure is thrown as an unhandled error that ends this
+ * process. Such a worker needs telling nothing; its exit is handled on its own.
+ */
+function tell(worker: Worker, what: string): void {
+  worker.send({ orvani: what }, () => undefined);
+}
+
 export function runPrimary(workers: number): void {
   let stopping = false;
   let failed = false;
@@ -68,14 +77,14 @@ export function runPrimary(workers: number): void {
     const left = running();
     if (!left.every((worker) => portClosed.has(worker.id))) return;
     for (const worker of left) {
-      if (worker.isConnected()) worker.send({ orvani: DRAIN });
+      if (worker.isConnected()) tell(worker, DRAIN);
     }
   };
   for (let i = 0; i < workers; i++) fork();
   cluster.on('message', (worker, message) => {
     if (!isMessage(message, PORT_CLOSED)) return;
     // One worker stopping on its own: the others keep the port open, so it may drain at once.
-    if (!stopping) worker.send({ orvani: DRAIN });
+    if (!stopping) tell(worker, DRAIN);
     else {
       portClosed.add(worker.id);
       releaseOnceAllClosed();
