@@ -40,7 +40,10 @@ function findControlText(value: unknown, depth = 0): boolean {
 
 /** Refuses (400) a request whose query holds such a character, before any route reads it. */
 export function installControlTextCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (findControlText(request.query)) throw badRequest(`The query ${CONTROL_TEXT_MESSAGE}`);
+  // A callback hook, not an async one: it runs on every request, and a promise each would cost more
+  // than the check.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (findControlText(request.query)) done(badRequest(`The query ${CONTROL_TEXT_MESSAGE}`));
+    else done();
   });
 }

@@ -69,11 +69,6 @@ export function connectionDrain(server: Server): ConnectionDrain {
     }
     inFlight.add(response);
     response.once('close', () => inFlight.delete(response));
-    response.once('finish', () => {
-      // An answer that began before the drain may have promised keep-alive: its connection gets the
-      // same moment as the others to bring one more request (which is refused), then it is closed.
-      if (draining) setTimeout(closeIdle, lingerMs).unref();
-    });
     for (const handler of handlers) handler.call(server, request, response);
   });
 
@@ -98,6 +93,11 @@ export function connectionDrain(server: Server): ConnectionDrain {
       lingerMs = linger;
       for (const response of inFlight) {
         if (!response.headersSent) response.setHeader('connection', 'close');
+        // An answer that began before the drain may have promised keep-alive: its connection gets the
+        // same moment as the others to bring one more request (which is refused), then it is closed.
+        // Watched from here rather than on every request: until a stop, no answer needs it.
+        if (!response.writableFinished)
+          response.once('finish', () => setTimeout(closeIdle, lingerMs).unref());
       }
       setTimeout(closeIdle, lingerMs).unref();
       return closed as Promise<void>;

@@ -1,6 +1,4 @@
 // The sizes of a batch of usage events: the body a full batch needs, and the bytes its fields take.
-import type { EventsBody } from '@orvani/protocol';
-
 import { HttpError } from './errors';
 import { MAX_EVENTS_PER_BATCH } from './schemas';
 import type { EventTooLargeError } from './storage/Storage';
@@ -17,9 +15,7 @@ export function eventsBodyLimitBytes(maxEventBytes: number): number {
 }
 
 /** The bytes a batch's fields take in the store, as the cap measures them (JSON, UTF-8). */
-export function eventFieldsBytes(events: EventsBody['events']): number {
-  return events.reduce((sum, event) => sum + Buffer.byteLength(JSON.stringify(event.fields), 'utf8'), 0);
-}
+export { eventFieldsBytes } from './storage/Storage';
 
 export function eventTooLarge(error: EventTooLargeError): HttpError {
   return new HttpError(

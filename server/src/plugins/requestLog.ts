@@ -5,11 +5,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 const requestLog: FastifyPluginAsync = async (app) => {
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: one promise less on every request.
+  app.addHook('onResponse', (request, reply, done) => {
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (reply.statusCode < 400 && request.routeOptions.config.hot === true)
       request.log.debug(line, 'request completed');
     else request.log.info(line, 'request completed');
+    done();
   });
 };
 

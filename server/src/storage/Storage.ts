@@ -86,13 +86,31 @@ export class EventTooLargeError extends Error {
  * EventTooLargeError for the first that does not. Both stores call it, so no route can store past it.
  */
 export function eventFieldsTexts(events: readonly EventRecord[], maxBytes: number): string[] {
-  return events.map((event, index) => {
-    const text = JSON.stringify(event.fields);
+  const texts = fieldsTextsOf(events);
+  texts.forEach((text, index) => {
     // Only a text that could be too long in UTF-8 is measured: at most 3 bytes a UTF-16 unit.
     if (text.length * 3 > maxBytes && Buffer.byteLength(text, 'utf8') > maxBytes)
       throw new EventTooLargeError(index, maxBytes);
-    return text;
   });
+  return texts;
+}
+
+// A batch is measured by its route (and quota) before its store keeps it: its fields are written as
+// JSON once per request, not once per step. Batches are request bodies, never changed once read.
+const fieldsTexts = new WeakMap<readonly EventRecord[], string[]>();
+
+function fieldsTextsOf(events: readonly EventRecord[]): string[] {
+  let texts = fieldsTexts.get(events);
+  if (texts === undefined) {
+    texts = events.map((event) => JSON.stringify(event.fields));
+    fieldsTexts.set(events, texts);
+  }
+  return texts;
+}
+
+/** The bytes (JSON, UTF-8) a batch's fields take, as eventFieldsTexts writes them. */
+export function eventFieldsBytes(events: readonly EventRecord[]): number {
+  return fieldsTextsOf(events).reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0);
 }
 
 export interface StoredEvent extends EventRecord {
