@@ -32,10 +32,14 @@ export interface ServerContext {
  */
 export type Access = 'public' | 'token' | 'user' | 'admin';
 
-/** The rate limits that count a route's requests: per client address (optional) and per proven user. */
+/**
+ * The rate limits that count a route's requests: per client address and per proven user. A route of
+ * phones names `perUuid` (and `perIp` where a client may act before it is a user); a route no phone
+ * calls (the console's sign-in) is counted per address alone.
+ */
 export interface RouteLimits {
   perIp?: keyof RateLimitSettings;
-  perUuid: keyof RateLimitSettings;
+  perUuid?: keyof RateLimitSettings;
 }
 
 /** The daily quotas a route's requests count against (`server/src/quota.ts`). */

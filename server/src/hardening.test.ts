@@ -144,6 +144,18 @@ describe('rate limits', () => {
     },
   );
 
+  it.each(['/admin/api/session', '/admin/api/session/verify'])(
+    'answers 429 to an address over its limit on the console sign-in step %s',
+    async (path) => {
+      const server = await serve({ rateLimits: tight('adminSignInPerIp') });
+      const body = { email: 'nobody@example.com', ...(path.endsWith('verify') ? { code: '123456' } : {}) };
+      const signIn = () =>
+        httpJson('POST', `${server.url}${path}`, { headers: { origin: server.url }, body });
+      for (let i = 0; i < 3; i++) expect((await signIn()).status).not.toBe(429);
+      expectTooMany(await signIn());
+    },
+  );
+
   it('counts each /flow: route apart', async () => {
     const server = await serve({ rateLimits: tight('flowPerUuid') });
     const user = await new TestUser(server).setUp();

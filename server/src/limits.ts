@@ -55,6 +55,8 @@ export interface RateLimitSettings {
   trustListPerUuid: RateLimit;
   /** Each of the four `/flow:` routes counts apart. */
   flowPerUuid: RateLimit;
+  /** The console's two sign-in steps, each counted apart. */
+  adminSignInPerIp: RateLimit;
 }
 
 /** The environment name and default of each limit. */
@@ -77,6 +79,8 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimitSettings, { name: string
   trustListPerUuid: { name: 'RATE_LIMIT_TRUSTLIST_UUID', value: '10/minute' },
   // Read on every start and every pass through the workplace screens.
   flowPerUuid: { name: 'RATE_LIMIT_FLOW_UUID', value: '60/minute' },
+  // A person signs in a few times a day; the codes' own tries are limited apart.
+  adminSignInPerIp: { name: 'RATE_LIMIT_ADMIN_SIGNIN_IP', value: '20/minute' },
 };
 
 const WINDOW_MS: Record<string, number> = { second: 1000, minute: 60_000, hour: 3_600_000 };

@@ -73,6 +73,7 @@ export async function registerRateLimits(
     if (!limited) return;
     if (limited.perIp && !perIp.has(route.url))
       perIp.set(route.url, refuseOver(limiter(route.url, limited.perIp, limits[limited.perIp], address)));
+    if (!limited.perUuid) return;
     const hook = refuseOver(
       limiter(
         route.url,

@@ -198,7 +198,7 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
       '/session',
       {
         schema: { body: adminSessionBody, response: { 202: adminSessionAnswer } },
-        config: { access: 'public' },
+        config: { access: 'public', limits: { perIp: 'adminSignInPerIp' } },
       },
       async (request, reply) => {
         const email = lower(request.body.email);
@@ -233,7 +233,7 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
       '/session/verify',
       {
         schema: { body: adminVerifyBody, response: { 200: adminSchema } },
-        config: { access: 'public' },
+        config: { access: 'public', limits: { perIp: 'adminSignInPerIp' } },
       },
       async (request, reply) => {
         const email = lower(request.body.email);

@@ -13,8 +13,8 @@ export function routeFault(route: Pick<RouteOptions, 'config' | 'schema'>): stri
   const response = (route.schema?.response ?? {}) as Record<string, unknown>;
   if (!Object.keys(response).some((code) => SUCCESS.test(code)))
     return 'has no response schema for its answer (schema.response[200])';
-  if ((config.access === 'token' || config.access === 'user') && config.limits === undefined)
-    return 'needs a token but has no config.limits';
+  if ((config.access === 'token' || config.access === 'user') && config.limits?.perUuid === undefined)
+    return 'needs a token but has no config.limits.perUuid';
   return undefined;
 }
 
