@@ -47,9 +47,6 @@ export interface UpdateManifest {
 export const assetHash = (bytes: Uint8Array): string =>
   createHash('sha256').update(bytes).digest('base64url');
 
-/** A file's hash as the publisher and the routes accept it: 43 Base64url characters (32 bytes). */
-export const ASSET_HASH_PATTERN = '^[A-Za-z0-9_-]{43}$';
-
 /** The `expo-signature` value: an Expo SFV dictionary (RFC 8941's, strings only here). */
 export const signatureHeader = (signature: string, keyId: string): string =>
   `sig="${signature}", keyid="${keyId}", alg="${SIGNATURE_ALG}"`;

@@ -44,7 +44,7 @@ describe('app config', () => {
     codeSigningCertificate: './certs/updates.pem',
     codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
   };
-  it.each<[string, Record<string, string | undefined>, object]>([
+  it.each<[string, Record<string, string | undefined>, { enabled: boolean; url?: string }]>([
     [
       'nothing',
       { UPDATES_URL: undefined, REST_HOST_ADDRESS: undefined, UPDATES_CERTIFICATE: undefined },
