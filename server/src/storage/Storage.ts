@@ -137,6 +137,33 @@ export interface SendCounter {
   max: number;
 }
 
+/** A file of a published update, served by its hash. */
+export interface UpdateAssetRecord {
+  /** Base64url SHA-256 of `bytes`, without padding. */
+  hash: string;
+  contentType: string;
+  bytes: Buffer;
+  createdAt: number;
+}
+
+/** One platform's published update of a channel and runtime version. */
+export interface UpdateRecord {
+  /** The manifest's id (a UUID). */
+  id: string;
+  channel: string;
+  platform: string;
+  runtimeVersion: string;
+  /** The manifest's createdAt, in ms: the latest of a channel is the one served. */
+  createdAt: number;
+  /** The manifest as its publisher signed it, byte for byte. */
+  manifest: string;
+  /** Base64 of the publisher's RSA-SHA256 signature over `manifest`. */
+  signature: string;
+  /** The key id the app's certificate is known by. */
+  keyId: string;
+  publishedAt: number;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
@@ -186,6 +213,16 @@ export interface Storage {
    * counts its `max` in the `windowMs` before: then none counts it. True when this code may go out.
    */
   takeVerificationSend(counters: readonly SendCounter[], now: number, windowMs: number): Promise<boolean>;
+
+  /** Keeps an update's file; a file of that hash already kept is left as it is. */
+  saveUpdateAsset(record: UpdateAssetRecord): Promise<void>;
+  getUpdateAsset(hash: string): Promise<UpdateAssetRecord | undefined>;
+  /** The hashes of `hashes` that no kept file has. */
+  missingUpdateAssets(hashes: readonly string[]): Promise<string[]>;
+  /** Keeps a published update; false when an update of that id was published before. */
+  saveUpdate(record: UpdateRecord): Promise<boolean>;
+  /** The update of that channel, platform and runtime version created last. */
+  latestUpdate(channel: string, platform: string, runtimeVersion: string): Promise<UpdateRecord | undefined>;
 
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;

@@ -18,6 +18,8 @@ import {
   type Storage,
   type StorageOptions,
   type StoredEvent,
+  type UpdateAssetRecord,
+  type UpdateRecord,
   type UserDataRecord,
   type UserRecord,
   type VerificationCodeRecord,
@@ -87,6 +89,41 @@ const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord
   }
   return record;
 };
+
+const UPDATE_COLUMNS = [
+  'id',
+  'channel',
+  'platform',
+  'runtime_version',
+  'created_at',
+  'manifest',
+  'signature',
+  'key_id',
+  'published_at',
+] as const;
+
+const updateOrNone = (
+  row: Pick<Selectable<Schema['updates']>, (typeof UPDATE_COLUMNS)[number]> | undefined,
+): UpdateRecord | undefined =>
+  row && {
+    id: row.id,
+    channel: row.channel,
+    platform: row.platform,
+    runtimeVersion: row.runtime_version,
+    createdAt: row.created_at,
+    manifest: row.manifest,
+    signature: row.signature,
+    keyId: row.key_id,
+    publishedAt: row.published_at,
+  };
+
+const assetOrNone = (row: Selectable<Schema['update_assets']> | undefined): UpdateAssetRecord | undefined =>
+  row && {
+    hash: row.hash,
+    contentType: row.content_type,
+    bytes: Buffer.from(row.bytes),
+    createdAt: row.created_at,
+  };
 
 /** Compiles `make(n)` once for each `n` it is asked for. */
 function bySize<P>(make: (n: number) => P): (n: number) => P {
@@ -226,6 +263,49 @@ export function kyselyStorage(
     ),
     deleteNonces: prepare((a: { before: number }) =>
       db.deleteFrom('nonces').where('create_time', '<', a.before),
+    ),
+    saveAsset: prepare((a: UpdateAssetRecord) =>
+      db
+        .insertInto('update_assets')
+        .values({ hash: a.hash, content_type: a.contentType, bytes: a.bytes, created_at: a.createdAt })
+        .onConflict((c) => c.column('hash').doNothing()),
+    ),
+    getAsset: prepare((a: { hash: string }) =>
+      db
+        .selectFrom('update_assets')
+        .select(['hash', 'content_type', 'bytes', 'created_at'])
+        .where('hash', '=', a.hash),
+    ),
+    hasAsset: prepare((a: { hash: string }) =>
+      db.selectFrom('update_assets').select('hash').where('hash', '=', a.hash),
+    ),
+    saveUpdate: prepare((a: UpdateRecord) =>
+      db
+        .insertInto('updates')
+        .values({
+          id: a.id,
+          channel: a.channel,
+          platform: a.platform,
+          runtime_version: a.runtimeVersion,
+          created_at: a.createdAt,
+          manifest: a.manifest,
+          signature: a.signature,
+          key_id: a.keyId,
+          published_at: a.publishedAt,
+        })
+        .onConflict((c) => c.column('id').doNothing()),
+    ),
+    // Of two created in the same millisecond, the one published last.
+    latestUpdate: prepare((a: { channel: string; platform: string; runtimeVersion: string }) =>
+      db
+        .selectFrom('updates')
+        .select(UPDATE_COLUMNS)
+        .where('channel', '=', a.channel)
+        .where('platform', '=', a.platform)
+        .where('runtime_version', '=', a.runtimeVersion)
+        .orderBy('created_at', 'desc')
+        .orderBy('published_at', 'desc')
+        .limit(1),
     ),
     getEvents: prepare(() =>
       db
@@ -521,6 +601,29 @@ export function kyselyStorage(
         space: LockSpace.VerificationSends,
         keys: counters.map(({ key }) => key),
       });
+    },
+
+    async saveUpdateAsset(record) {
+      await dialect.changes(q.saveAsset, record);
+    },
+
+    async getUpdateAsset(hash) {
+      return dialect.read(q.getAsset, { hash }, assetOrNone);
+    },
+
+    async missingUpdateAssets(hashes) {
+      const missing: string[] = [];
+      for (const hash of new Set(hashes))
+        if ((await dialect.first(q.hasAsset, { hash })) === undefined) missing.push(hash);
+      return missing;
+    },
+
+    async saveUpdate(record) {
+      return (await dialect.changes(q.saveUpdate, record)) === 1;
+    },
+
+    async latestUpdate(channel, platform, runtimeVersion) {
+      return dialect.read(q.latestUpdate, { channel, platform, runtimeVersion }, updateOrNone);
     },
 
     async ping() {

@@ -32,6 +32,8 @@ describePostgres('PostgreSQL', (adminUrl) => {
     }
   }
 
+  const ALL_VERSIONS = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+
   describe('made by the earlier server', () => {
     /** A database as the server before the shared definition made it, at `version`. */
     async function earlierDatabase(version: number): Promise<string> {
@@ -65,12 +67,27 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ),
     });
 
+    /** Tables that the steps after the hand-written ones made. */
+    const LATER_TABLES = new Set(['update_assets', 'updates']);
+    const withoutLaterTables = ({ columns, indexes, constraints }: Awaited<ReturnType<typeof schemaOf>>) => ({
+      columns: columns.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
+      indexes: indexes.filter(
+        (i) => !/ ON public\.(update_assets|updates) /.test((i as { indexdef: string }).indexdef),
+      ),
+      constraints: constraints.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
+    });
+
     it('makes a new database as that server did', async () => {
       const made = await freshDatabase();
       await (await openPgStorage(made)).close();
-      expect(await schemaOf(made)).toEqual(
+      // The shared definition's first steps made what the hand-written ones made; its later steps only add.
+      const schema = await schemaOf(made);
+      expect(withoutLaterTables(schema)).toEqual(
         await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
       );
+      const migrated = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      await (await openPgStorage(migrated)).close();
+      expect(await schemaOf(migrated)).toEqual(schema);
     });
 
     it('carries on from its newest schema, and its data reads back', async () => {
@@ -93,7 +110,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
 
     it('brings its first schema up to date', async () => {
@@ -105,7 +122,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
   });
 

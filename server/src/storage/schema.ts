@@ -52,6 +52,23 @@ export interface Schema {
   /** One row a mailed code; `email` holds a counter's key (see mailCounters in verification.ts). */
   verification_sends: { email: string; sent_at: Time };
   readiness_probe: { id: number; probed_at: Time };
+  /** The files of published over-the-air updates, by their Base64url SHA-256: stored once, never changed. */
+  update_assets: { hash: string; content_type: string; bytes: Buffer; created_at: Time };
+  /**
+   * One published update for one platform: `manifest` is the exact text its publisher signed, and
+   * `signature` that signature (Base64): the server never holds the key that made it.
+   */
+  updates: {
+    id: string;
+    channel: string;
+    platform: string;
+    runtime_version: string;
+    created_at: Time;
+    manifest: string;
+    signature: string;
+    key_id: string;
+    published_at: Time;
+  };
 }
 
 /** What one database does its own way; the rest of the storage is written once. */
@@ -60,7 +77,13 @@ export interface StoreDialect {
    * The column type of times (BIGINT where INTEGER is 32-bit) and of flags, with a flag's "no" as a
    * column default: SQLite has no BOOLEAN, and keeps a default as it was written.
    */
-  readonly types: { time: 'integer' | 'bigint'; flag: 'integer' | 'boolean'; no: 0 | false };
+  readonly types: {
+    time: 'integer' | 'bigint';
+    flag: 'integer' | 'boolean';
+    no: 0 | false;
+    /** The column type of raw bytes. */
+    bytes: 'blob' | 'bytea';
+  };
   /**
    * What keeps events in their order of arrival: SQLite's rowid, or a column of its own (`seq`,
    * made by the migrations) where rows have no such order.
@@ -195,6 +218,30 @@ export const MIGRATIONS: readonly Migration[] = [
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('probed_at', time, (c) => c.notNull())
       .addCheckConstraint('readiness_probe_one_row', sql`id = 1`),
+  ],
+  // Over-the-air updates: the files by hash, and each platform's update of a channel and runtime.
+  (db, { types: { time, bytes } }) => [
+    db.schema
+      .createTable('update_assets')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('bytes', bytes, (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull()),
+    db.schema
+      .createTable('updates')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('channel', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('runtime_version', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('manifest', 'text', (c) => c.notNull())
+      .addColumn('signature', 'text', (c) => c.notNull())
+      .addColumn('key_id', 'text', (c) => c.notNull())
+      .addColumn('published_at', time, (c) => c.notNull()),
+    db.schema
+      .createIndex('updates_latest')
+      .on('updates')
+      .columns(['channel', 'platform', 'runtime_version', 'created_at']),
   ],
 ];
 

@@ -77,8 +77,11 @@ it('makes a new database as the earlier server did, and carries on from one that
   const earlier = join(dir, 'earlier.sqlite');
   earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length).close();
   await openSqliteStorage(join(dir, 'new.sqlite')).close();
-  expect(schemaOf(join(dir, 'new.sqlite'))).toEqual(schemaOf(earlier));
-  expect(MIGRATIONS).toHaveLength(EARLIER_SQLITE_MIGRATIONS.length);
+  // The shared definition's first steps made what the hand-written ones made; its later steps only add.
+  const made = schemaOf(join(dir, 'new.sqlite'));
+  const { update_assets: _assets, updates: _updates, ...earlierTables } = made.tables;
+  expect({ version: EARLIER_SQLITE_MIGRATIONS.length, tables: earlierTables }).toEqual(schemaOf(earlier));
+  expect(made.version).toBe(MIGRATIONS.length);
 
   const db = new Database(earlier);
   for (const [table, row] of EARLIER_ROWS) {
@@ -92,7 +95,7 @@ it('makes a new database as the earlier server did, and carries on from one that
   const storage = openSqliteStorage(earlier);
   await expectEarlierRows(storage);
   await storage.close();
-  expect(schemaOf(earlier).version).toBe(EARLIER_SQLITE_MIGRATIONS.length);
+  expect(schemaOf(earlier)).toEqual(made);
 });
 
 it('brings a database of an older schema up to date: its users are unbound, its nonces unbound', async () => {

@@ -175,7 +175,7 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const kysely = compileOnly();
   const runner = sqliteRunner(db);
   const dialect: StoreDialect = {
-    types: { time: 'integer', flag: 'integer', no: 0 },
+    types: { time: 'integer', flag: 'integer', no: 0, bytes: 'blob' },
     arrival: 'rowid',
     inProcess: true,
     rows: runner.rows,
