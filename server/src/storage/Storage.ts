@@ -4,6 +4,7 @@
  * for that reason, and every operation that must be atomic under concurrent requests is one call.
  * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
  */
+import type { AdminStorage } from './adminStorage';
 
 /**
  * The longest wait on the store unless STORE_TIMEOUT_MS says otherwise, in ms: long enough for the
@@ -192,6 +193,9 @@ export interface Storage {
    * rejects when it cannot (readiness).
    */
   ping(): Promise<void>;
+
+  /** What the administrators' side keeps, in the same database and on the same connections. */
+  readonly admin: AdminStorage;
 
   close(): Promise<void>;
 }

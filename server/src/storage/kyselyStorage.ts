@@ -7,7 +7,8 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { type Body, changes, first, prepare, rows } from './prepared';
+import { kyselyAdminStorage } from './kyselyAdmin';
+import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
   type EventRecord,
@@ -87,25 +88,6 @@ const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord
   }
   return record;
 };
-
-/** Compiles `make(n)` once for each `n` it is asked for. */
-function bySize<P>(make: (n: number) => P): (n: number) => P {
-  const made = new Map<number, P>();
-  return (n) => {
-    let prepared = made.get(n);
-    if (prepared === undefined) made.set(n, (prepared = make(n)));
-    return prepared;
-  };
-}
-
-/** Arguments k0…k(n-1) for a query of bySize that takes n keys. */
-const keyArgs = (keys: readonly string[], extra: Record<string, string | number>) => {
-  const args: Record<string, string | number> = extra;
-  keys.forEach((key, i) => (args[`k${i}`] = key));
-  return args;
-};
-const keySlots = (a: Record<string, string | number>, n: number) =>
-  Array.from({ length: n }, (_, i) => a[`k${i}`] as string);
 
 export function kyselyStorage(
   db: Kysely<Schema>,
@@ -527,6 +509,8 @@ export function kyselyStorage(
       const now = Date.now();
       await dialect.probe(() => changes(q.probe, { now }));
     },
+
+    admin: kyselyAdminStorage(db, dialect),
 
     close: options.close,
   } satisfies Storage;

@@ -132,6 +132,7 @@ async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promi
 /** PostgreSQL's ways, for the store `db` runs. */
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
   types: { time: 'bigint', flag: 'boolean', no: false },
+  serial: 'bigserial',
   arrival: 'seq',
   inProcess: false,
   // One statement and one round trip for a whole batch, whatever its size: a list a column.

@@ -176,6 +176,7 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const runner = sqliteRunner(db);
   const dialect: StoreDialect = {
     types: { time: 'integer', flag: 'integer', no: 0 },
+    serial: 'autoincrement',
     arrival: 'rowid',
     inProcess: true,
     rows: runner.rows,
