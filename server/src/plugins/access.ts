@@ -55,10 +55,11 @@ const access: FastifyPluginAsync<AccessOptions> = async (app, { settings, storag
       .filter((uuid) => uuid !== undefined);
     if (named.some((uuid) => uuid !== caller.uuid)) throw forbidden('The token was issued for another uuid');
     // A uuid bound to a phone answers only requests that phone signed: the build secret alone is no identity.
-    const known = await storage.getUser(caller.uuid);
+    const found = await storage.getCaller(caller.uuid);
+    const known = found?.user;
     // An administrator's revocation may refuse the uuid, or bind it to another phone.
     const credential = app.ctx.admin
-      ? await app.ctx.admin.deviceCredential(request, caller, known)
+      ? app.ctx.admin.deviceCredential(request, caller, known, found?.revocation)
       : known?.deviceCredential;
     if (credential !== undefined) checkDeviceProofOf(request, caller, credential);
     if (credential !== undefined || request.rebind) request.provenCredential = known?.deviceCredential;

@@ -76,8 +76,7 @@ export interface BadgeHolder {
 }
 
 export interface AdminStorage {
-  /** Keeps the name a badge carries (and its holder), keyed by its nonce. */
-  saveBadgeName(nonce: string, holder: BadgeHolder): Promise<void>;
+  // The name a badge carries is kept with its nonce: Storage.saveNonce.
   /** The badge's holder name, and when its holder was last revoked, in one lookup. */
   badgeInfo(nonce: string): Promise<{ holderName: string; revokedAt?: number } | undefined>;
   /** The holders' uuids under that address, the most recent badge first. */
@@ -86,7 +85,10 @@ export interface AdminStorage {
 
   /** Keeps one scan; its id, which later scans exceed. */
   recordScan(scan: ScanRecord): Promise<number>;
-  /** Keeps scans in one transaction; their ids, in order. */
+  /**
+   * Keeps scans in one transaction; their ids, in order. Its commit does not wait for the disk: a
+   * power cut may lose the last records, never the database.
+   */
   recordScans(scans: readonly ScanRecord[]): Promise<number[]>;
   /** Scans of these domains in [from, to), oldest first; of one site when given. */
   scansBetween(domains: readonly string[], from: number, to: number, site?: string): Promise<StoredScan[]>;

@@ -140,24 +140,26 @@ export function describeAdminStorage(name: string, open: () => Promise<Storage>)
       ]);
     });
 
-    it('keeps badge names, finds holders, and revokes, rebinds and lifts', async () => {
-      await store.saveBadgeName('n1', {
+    it('keeps badge names with their nonces, finds holders, and revokes, rebinds and lifts', async () => {
+      for (const uuid of ['u1', 'u2'])
+        await storage.registerUser({
+          uuid,
+          email: 'ada@example.com',
+          newSharedKey: 'k',
+          newDeviceCredential: `c-${uuid}`,
+          provenCredential: undefined,
+          now: T,
+        });
+      const issue = (nonce: string, uuid: string, holderName: string, createTime: number, email: string) =>
+        storage.saveNonce({ nonce, uuid, createTime, signatureDigest: 'ab' }, { email, holderName });
+      await issue('n1', 'u1', 'Ada', T, 'Ada@example.com');
+      await issue('n2', 'u1', 'Ada L', T + 1, 'ada@example.com');
+      await issue('n3', 'u2', 'Ada', T - 9, 'ada@example.com');
+      expect(await storage.getNonce('n2')).toEqual({
+        nonce: 'n2',
         uuid: 'u1',
-        email: 'Ada@example.com',
-        holderName: 'Ada',
-        createdAt: T,
-      });
-      await store.saveBadgeName('n2', {
-        uuid: 'u1',
-        email: 'ada@example.com',
-        holderName: 'Ada L',
-        createdAt: T + 1,
-      });
-      await store.saveBadgeName('n3', {
-        uuid: 'u2',
-        email: 'ada@example.com',
-        holderName: 'Ada',
-        createdAt: T - 9,
+        createTime: T + 1,
+        signatureDigest: 'ab',
       });
       expect(await store.badgeInfo('n1')).toEqual({ holderName: 'Ada' });
       expect(await store.badgeInfo('nope')).toBeUndefined();
@@ -171,6 +173,12 @@ export function describeAdminStorage(name: string, open: () => Promise<Storage>)
       await store.revoke(['u1', 'u2'], T + 5);
       expect(await store.badgeInfo('n2')).toEqual({ holderName: 'Ada L', revokedAt: T + 5 });
       expect(await store.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 5 });
+      // As the access check reads it, with the user.
+      expect(await storage.getCaller('u1')).toEqual({
+        user: expect.objectContaining({ uuid: 'u1', deviceCredential: 'c-u1' }),
+        revocation: { uuid: 'u1', revokedAt: T + 5 },
+      });
+      expect(await storage.getCaller('u3')).toBeUndefined();
       await store.rebind('u1', 'c2');
       await store.lift('u1', T + 6);
       expect(await store.revocationOf('u1')).toEqual({

@@ -5,7 +5,14 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 
 import type { AdminRole, AuditAction } from '@orvani/protocol';
 
-import type { AdminAccount, AdminStorage, BadgeHolder, ScanRecord, StoredScan } from './adminStorage';
+import type {
+  AdminAccount,
+  AdminStorage,
+  BadgeHolder,
+  RevocationRecord,
+  ScanRecord,
+  StoredScan,
+} from './adminStorage';
 import { type Body, bySize, changes, first, keyArgs, keySlots, prepare } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 
@@ -39,19 +46,24 @@ const toScan = (row: Selectable<Schema['admin_scans']>): StoredScan => ({
 
 const lower = (email: string) => email.trim().toLowerCase();
 
+/** A revocation's row as a record; none for a row without one (a left join's). */
+export function revocationOrNone(row: {
+  uuid: string;
+  revoked_at: number | null;
+  lifted_at: number | null;
+  credential: string | null;
+}): RevocationRecord | undefined {
+  if (row.revoked_at === null) return undefined;
+  const record: RevocationRecord = { uuid: row.uuid, revokedAt: row.revoked_at };
+  if (row.lifted_at !== null) record.liftedAt = row.lifted_at;
+  if (row.credential !== null) record.credential = row.credential;
+  return record;
+}
+
 type Args = Record<string, string | number>;
 
 export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): AdminStorage {
   const q = {
-    saveBadgeName: prepare((a: BadgeHolder & { nonce: string }) =>
-      db.insertInto('badge_names').values({
-        nonce: a.nonce,
-        uuid: a.uuid,
-        email: a.email,
-        holder_name: a.holderName,
-        created_at: a.createdAt,
-      }),
-    ),
     badgeInfo: prepare((a: { nonce: string }) =>
       db
         .selectFrom('badge_names as b')
@@ -333,9 +345,6 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
   };
 
   return {
-    async saveBadgeName(nonce, holder) {
-      await dialect.changes(q.saveBadgeName, { ...holder, nonce, email: lower(holder.email) });
-    },
     async badgeInfo(nonce) {
       const row = await dialect.first(q.badgeInfo, { nonce });
       if (!row) return undefined;
@@ -367,7 +376,7 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
       return id;
     },
     recordScans(scans) {
-      return dialect.transaction(() => scanning(scans));
+      return dialect.transaction(() => scanning(scans), undefined, 'relaxed');
     },
     async scansBetween(domains, from, to, site) {
       if (domains.length === 0) return [];
@@ -485,13 +494,7 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
     },
     async revocationOf(uuid) {
       const row = await dialect.first(q.revocationOf, { uuid });
-      if (!row) return undefined;
-      return {
-        uuid: row.uuid,
-        revokedAt: row.revoked_at,
-        ...(row.lifted_at !== null ? { liftedAt: row.lifted_at } : {}),
-        ...(row.credential !== null ? { credential: row.credential } : {}),
-      };
+      return row && revocationOrNone(row);
     },
     async rebind(uuid, credential) {
       await dialect.changes(q.rebind, { uuid, credential });

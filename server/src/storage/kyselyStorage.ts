@@ -7,7 +7,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { kyselyAdminStorage } from './kyselyAdmin';
+import { kyselyAdminStorage, revocationOrNone } from './kyselyAdmin';
 import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
@@ -66,6 +66,15 @@ const toUser = (row: UserRow): UserRecord =>
 
 const userOrNone = (row: UserRow | undefined) => row && toUser(row);
 
+/** A user's row with the columns of a revocation, null where there is none. */
+type CallerRow = UserRow & { revoked_at: number | null; lifted_at: number | null; credential: string | null };
+
+const callerOrNone = (row: CallerRow | undefined) => {
+  if (!row) return undefined;
+  const revocation = revocationOrNone(row);
+  return revocation ? { user: toUser(row), revocation } : { user: toUser(row) };
+};
+
 const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataRecord | undefined =>
   row && {
     uuid: row.uuid,
@@ -108,6 +117,14 @@ export function kyselyStorage(
     ),
     getUser: prepare((a: { uuid: string }) =>
       db.selectFrom('users').select(USER_COLUMNS).where('uuid', '=', a.uuid),
+    ),
+    getCaller: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('users')
+        .leftJoin('admin_revocations as r', 'r.uuid', 'users.uuid')
+        .select(USER_COLUMNS.map((column) => `users.${column}` as const))
+        .select(['r.revoked_at', 'r.lifted_at', 'r.credential'])
+        .where('users.uuid', '=', a.uuid),
     ),
     insertUser: prepare(
       (a: { uuid: string; email: string; sharedKey: string; credential: string; now: number }) =>
@@ -179,6 +196,11 @@ export function kyselyStorage(
         .select(['uuid', 'data_type', 'data', 'encrypted', 'updated_at'])
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
+    ),
+    saveBadgeName: prepare((a: { nonce: string; uuid: string; holder: string; name: string; at: number }) =>
+      db
+        .insertInto('badge_names')
+        .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
     ),
     saveNonce: prepare(
       (a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null }) =>
@@ -263,6 +285,31 @@ export function kyselyStorage(
         .onConflict((c) => c.column('id').doUpdateSet((eb) => ({ probed_at: eb.ref('excluded.probed_at') }))),
     ),
   };
+
+  // The nonce and its badge's name in one statement, for a database that runs inserts within one.
+  let namedNonceQuery: ReturnType<typeof makeNamedNonce> | undefined;
+  const makeNamedNonce = () =>
+    prepare(
+      (a: Parameters<typeof q.saveNonce.parameters>[0] & Parameters<typeof q.saveBadgeName.parameters>[0]) =>
+        db
+          .with('nonce', () =>
+            db
+              .insertInto('nonces')
+              .values({
+                nonce: a.nonce,
+                uuid: a.uuid,
+                create_time: a.createTime,
+                signature_digest: a.signatureDigest,
+                bound_email: a.email,
+                bound_location: a.l,
+                bound_guest_domain: a.g,
+              })
+              .returning('nonce'),
+          )
+          .insertInto('badge_names')
+          .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
+    );
+  const namedNonce = () => (namedNonceQuery ??= makeNamedNonce());
 
   /** The insert of `n` events (a full statement's, and the last of a batch). */
   const insertEvents = bySize((n) =>
@@ -408,6 +455,10 @@ export function kyselyStorage(
       return dialect.read(q.getUser, { uuid }, userOrNone);
     },
 
+    getCaller(uuid) {
+      return dialect.read(q.getCaller, { uuid }, callerOrNone);
+    },
+
     registerUser(input) {
       return dialect.transaction(() => registration(input));
     },
@@ -424,13 +475,26 @@ export function kyselyStorage(
       return dialect.read(q.getData, { uuid, dataType }, dataOrNone);
     },
 
-    async saveNonce({ fields, ...r }) {
-      await dialect.changes(q.saveNonce, {
-        ...r,
-        email: fields?.email ?? null,
-        l: fields?.l ?? null,
-        g: fields?.g ?? null,
-      });
+    async saveNonce({ fields, ...r }, badge) {
+      const nonce = { ...r, email: fields?.email ?? null, l: fields?.l ?? null, g: fields?.g ?? null };
+      if (!badge) {
+        await dialect.changes(q.saveNonce, nonce);
+        return;
+      }
+      const name = {
+        nonce: r.nonce,
+        uuid: r.uuid,
+        holder: badge.email.trim().toLowerCase(),
+        name: badge.holderName,
+        at: r.createTime,
+      };
+      // One commit for both: in process, one transaction; on a server, one statement.
+      if (dialect.inProcess) {
+        await dialect.transaction(function* () {
+          yield* changes(q.saveNonce, nonce);
+          yield* changes(q.saveBadgeName, name);
+        });
+      } else await dialect.changes(namedNonce(), { ...nonce, ...name });
     },
 
     getNonce(nonce) {

@@ -208,6 +208,14 @@ describePostgres('PostgreSQL', (adminUrl) => {
       expect(await sql(url, 'SELECT * FROM verification_sends')).toHaveLength(10);
     });
 
+    it('shows a revocation made by one server to another at once', async () => {
+      await openStores(2);
+      await register(stores[0]);
+      expect(await stores[1].getCaller('u1')).toEqual({ user: expect.objectContaining({ uuid: 'u1' }) });
+      await stores[0].admin.revoke(['u1'], 5);
+      expect((await stores[1].getCaller('u1'))?.revocation).toEqual({ uuid: 'u1', revokedAt: 5 });
+    });
+
     it('lets exactly `max` console codes go out to one address when servers ask at once', async () => {
       await openStores(2);
       const sent = await atOnce(20, (store) => store.admin.takeCodeSend('a@example.com', 1000, 3600_000, 5));

@@ -173,8 +173,9 @@ const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
     map((await answer(db, { prepared: prepared as never, args, want: 'first' })) as never),
   changes: async (prepared, args) =>
     (await answer(db, { prepared: prepared as never, args, want: 'changes' })) as number,
-  transaction: (body, lock) =>
+  transaction: (body, lock, durability) =>
     db.transaction().execute(async (trx) => {
+      if (durability === 'relaxed') await sql`SET LOCAL synchronous_commit TO OFF`.execute(trx);
       if (lock) {
         for (const key of [...new Set(lock.keys.map(lockKey))].sort((a, b) => a - b))
           await sql`SELECT pg_advisory_xact_lock(${lock.space}, ${key})`.execute(trx);

@@ -139,10 +139,21 @@ export interface StoreDialect {
    * of `lock.space` to its end, taken in one order so that two holders of shared keys wait for each
    * other instead of deadlocking. SQLite needs no such locks: it holds the write lock throughout.
    */
-  transaction<T>(body: () => Body<T>, lock?: { space: LockSpace; keys: readonly string[] }): Promise<T>;
+  transaction<T>(
+    body: () => Body<T>,
+    lock?: { space: LockSpace; keys: readonly string[] },
+    durability?: Durability,
+  ): Promise<T>;
   /** Runs the readiness write, outside a transaction, with the database's own checks around it. */
   probe(body: () => Body<unknown>): Promise<void>;
 }
+
+/**
+ * `relaxed`: the commit does not wait for the disk (SQLite's synchronous NORMAL, PostgreSQL's
+ * synchronous_commit off), for records whose last few a power cut may lose, never the database: a
+ * commit that waited would hold every request of a SQLite process for the disk.
+ */
+export type Durability = 'full' | 'relaxed';
 
 /** A batch of events as one insert of StoreDialect.eventBatch takes it: a list a column. */
 export interface EventBatch {

@@ -121,6 +121,17 @@ it('makes a new database as the earlier server did, and carries on from one that
   after.close();
 });
 
+it('shows a revocation made by one server process to another on the same file at once', async () => {
+  const path = join(dir, 'shared.sqlite');
+  const [one, other] = [openSqliteStorage(path), openSqliteStorage(path)];
+  await register(one);
+  expect(await other.getCaller('u1')).toEqual({ user: expect.objectContaining({ uuid: 'u1' }) });
+  await one.admin.revoke(['u1'], 5);
+  expect((await other.getCaller('u1'))?.revocation).toEqual({ uuid: 'u1', revokedAt: 5 });
+  await one.close();
+  await other.close();
+});
+
 it("adds the administrators' tables to a database made before there were any", async () => {
   const path = join(dir, 'plain.sqlite');
   earlierDatabase(path, EARLIER_SQLITE_MIGRATIONS.length).close();
