@@ -66,6 +66,19 @@ const toUser = (row: UserRow): UserRecord =>
 
 const userOrNone = (row: UserRow | undefined) => row && toUser(row);
 
+/** A nonce's row, its bound fields null on a nonce issued before binding. */
+const nonceRow = (
+  a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null },
+) => ({
+  nonce: a.nonce,
+  uuid: a.uuid,
+  create_time: a.createTime,
+  signature_digest: a.signatureDigest,
+  bound_email: a.email,
+  bound_location: a.l,
+  bound_guest_domain: a.g,
+});
+
 /** A user's row with the columns of a revocation, null where there is none. */
 type CallerRow = UserRow & { revoked_at: number | null; lifted_at: number | null; credential: string | null };
 
@@ -204,15 +217,7 @@ export function kyselyStorage(
     ),
     saveNonce: prepare(
       (a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null }) =>
-        db.insertInto('nonces').values({
-          nonce: a.nonce,
-          uuid: a.uuid,
-          create_time: a.createTime,
-          signature_digest: a.signatureDigest,
-          bound_email: a.email,
-          bound_location: a.l,
-          bound_guest_domain: a.g,
-        }),
+        db.insertInto('nonces').values(nonceRow(a)),
     ),
     getNonce: prepare((a: { nonce: string }) =>
       db
@@ -292,20 +297,7 @@ export function kyselyStorage(
     prepare(
       (a: Parameters<typeof q.saveNonce.parameters>[0] & Parameters<typeof q.saveBadgeName.parameters>[0]) =>
         db
-          .with('nonce', () =>
-            db
-              .insertInto('nonces')
-              .values({
-                nonce: a.nonce,
-                uuid: a.uuid,
-                create_time: a.createTime,
-                signature_digest: a.signatureDigest,
-                bound_email: a.email,
-                bound_location: a.l,
-                bound_guest_domain: a.g,
-              })
-              .returning('nonce'),
-          )
+          .with('nonce', () => db.insertInto('nonces').values(nonceRow(a)).returning('nonce'))
           .insertInto('badge_names')
           .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
     );
