@@ -9,7 +9,7 @@ import { BADGE_REVOKED_MESSAGE, type ScanOutcome, WRONG_LOCATION_MESSAGE } from 
 import { type Caller, provesDeviceCredential } from '../auth';
 import { domainOf } from '../badgeFields';
 import { forbidden, unauthorized } from '../errors';
-import type { AdminStorage, ScanRecord, StoredScan } from '../storage/adminStorage';
+import type { AdminStorage, RevocationRecord, ScanRecord, StoredScan } from '../storage/adminStorage';
 import type { NonceRecord, UserRecord } from '../storage/Storage';
 
 /** What a validation learnt of the badge, for its record and the metrics' site label. */
@@ -63,26 +63,17 @@ export class AdminSide {
     this.scans.setMaxListeners(0);
   }
 
-  /** Generate: the holder's name, kept with the nonce for the scan records and the console. */
-  async badgeIssued(nonce: string, user: UserRecord, holderName: string, createTime: number): Promise<void> {
-    await this.store.saveBadgeName(nonce, {
-      uuid: user.uuid,
-      email: user.email,
-      holderName,
-      createdAt: createTime,
-    });
-  }
-
   /**
-   * The credential the request must prove, given the stored user: a revoked uuid answers 401 on every
-   * route but registration (which then binds it anew) and verification (from the newly bound phone).
+   * The credential the request must prove, given the stored user and its revocation (read with it):
+   * a revoked uuid answers 401 on every route but registration (which then binds it anew) and
+   * verification (from the newly bound phone).
    */
-  async deviceCredential(
+  deviceCredential(
     request: FastifyRequest,
     caller: Caller,
     known: UserRecord | undefined,
-  ): Promise<string | undefined> {
-    const revocation = known ? await this.store.revocationOf(caller.uuid) : undefined;
+    revocation: RevocationRecord | undefined,
+  ): string | undefined {
     if (!revocation) return known?.deviceCredential;
     const credential = revocation.credential ?? known?.deviceCredential;
     if (revocation.liftedAt !== undefined) return credential;

@@ -1,4 +1,4 @@
-// The operator's side of the phones' routes: its store, the scan record of every validation, the daily
+// The operator's side of the phones' routes: the scan record of every validation, the daily
 // purge of old records, and `ctx.admin`, which the access check and the badge routes consult.
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -9,19 +9,8 @@ import fp from 'fastify-plugin';
 
 import { DEFAULT_ADMIN_SETTINGS } from '../admin/settings';
 import { AdminSide } from '../admin/side';
-import type { ServerSettings } from '../settings';
-import { openAdminPg } from '../storage/adminPg';
-import { openAdminSqlite } from '../storage/adminSqlite';
-import type { AdminStorage } from '../storage/adminStorage';
 
 const DAY_MS = 24 * 3600_000;
-
-/** The store of the database the server's settings name; a store of its own for an in-memory one. */
-export async function openAdminStorage(settings: ServerSettings): Promise<AdminStorage> {
-  const options = { timeoutMs: settings.storeTimeoutMs };
-  if (settings.databaseUrl !== undefined) return openAdminPg(settings.databaseUrl, options);
-  return openAdminSqlite(settings.databasePath, options);
-}
 
 /**
  * The scanner's uuid as the records keep it: keyed from the server secret, so that every process
@@ -35,7 +24,7 @@ function scannerHasher(serverSecret: string): (uuid: string) => string {
 const adminSide: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const settings = ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS;
-  const store = await openAdminStorage(ctx.settings);
+  const store = ctx.storage.admin;
   const side = new AdminSide(store, scannerHasher(ctx.settings.jwtSecret), ctx.now);
   ctx.admin = side;
 
@@ -61,8 +50,8 @@ const adminSide: FastifyPluginAsync = async (app) => {
   app.addHook('onReady', async () => purge());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    // Before the store closes, which its opener does once the server has.
     await side.drain(app.log);
-    await store.close();
   });
 };
 

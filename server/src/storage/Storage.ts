@@ -4,6 +4,7 @@
  * for that reason, and every operation that must be atomic under concurrent requests is one call.
  * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
  */
+import type { AdminStorage, RevocationRecord } from './adminStorage';
 
 /**
  * The longest wait on the store unless STORE_TIMEOUT_MS says otherwise, in ms: long enough for the
@@ -170,6 +171,12 @@ export interface Storage {
 
   getUser(uuid: string): Promise<UserRecord | undefined>;
   /**
+   * The user and an administrator's revocation of the uuid, if any, in one read: what the access
+   * check needs on every request, so that a revocation costs nothing while there is none, and is
+   * seen at once by every process.
+   */
+  getCaller(uuid: string): Promise<{ user: UserRecord; revocation?: RevocationRecord } | undefined>;
+  /**
    * Creates the user with `newSharedKey` and `newDeviceCredential` (issued), or updates a known user's
    * e-mail (a changed address is no longer verified); a known user keeps the shared key they have. A
    * known user without a credential is bound to `newDeviceCredential` (issued); a bound one is updated
@@ -190,7 +197,11 @@ export interface Storage {
   saveUserData(record: UserDataRecord): Promise<void>;
   getUserData(uuid: string, dataType: string): Promise<UserDataRecord | undefined>;
 
-  saveNonce(record: NonceRecord): Promise<void>;
+  /**
+   * Keeps the nonce and, with `badge`, the name the badge carries and its holder's address for the
+   * administrators' side (BadgeHolder), in one step.
+   */
+  saveNonce(record: NonceRecord, badge?: { email: string; holderName: string }): Promise<void>;
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
   deleteNoncesCreatedBefore(time: number): Promise<number>;
 
@@ -229,6 +240,9 @@ export interface Storage {
    * rejects when it cannot (readiness).
    */
   ping(): Promise<void>;
+
+  /** What the administrators' side keeps, in the same database and on the same connections. */
+  readonly admin: AdminStorage;
 
   close(): Promise<void>;
 }
