@@ -75,8 +75,22 @@ export interface BadgeHolder {
   createdAt: number;
 }
 
+/** The name a badge carries, kept for the scan records and the console. */
+export interface BadgeName {
+  nonce: string;
+  uuid: string;
+  email: string;
+  holderName: string;
+  createdAt: number;
+}
+
 export interface AdminStorage {
-  // The name a badge carries is kept with its nonce: Storage.saveNonce.
+  // The name a badge carries is kept with its nonce (Storage.saveNonce), or after it (recordBadgeNames).
+  /**
+   * Keeps badge names in one transaction whose commit does not wait for the disk: the nonce, which
+   * makes the badge valid, was committed in full before; a power cut may lose a name, never a badge.
+   */
+  recordBadgeNames(names: readonly BadgeName[]): Promise<void>;
   /** The badge's holder name, and when its holder was last revoked, in one lookup. */
   badgeInfo(nonce: string): Promise<{ holderName: string; revokedAt?: number } | undefined>;
   /** The holders' uuids under that address, the most recent badge first. */

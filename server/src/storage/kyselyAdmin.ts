@@ -6,6 +6,7 @@ import { type Kysely, type Selectable, sql } from 'kysely';
 import type { AdminRole, AuditAction } from '@orvani/protocol';
 
 import type {
+  BadgeName,
   AdminAccount,
   AdminStorage,
   BadgeHolder,
@@ -70,6 +71,15 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
         .leftJoin('admin_revocations as r', 'r.uuid', 'b.uuid')
         .select(['b.holder_name', 'r.revoked_at'])
         .where('b.nonce', '=', a.nonce),
+    ),
+    saveBadgeName: prepare((a: BadgeName) =>
+      db.insertInto('badge_names').values({
+        nonce: a.nonce,
+        uuid: a.uuid,
+        email: a.email,
+        holder_name: a.holderName,
+        created_at: a.createdAt,
+      }),
     ),
     holdersOf: prepare((a: { email: string }) =>
       db
@@ -374,6 +384,15 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
     async recordScan(scan) {
       const [id] = await dialect.transaction(() => scanning([scan]));
       return id;
+    },
+    async recordBadgeNames(names) {
+      await dialect.transaction(
+        function* () {
+          for (const name of names) yield* changes(q.saveBadgeName, { ...name, email: lower(name.email) });
+        },
+        undefined,
+        'relaxed',
+      );
     },
     recordScans(scans) {
       return dialect.transaction(() => scanning(scans), undefined, 'relaxed');

@@ -14,7 +14,7 @@ import { emptyQuery } from '../../schemas';
 
 const person: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  const { store, settings, toScan } = consoleReads(ctx);
+  const { side, store, settings, toScan } = consoleReads(ctx);
   app.get<{ Params: AdminPersonParams; Reply: AdminPersonAnswer }>(
     '/people/:email',
     {
@@ -25,6 +25,8 @@ const person: FastifyPluginAsync = async (app) => {
       const admin = adminOf(request);
       const email = lower(request.params.email);
       personDomain(admin, email);
+      // This process's badges of a moment ago are read too.
+      await side.namesStored(request.log);
       const [holder] = await store.holdersOf(email);
       if (!holder) throw notFound('Nobody with that address has had a badge');
       const user = await ctx.storage.getUser(holder.uuid);

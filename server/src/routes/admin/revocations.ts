@@ -15,7 +15,7 @@ import { notFound } from '../../errors';
 
 const revocations: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  const { store, zoneOf, audit } = consoleReads(ctx);
+  const { side, store, zoneOf, audit } = consoleReads(ctx);
   app.post<{ Body: AdminRevocationBody; Reply: AdminRevocationAnswer }>(
     '/revocations',
     {
@@ -26,6 +26,8 @@ const revocations: FastifyPluginAsync = async (app) => {
       const admin = adminOf(request);
       const email = lower(request.body.email);
       const domain = personDomain(admin, email);
+      // This process's badges of a moment ago are read too.
+      await side.namesStored(request.log);
       const holders = await store.holdersOf(email);
       if (holders.length === 0) throw notFound('Nobody with that address has had a badge');
       const uuids = holders.map((h) => h.uuid);
