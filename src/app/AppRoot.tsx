@@ -6,12 +6,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { systemUi } from '../platform/systemUi';
 import { Landing } from '../screens/Landing/Landing';
-import type { AppStore } from '../store';
+import type { AppStore, Persistor } from '../store';
 import { DEFAULT_PALETTE, MainLandmark, preloadLottiePlayer, useAppFonts } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
@@ -37,7 +35,7 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   const [landing, setLanding] = useState(true);
   const updateSync = useStartupUpdateSync();
   useForegroundUpdateCheck(FOREGROUND_UPDATE_THRESHOLD_MINUTES);
-  const restore = useRestoreWait();
+  const restore = useRestoreWait(appPersistor);
   const enrolment = useBiometricEnrolmentCheck();
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
@@ -67,17 +65,15 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
         </MainLandmark>
       ) : (
         <Provider store={appStore}>
-          <PersistGate persistor={appPersistor} onBeforeLift={() => restore.alertFn(appPersistor)}>
-            <ActionSheetProvider>
-              {restore.loading || enrolment.loading ? (
-                <View style={styles.fill} testID="startupWait" />
-              ) : (
-                <AppErrorBoundary>
-                  <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
-                </AppErrorBoundary>
-              )}
-            </ActionSheetProvider>
-          </PersistGate>
+          <ActionSheetProvider>
+            {restore.loading || enrolment.loading ? (
+              <View style={styles.fill} testID="startupWait" />
+            ) : (
+              <AppErrorBoundary>
+                <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+              </AppErrorBoundary>
+            )}
+          </ActionSheetProvider>
         </Provider>
       )}
     </SafeAreaProvider>
