@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { systemUi } from '../platform/systemUi';
 import { Landing } from '../screens/Landing/Landing';
 import type { AppStore, Persistor } from '../store';
-import { DEFAULT_PALETTE, MainLandmark, preloadLottiePlayer, useAppFonts } from '../ui';
+import { MainLandmark, preloadLottiePlayer, useAppFonts, usePalette } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { persistor, store } from './startup/rootLoad';
@@ -40,15 +40,17 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
   // What the system shows behind the views (a keyboard opening, a screen sliding) matches the screens.
+  const screen = usePalette().surfaces.screen;
   useEffect(() => {
-    systemUi.setRootBackground(DEFAULT_PALETTE.surfaces.screen).catch(() => undefined);
-  }, []);
+    systemUi.setRootBackground(screen).catch(() => undefined);
+  }, [screen]);
 
   // Every screen, the landing screen too, lays itself out inside the device's safe area. The screens are
-  // light, so the status bar draws dark; the camera screens put their own light one over this.
+  // light or dark as the system is, and the status bar follows; the camera screens put their own light one
+  // over this.
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
+      <StatusBar style="auto" />
       {!fontsReady ? (
         <View style={styles.fill} />
       ) : landing ? (

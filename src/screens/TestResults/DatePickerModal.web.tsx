@@ -73,7 +73,7 @@ function OpenDatePicker({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
+  sheet: { backgroundColor: surfaces.card, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
 }));
