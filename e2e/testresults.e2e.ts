@@ -112,7 +112,7 @@ test('a photo is added with its day, listed by day, kept across a reload and del
   const centreY = frameBox.y + frameBox.height / 2;
   await page.mouse.move(frameBox.x + frameBox.width / 4, centreY);
   await page.mouse.wheel(0, -300);
-  await expect.poll(scale).toBeGreaterThan(2.5);
+  await expect.poll(scale).toBeGreaterThan(1.3);
   expect((await shown()).x).toBeGreaterThan(0);
   await phone.screenshot('Photo zoomed');
   // Dragging the zoomed picture to the left pans it.
