@@ -26,6 +26,8 @@ export interface Palette {
     fieldUnderline: string;
     progressTrack: string;
     portraitBackground: string;
+    /** Around a sheet that stands on an otherwise empty screen (camera access), with no text on it. */
+    sheetBackdrop: string;
   }>;
 }
 
@@ -44,6 +46,7 @@ export const DEFAULT_PALETTE: Palette = {
     fieldUnderline: '#bdc3d1',
     progressTrack: '#c4c4c4',
     portraitBackground: '#e7e7e7',
+    sheetBackdrop: '#d9d9d9',
   },
 };
 
@@ -109,6 +112,7 @@ export const DARK_PALETTE: Palette = {
     fieldUnderline: '#8391a7',
     progressTrack: '#3a4457',
     portraitBackground: '#2a3345',
+    sheetBackdrop: '#0b111c',
   },
 };
 

@@ -31,7 +31,7 @@ function OpenDatePicker({
   testID,
   title = TEST_DATE_TITLE,
 }: DatePickerModalProps) {
-  const { colors } = usePalette();
+  const { colors, dark } = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(toField(maximumDate));
   const picked = fromField(text);
@@ -58,7 +58,14 @@ function OpenDatePicker({
             'data-testid': testID,
             'aria-label': title,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${colors.disabled}` },
+            // The browser draws the field itself: its dark shades on the dark sheet.
+            style: {
+              fontSize: 18,
+              padding: 10,
+              borderRadius: 8,
+              border: `1px solid ${colors.disabled}`,
+              colorScheme: dark ? 'dark' : 'light',
+            },
           })}
           <CancelConfirmRow
             onCancel={onCancel}
