@@ -1,9 +1,10 @@
 // A system in dark mode: the app draws its dark shades (and follows a switch while open), the main
-// screens are kept as screenshots in dark and checked with axe, and the badge's QR symbol stays dark on
-// light for scanners.
+// screens are kept as screenshots in dark and checked with axe, panels drawn over them leave no text
+// short of AA contrast, and the badge's QR symbol stays dark on light for scanners.
 import type { Locator, Page } from '@playwright/test';
 
 import { hooksReady } from './appHooks';
+import { describeViolations, expectAccessible } from './axe';
 import { expect, settled, test } from './fixtures';
 import { savePerson } from './people';
 import { titleOf } from './titles';
@@ -25,6 +26,14 @@ const brightness = (colour: string) => {
   const [r, g, b] = colour.match(/\d+/g)!.map(Number);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 };
+
+/** Once `panel` has come to rest, axe finds no text on the page short of AA contrast. */
+async function expectReadable(page: Page, panel: Locator, name: string) {
+  await settled(panel);
+  const results = await expectAccessible(page, `${name} dark`);
+  const contrast = results.violations.filter((v) => v.id === 'color-contrast');
+  expect(contrast, `${name}: colour contrast in dark:\n${describeViolations(contrast)}`).toEqual([]);
+}
 
 async function openDashboard(page: Page) {
   await hooksReady(page);
@@ -51,6 +60,7 @@ test('a dark system gets the dark screens, and the badge stays dark on light', a
   await phone.screenshot('Landing dark');
   await openDashboard(page);
   await phone.screenshot('Welcome back dark');
+  await expectReadable(page, page.getByTestId('WelcomeBackModalOk'), 'Welcome back');
   await page.getByTestId('WelcomeBackModalOk').click();
   await expect(page.getByTestId('WelcomeBackNotice')).toHaveCount(0);
 
@@ -79,4 +89,9 @@ test('a dark system gets the dark screens, and the badge stays dark on light', a
   await settings.click();
   await phone.expectRoute('Settings');
   expect(brightness(await backdropOf(page.getByTestId('Settings.name')))).toBeLessThan(60);
+
+  await page.getByTestId('ProfileCard.edit').click();
+  await expectReadable(page, page.getByTestId('ProfileChoicesSheet.close'), 'Profile choices');
+  await page.getByTestId('ProfileChoicesSheet.close').click();
+  await expect(page.getByTestId('ProfileChoicesSheet.close')).toHaveCount(0);
 });
