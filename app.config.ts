@@ -157,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: `${APP_PICTURES}/icon.png`,
   backgroundColor: '#ffffff',
   platforms: ['ios', 'android', 'web'],
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'app.orvani',
     supportsTablet: false,
