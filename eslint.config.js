@@ -19,6 +19,7 @@ const DEVICE_LIBRARIES = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-local-authentication',
+  'expo-localization',
   'expo-network',
   'expo-notifications',
   'expo-secure-store',

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
@@ -7,7 +8,6 @@ import { figmaResponsiveHeight } from '../ui/scaling';
 import { COLORS } from '../ui/theme';
 import wellnessBarAnimation from './animations/wellnessBar.json';
 
-export const WELLNESS_BAR_TEXT = "We're here for you.";
 
 export interface WellnessBarProps {
   /** Whether the looping animation is drawn at the bar's bottom left. */
@@ -22,6 +22,7 @@ const ANIMATION_WIDTH = (ANIMATION_HEIGHT * 280) / 186;
 
 /** The white bar at the foot of the dashboard that offers the wellness app. */
 export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.bar} testID="WellnessBar">
       {showAnimation ? (
@@ -42,7 +43,7 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
         testID="WellnessBarText"
       >
         <AppText primary bold normal center>
-          {WELLNESS_BAR_TEXT}
+          {t('wellness.bar')}
         </AppText>
       </Touchable>
     </View>

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import hills from '../assets/images/hills.png';
 import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
@@ -30,17 +31,18 @@ export function openWellnessDownloadPage(): Promise<void> {
  * button in its corner closes it (the sheet it sits in closes on Escape).
  */
 export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
+  const { t } = useTranslation();
   return (
     <View style={styles.panel} testID="WellnessOffer">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
         <AppText dark bolder large center>
-          Need help to build your mental strength ?
+          {t('wellness.question')}
         </AppText>
         <AppText tavimoPrimary boldest xl center margin="12 0 0 0">
-          Try Tavimo!
+          {t('wellness.tryIt')}
         </AppText>
         <AppText dark normal center margin="8 0 0 0">
-          a private and free mental wellness guided assistant
+          {t('wellness.pitch')}
         </AppText>
       </ScrollView>
       <View style={styles.hills}>
@@ -53,10 +55,10 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       </View>
       <View style={styles.footer}>
         <AppText tavimoPrimary small bold center>
-          powered by Corvexa
+          {t('wellness.poweredBy')}
         </AppText>
         <ActionButton
-          text="Download Now"
+          text={t('wellness.download')}
           tavimoPrimary
           large
           onPress={() => void openWellnessDownloadPage()}
@@ -78,7 +80,7 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       {onClose ? (
         <IconButton
           icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
-          label="Close"
+          label={t('common.close')}
           onPress={onClose}
           style={styles.close}
           testID="WellnessOfferClose"

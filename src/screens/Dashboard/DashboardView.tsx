@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { ErrorAlert, WellnessBar } from '../../notices';
 import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';
@@ -19,13 +20,14 @@ import { paletteStyles } from '../../ui/paletteStyles';
  */
 export function DashboardView(props: Dashboard) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { name, email, selfie, domain, isGuest, qr } = props;
   const [wellnessOpen, setWellnessOpen] = useState(false);
   const [wellnessAnimation, setWellnessAnimation] = useState(true);
   // The badge turns up after the questionnaire without a move to another screen: say so.
   useEffect(() => {
-    if (qr.isValid) announce("Today's badge is ready");
-  }, [qr.isValid]);
+    if (qr.isValid) announce(t('dashboard.badgeReady'));
+  }, [qr.isValid, t]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <DashboardChecks />
@@ -35,14 +37,14 @@ export function DashboardView(props: Dashboard) {
           <TouchableOpacity
             onPress={props.openSettings}
             accessibilityRole="button"
-            accessibilityLabel="Settings"
+            accessibilityLabel={t('settings.title')}
             style={styles.info}
             testID="info"
           >
             <Decorative>
               {/* A glyph in a fixed circle, named by its label: it keeps its size when text grows. */}
               <AppText primary boldest large center maxFontSizeMultiplier={1}>
-                i
+                {t('dashboard.infoGlyph')}
               </AppText>
             </Decorative>
           </TouchableOpacity>

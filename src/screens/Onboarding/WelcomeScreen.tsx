@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { WelcomeAnimation } from './WelcomeAnimation';
 import { useAppNavigation } from '../../navigation/navigation';
@@ -10,6 +11,7 @@ import { ScreenHeading } from '../../ui';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   // A player keeps playing under a screen opened on top: its end must not replace that screen.
   const focused = useIsFocused();
@@ -22,12 +24,12 @@ export function WelcomeScreen() {
   }, [navigation, focused]);
   return (
     <SafeAreaView style={styles.screen}>
-      <ScreenHeading text="Welcome to Orvani" />
+      <ScreenHeading text={t('onboarding.welcome')} />
       <Pressable
         style={styles.screen}
         onPress={moveOn}
         accessibilityRole="button"
-        accessibilityLabel="Continue"
+        accessibilityLabel={t('common.continue')}
         testID="welcomeScreen"
       >
         <WelcomeAnimation onFinish={moveOn} />

@@ -2,7 +2,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
+import { formatNumber, t } from '../../i18n';
 import type { Cleared, ScanCounts } from './scanController';
 import type { CodeBounds } from '../../platform/camera/types';
 import {
@@ -18,15 +20,16 @@ import {
 import { paletteStyles } from '../../ui/paletteStyles';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
-  return guest ? `${guestDomain} guest clear!` : 'Clear!';
+  return guest ? t('scanner.guestClear', { domain: guestDomain }) : t('scanner.clear');
 }
 
 /** "2 cleared, 1 refused": the verdicts since the scanner opened, for a guard at a desk. */
 export function tallyText({ clears, refusals }: ScanCounts): string {
-  return `${clears} cleared, ${refusals} refused`;
+  return t('scanner.tally', { clears: formatNumber(clears), refusals: formatNumber(refusals) });
 }
 
 export function ScanTally({ counts }: { counts: ScanCounts }) {
+  const { t } = useTranslation();
   return <CameraHint testID="ScanCounts">{tallyText(counts)}</CameraHint>;
 }
 
@@ -42,6 +45,7 @@ export function CodeOutline({ bounds }: { bounds: CodeBounds }) {
 }
 
 function ClearCard({ cleared }: { cleared: Cleared }) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -64,6 +68,7 @@ export function ClearVerdict({
   photo: string;
   onRescan: () => void;
 }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const photoSize = height / 4;
@@ -80,13 +85,14 @@ export function ClearVerdict({
         testID="ScannedPhoto"
       />
       <View style={styles.row}>
-        <Button primary text="Rescan" onPress={onRescan} testID="Rescan" />
+        <Button primary text={t('scanner.rescan')} onPress={onRescan} testID="Rescan" />
       </View>
     </View>
   );
 }
 
 export function VerifyingCard() {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -95,7 +101,7 @@ export function VerifyingCard() {
       testID="VerifyingIdentity"
     >
       <AppText white normal bold center>
-        Verifying Identity
+        {t('scanner.verifying')}
       </AppText>
       <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
     </View>

@@ -12,6 +12,7 @@ import {
   progressOf,
   type AnswerOption,
 } from './questionnaire';
+import { t } from '../../i18n';
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
 import { submitQuestionnaire } from '../../flows/questionnaire';
@@ -52,7 +53,7 @@ function useAnswerOptions({ questions, expected, answers, setAnswers }: Question
 
   return useCallback(
     (index: number): AnswerOption[] => {
-      if (index === questions.length - 1) return [{ text: 'Submit', selected: true, onPress: submit }];
+      if (index === questions.length - 1) return [{ text: t('questionnaire.submit'), selected: true, onPress: submit }];
       const question = questions[index];
       if (!question) return [];
       const answer = (value: boolean) => () =>

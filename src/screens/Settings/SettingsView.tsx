@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { AppText, Button, COLORS } from '../../ui';
 import { LinksCard } from './components/LinksCard';
@@ -33,6 +34,7 @@ export type SettingsViewProps = Pick<
 
 /** The page itself: the profile, the weekly reminders, the scanner's signals, the legal pages and the share button. */
 export function SettingsView(props: SettingsViewProps) {
+  const { t } = useTranslation();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="Settings.content">
@@ -55,26 +57,27 @@ export function SettingsView(props: SettingsViewProps) {
 
       <View style={styles.shareArea} pointerEvents="box-none">
         <ShareBackground />
-        <Button text="Share" secondary onPress={props.openShare} testID="Share" />
+        <Button text={t('settings.share')} secondary onPress={props.openShare} testID="Share" />
       </View>
     </SafeAreaView>
   );
 }
 
 function SettingsHeader({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <TouchableOpacity
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={styles.close}
         testID="Settings.close"
       >
         <MaterialCommunityIcons name="close" size={28} color={COLORS.dark} />
       </TouchableOpacity>
       <AppText dark xxl boldest center accessibilityRole="header" aria-level={1}>
-        Settings
+        {t('settings.title')}
       </AppText>
     </View>
   );

@@ -4,7 +4,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
 import { CancelConfirmRow, COLORS } from '../../ui';
 
 export function DatePickerModal(props: DatePickerModalProps) {
@@ -17,7 +18,7 @@ function OpenDatePicker({
   onConfirm,
   onCancel,
   testID,
-  title = TEST_DATE_TITLE,
+  title = t('testResults.dateTitle'),
 }: DatePickerModalProps) {
   const [value, setValue] = useState(maximumDate);
 

@@ -4,6 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, ScrollView, View } from 'react-native';
 import Modal from 'react-native-modal';
+import { useTranslation } from 'react-i18next';
 
 import { StoredPicture } from './StoredPicture';
 import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
@@ -17,6 +18,7 @@ export interface PhotoZoomProps {
 const CROSS = figmaResponsiveHeight(50);
 
 export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
+  const { t } = useTranslation();
   return (
     <Modal
       isVisible={filePath !== undefined && filePath !== ''}
@@ -29,7 +31,7 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
       propagateSwipe
       testID="PhotoZoom"
       // The modal itself is the dialog a screen reader announces: it carries the name.
-      aria-label="Photo"
+      aria-label={t('pictures.photo')}
     >
       <View style={styles.frame}>
         <ScrollView
@@ -52,7 +54,7 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
         </ScrollView>
         <IconButton
           icon={<MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />}
-          label="Close"
+          label={t('common.close')}
           style={styles.cross}
           onPress={onClose}
           testID="PhotoZoomClose"

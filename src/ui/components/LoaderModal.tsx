@@ -1,5 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';
@@ -23,6 +24,7 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
   { text, minDisplayMs = 0 },
   ref,
 ) {
+  const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
   const shownAt = useRef<number | undefined>(undefined);
 
@@ -57,7 +59,7 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
       visible={visible}
       animationType="slide"
       onRequestClose={() => undefined}
-      aria-label={text ?? 'Loading'}
+      aria-label={text ?? t('common.loading')}
       aria-modal
       {...DIALOG_ROLE}
     >

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import networkError from '../../assets/animation/networkError.json';
 import { LottiePlayer } from '../lottie/LottiePlayer';
@@ -19,10 +20,11 @@ const doNothing = () => undefined;
 
 /** The failed-fetch screen: the no-signal animation, a message and "Back". */
 export function NetworkErrorView({
-  text = 'Network Error',
+  text,
   onBack = doNothing,
   level = 1,
 }: NetworkErrorViewProps) {
+  const { t } = useTranslation();
   const { surfaces } = usePalette();
   return (
     <View style={[styles.screen, { backgroundColor: surfaces.networkError }]}>
@@ -45,9 +47,9 @@ export function NetworkErrorView({
           accessibilityRole="header"
           aria-level={level}
         >
-          {text}
+          {text ?? t('common.networkErrorCapital')}
         </AppText>
-        <Button text="Back" primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />
+        <Button text={t('common.back')} primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />
       </View>
     </View>
   );

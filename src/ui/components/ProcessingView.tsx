@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Title } from './Title';
 
@@ -7,9 +8,10 @@ import { Title } from './Title';
  * `level` says it sits lower in the outline.
  */
 export function ProcessingView({ level = 1 }: { level?: number }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.fill}>
-      <Title text="Processing..." level={level} />
+      <Title text={t('common.processing')} level={level} />
     </View>
   );
 }

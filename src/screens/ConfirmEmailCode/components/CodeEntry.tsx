@@ -9,6 +9,7 @@ import {
   useClearByFocusCell,
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
+import { useTranslation } from 'react-i18next';
 
 import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
@@ -33,6 +34,7 @@ export interface CodeEntryProps {
 }
 
 export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntryProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const cells = cellColors(colors);
@@ -65,8 +67,8 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
       ref={blurRef}
       {...(editable ? clearProps : {})}
       testID={CONFIRM_EMAIL_CODE_IDS.input}
-      accessibilityLabel="Code from the email"
-      aria-label="Code from the email"
+      accessibilityLabel={t('confirmEmail.codeLabel')}
+      aria-label={t('confirmEmail.codeLabel')}
       value={value}
       onChangeText={onChangeText}
       cellCount={codeLength}

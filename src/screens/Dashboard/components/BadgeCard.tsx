@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { getTodayDate } from '../../../config';
+import { formatDate } from '../../../i18n';
 import { useBadgeCountdown } from '../../../flows/freshness';
 import type { QRRecord } from '../../../model';
 import { AppText, figmaResponsiveHeight } from '../../../ui';
@@ -23,7 +23,7 @@ export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
   return (
     <View style={styles.card} testID="BadgeCard">
       <AppText white boldest large center margin="0 0 12 0" testID="BadgeCard.date">
-        {getTodayDate()}
+        {formatDate(Date.now())}
       </AppText>
       <View style={styles.symbol} testID="BadgeQR">
         {qr.qrData ? (

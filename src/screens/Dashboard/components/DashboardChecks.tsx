@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
 import { OfflineBanner, useConnectivityWatch } from '../../../notices';
 
@@ -7,9 +8,10 @@ import { OfflineBanner, useConnectivityWatch } from '../../../notices';
  * steps run before theirs at each focus. Draws the offline banner.
  */
 export function DashboardChecks() {
+  const { t } = useTranslation();
   // The banner is enough while nothing is asked of the backend; a badge tap that needs it says so.
   const connected = useConnectivityWatch(null);
   useLocationCheck();
   useBadgeResetCheck();
-  return <OfflineBanner message={connected ? '' : 'No internet connection'} />;
+  return <OfflineBanner message={connected ? '' : t('connectivity.none')} />;
 }

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { CameraHint, COLORS } from '../../../ui';
 import { instructionText } from '../faceRules';
@@ -14,12 +15,13 @@ interface CaptureControlsProps {
 
 /** The instruction for the face and the round capture button at the bottom of the camera. */
 export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: CaptureControlsProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.bottom} pointerEvents="box-none">
       <CameraHint testID="FaceInstruction">{instructionText(faceSeen, validFace)}</CameraHint>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Take the picture"
+        accessibilityLabel={t('common.takePicture')}
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}

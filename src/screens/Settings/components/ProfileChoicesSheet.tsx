@@ -2,10 +2,11 @@
 // does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText, BottomSheet, Button, COLORS, IconButton } from '../../../ui';
 
-export const PROFILE_CHOICES_TITLE = 'Your profile';
+import { profileChoiceText } from '../hooks/profileChoices';
 
 export interface ProfileChoicesSheetProps {
   visible: boolean;
@@ -16,6 +17,7 @@ export interface ProfileChoicesSheetProps {
 }
 
 export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -23,16 +25,16 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
       backdropColor={COLORS.dark}
       style={styles.modal}
       testID="ProfileChoicesSheet"
-      label={PROFILE_CHOICES_TITLE}
+      label={t('settings.profileChoices')}
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <AppText dark large bold center accessibilityRole="header" aria-level={2}>
-            {PROFILE_CHOICES_TITLE}
+            {t('settings.profileChoices')}
           </AppText>
           <IconButton
             icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
-            label="Close"
+            label={t('common.close')}
             onPress={onClose}
             style={styles.close}
             testID="ProfileChoicesSheet.close"
@@ -43,7 +45,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
             key={choice}
             primary
             inverted
-            text={choice}
+            text={profileChoiceText(choice)}
             onPress={() => onChoose(choice)}
             margin="8 0 8 0"
             testID={`ProfileChoice.${choice}`}

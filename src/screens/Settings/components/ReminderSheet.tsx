@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { BottomSheet, COLORS, IMAGE_SIZES } from '../../../ui';
 
@@ -13,6 +14,7 @@ export function ReminderSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -21,7 +23,7 @@ export function ReminderSheet({
       propagateSwipe
       style={[IMAGE_SIZES.tavimoModal, styles.sheet]}
       testID="ReminderSheet"
-      label="Reminders"
+      label={t('screens.Test')}
     >
       {children}
     </BottomSheet>

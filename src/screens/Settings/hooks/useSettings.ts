@@ -18,10 +18,11 @@ import {
   selectTestResultPhotoCount,
   selectVaccinations,
 } from '../../../store/selectors';
+import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 
-export const PROFILE_CHOICES = ['Retake Selfie', 'Edit Profile', 'Cancel'] as const;
+export { PROFILE_CHOICES } from './profileChoices';
 
 export interface Settings {
   name: string;
@@ -107,7 +108,7 @@ function useProfileChoices(navigation: AppNavigation): { show: () => void; sheet
       return;
     }
     showActionSheetWithOptions(
-      { options: [...PROFILE_CHOICES], cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
+      { options: PROFILE_CHOICES.map(profileChoiceText), cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
       (index) => go(index === undefined ? undefined : PROFILE_CHOICES[index]),
     );
   };
