@@ -12,8 +12,8 @@ import * as imageManipulatorDouble from '../src/platform/imageManipulator/double
 import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
-import * as localizationDouble from '../src/platform/localization/double';
 import * as keyWedgeDouble from '../src/platform/keyWedge/double';
+import * as localizationDouble from '../src/platform/localization/double';
 import * as networkDouble from '../src/platform/network/double';
 import * as notificationsDouble from '../src/platform/notifications/double';
 import * as pushMessagesDouble from '../src/platform/pushMessages/double';

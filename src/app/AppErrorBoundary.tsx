@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { t } from '../i18n';
 import { ConsoleLogStyle, createColoredLogger } from '../config';
+import { t } from '../i18n';
 import { AppText, Button, ScreenLayout } from '../ui';
 import { reportCrash, type CrashReporter } from './crashReporter';
 
@@ -52,7 +52,9 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
             </AppText>
           </View>
         }
-        footerContent={<Button text={t('common.tryAgain')} primary onPress={this.retry} testID="ErrorBoundaryRetry" />}
+        footerContent={
+          <Button text={t('common.tryAgain')} primary onPress={this.retry} testID="ErrorBoundaryRetry" />
+        }
       />
     );
   }

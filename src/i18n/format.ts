@@ -27,6 +27,11 @@ export function formatDate(time: Date | number, style: DateStyle = 'medium'): st
   return plainSpaces(new Intl.DateTimeFormat(intlLocale(), DATE_OPTIONS[style]).format(time));
 }
 
+/** Today's date, as the current language writes it. */
+export function formatToday(): string {
+  return formatDate(new Date());
+}
+
 /** A time of day: "09:30 AM" (`padded`) or "9:30 AM" in English, "9:30" and "09:30" in the others. */
 export function formatTime(time: Date | number, padded = false): string {
   const format = new Intl.DateTimeFormat(intlLocale(), {

@@ -1,9 +1,22 @@
 // The app's one translation layer: every text a person reads comes from the catalogues through `t`.
 // It imports no other layer, so the kit, the services and the screens can all use it.
-import { i18n, LANGUAGES, PSEUDO_LANGUAGES, type Language, type PseudoLanguage } from './instance';
+import {
+  i18n,
+  LANGUAGES,
+  PSEUDO_LANGUAGES,
+  type Language,
+  type LanguageChoice,
+  type PseudoLanguage,
+} from './instance';
 
-export { i18n, LANGUAGES, PSEUDO_LANGUAGES, type Language, type PseudoLanguage, type LanguageChoice } from './instance';
-import type { LanguageChoice } from './instance';
+export {
+  i18n,
+  LANGUAGES,
+  PSEUDO_LANGUAGES,
+  type Language,
+  type PseudoLanguage,
+  type LanguageChoice,
+} from './instance';
 
 /** The text of a key in the current language (for code outside components; components use useTranslation). */
 export const t: typeof i18n.t = i18n.t.bind(i18n);
@@ -53,6 +66,7 @@ export {
   formatNumber,
   formatStoredDay,
   formatStoredDoseDay,
+  formatToday,
   formatTime,
   type DateStyle,
 } from './format';

@@ -1,5 +1,5 @@
 // The i18next instance and its catalogues (beside the helpers of ./index, which format.ts also needs).
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { de } from './catalogues/de';
@@ -21,7 +21,7 @@ export type PseudoLanguage = (typeof PSEUDO_LANGUAGES)[number];
 /** What the person chose in Settings: a language, or whatever the system's is. */
 export type LanguageChoice = 'system' | Language | PseudoLanguage;
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   resources: {
@@ -38,4 +38,3 @@ void i18n.use(initReactI18next).init({
   // The catalogues are in the bundle: ready at once, so the first frame already has its texts.
   initAsync: false,
 });
-

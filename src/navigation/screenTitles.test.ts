@@ -9,13 +9,18 @@ describe('tab titles', () => {
     expect(documentTitleOf('NoSuchRoute')).toBe('Orvani');
   });
 
-  it.each(LANGUAGES)('tell every screen apart in %s, so that a tab (or a test waiting for one) knows which is open', async (language) => {
-    await changeLanguage(language);
-    try {
-      const titles = (Object.keys(SCREEN_TITLE_KEYS) as (keyof typeof SCREEN_TITLE_KEYS)[]).map(screenTitle);
-      expect(new Set(titles).size).toBe(titles.length);
-    } finally {
-      await changeLanguage('en');
-    }
-  });
+  it.each(LANGUAGES)(
+    'tell every screen apart in %s, so that a tab (or a test waiting for one) knows which is open',
+    async (language) => {
+      await changeLanguage(language);
+      try {
+        const titles = (Object.keys(SCREEN_TITLE_KEYS) as (keyof typeof SCREEN_TITLE_KEYS)[]).map(
+          screenTitle,
+        );
+        expect(new Set(titles).size).toBe(titles.length);
+      } finally {
+        await changeLanguage('en');
+      }
+    },
+  );
 });

@@ -36,5 +36,7 @@ export function screenTitle(route: keyof typeof SCREEN_TITLE_KEYS): string {
 export function documentTitleOf(route: string | undefined): string {
   const known = route !== undefined && Object.hasOwn(SCREEN_TITLE_KEYS, route);
   const app = t('brand.app');
-  return known ? t('screens.documentTitle', { screen: screenTitle(route as keyof typeof SCREEN_TITLE_KEYS), app }) : app;
+  return known
+    ? t('screens.documentTitle', { screen: screenTitle(route as keyof typeof SCREEN_TITLE_KEYS), app })
+    : app;
 }

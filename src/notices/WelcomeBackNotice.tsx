@@ -1,5 +1,5 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import safe from '../assets/images/safe.png';
 import { AppText } from '../ui/components/AppText';
@@ -7,7 +7,6 @@ import { Button } from '../ui/components/Button';
 import { Title } from '../ui/components/Title';
 import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
 import { COLORS } from '../ui/theme';
-
 
 export interface WelcomeBackNoticeProps {
   /** What "Ok" does; the dashboard hides the notice for good. */
@@ -27,7 +26,13 @@ export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
         </AppText>
         <Image source={safe} style={styles.safe} resizeMode="contain" accessibilityIgnoresInvertColors />
       </ScrollView>
-      <Button text={t('common.ok')} secondary onPress={onOk} testID="WelcomeBackModalOk" margin="12 25 24 25" />
+      <Button
+        text={t('common.ok')}
+        secondary
+        onPress={onOk}
+        testID="WelcomeBackModalOk"
+        margin="12 25 24 25"
+      />
     </View>
   );
 }

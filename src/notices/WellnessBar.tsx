@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
@@ -7,7 +7,6 @@ import { LottiePlayer } from '../ui/lottie/LottiePlayer';
 import { figmaResponsiveHeight } from '../ui/scaling';
 import { COLORS } from '../ui/theme';
 import wellnessBarAnimation from './animations/wellnessBar.json';
-
 
 export interface WellnessBarProps {
   /** Whether the looping animation is drawn at the bar's bottom left. */

@@ -10,7 +10,6 @@ import { networkStatus } from '../platform/network';
 import { updateNetworkStatus } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 
-
 /**
  * Gives the connected flag: yes until the first report says otherwise, and its last value while unfocused.
  * With a `null` message the loss is not announced: the screen tells the user itself, when it matters.

@@ -7,7 +7,6 @@ import type { AppThunk } from '../../store/store';
 import { checkLocation, isBackendUnreachable } from '../freshness';
 import { setQRCode } from './setQRCode';
 
-
 /** What the location check came back with; the last two mean the backend gave no answer about it. */
 export type LocationAnswer = 'valid' | 'invalid' | 'unreachable' | 'failed';
 

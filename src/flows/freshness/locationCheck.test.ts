@@ -12,8 +12,8 @@ import { selectCurrUser } from '../../store/selectors';
 import { createAppStore, type AppStore } from '../../store/store';
 
 // The English texts as they have always read.
-const LOCATION_INVALIDATED_MESSAGE = "Please select another location";
-const LOCATION_INVALIDATED_TITLE = "Your location has been invalidated";
+const LOCATION_INVALIDATED_MESSAGE = 'Please select another location';
+const LOCATION_INVALIDATED_TITLE = 'Your location has been invalidated';
 
 const uuid = randomUUID();
 

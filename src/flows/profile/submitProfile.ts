@@ -1,6 +1,6 @@
-import { t } from '../../i18n';
 import { isEmailChanged } from './emailChanged';
 import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
+import { t } from '../../i18n';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
@@ -10,7 +10,6 @@ import type { AppThunk } from '../../store/store';
 import { newUuid } from '../setUp/newUuid';
 
 const log = createColoredLogger('SelfieCorrection', ConsoleLogStyle.ORVANI);
-
 
 export interface ProfileForm {
   name: string;

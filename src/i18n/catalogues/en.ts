@@ -29,7 +29,8 @@ export const en = {
   },
   welcomeBack: {
     title: 'Welcome Back!',
-    message: "We've rolled out a brand new feature that allows you to upload and store your vaccination card. As always, your data is encrypted, and never even leaves your device. Check it out, and stay healthy!",
+    message:
+      "We've rolled out a brand new feature that allows you to upload and store your vaccination card. As always, your data is encrypted, and never even leaves your device. Check it out, and stay healthy!",
   },
   wellness: {
     bar: "We're here for you.",
@@ -49,7 +50,8 @@ export const en = {
     locationUnchecked: 'Your work location could not be checked. Please try again.',
     generatingTitle: 'Generating QR Code',
     noSiteTitle: 'Choose your work location',
-    noSite: 'A daily badge is made for the site you work at. Choose your site first, then answer the health check.',
+    noSite:
+      'A daily badge is made for the site you work at. Choose your site first, then answer the health check.',
     errorTitle: 'Error generating daily badge.',
     error: 'Please check your network connection and try completing Health Status again later.',
   },
@@ -87,7 +89,8 @@ export const en = {
       valid: 'This certificate is valid.',
       expired: 'This certificate has expired.',
       'unknown-issuer': "This certificate's issuer is not on the trusted list.",
-      'bad-signature': 'The signature does not match: the certificate was altered or not signed by its issuer.',
+      'bad-signature':
+        'The signature does not match: the certificate was altered or not signed by its issuer.',
       unreadable: 'The QR code could not be read as a health certificate.',
     },
   },
@@ -95,7 +98,8 @@ export const en = {
     title: 'Check your email and enter the code we sent you.',
     verifying: 'Verifying code...',
     verified: 'Verification was successful!',
-    sentTo: 'Email sent to <bold>{{email}}</bold>. Please check your spam folder if you don’t see it in your inbox.',
+    sentTo:
+      'Email sent to <bold>{{email}}</bold>. Please check your spam folder if you don’t see it in your inbox.',
     resent: 'Email has been sent to {{email}}',
     resend: 'Resend Email',
     codeLabel: 'Code from the email',
@@ -118,7 +122,8 @@ export const en = {
     review: 'Please review the information below.',
     correct: 'Correct!',
     dateTitle: 'Date of the dose',
-    nameMismatch: 'The name on this certificate ({{certificateName}}) differs from your profile name ({{profileName}}).',
+    nameMismatch:
+      'The name on this certificate ({{certificateName}}) differs from your profile name ({{profileName}}).',
     verifiedBy: 'Verified\n{{issuer}}',
     selectItem: 'Select an item...',
     choiceLabel: '{{label}}: {{value}}',
@@ -128,7 +133,8 @@ export const en = {
     upload: 'Upload',
     latestTestPhoto: 'Latest test photo',
     recordsHeading: 'Upload Health Records',
-    recordsNote: 'These records are for personal use and cannot be read by your employer. Your data never leaves this phone.',
+    recordsNote:
+      'These records are for personal use and cannot be read by your employer. Your data never leaves this phone.',
     vaccinations: 'COVID Vaccinations',
     testResult: 'COVID Test Result',
     uploadPhoto: 'Upload Photo',
@@ -164,7 +170,8 @@ export const en = {
     step3: 'Take the health symptom survey.',
     step4: 'Upload any relevant test results (optional).',
     stepLine: '{{number}}. {{text}}',
-    privacyNote: 'Your privacy comes first. Your health data always stays on your phone and your administrator will only see your health status.',
+    privacyNote:
+      'Your privacy comes first. Your health data always stays on your phone and your administrator will only see your health status.',
     accept: 'Accept the Terms',
     selfieTitle: 'Take a selfie',
     selfieInstruction: 'Please take a selfie photo, just so you can confirm your identity.',
@@ -173,7 +180,8 @@ export const en = {
   },
   profile: {
     name: 'Full name',
-    emailHint: 'Use your business email if returning to work or your personal email if returning to activities.',
+    emailHint:
+      'Use your business email if returning to work or your personal email if returning to activities.',
     email: 'Email',
     emailPlaceholder: 'jane.doe@yourcompany.com',
     guestQuestion: "Check here if you need a guest pass for the business you're visiting.",
@@ -198,7 +206,8 @@ export const en = {
     tally: '{{clears}} cleared, {{refusals}} refused',
     rescan: 'Rescan',
     verifying: 'Verifying Identity',
-    cameraRefused: 'Orvani may not use the camera, so badges cannot be scanned. Allow camera access in your settings and open the scanner again.',
+    cameraRefused:
+      'Orvani may not use the camera, so badges cannot be scanned. Allow camera access in your settings and open the scanner again.',
     error: {
       wrongLocation: 'Wrong location',
       invalid: 'Invalid QR',
@@ -211,10 +220,12 @@ export const en = {
   },
   questionnaire: {
     passTitle: 'Welcome back!',
-    passBody: "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
+    passBody:
+      "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
     failTitle: "You're not cleared for re-entry quite yet",
     failBody: "You haven't yet satisfied your administrator's requirements to return to work or activities",
-    failAdvice: 'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
+    failAdvice:
+      'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
     heading: 'Answer each question to the best of your knowledge...',
     submitQuestion: 'Submit your answers?',
     submit: 'Submit',
@@ -230,8 +241,10 @@ export const en = {
   reminders: {
     title: 'Daily Reminder',
     prompt: 'Select the days and times you would like to be notified.',
-    needPhone: 'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.',
-    disabledAndroid: 'Your notifications are disabled. To enable, go to Settings > Apps & notifications. > Notifications',
+    needPhone:
+      'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.',
+    disabledAndroid:
+      'Your notifications are disabled. To enable, go to Settings > Apps & notifications. > Notifications',
     disabledIos: 'Your notifications are disabled. To enable, go to Settings > Notifications.',
     pickTimeFor: 'Pick a time for {{day}}',
     none: 'No notification',
@@ -297,14 +310,16 @@ export const en = {
     whichSite: 'Which site will you be working in?',
     notSetUpTitle: '{{domain}} is not set up with Orvani yet',
     notSetUpTitleNoDomain: 'Your organisation is not set up with Orvani yet',
-    notSetUp: 'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.',
+    notSetUp:
+      'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.',
     changeEmail: 'Change e-mail address',
     noLocations: 'No locations found',
   },
   setUp: {
     failedTitle: 'Orvani could not get ready',
     failed: 'Something went wrong while preparing the app on this phone. Please try again.',
-    savedStateUnread: 'Orvani could not read what it saved on this phone. Unlock your phone and try again. If this keeps happening, start afresh: you will set Orvani up again, and what it saved on this phone is deleted.',
+    savedStateUnread:
+      'Orvani could not read what it saved on this phone. Unlock your phone and try again. If this keeps happening, start afresh: you will set Orvani up again, and what it saved on this phone is deleted.',
     startAfresh: 'Start afresh',
   },
   screens: {
@@ -336,7 +351,8 @@ export const en = {
     accessRequired: 'Camera access is required in Orvani',
     allowHere: 'Allow access to camera here',
     browserWait: 'Allow Orvani to use the camera when your browser asks.',
-    browserHelp: 'Your browser is not letting Orvani use the camera. Click the camera icon in the address bar (or open the site settings), allow the camera, then press Try again.',
+    browserHelp:
+      'Your browser is not letting Orvani use the camera. Click the camera icon in the address bar (or open the site settings), allow the camera, then press Try again.',
     permissionTitle: 'Permission to use camera',
     permissionScanner: 'We need your permission to use your camera',
     permissionCard: 'Orvani needs to use the camera to take a picture of your vaccination report',

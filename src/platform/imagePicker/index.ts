@@ -4,11 +4,10 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
 
-import { t } from '../../i18n';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './types';
+import { t } from '../../i18n';
 
 type Choice = { source: 'camera' | 'library' } | { custom: string } | 'cancel';
-
 
 function chooseSource(options: ImagePickerOptions): Promise<Choice> {
   const custom = options.customButtons ?? [];

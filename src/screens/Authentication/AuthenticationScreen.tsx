@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/navigation';
 import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '../../ui';
@@ -47,7 +47,9 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
               style={styles.icon}
             />
           </Decorative>
-          <AppText large bold white>{hasFaceID ? t('auth.useFaceId') : t('auth.useTouchId')}</AppText>
+          <AppText large bold white>
+            {hasFaceID ? t('auth.useFaceId') : t('auth.useTouchId')}
+          </AppText>
         </Touchable>
       ) : (
         <View style={[styles.box, styles.darkBox]}>

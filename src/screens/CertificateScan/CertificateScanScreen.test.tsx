@@ -17,7 +17,7 @@ import type { AppStore } from '../../store/store';
 import { UploadVaccineResultsScreen } from '../Vaccination';
 
 // The English texts as they have always read.
-const NO_QR_IN_PICTURE = "No QR code found in this picture.";
+const NO_QR_IN_PICTURE = 'No QR code found in this picture.';
 
 const { cameraDevice } = cameraDouble;
 const SHC = readFileSync(

@@ -1,11 +1,11 @@
 // Scans a vaccination certificate's QR code and checks it on the phone. A valid one fills the dose;
 // any other verdict is shown with its reason, and nothing is stored.
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
-import { useTranslation } from 'react-i18next';
 
 import { storeCertificateDose } from '../../flows/certificates';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
@@ -74,10 +74,14 @@ export function CertificateScanScreen() {
         </View>
       ) : (
         <View style={styles.hint}>
-          <CameraHint testID="CertificateHint">
-            {t('certificate.hint')}
-          </CameraHint>
-          <Button text={t('common.back')} secondary margin="16 0 0 0" onPress={back} testID="CertificateBack" />
+          <CameraHint testID="CertificateHint">{t('certificate.hint')}</CameraHint>
+          <Button
+            text={t('common.back')}
+            secondary
+            margin="16 0 0 0"
+            onPress={back}
+            testID="CertificateBack"
+          />
         </View>
       )}
     </View>

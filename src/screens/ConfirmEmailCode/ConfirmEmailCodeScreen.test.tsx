@@ -24,9 +24,9 @@ import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
 
 // The English texts as they have always read.
-const genericError = "An error has occured. Please try again";
-const invalidPinError = "That code is invalid. Please try again.";
-const title = "Check your email and enter the code we sent you.";
+const genericError = 'An error has occured. Please try again';
+const invalidPinError = 'That code is invalid. Please try again.';
+const title = 'Check your email and enter the code we sent you.';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

@@ -1,6 +1,6 @@
+import { Trans, useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Trans, useTranslation } from 'react-i18next';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
@@ -8,10 +8,7 @@ import { selectCurrUser, selectSelfieCorrectionData } from '../../store/selector
 import { AppText, Button, figmaResponsiveHeight, ScreenLayout } from '../../ui';
 import { CodeEntry } from './components/CodeEntry';
 import { useCodeConfirmation } from './hooks/useCodeConfirmation';
-import {
-  CONFIRM_EMAIL_CODE_IDS as IDS,
-  contentMarginSize,
-} from './texts';
+import { CONFIRM_EMAIL_CODE_IDS as IDS, contentMarginSize } from './texts';
 
 /** Takes the six-digit code mailed to the user; a correct one marks the e-mail verified. */
 export function ConfirmEmailCodeScreen() {
@@ -72,7 +69,12 @@ export function ConfirmEmailCodeScreen() {
           <View style={styles.fill} />
           <View style={styles.buttons}>
             {verified ? null : (
-              <Button text={t('confirmEmail.resend')} fail onPress={confirmation.resend} testID={IDS.resend} />
+              <Button
+                text={t('confirmEmail.resend')}
+                fail
+                onPress={confirmation.resend}
+                testID={IDS.resend}
+              />
             )}
             <Button text={t('common.next')} primary disabled={!verified} onPress={next} testID={IDS.next} />
           </View>

@@ -25,11 +25,12 @@ import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
-const LOCATION_UNCHECKED_MESSAGE = "Your work location could not be checked. Please try again.";
-const LOCATION_UNCHECKED_TITLE = "Location check";
+const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';
+const LOCATION_UNCHECKED_TITLE = 'Location check';
 const OFFLINE_BADGE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
-const NO_SITE_MESSAGE = "A daily badge is made for the site you work at. Choose your site first, then answer the health check.";
-const NO_SITE_TITLE = "Choose your work location";
+const NO_SITE_MESSAGE =
+  'A daily badge is made for the site you work at. Choose your site first, then answer the health check.';
+const NO_SITE_TITLE = 'Choose your work location';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute()?.name;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { ErrorAlert, WellnessBar } from '../../notices';
 import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';

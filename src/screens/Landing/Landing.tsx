@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';

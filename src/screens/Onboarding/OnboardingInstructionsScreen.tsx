@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
-import { formatNumber, i18n } from '../../i18n';
 import { INSTRUCTION_KEYS } from './content';
 import { safety, SAFETY_SIDE } from './pictures';
 import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
+import { formatNumber, i18n } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';

@@ -1,5 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet } from 'react-native';
 
 import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
 import { useAppNavigation } from '../../navigation/navigation';

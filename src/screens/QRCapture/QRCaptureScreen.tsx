@@ -3,8 +3,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { useScanController } from './scanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
@@ -75,7 +75,9 @@ export function QRCaptureScreen() {
     <View style={styles.top} pointerEvents="none">
       <ScanTally counts={counts} />
       {accessView && !keyWedge.readsScanners ? null : (
-        <CameraHint testID="ScannerHint">{accessView ? t('scanner.deskOnlyHint') : t(SCANNER_HINT_KEY)}</CameraHint>
+        <CameraHint testID="ScannerHint">
+          {accessView ? t('scanner.deskOnlyHint') : t(SCANNER_HINT_KEY)}
+        </CameraHint>
       )}
     </View>
   ) : null;

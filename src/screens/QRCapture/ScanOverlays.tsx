@@ -1,11 +1,11 @@
 // What the scanner draws over the camera: the detected code's outline and the cards of each step.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
-import { formatNumber, t } from '../../i18n';
 import type { Cleared, ScanCounts } from './scanController';
+import { formatNumber, t } from '../../i18n';
 import type { CodeBounds } from '../../platform/camera/types';
 import {
   announce,
@@ -29,7 +29,8 @@ export function tallyText({ clears, refusals }: ScanCounts): string {
 }
 
 export function ScanTally({ counts }: { counts: ScanCounts }) {
-  const { t } = useTranslation();
+  // Its text is made outside the component: this redraws it when the language changes.
+  useTranslation();
   return <CameraHint testID="ScanCounts">{tallyText(counts)}</CameraHint>;
 }
 
@@ -45,7 +46,8 @@ export function CodeOutline({ bounds }: { bounds: CodeBounds }) {
 }
 
 function ClearCard({ cleared }: { cleared: Cleared }) {
-  const { t } = useTranslation();
+  // Its text is made outside the component: this redraws it when the language changes.
+  useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (

@@ -1,6 +1,6 @@
 // The camera behind the scanner's cards, or why there is none.
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { qrCamera } from '../../platform/camera';
 import type { CameraPermission, ScannedCode } from '../../platform/camera/types';

@@ -72,7 +72,6 @@ describe('QuestionnaireResultScreen', () => {
     expect(routeNames(navigation)).toEqual(['Dashboard']);
     expect(navigation.canGoBack()).toBe(false);
   });
-  });
 });
 
 describe('result animations', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { QuestionCard } from './QuestionCard';
 import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
@@ -58,7 +58,9 @@ export function RecurringQuestionaireScreen() {
               testID={`QuestionPage.${index}`}
             >
               <QuestionCard
-                question={question === SUBMIT_QUESTION ? t('questionnaire.submitQuestion') : question.question}
+                question={
+                  question === SUBMIT_QUESTION ? t('questionnaire.submitQuestion') : question.question
+                }
                 subtext={question.subtext}
                 reference={EMPLOYER_GUIDANCE_URL}
                 options={getOptions(index)}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { useTranslation } from 'react-i18next';
 
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
 import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
@@ -10,7 +10,6 @@ import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, COLORS, ScreenLayout } from '../../ui';
-
 
 /** Where this launch goes once set-up has decided who is holding the phone. */
 async function route(result: SetUpResult, navigation: AppNavigation): Promise<void> {

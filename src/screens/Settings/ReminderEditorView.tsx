@@ -1,5 +1,5 @@
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { i18n } from '../../i18n';
 import { localNotifications } from '../../platform/notifications';
@@ -8,7 +8,6 @@ import { AppText, Button, COLORS } from '../../ui';
 import { DayRow } from './components/DayRow';
 import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
-
 
 /** What the editor says instead of the day list when the system does not let the app notify. */
 export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS): string {

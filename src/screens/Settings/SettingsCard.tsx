@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText, Touchable, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';

@@ -30,8 +30,9 @@ import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
-const REMINDER_PROMPT = "Select the days and times you would like to be notified.";
-const REMINDERS_NEED_PHONE_TEXT = "Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.";
+const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
+const REMINDERS_NEED_PHONE_TEXT =
+  'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute();

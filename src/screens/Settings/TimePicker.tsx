@@ -3,8 +3,8 @@
 // browser build uses ./TimePicker.web.tsx.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { TimePickerProps } from './timePickerTypes';
 import { AppText, CancelConfirmRow } from '../../ui';

@@ -1,8 +1,8 @@
 // Browser implementation of ./TimePicker.tsx (the system picker draws nothing on the web): the
 // browser's own time field inside the reminder sheet, with Cancel and Confirm.
 import { createElement, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import type { TimePickerProps } from './timePickerTypes';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';

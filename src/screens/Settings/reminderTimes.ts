@@ -1,5 +1,5 @@
-import { t } from '../../i18n';
 import type { DayName } from '../../config';
+import { t } from '../../i18n';
 import { week, type ReminderSchedule } from '../../services/notifications';
 
 /** Weekday numbers of a week that starts on Sunday, as `Date.getDay` counts them. */

@@ -4,8 +4,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { t } from '../../i18n';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
 import { CancelConfirmRow, COLORS } from '../../ui';
 
 export function DatePickerModal(props: DatePickerModalProps) {

@@ -4,8 +4,8 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { t } from '../../i18n';
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { paletteStyles } from '../../ui/paletteStyles';

@@ -25,8 +25,8 @@ import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
-const PICK_FAILED = "Your photos could not be opened";
-const SAVE_FAILED = "The photo could not be saved";
+const PICK_FAILED = 'Your photos could not be opened';
+const SAVE_FAILED = 'The photo could not be saved';
 
 const { files } = fileSystemDouble;
 const { scriptPicker, pickerOpenings } = imagePickerDouble;

@@ -1,5 +1,5 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { MethodCard } from './components/MethodCard';
@@ -64,7 +64,13 @@ export function UploadTestResultsMethodScreen() {
           </ScrollView>
         }
         footerContent={
-          <Button text={t('common.back')} primaryLight margin="12 25 0 25" onPress={back} testID="UploadScreenBackBtn" />
+          <Button
+            text={t('common.back')}
+            primaryLight
+            margin="12 25 0 25"
+            onPress={back}
+            testID="UploadScreenBackBtn"
+          />
         }
       />
       <DatePickerModal

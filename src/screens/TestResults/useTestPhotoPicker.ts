@@ -3,10 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { t } from '../../i18n';
 import { formatTestDate } from './testPhotos';
 import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '../../config';
 import { moveFileToDirectory } from '../../flows/pictures';
+import { t } from '../../i18n';
 import { PhotoRecord } from '../../model';
 import { systemAlert } from '../../platform/alerts';
 import { fileSystem } from '../../platform/fileSystem';

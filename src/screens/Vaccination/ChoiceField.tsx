@@ -2,8 +2,8 @@
 // it opens the list.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText, Decorative, Touchable, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
@@ -51,7 +51,9 @@ export function ChoiceField({
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={
-          label ? t('vaccination.choiceLabel', { label, value: chosen?.label ?? shownPlaceholder }) : undefined
+          label
+            ? t('vaccination.choiceLabel', { label, value: chosen?.label ?? shownPlaceholder })
+            : undefined
         }
         testID={testID}
       >

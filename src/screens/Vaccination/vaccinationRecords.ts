@@ -1,7 +1,7 @@
 // The two vaccination doses kept on the phone: their picture files and records. Nothing here leaves the
 // device.
-import { formatNumber, t } from '../../i18n';
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
+import { formatNumber, t } from '../../i18n';
 import { systemAlert } from '../../platform/alerts';
 import { fileSystem } from '../../platform/fileSystem';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
@@ -19,7 +19,8 @@ export const libraryOptions = (): ImagePickerOptions => ({
 });
 
 /** "Dose 1" for slot 0: the caption on the health-records screen. */
-export const doseCaption = (index: number) => t('vaccination.doseCaption', { number: formatNumber(index + 1) });
+export const doseCaption = (index: number) =>
+  t('vaccination.doseCaption', { number: formatNumber(index + 1) });
 
 /** "Vaccination one" for slot 0: the caption on the details screen. */
 export const vaccinationCaption = (index: number) =>

@@ -21,8 +21,9 @@ import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
 
 // The English texts as they have always read.
-const CHANGE_EMAIL_TEXT = "Change e-mail address";
-const NOT_SET_UP_TEXT = "Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.";
+const CHANGE_EMAIL_TEXT = 'Change e-mail address';
+const NOT_SET_UP_TEXT =
+  'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

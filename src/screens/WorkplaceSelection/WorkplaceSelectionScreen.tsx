@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { t } from '../../i18n';
 import { useWorkplaceSelection } from './useWorkplaceSelection';
+import { t } from '../../i18n';
 import {
   AppText,
   Button,
@@ -180,7 +180,13 @@ export function WorkplaceSelectionScreen() {
       footerContent={
         <View style={styles.footer}>
           {depth > 0 ? (
-            <Button text={t('common.back')} primaryLight margin="0 25 12 25" onPress={back} testID="BackLocation" />
+            <Button
+              text={t('common.back')}
+              primaryLight
+              margin="0 25 12 25"
+              onPress={back}
+              testID="BackLocation"
+            />
           ) : null}
           <Button text={t('common.next')} primary onPress={next} testID="NextLocation" />
         </View>

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { formatDayName, formatTime, t } from '../../i18n';
 import { ReminderError } from './ReminderError';
 import {
   ConsoleLogStyle,
@@ -9,6 +8,7 @@ import {
   getDateObjectForDay,
   sortByDay,
 } from '../../config';
+import { formatDayName, formatTime, t } from '../../i18n';
 import { keyValueStore } from '../../platform/keyValue';
 import { localNotifications } from '../../platform/notifications';
 import type { RepeatUnit } from '../../platform/notifications/types';

@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';

@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import networkError from '../../assets/animation/networkError.json';
 import { LottiePlayer } from '../lottie/LottiePlayer';
@@ -19,11 +19,7 @@ export interface NetworkErrorViewProps {
 const doNothing = () => undefined;
 
 /** The failed-fetch screen: the no-signal animation, a message and "Back". */
-export function NetworkErrorView({
-  text,
-  onBack = doNothing,
-  level = 1,
-}: NetworkErrorViewProps) {
+export function NetworkErrorView({ text, onBack = doNothing, level = 1 }: NetworkErrorViewProps) {
   const { t } = useTranslation();
   const { surfaces } = usePalette();
   return (
@@ -49,7 +45,12 @@ export function NetworkErrorView({
         >
           {text ?? t('common.networkErrorCapital')}
         </AppText>
-        <Button text={t('common.back')} primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />
+        <Button
+          text={t('common.back')}
+          primaryLight
+          margin={figmaResponsiveMargin('609 0 0 0')}
+          onPress={onBack}
+        />
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 // The six-cell code field: digits from a number pad, the system's one-time-code autofill, focus when
 // shown, keyboard gone once every cell is filled, and a tap on a cell clearing from there on.
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import {
   CodeField,
@@ -9,7 +10,6 @@ import {
   useClearByFocusCell,
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
-import { useTranslation } from 'react-i18next';
 
 import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';

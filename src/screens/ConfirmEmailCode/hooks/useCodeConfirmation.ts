@@ -2,10 +2,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { t } from '../../../i18n';
 import { orvaniConsoleLog } from '../../../config';
 import { confirmEmailCode } from '../../../flows/profile';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
+import { t } from '../../../i18n';
 import { systemAlert } from '../../../platform/alerts';
 import { OrvaniService } from '../../../services/orvani';
 import { selectCurrUser } from '../../../store/selectors';
@@ -78,7 +78,11 @@ function useCodeCheck({ uploadSelfieToOrvani, mounted, setError, setCode }: Chec
       } catch (failure) {
         orvaniConsoleLog('code confirmation failed', failure instanceof Error ? failure.message : failure);
         if (mounted.current) {
-          setError(answerErrorText(failure)?.includes(VERIFICATION_REFUSAL) ? t('confirmEmail.invalidCode') : t('confirmEmail.failed'));
+          setError(
+            answerErrorText(failure)?.includes(VERIFICATION_REFUSAL)
+              ? t('confirmEmail.invalidCode')
+              : t('confirmEmail.failed'),
+          );
           setCode('');
           setVerified(false);
         }

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+
 import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
 import { OfflineBanner, useConnectivityWatch } from '../../../notices';
 

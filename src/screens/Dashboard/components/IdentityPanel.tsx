@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '../../../ui';
 

@@ -1,5 +1,5 @@
-import Modal from 'react-native-modal';
 import { useTranslation } from 'react-i18next';
+import Modal from 'react-native-modal';
 
 import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
 import { BottomSheet, IMAGE_SIZES, usePalette } from '../../../ui';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Decorative, LottiePlayer, type LottiePlayerHandle } from '../../../ui';
 import scanPromptAnimation from '../animations/scanPrompt.json';

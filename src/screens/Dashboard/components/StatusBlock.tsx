@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { HealthReportState } from '../../../model';
 import { ActionButton } from '../../../ui';
@@ -47,7 +47,9 @@ export function StatusBlock(props: StatusBlockProps) {
       {healthReportState === HealthReportState.PASS ? (
         <ActionButton
           text={badgeValid ? t('dashboard.showBadge') : t('dashboard.generateBadge')}
-          subText={badgeValid ? t('dashboard.validFor', { remaining: formatRemaining(props.remaining) }) : undefined}
+          subText={
+            badgeValid ? t('dashboard.validFor', { remaining: formatRemaining(props.remaining) }) : undefined
+          }
           secondary
           large
           loading={props.generating}

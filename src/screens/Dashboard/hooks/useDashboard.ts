@@ -3,15 +3,11 @@ import { useCallback, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { t } from '../../../i18n';
 import { useOneTimeNotice } from '../../../flows/announcements';
-import {
-  askLocation,
-  openDaysBadge,
-  tellNoAnswer,
-} from '../../../flows/badge';
+import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
 import { useBadgeCountdown } from '../../../flows/freshness';
 import { useSelfieSource } from '../../../flows/pictures';
+import { t } from '../../../i18n';
 import { HealthReportState, type QRRecord } from '../../../model';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
@@ -136,7 +132,8 @@ export function useDashboard(): Dashboard {
     domain,
     isGuest,
     allClear,
-    locationTitle: isWorkLocationValid && selectors.length > 0 ? selectors[selectors.length - 1] : t('dashboard.location'),
+    locationTitle:
+      isWorkLocationValid && selectors.length > 0 ? selectors[selectors.length - 1] : t('dashboard.location'),
     isWorkLocationValid,
     hasRecords: Boolean(hasVaccination),
     healthReportState,

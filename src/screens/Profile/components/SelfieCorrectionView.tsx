@@ -1,7 +1,7 @@
 // The profile form as laid out: what it shows comes in as props, what the user does goes out as callbacks.
 import { useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   AppText,
@@ -102,7 +102,9 @@ function ProfileFooter({ hideRetake, ready, retake, next }: SelfieCorrectionView
   const { t } = useTranslation();
   return (
     <View>
-      {hideRetake ? null : <Button primary text={t('profile.retake')} onPress={retake} testID="Retake picture" />}
+      {hideRetake ? null : (
+        <Button primary text={t('profile.retake')} onPress={retake} testID="Retake picture" />
+      )}
       <View style={styles.footerGap} />
       <Button
         secondary

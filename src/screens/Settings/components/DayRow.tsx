@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { formatDayName, formatTime } from '../../../i18n';
 import type { DayName } from '../../../config';
+import { formatDayName, formatTime } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 

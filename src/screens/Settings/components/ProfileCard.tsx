@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
 import { recordsCountText } from '../reminderTimes';

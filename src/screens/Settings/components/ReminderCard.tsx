@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+
 import { localNotifications } from '../../../platform/notifications';
 import { AppText } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';

@@ -1,8 +1,8 @@
 // The reminder editor's data: the schedule as stored and as the user changes it, and its save.
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
-import { t } from '../../../i18n';
 import type { DayName } from '../../../config';
+import { t } from '../../../i18n';
 import {
   LocalNotificationService,
   ReminderError,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
@@ -18,7 +19,6 @@ import {
   selectTestResultPhotoCount,
   selectVaccinations,
 } from '../../../store/selectors';
-import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 
@@ -108,7 +108,10 @@ function useProfileChoices(navigation: AppNavigation): { show: () => void; sheet
       return;
     }
     showActionSheetWithOptions(
-      { options: PROFILE_CHOICES.map(profileChoiceText), cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
+      {
+        options: PROFILE_CHOICES.map(profileChoiceText),
+        cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel'),
+      },
       (index) => go(index === undefined ? undefined : PROFILE_CHOICES[index]),
     );
   };

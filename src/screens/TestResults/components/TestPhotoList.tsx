@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { formatStoredDay } from '../../../i18n';
 import { AppText, Decorative, IconButton, Touchable, usePalette } from '../../../ui';

@@ -1,8 +1,9 @@
 // The details of one dose as laid out: reviewed and corrected after a new picture, or shown read-only.
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
+import { formatStoredDoseDay } from '../../../i18n';
 import {
   AppText,
   Button,
@@ -13,7 +14,6 @@ import {
   Touchable,
   usePalette,
 } from '../../../ui';
-import { formatStoredDoseDay } from '../../../i18n';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { DatePickerModal, PhotoZoom, StoredPicture } from '../../TestResults';
 import { startOfDay } from '../../TestResults/datePickerTypes';
@@ -81,8 +81,18 @@ function DoseFields({ readOnly, provider, patientId, name, lotNumber }: DoseRevi
   const { t } = useTranslation();
   return (
     <>
-      <DoseText label={t('vaccination.provider')} field={provider} readOnly={readOnly} testID="VaccineProvider" />
-      <DoseText label={t('vaccination.patientId')} field={patientId} readOnly={readOnly} testID="VaccinePatientID" />
+      <DoseText
+        label={t('vaccination.provider')}
+        field={provider}
+        readOnly={readOnly}
+        testID="VaccineProvider"
+      />
+      <DoseText
+        label={t('vaccination.patientId')}
+        field={patientId}
+        readOnly={readOnly}
+        testID="VaccinePatientID"
+      />
       <Labelled label={t('vaccination.product')}>
         {readOnly ? (
           <ShownValue text={name.value} testID="VaccineNameText" />
@@ -95,7 +105,12 @@ function DoseFields({ readOnly, provider, patientId, name, lotNumber }: DoseRevi
           />
         )}
       </Labelled>
-      <DoseText label={t('vaccination.lot')} field={lotNumber} readOnly={readOnly} testID="VaccineLotNumber" />
+      <DoseText
+        label={t('vaccination.lot')}
+        field={lotNumber}
+        readOnly={readOnly}
+        testID="VaccineLotNumber"
+      />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The health records as laid out: the two vaccination doses and the latest test-result photo.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatStoredDoseDay } from '../../../i18n';
 import type { VaccineIndex } from '../../../navigation/routes';
@@ -144,9 +144,17 @@ function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
             testID={`DoseShow.${index}`}
           />
           {dose ? (
-            <Pill text={t('common.edit')} onPress={() => records.editDose(index)} testID={`DoseEdit.${index}`} />
+            <Pill
+              text={t('common.edit')}
+              onPress={() => records.editDose(index)}
+              testID={`DoseEdit.${index}`}
+            />
           ) : (
-            <Pill text={t('vaccination.upload')} onPress={() => records.uploadDose(index)} testID={`DoseUpload.${index}`} />
+            <Pill
+              text={t('vaccination.upload')}
+              onPress={() => records.uploadDose(index)}
+              testID={`DoseUpload.${index}`}
+            />
           )}
         </>
       }
@@ -183,7 +191,12 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
       }
       right={
         <>
-          <Pill text={t('vaccination.show')} disabled={!latest} onPress={() => onZoom(latest)} testID="TestResultShow" />
+          <Pill
+            text={t('vaccination.show')}
+            disabled={!latest}
+            onPress={() => onZoom(latest)}
+            testID="TestResultShow"
+          />
           <Pill text={t('vaccination.upload')} onPress={records.uploadTestResult} testID="TestResultUpload" />
         </>
       }

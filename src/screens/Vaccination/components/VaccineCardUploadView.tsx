@@ -1,6 +1,6 @@
 // The ways to add the card's photo as laid out: what it shows comes in as props, presses go out as callbacks.
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../../ui';
 import type { VaccineCardUpload } from '../hooks/useVaccineCardUpload';

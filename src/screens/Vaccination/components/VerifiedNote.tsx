@@ -1,6 +1,6 @@
 // "Verified" and who signed it, under a dose filled from a valid certificate.
-import { StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 
 import type { DoseRecord } from '../../../store/types';
 import { AppText } from '../../../ui';

@@ -3,10 +3,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { t } from '../../../i18n';
 import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
 import { takePicture } from '../../../flows/pictures';
 import { storeDosePicture } from '../../../flows/vaccination';
+import { t } from '../../../i18n';
 import { useAppNavigation, useBackOr, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { systemAlert } from '../../../platform/alerts';

@@ -3,16 +3,16 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { t } from '../../../i18n';
-import { refusalText } from '../../../services/certificates';
 import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
 import { storeDosePicture } from '../../../flows/vaccination';
+import { t } from '../../../i18n';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { systemAlert } from '../../../platform/alerts';
 import { qrCamera } from '../../../platform/camera';
 import { fileSystem } from '../../../platform/fileSystem';
 import { imagePicker } from '../../../platform/imagePicker';
+import { refusalText } from '../../../services/certificates';
 import { deleteVaccination } from '../../../store/actions';
 import { selectVaccinations } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
