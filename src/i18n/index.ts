@@ -1,5 +1,7 @@
 // The app's one translation layer: every text a person reads comes from the catalogues through `t`.
 // It imports no other layer, so the kit, the services and the screens can all use it.
+import { useTranslation as useReactTranslation } from 'react-i18next';
+
 import {
   i18n,
   LANGUAGES,
@@ -70,3 +72,11 @@ export {
   formatTime,
   type DateStyle,
 } from './format';
+
+/**
+ * The current language's `t` for a component, which draws again when the language changes. Bound to
+ * the app's own instance, so no provider is needed (tests draw components bare).
+ */
+export function useTranslation() {
+  return useReactTranslation('translation', { i18n });
+}

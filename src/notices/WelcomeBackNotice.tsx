@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import safe from '../assets/images/safe.png';
+import { useTranslation } from '../i18n';
 import { AppText } from '../ui/components/AppText';
 import { Button } from '../ui/components/Button';
 import { Title } from '../ui/components/Title';

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';

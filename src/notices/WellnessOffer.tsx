@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import hills from '../assets/images/hills.png';
 import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
+import { useTranslation } from '../i18n';
 import { inAppBrowser } from '../platform/inAppBrowser';
+import wellnessOfferAnimation from './animations/wellnessOffer.json';
+import { WELLNESS_DOWNLOAD_URL } from './settings';
 import { ActionButton } from '../ui/components/ActionButton';
 import { AppText } from '../ui/components/AppText';
 import { IconButton } from '../ui/components/IconButton';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
 import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
 import { COLORS, IMAGE_SIZES } from '../ui/theme';
-import wellnessOfferAnimation from './animations/wellnessOffer.json';
-import { WELLNESS_DOWNLOAD_URL } from './settings';
 
 const log = createColoredLogger('WellnessOffer', ConsoleLogStyle.MODEL);
 

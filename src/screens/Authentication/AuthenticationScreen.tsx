@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { AppScreenProps } from '../../navigation/navigation';
 import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '../../ui';
 import { useBiometricAuth } from './hooks/useBiometricAuth';

@@ -1,13 +1,13 @@
 // Scans a vaccination certificate's QR code and checks it on the phone. A valid one fills the dose;
 // any other verdict is shown with its reason, and nothing is stored.
 import { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
 
 import { storeCertificateDose } from '../../flows/certificates';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';

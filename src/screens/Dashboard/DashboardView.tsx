@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import { ErrorAlert, WellnessBar } from '../../notices';
 import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';
 import { BadgeModal } from './components/BadgeModal';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 

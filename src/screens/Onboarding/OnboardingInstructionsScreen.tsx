@@ -1,10 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { INSTRUCTION_KEYS } from './content';
 import { safety, SAFETY_SIDE } from './pictures';
 import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
-import { formatNumber, i18n } from '../../i18n';
+import { formatNumber, i18n, useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';

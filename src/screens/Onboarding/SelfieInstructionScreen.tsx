@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet } from 'react-native';
 
 import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';

@@ -3,7 +3,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useScanController } from './scanController';
@@ -11,6 +10,7 @@ import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, ScanTally, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
 import { useVerdictSignalsSetting } from '../../flows/frontDesk';
+import { useTranslation } from '../../i18n';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OfflineBanner, useConnectivityWatch } from '../../notices';

@@ -1,11 +1,10 @@
 // What the scanner draws over the camera: the detected code's outline and the cards of each step.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import type { Cleared, ScanCounts } from './scanController';
-import { formatNumber, t } from '../../i18n';
+import { formatNumber, t, useTranslation } from '../../i18n';
 import type { CodeBounds } from '../../platform/camera/types';
 import {
   announce,

@@ -1,7 +1,7 @@
 // The camera behind the scanner's cards, or why there is none.
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { qrCamera } from '../../platform/camera';
 import type { CameraPermission, ScannedCode } from '../../platform/camera/types';
 import { AppText, CameraAccessView, COLORS } from '../../ui';

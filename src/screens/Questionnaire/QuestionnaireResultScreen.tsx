@@ -1,9 +1,9 @@
-import { useTranslation } from 'react-i18next';
 import { Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { AppText, Button, figmaResponsiveHeight, LottiePlayer, Title, usePalette } from '../../ui';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { QuestionCard } from './QuestionCard';
 import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
 import { useQuestionnaireModel } from './useQuestionnaireModel';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
 import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';

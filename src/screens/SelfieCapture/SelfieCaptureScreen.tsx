@@ -3,9 +3,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { faceCamera } from '../../platform/faceCamera';

@@ -1,7 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { i18n } from '../../i18n';
+import { i18n, useTranslation } from '../../i18n';
 import { localNotifications } from '../../platform/notifications';
 import { week } from '../../services/notifications';
 import { AppText, Button, COLORS } from '../../ui';

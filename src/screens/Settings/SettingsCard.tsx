@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Touchable, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Links, type LinkName } from '../../config';
+import { useTranslation } from '../../i18n';
 import { AppText, BottomSheet, figmaResponsiveHeight, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 

@@ -3,10 +3,10 @@
 // browser build uses ./TimePicker.web.tsx.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { TimePickerProps } from './timePickerTypes';
+import { useTranslation } from '../../i18n';
 import { AppText, CancelConfirmRow } from '../../ui';
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {

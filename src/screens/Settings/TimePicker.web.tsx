@@ -1,10 +1,10 @@
 // Browser implementation of ./TimePicker.tsx (the system picker draws nothing on the web): the
 // browser's own time field inside the reminder sheet, with Cancel and Confirm.
 import { createElement, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { TimePickerProps } from './timePickerTypes';
+import { useTranslation } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -2,11 +2,11 @@
 // cross shows on any screen): pinch to zoom and pan where the platform's scroll view can, a
 // downward swipe or the cross closes it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, ScrollView, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { StoredPicture } from './StoredPicture';
+import { useTranslation } from '../../i18n';
 import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
 
 export interface PhotoZoomProps {

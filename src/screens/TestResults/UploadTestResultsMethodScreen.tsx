@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { MethodCard } from './components/MethodCard';
 import { TestPhotoList } from './components/TestPhotoList';

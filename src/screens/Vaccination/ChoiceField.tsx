@@ -2,9 +2,9 @@
 // it opens the list.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Decorative, Touchable, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { TEXT_FIELD_UNDERLINE } from '../../ui/components/TextField';

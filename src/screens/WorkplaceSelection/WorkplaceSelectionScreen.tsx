@@ -1,8 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWorkplaceSelection } from './useWorkplaceSelection';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import {
   AppText,
   Button,

@@ -3,9 +3,9 @@
 // The caller says how the settings are opened and what trying again does, so the kit stays free of
 // device code.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { COLORS } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';

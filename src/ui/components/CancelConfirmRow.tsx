@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
+import { useTranslation } from '../../i18n';
 
 export interface CancelConfirmRowProps {
   onCancel: () => void;

@@ -1,9 +1,9 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';
+import { useTranslation } from '../../i18n';
 
 /** What the owner of a loader calls through its reference. */
 export interface LoaderModalHandle {

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Title } from './Title';
+import { useTranslation } from '../../i18n';
 
 /**
  * "Processing..." in the middle of whatever it fills: the heading of the screen it stands in for, unless

@@ -1,7 +1,6 @@
 // The six-cell code field: digits from a number pad, the system's one-time-code autofill, focus when
 // shown, keyboard gone once every cell is filled, and a tap on a cell clearing from there on.
 import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 import {
   CodeField,
@@ -11,6 +10,7 @@ import {
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';

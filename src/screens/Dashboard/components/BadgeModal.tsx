@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { BadgeCard } from './BadgeCard';
+import { useTranslation } from '../../../i18n';
 import type { QRRecord } from '../../../model';
 import { AppText, BottomSheet, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
 import { useBadgeBrightness } from '../hooks/useBadgeBrightness';

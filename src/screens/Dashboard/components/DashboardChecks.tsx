@@ -1,6 +1,5 @@
-import { useTranslation } from 'react-i18next';
-
 import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
+import { useTranslation } from '../../../i18n';
 import { OfflineBanner, useConnectivityWatch } from '../../../notices';
 
 /**

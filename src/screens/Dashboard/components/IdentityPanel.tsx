@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '../../../ui';
 
 export interface IdentityPanelProps {

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import Modal from 'react-native-modal';
 
+import { useTranslation } from '../../../i18n';
 import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
 import { BottomSheet, IMAGE_SIZES, usePalette } from '../../../ui';
 

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { Decorative, LottiePlayer, type LottiePlayerHandle } from '../../../ui';
 import scanPromptAnimation from '../animations/scanPrompt.json';
 

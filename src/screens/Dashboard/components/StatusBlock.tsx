@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { HealthReportState } from '../../../model';
 import { ActionButton } from '../../../ui';
 import { formatRemaining } from '../formatRemaining';

@@ -1,8 +1,8 @@
 // The profile form as laid out: what it shows comes in as props, what the user does goes out as callbacks.
 import { useMemo, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import {
   AppText,
   Button,

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { CameraHint, COLORS } from '../../../ui';
 import { instructionText } from '../faceRules';
 

@@ -1,6 +1,6 @@
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 

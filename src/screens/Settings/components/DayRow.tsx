@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { DayName } from '../../../config';
-import { formatDayName, formatTime } from '../../../i18n';
+import { formatDayName, formatTime, useTranslation } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 

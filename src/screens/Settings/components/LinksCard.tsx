@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Links, type LinkName } from '../../../config';
+import { useTranslation } from '../../../i18n';
 import { AppText } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 

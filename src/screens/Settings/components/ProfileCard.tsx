@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
 import { recordsCountText } from '../reminderTimes';
 import { CardLine, SettingsCard } from '../SettingsCard';

@@ -1,9 +1,9 @@
 // The profile's moves as a sheet drawn by the app, for the browser, where the phone's own action sheet
 // does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, BottomSheet, Button, COLORS, IconButton } from '../../../ui';
 import { profileChoiceText } from '../hooks/profileChoices';
 

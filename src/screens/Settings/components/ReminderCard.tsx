@@ -1,5 +1,4 @@
-import { useTranslation } from 'react-i18next';
-
+import { useTranslation } from '../../../i18n';
 import { localNotifications } from '../../../platform/notifications';
 import { AppText } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { BottomSheet, COLORS, IMAGE_SIZES } from '../../../ui';
 
 /** The sheet that rises with the reminder editor; a swipe down, the backdrop, "back" or Escape closes it. */

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictSignalsSetting } from '../../../flows/frontDesk';
+import { useTranslation } from '../../../i18n';
 import { AppText, CheckBox } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 

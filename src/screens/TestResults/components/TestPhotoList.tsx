@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { formatStoredDay } from '../../../i18n';
+import { formatStoredDay, useTranslation } from '../../../i18n';
 import { AppText, Decorative, IconButton, Touchable, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { StoredPicture } from '../StoredPicture';

@@ -1,9 +1,8 @@
 // The details of one dose as laid out: reviewed and corrected after a new picture, or shown read-only.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { formatStoredDoseDay } from '../../../i18n';
+import { formatStoredDoseDay, useTranslation } from '../../../i18n';
 import {
   AppText,
   Button,

@@ -1,9 +1,8 @@
 // The health records as laid out: the two vaccination doses and the latest test-result photo.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatStoredDoseDay } from '../../../i18n';
+import { formatStoredDoseDay, useTranslation } from '../../../i18n';
 import type { VaccineIndex } from '../../../navigation/routes';
 import type { DoseRecord } from '../../../store/types';
 import {

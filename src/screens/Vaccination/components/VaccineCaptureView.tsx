@@ -1,9 +1,9 @@
 // The card camera as laid out: the camera view, then either the way to camera access or the controls.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { cardCamera } from '../../../platform/cardCamera';
 import { CameraAccessView, ScreenHeading, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';

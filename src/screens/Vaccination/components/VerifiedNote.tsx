@@ -1,7 +1,7 @@
 // "Verified" and who signed it, under a dose filled from a valid certificate.
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import type { DoseRecord } from '../../../store/types';
 import { AppText } from '../../../ui';
 
