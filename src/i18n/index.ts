@@ -80,3 +80,6 @@ export {
 export function useTranslation() {
   return useReactTranslation('translation', { i18n });
 }
+
+/** Each language by its own name, as a person looking for theirs reads it whatever the app shows now. */
+export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', es: 'Español', de: 'Deutsch' };

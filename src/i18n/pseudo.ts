@@ -57,8 +57,9 @@ const ACCENTED: Record<string, string> = {
   Z: 'Ž',
 };
 
-// Placeholders ({{name}}) and nesting ($t(key)) stay as they are, or the text would lose its values.
-const KEEP = /(\{\{[^}]*\}\}|\$t\([^)]*\))/;
+// Placeholders ({{name}}), nesting ($t(key)) and markup (<bold>) stay as they are, or the text would lose
+// its values.
+const KEEP = /(\{\{[^}]*\}\}|\$t\([^)]*\)|<\/?\w+>)/;
 
 /** One text in a pseudo-locale. */
 export function pseudoText(text: string, locale: 'en-XA' | 'ar-XB'): string {

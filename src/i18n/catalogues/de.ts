@@ -282,6 +282,8 @@ export const de: Catalogue = {
     doseCount_one: '{{count}} Impfdosis',
     doseCount_other: '{{count}} Impfdosen',
     listSeparator: ', ',
+    language: 'Sprache',
+    languageSystem: 'Systemsprache ({{language}})',
   },
   share: {
     referFriend: 'Freunde einladen',

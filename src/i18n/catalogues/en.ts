@@ -273,6 +273,8 @@ export const en = {
     doseCount_one: '{{count}} vaccine dose',
     doseCount_other: '{{count}} vaccine doses',
     listSeparator: ', ',
+    language: 'Language',
+    languageSystem: 'System language ({{language}})',
   },
   share: {
     referFriend: 'Refer a friend',

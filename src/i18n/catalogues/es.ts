@@ -273,6 +273,8 @@ export const es: Catalogue = {
     doseCount_one: '{{count}} dosis de vacuna',
     doseCount_other: '{{count}} dosis de vacuna',
     listSeparator: ', ',
+    language: 'Idioma',
+    languageSystem: 'Idioma del sistema ({{language}})',
   },
   share: {
     referFriend: 'Recomendar a un amigo',

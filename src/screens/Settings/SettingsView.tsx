@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { AppText, Button, COLORS } from '../../ui';
+import { LanguageCard } from './components/LanguageCard';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
 import { ReminderCard } from './components/ReminderCard';
@@ -52,6 +53,7 @@ export function SettingsView(props: SettingsViewProps) {
         />
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
         {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
+        <LanguageCard />
         <LinksCard onOpenLink={props.openPage} />
       </ScrollView>
 
