@@ -1,10 +1,9 @@
 /** @jest-environment node */
 // The lint rule that keeps texts in the catalogue: what it refuses in a view and what it lets through.
+import tsParser from '@typescript-eslint/parser';
 import { Linter } from 'eslint';
 
-const tsParser = require('@typescript-eslint/parser');
-
-const untranslatedText = require('./untranslatedText');
+import untranslatedText from './untranslatedText';
 
 const linter = new Linter({ configType: 'flat' });
 const lint = (code: string) =>
