@@ -82,10 +82,11 @@ describe('language', () => {
     // Every text the screen draws came through the catalogue, so each is wrapped: none is left in English.
     // The user's own details and the languages' own names are not texts of the app.
     const own = ['Ada Lovelace', 'ada@example.com', 'English', 'Español', 'Deutsch'];
-    const drawn = screen
-      .getByTestId('Settings.content')
-      .findAll((node) => typeof node.props.children === 'string' && node.type === 'Text')
-      .map((node) => node.props.children as string);
+    const content = screen.getByTestId('Settings.content');
+    type Node = typeof content;
+    const drawn: string[] = content
+      .findAll((node: Node) => typeof node.props.children === 'string' && node.type === 'Text')
+      .map((node: Node) => node.props.children as string);
     expect(drawn.filter((text) => text.startsWith('\u202b')).length).toBeGreaterThan(10);
     const unwrapped = drawn.filter(
       (text) => /[A-Za-z]{3}/.test(text) && !text.startsWith('\u202b') && !own.includes(text),

@@ -1,12 +1,12 @@
 // The app's language: the system's, or one of the app's own, kept across restarts.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LANGUAGE_NAMES, LANGUAGES, languageFor, useTranslation, type LanguageChoice } from '../../../i18n';
 import { localization } from '../../../platform/localization';
 import { chooseLanguage, loadLanguageChoice } from '../../../services/language';
-import { AppText, usePalette } from '../../../ui';
+import { AppText, Touchable, usePalette } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 const CHOICES: readonly LanguageChoice[] = ['system', ...LANGUAGES];
@@ -50,10 +50,11 @@ export function LanguageCard() {
           return (
             <View key={option}>
               <CardLine />
-              <TouchableOpacity
+              <Touchable
+                color={colors.transparent}
                 onPress={() => choose(option)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                checked={chosen}
                 style={styles.row}
                 testID={`Language.${option}`}
               >
@@ -65,7 +66,7 @@ export function LanguageCard() {
                   {nameOf(option)}
                 </AppText>
                 {chosen ? <MaterialCommunityIcons name="check" size={22} color={colors.primary} /> : null}
-              </TouchableOpacity>
+              </Touchable>
             </View>
           );
         })}
