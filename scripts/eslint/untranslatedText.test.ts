@@ -1,6 +1,5 @@
 /** @jest-environment node */
 // The lint rule that keeps texts in the catalogue: what it refuses in a view and what it lets through.
-import tsParser from '@typescript-eslint/parser';
 import { Linter } from 'eslint';
 
 import untranslatedText from './untranslatedText';
@@ -12,12 +11,12 @@ const lint = (code: string) =>
       code,
       [
         {
-          files: ['**/*.tsx'],
-          languageOptions: { parser: tsParser, parserOptions: { ecmaFeatures: { jsx: true } } },
+          files: ['**/*.jsx'],
+          languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
           rules: { 'no-restricted-syntax': untranslatedText },
         },
       ],
-      'src/screens/Example.tsx',
+      'src/screens/Example.jsx',
     )
     .map((message) => message.message);
 

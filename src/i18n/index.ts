@@ -11,14 +11,7 @@ import {
   type PseudoLanguage,
 } from './instance';
 
-export {
-  i18n,
-  LANGUAGES,
-  PSEUDO_LANGUAGES,
-  type Language,
-  type PseudoLanguage,
-  type LanguageChoice,
-} from './instance';
+export { i18n, LANGUAGES, type Language, type LanguageChoice, type PseudoLanguage } from './instance';
 
 /** The text of a key in the current language (for code outside components; components use useTranslation). */
 export const t: typeof i18n.t = i18n.t.bind(i18n);
@@ -70,7 +63,6 @@ export {
   formatStoredDoseDay,
   formatToday,
   formatTime,
-  type DateStyle,
 } from './format';
 
 /**

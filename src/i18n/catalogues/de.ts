@@ -65,7 +65,6 @@ export const de: Catalogue = {
   dashboard: {
     location: 'Arbeitsort',
     badgeReady: 'Der heutige Ausweis ist bereit',
-    infoGlyph: 'i',
     badgeLabel: 'Ihr Ausweis',
     guestLine: '{{domain}} (Gast)',
     cleared: 'Freigegeben',

@@ -62,7 +62,6 @@ export const en = {
   dashboard: {
     location: 'Location',
     badgeReady: "Today's badge is ready",
-    infoGlyph: 'i',
     badgeLabel: 'Your badge',
     guestLine: '{{domain}} (guest)',
     cleared: 'Cleared',

@@ -63,7 +63,6 @@ export const es: Catalogue = {
   dashboard: {
     location: 'Centro de trabajo',
     badgeReady: 'La acreditación de hoy está lista',
-    infoGlyph: 'i',
     badgeLabel: 'Tu acreditación',
     guestLine: '{{domain}} (invitado)',
     cleared: 'Autorizado',

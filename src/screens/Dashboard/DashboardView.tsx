@@ -18,6 +18,9 @@ import { paletteStyles } from '../../ui/paletteStyles';
  * The dashboard as drawn from its data (`useDashboard`): the card with the identity and the status rows,
  * the scan prompt, the wellness bar and the overlays. Holds only the wellness offer's own open state.
  */
+/** A symbol, the same in every language; its button is named by its label. */
+const INFO_GLYPH = 'i';
+
 export function DashboardView(props: Dashboard) {
   const styles = useStyles();
   const { t } = useTranslation();
@@ -44,7 +47,7 @@ export function DashboardView(props: Dashboard) {
             <Decorative>
               {/* A glyph in a fixed circle, named by its label: it keeps its size when text grows. */}
               <AppText primary boldest large center maxFontSizeMultiplier={1}>
-                {t('dashboard.infoGlyph')}
+                {INFO_GLYPH}
               </AppText>
             </Decorative>
           </TouchableOpacity>

@@ -22,8 +22,6 @@ import {
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 
-export { PROFILE_CHOICES } from './profileChoices';
-
 export interface Settings {
   name: string;
   email: string;
