@@ -21,12 +21,32 @@ const placeholders = (text: string) =>
 
 const CATALOGUES = { es, de };
 
+// A count's forms end in its plural category ("_one", "_other"); each language has its own set.
+const PLURAL = /_(zero|one|two|few|many|other)$/;
+const baseKeys = (catalogue: Tree) =>
+  [...new Set([...texts(catalogue).keys()].map((key) => key.replace(PLURAL, '')))].sort();
+
 describe('catalogues', () => {
   const english = texts(en);
 
   it.each(Object.entries(CATALOGUES))('%s has every English key and no other', (_language, catalogue) => {
-    expect([...texts(catalogue).keys()].sort()).toEqual([...english.keys()].sort());
+    expect(baseKeys(catalogue)).toEqual(baseKeys(en));
   });
+
+  it.each(Object.entries({ en, ...CATALOGUES }))(
+    '%s has every plural form its language uses, for every count',
+    (language, catalogue) => {
+      const keys = new Set(texts(catalogue).keys());
+      const counts = [...keys].filter((key) => PLURAL.test(key)).map((key) => key.replace(PLURAL, ''));
+      const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+      const missing = [...new Set(counts)].flatMap((count) =>
+        categories
+          .filter((category) => !keys.has(`${count}_${category}`))
+          .map((category) => `${count}_${category}`),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
 
   it.each(Object.entries(CATALOGUES))(
     '%s fills the same placeholders as English, text by text',

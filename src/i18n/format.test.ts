@@ -76,5 +76,8 @@ describe('the language shown', () => {
     expect(t('settings.testResultCount', { count: 2 })).toBe('2 test results');
     await changeLanguage('de');
     expect(t('settings.doseCount', { count: 2 })).toBe('2 Impfdosen');
+    // Spanish counts a million in a form of its own: without it the text fell back to English.
+    await changeLanguage('es');
+    expect(t('settings.testResultCount', { count: 1000000 })).toBe('1000000 resultados de pruebas');
   });
 });

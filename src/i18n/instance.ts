@@ -1,5 +1,7 @@
 // The i18next instance and its catalogues (beside the helpers of ./index, which format.ts also needs).
 import { createInstance } from 'i18next';
+// Hermes has no Intl.PluralRules, which i18next needs to pick a count's form; this adds it where missing.
+import 'intl-pluralrules';
 import { initReactI18next } from 'react-i18next';
 
 import { de } from './catalogues/de';

@@ -1,6 +1,12 @@
 // The app's texts in Spanish (Spain), written for the app.
 import type { Catalogue } from './en';
 
+// Large counts (a million and more) take a plural form of their own in Spanish.
+const manyForms = {
+  testResultCount_many: '{{count}} resultados de pruebas',
+  doseCount_many: '{{count}} dosis de vacuna',
+};
+
 export const es: Catalogue = {
   common: {
     ok: 'Vale',
@@ -259,6 +265,7 @@ export const es: Catalogue = {
     line: '{{day}}, {{time}}',
   },
   settings: {
+    ...manyForms,
     title: 'Ajustes',
     share: 'Compartir',
     profile: 'Perfil',
