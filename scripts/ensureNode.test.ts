@@ -58,7 +58,7 @@ function setUp(machineNode: string, pinnedIntegrity: (real: string) => string) {
 
 function run() {
   const result = spawnSync('/bin/bash', [SCRIPT], {
-    env: { PATH: `${bin}:/usr/bin:/bin`, ORVANI_PROJECT_ROOT: project },
+    env: { PATH: `${bin}:/usr/bin:/bin`, ORVANI_PROJECT_ROOT: project } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   const calls = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : [];

@@ -3,10 +3,10 @@
 // downward swipe or the cross closes it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, ScrollView, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { StoredPicture } from './StoredPicture';
 import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
+import Modal from '../../ui/components/Modal';
 
 export interface PhotoZoomProps {
   /** The picture's file; nothing is shown without one. */

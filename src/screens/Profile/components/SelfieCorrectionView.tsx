@@ -1,6 +1,13 @@
 // The profile form as laid out: what it shows comes in as props, what the user does goes out as callbacks.
 import { useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import {
   AppText,
@@ -117,7 +124,7 @@ export type SelfieCorrectionViewProps = SelfieCorrection;
 
 export function SelfieCorrectionView(props: SelfieCorrectionViewProps) {
   const { selfie, loader, name, email, guest } = props;
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const portraitStyle = useMemo(() => [IMAGE_SIZES.portrait, styles.centred], []);
 
   const body = (
