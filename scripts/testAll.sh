@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # `npm test`: every check a change must pass, in the order that fails fastest: types, lint (ESLint,
-# dependency-cruiser, knip), the app config the stores receive, the SDK modules' versions, the phones' JavaScript bundle (a native-only
-# import that cannot be resolved fails here, since no test loads it), then jest (the backend's storage tests
-# on SQLite and on a throwaway PostgreSQL cluster, its limits on a throwaway Redis) and the browser tests.
+# dependency-cruiser, knip), the app config the stores receive, the SDK modules' versions, the native
+# projects' manifest and plist, the phones' JavaScript bundle (a native-only import that cannot be
+# resolved fails here, since no test loads it), then jest (the backend's storage tests on SQLite and on a
+# throwaway PostgreSQL cluster, its limits on a throwaway Redis) and the browser tests.
 # `pretest` has made sure Chromium, PostgreSQL and redis-server are installed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -25,6 +26,8 @@ npm run lint
 npx tsx scripts/checkAppConfig.ts
 # Every SDK module at the version the installed Expo SDK was made with (its bundledNativeModules.json).
 EXPO_OFFLINE=1 npx expo install --check
+# The native projects a store build generates (prebuild in a temporary folder): manifest and Info.plist.
+npx tsx scripts/checkNativeProjects.ts
 EXPO_OFFLINE=1 CI=1 npm run bundle:native
 
 # The cluster and the Redis server live for the tests only: stopped and their folders removed at the end,
