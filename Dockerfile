@@ -5,7 +5,10 @@
 # only their runtime packages are installed, not the app's. Of the sources only these go in (.dockerignore
 # keeps the rest, tests and any local database out).
 
-FROM node:20-bookworm AS packages
+# The Node version is the one .nvmrc pins (a test holds the two together).
+ARG NODE_VERSION=24.24.0
+
+FROM node:${NODE_VERSION}-bookworm AS packages
 WORKDIR /app
 COPY package.json package-lock.json ./
 COPY server/package.json ./server/
@@ -16,7 +19,16 @@ RUN npm ci --omit=dev -w server --ignore-scripts --no-audit --no-fund \
  && npm rebuild better-sqlite3 \
  && node -e "new (require('better-sqlite3'))(':memory:').prepare('SELECT 1').get()"
 
-FROM node:20-bookworm-slim
+# The server compiled to one JavaScript file (server/build.mjs): production runs it with plain node.
+FROM node:${NODE_VERSION}-bookworm AS build
+WORKDIR /app
+COPY package.json package-lock.json ./
+COPY server/ ./server/
+COPY packages/protocol/ ./packages/protocol/
+RUN npm ci -w server --ignore-scripts --no-audit --no-fund \
+ && npm run build -w @orvani/server
+
+FROM node:${NODE_VERSION}-bookworm-slim
 # HOST: reachable from outside the container. DATABASE_PATH: the SQLite file when no DATABASE_URL is given.
 # TRUST_LIST_FILE: the operator's own list, in the volume (none there: no issuer is trusted); the demo
 # data's list would stop a production start.
@@ -31,13 +43,14 @@ COPY --from=packages /app/node_modules ./node_modules
 COPY package.json ./
 COPY server/ ./server/
 COPY packages/ ./packages/
+COPY --from=build /app/server/build ./server/build/
 RUN mkdir /data && chown node:node /data
 VOLUME /data
 USER node
 EXPOSE 8080
-# Node 20 has fetch; the image has no curl.
+# Node has fetch; the image has no curl.
 HEALTHCHECK --interval=10s --timeout=5s --start-period=30s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8080) + '/readyz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
-# node itself, not the tsx command: the stop signal reaches the server with no process between.
+# node itself on the compiled server: the stop signal reaches the server with no process between.
 # Give it longer than SHUTDOWN_GRACE_MS (10 s) to stop: `docker stop -t 15`, compose's stop_grace_period.
-CMD ["node", "--import", "tsx", "server/src/main.ts"]
+CMD ["node", "server/build/main.js"]

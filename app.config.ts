@@ -76,6 +76,21 @@ function buildNumber(): number {
   return Number(given);
 }
 
+/** A development-client build (eas.json's development profile): the launcher keeps its local-network request. */
+const developmentClient = process.env.DEVELOPMENT_CLIENT === 'true';
+
+/**
+ * What the libraries' own manifests would add and no screen uses: the camera's microphone, the development
+ * menu's overlay, expo-brightness's system-settings write (the app sets only its own window's brightness)
+ * and the template's legacy storage write (pictures live in the app's own folders).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 const BRAND = '#6a69fb';
 const APP_PICTURES = './assets/app';
 
@@ -147,6 +162,13 @@ const PHOTOS_USAGE =
   'Orvani lets you pick photos of your vaccination card and test results from your library.';
 const FACE_ID_USAGE = 'Orvani uses Face ID to keep your badge and health records private.';
 
+/** The iOS usage texts the generated Info.plist must carry (scripts/checkNativeProjects.ts reads them). */
+export const IOS_USAGE_TEXTS = {
+  NSCameraUsageDescription: CAMERA_USAGE,
+  NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+  NSFaceIDUsageDescription: FACE_ID_USAGE,
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvani',
@@ -177,12 +199,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.orvani',
     allowBackup: false,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     versionCode: buildNumber(),
     adaptiveIcon: { foregroundImage: `${APP_PICTURES}/adaptive-icon.png`, backgroundColor: BRAND },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // Its backup rules cover only its own entries: withNoDataExtraction below excludes everything.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-sqlite',
     // The phones' own permission texts; no screen records sound, so no microphone is asked for.
     [
@@ -202,6 +226,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...splashScreen(),
     // iOS: the documents folder (selfie and health pictures) is kept out of iCloud and device backups.
     './plugins/withDocumentsExcludedFromBackup',
+    './plugins/withNoDataExtraction',
+    ['./plugins/withoutDevelopmentLauncherInRelease', { developmentClient }],
   ],
   runtimeVersion: { policy: 'appVersion' },
   updates: updates(),

@@ -78,6 +78,9 @@ module.exports = defineConfig([
       '.data/*',
       // Build and test caches (TMPDIR inside the worktree).
       '.tmp/*',
+      // The pinned Node that scripts/ensureNode.sh installs.
+      '.tools/*',
+      'server/build/*',
       '**/*.json',
     ],
   },

@@ -36,5 +36,14 @@ jest.mock(
 // Reanimated runs its worklets on a native UI thread, which jest lacks: the libraries' own stand-ins run
 // them at once on the JS thread, and gesture-handler's setup registers its native handlers' stand-ins.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Under jest Reanimated runs its JavaScript implementation, yet resolves the native start-up, which asks
+// that implementation for a native-only handler: the platform-neutral start-up is the one that fits.
+jest.mock('react-native-reanimated/src/initializers', () =>
+  jest.requireActual('react-native-reanimated/src/initializers.ts'),
+);
+jest.mock('react-native-reanimated/lib/module/initializers', () =>
+  jest.requireActual('react-native-reanimated/lib/module/initializers.js'),
+);
+// Under the test renderer there is no host view to animate: the library's own mock draws plain views.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');

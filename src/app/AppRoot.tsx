@@ -1,7 +1,6 @@
 // The root's own code loads first: it makes the store and silences the console before anything else.
 
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { useLanguageReady } from './startup/useLanguageReady';
 import { useRestoreWait } from './startup/useRestoreWait';
 import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';
 import { useStartupUpdateSync } from './updates/useStartupUpdateSync';
+import { StatusBar } from '../ui/components/StatusBar';
 
 /** How long the app may be away before a return to the foreground looks for an update. */
 export const FOREGROUND_UPDATE_THRESHOLD_MINUTES = 15;

@@ -50,7 +50,7 @@ function QRCameraView(props: QRCameraViewProps) {
   if (!ready) return createElement(View, { style: props.style });
   return createElement(
     View,
-    { ref: (view: View | null) => setHolder(view as unknown as HTMLElement | null), style: props.style },
+    { ref: (view: unknown) => setHolder(view as HTMLElement | null), style: props.style },
     createElement(CameraPreview, { ...props, style: StyleSheet.absoluteFill }),
   );
 }

@@ -1,7 +1,6 @@
 // The badge scanner: the back camera (or, at a desk, a keyboard-wedge scanner) reads another person's
 // badge, the backend validates it, and the holder's photo is shown with the verdict.
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { OfflineBanner, useConnectivityWatch } from '../../notices';
 import { keyWedge } from '../../platform/keyWedge';
 import { verdictSignal } from '../../platform/verdictSignal';
 import { Button, CameraHint, ScreenHeading } from '../../ui';
+import { StatusBar } from '../../ui/components/StatusBar';
 
 /** The hint under the camera: a phone that reads desk scanners says so. */
 const SCANNER_HINT_KEY = keyWedge.readsScanners ? 'scanner.hintWithDesk' : 'scanner.hint';

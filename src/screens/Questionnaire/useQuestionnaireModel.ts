@@ -1,7 +1,7 @@
 // QuestionnaireModel: fetches the questionnaire for the user's location, checks that it is one, holds
 // the answers and moves the pager to the newest page.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import {
@@ -27,7 +27,7 @@ export interface QuestionnaireModel {
   progress: number;
   displayedQuestions: QuestionnaireQuestion[];
   /** The horizontal pager, which the model moves to the newest page. */
-  pagerRef: RefObject<ScrollView | null>;
+  pagerRef: RefObject<ScrollViewInstance | null>;
   /** The width of one page. */
   pageWidth: number;
   onPagerWidth(width: number): void;

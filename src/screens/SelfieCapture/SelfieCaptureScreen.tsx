@@ -1,7 +1,6 @@
 // The selfie camera: the front camera with a face detector; the picture may be taken only while one
 // upright face sits inside the target circle.
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
 import { CIRCLE_COORDINATES, CIRCLE_DIAMETER } from './selfieGeometry';
+import { StatusBar } from '../../ui/components/StatusBar';
 
 export const VALID_RING_COLOR = '#42f57e';
 

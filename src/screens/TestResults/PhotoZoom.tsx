@@ -3,7 +3,6 @@
 // wheel and buttons); at rest a downward swipe or the cross closes it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { StoredPicture } from './StoredPicture';
 import { useTranslation } from '../../i18n';
@@ -15,6 +14,7 @@ import {
   COLORS,
   ZoomableView,
 } from '../../ui';
+import Modal from '../../ui/components/Modal';
 
 export interface PhotoZoomProps {
   /** The picture's file; nothing is shown without one. */

@@ -7,6 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
   type StyleProp,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -45,7 +46,7 @@ export function ZoomableView({ children, style, testID }: ZoomableViewProps) {
   const height = useSharedValue(0);
   // Only a zoomed picture pans: at rest a swipe belongs to what holds the view (a sheet closes on it).
   const [zoomed, setZoomed] = useState(false);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
 
   const show = useCallback(
     (next: ZoomState, animate: boolean) => {

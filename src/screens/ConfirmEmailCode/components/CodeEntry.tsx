@@ -1,7 +1,7 @@
 // The six-cell code field: digits from a number pad, the system's one-time-code autofill, focus when
 // shown, keyboard gone once every cell is filled, and a tap on a cell clearing from there on.
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { type TextInputInstance, type TextInputProps, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -43,7 +43,8 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
   // A refused code empties the field for a new try: give it the keyboard back.
   const wasEditable = useRef(editable);
   useEffect(() => {
-    if (editable && !wasEditable.current) blurRef.current?.focus();
+    // The library types its ref with React Native's former TextInput class; it holds the input's instance.
+    if (editable && !wasEditable.current) (blurRef.current as unknown as TextInputInstance | null)?.focus();
     wasEditable.current = editable;
   }, [blurRef, editable]);
   const background = editable || verified ? cells.background.open : cells.background.locked;
@@ -65,7 +66,9 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
   return (
     <CodeField
       ref={blurRef}
-      {...(editable ? clearProps : {})}
+      // On the web the library hands a DOM click handler, which React Native's types no longer accept
+      // for an input; react-native-web passes it on to the field as before.
+      {...(editable ? (clearProps as unknown as Partial<TextInputProps>) : {})}
       testID={CONFIRM_EMAIL_CODE_IDS.input}
       accessibilityLabel={t('confirmEmail.codeLabel')}
       aria-label={t('confirmEmail.codeLabel')}

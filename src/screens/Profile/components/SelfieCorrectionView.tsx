@@ -1,6 +1,13 @@
 // The profile form as laid out: what it shows comes in as props, what the user does goes out as callbacks.
 import { useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import {
@@ -122,7 +129,7 @@ export type SelfieCorrectionViewProps = SelfieCorrection;
 export function SelfieCorrectionView(props: SelfieCorrectionViewProps) {
   const { t } = useTranslation();
   const { selfie, loader, name, email, guest } = props;
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const portraitStyle = useMemo(() => [IMAGE_SIZES.portrait, styles.centred], []);
 
   const body = (

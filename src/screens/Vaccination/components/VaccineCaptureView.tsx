@@ -1,11 +1,11 @@
 // The card camera as laid out: the camera view, then either the way to camera access or the controls.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../../i18n';
 import { cardCamera } from '../../../platform/cardCamera';
 import { CameraAccessView, ScreenHeading, usePalette } from '../../../ui';
+import { StatusBar } from '../../../ui/components/StatusBar';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import type { VaccineCapture } from '../hooks/useVaccineCapture';
 
