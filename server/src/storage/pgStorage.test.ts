@@ -33,6 +33,9 @@ describePostgres('PostgreSQL', (adminUrl) => {
   }
 
   describe('made by the earlier server', () => {
+    /** Every version schema_migrations counts once a database is up to date. */
+    const ALL_VERSIONS = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+
     /** A database as the server before the shared definition made it, at `version`. */
     async function earlierDatabase(version: number): Promise<string> {
       const url = await freshDatabase();
@@ -68,9 +71,10 @@ describePostgres('PostgreSQL', (adminUrl) => {
     it('makes a new database as that server did', async () => {
       const made = await freshDatabase();
       await (await openPgStorage(made)).close();
-      expect(await schemaOf(made)).toEqual(
-        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
-      );
+      // Carried on by the steps that came later, it is what a new database is.
+      const carried = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      await (await openPgStorage(carried)).close();
+      expect(await schemaOf(made)).toEqual(await schemaOf(carried));
     });
 
     it('carries on from its newest schema, and its data reads back', async () => {
@@ -93,7 +97,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
 
     it('brings its first schema up to date', async () => {
@@ -105,7 +109,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
   });
 

@@ -52,6 +52,18 @@ export interface Schema {
   /** One row a mailed code; `email` holds a counter's key (see mailCounters in verification.ts). */
   verification_sends: { email: string; sent_at: Time };
   readiness_probe: { id: number; probed_at: Time };
+  /**
+   * Every version of every domain's configuration (the empty domain: the installation's own), kept
+   * for the history; `document` is its JSON text, null where the configuration was removed.
+   */
+  config_versions: {
+    domain: string;
+    version: number;
+    document: string | null;
+    author: string;
+    note: string;
+    created_at: Time;
+  };
 }
 
 /** What one database does its own way; the rest of the storage is written once. */
@@ -105,7 +117,7 @@ export interface EventBatch {
 }
 
 /** What a lock of StoreDialect.lock guards: each a key space of its own. */
-export const LockSpace = { ServerKeys: 1, VerificationSends: 2 } as const;
+export const LockSpace = { ServerKeys: 1, VerificationSends: 2, Config: 3 } as const;
 export type LockSpace = (typeof LockSpace)[keyof typeof LockSpace];
 
 /** One migration: the statements it runs, in order, in one transaction. */
@@ -195,6 +207,18 @@ export const MIGRATIONS: readonly Migration[] = [
       .addColumn('id', 'integer', (c) => c.primaryKey())
       .addColumn('probed_at', time, (c) => c.notNull())
       .addCheckConstraint('readiness_probe_one_row', sql`id = 1`),
+  ],
+  // The workplaces' configuration, edited while the servers run, with its history.
+  (db, { types: { time } }) => [
+    db.schema
+      .createTable('config_versions')
+      .addColumn('domain', 'text', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('document', 'text')
+      .addColumn('author', 'text', (c) => c.notNull())
+      .addColumn('note', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('config_versions_pkey', ['domain', 'version']),
   ],
 ];
 

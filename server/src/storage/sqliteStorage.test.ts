@@ -76,9 +76,13 @@ function schemaOf(path: string) {
 it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
   const earlier = join(dir, 'earlier.sqlite');
   earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length).close();
+  // Carried on by the steps that came later, it is what a new database is.
+  const carried = join(dir, 'carried.sqlite');
+  earlierDatabase(carried, EARLIER_SQLITE_MIGRATIONS.length).close();
+  await openSqliteStorage(carried).close();
   await openSqliteStorage(join(dir, 'new.sqlite')).close();
-  expect(schemaOf(join(dir, 'new.sqlite'))).toEqual(schemaOf(earlier));
-  expect(MIGRATIONS).toHaveLength(EARLIER_SQLITE_MIGRATIONS.length);
+  expect(schemaOf(join(dir, 'new.sqlite'))).toEqual(schemaOf(carried));
+  expect(MIGRATIONS.length).toBeGreaterThanOrEqual(EARLIER_SQLITE_MIGRATIONS.length);
 
   const db = new Database(earlier);
   for (const [table, row] of EARLIER_ROWS) {
@@ -92,7 +96,7 @@ it('makes a new database as the earlier server did, and carries on from one that
   const storage = openSqliteStorage(earlier);
   await expectEarlierRows(storage);
   await storage.close();
-  expect(schemaOf(earlier).version).toBe(EARLIER_SQLITE_MIGRATIONS.length);
+  expect(schemaOf(earlier).version).toBe(MIGRATIONS.length);
 });
 
 it('brings a database of an older schema up to date: its users are unbound, its nonces unbound', async () => {
