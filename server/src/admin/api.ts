@@ -82,13 +82,48 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-function adminOf(request: FastifyRequest): AdminAccount {
+/**
+ * A page of another site must not make a signed-in browser change anything: a request of any method
+ * but GET and HEAD must carry the Origin of the backend itself or of the console's own origin.
+ */
+export function checkOrigin(settings: AdminSettings) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const origin = request.headers.origin;
+    let own = false;
+    try {
+      own =
+        typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+    } catch {
+      // Not an origin at all: refused below.
+    }
+    if (!own && origin !== settings.consoleOrigin)
+      throw forbidden('This request must come from the console (its Origin is not this server)');
+  };
+}
+
+/** Every route but the sign-in steps (`access: 'public'`) needs an administrator's session. */
+export function adminSession(ctx: ServerContext, store: AdminSide['store']) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (request.routeOptions.config.access !== 'admin') return;
+    const token = cookieOf(request);
+    if (!token) throw unauthorized('Not signed in');
+    const sessionHash = hashToken(token);
+    const session = await store.getSession(sessionHash, ctx.now());
+    const admin = session ? await store.getAdmin(session.email) : undefined;
+    if (!admin) throw unauthorized('Not signed in, or the session has ended');
+    request.admin = admin;
+    request.sessionHash = sessionHash;
+  };
+}
+
+export function adminOf(request: FastifyRequest): AdminAccount {
   if (!request.admin) throw unauthorized('Not signed in');
   return request.admin;
 }
 
 /** The domains a request reads: the one asked for (which must be the admin's), else all of theirs. */
-function domainsFor(admin: AdminAccount, asked: string | undefined): string[] {
+export function domainsFor(admin: AdminAccount, asked: string | undefined): string[] {
   if (asked === undefined) return admin.domains;
   const domain = lower(asked);
   if (!admin.domains.includes(domain)) throw forbidden('That domain is not one of yours');
@@ -170,32 +205,8 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
   const asAdmin = (account: AdminAccount): Admin => ({ ...account });
 
   return async function routes(api) {
-    // A page of another site must not make a signed-in browser change anything: its Origin tells.
-    api.addHook('onRequest', async (request) => {
-      if (request.method !== 'POST' && request.method !== 'DELETE') return;
-      const origin = request.headers.origin;
-      let own = false;
-      try {
-        own =
-          typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
-      } catch {
-        // Not an origin at all: refused below.
-      }
-      if (!own && origin !== settings.consoleOrigin)
-        throw forbidden('This request must come from the console (its Origin is not this server)');
-    });
-    // Every route but the sign-in steps (`access: 'public'`) needs an administrator's session.
-    api.addHook('preHandler', async (request) => {
-      if (request.routeOptions.config.access !== 'admin') return;
-      const token = cookieOf(request);
-      if (!token) throw unauthorized('Not signed in');
-      const sessionHash = hashToken(token);
-      const session = await store.getSession(sessionHash, ctx.now());
-      const admin = session ? await store.getAdmin(session.email) : undefined;
-      if (!admin) throw unauthorized('Not signed in, or the session has ended');
-      request.admin = admin;
-      request.sessionHash = sessionHash;
-    });
+    api.addHook('onRequest', checkOrigin(settings));
+    api.addHook('preHandler', adminSession(ctx, store));
 
     api.post<{ Body: AdminSessionBody }>(
       '/session',

@@ -2,6 +2,7 @@
 // `access: 'admin'`) and the console's built files at /admin.
 import type { FastifyPluginAsync } from 'fastify';
 
+import configRoutes from './config';
 import { adminApi } from '../../admin/api';
 import { serveConsole } from '../../admin/console';
 import { DEFAULT_ADMIN_SETTINGS } from '../../admin/settings';
@@ -12,6 +13,7 @@ const admin: FastifyPluginAsync = async (app) => {
   await app.register(adminApi(ctx, ctx.admin, ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS), {
     prefix: '/admin/api',
   });
+  await app.register(configRoutes, { prefix: '/admin/api/config' });
   await app.register(serveConsole);
 };
 
