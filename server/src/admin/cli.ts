@@ -1,31 +1,119 @@
 // `npm run admin -- add <email> --domain <domain> [--domain …] [--role viewer]`, `remove <email>`,
 // `list`: administrators are made on the shell, in the store the server's settings name
 // (DATABASE_URL, else the SQLite file of DATABASE_PATH), whether or not the server runs.
-import { isAbsolute, join } from 'node:path';
+// `import <folder>` and `export <folder>` carry the workplaces' configuration between a data folder
+// and that store; running servers serve an import within a second.
+import { existsSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 
 import { ADMIN_ROLES, type AdminRole } from '@orvani/protocol';
 
+import { dataOf, documentsOf, writeDataFolder } from '../config/documents';
+import { DataError, loadServerData } from '../data';
 import { openAdminPg } from '../storage/adminPg';
 import { openAdminSqlite } from '../storage/adminSqlite';
 import type { AdminStorage } from '../storage/adminStorage';
+import { openPgStorage } from '../storage/pgStorage';
+import { openSqliteStorage } from '../storage/sqliteStorage';
+import type { Storage } from '../storage/Storage';
 
 const USAGE = `Usage:
   npm run admin -- add <email> --domain <domain> [--domain <domain>…] [--role admin|viewer]
   npm run admin -- remove <email>
-  npm run admin -- list`;
+  npm run admin -- list
+  npm run admin -- import <folder>   (the layout of server/data)
+  npm run admin -- export <folder>`;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,253}$/;
 const DOMAIN = /^[a-z0-9.-]{1,253}$/i;
 
 class UsageError extends Error {}
 
-function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<AdminStorage> | AdminStorage {
+/** The store the server's settings name: its database URL, else the path of its SQLite file. */
+function databaseOf(env: NodeJS.ProcessEnv, cwd: string): { url: string } | { path: string } {
   const url = env.DATABASE_URL?.trim();
-  if (url) return openAdminPg(url);
+  if (url) return { url };
   const path = env.DATABASE_PATH?.trim() || join('.data', 'orvani.sqlite');
   if (path === ':memory:')
     throw new UsageError('DATABASE_PATH=:memory: keeps nothing: name the server’s file');
-  return openAdminSqlite(isAbsolute(path) ? path : join(cwd, path));
+  return { path: isAbsolute(path) ? path : join(cwd, path) };
+}
+
+function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<AdminStorage> | AdminStorage {
+  const database = databaseOf(env, cwd);
+  return 'url' in database ? openAdminPg(database.url) : openAdminSqlite(database.path);
+}
+
+function openMainStore(env: NodeJS.ProcessEnv, cwd: string): Promise<Storage> | Storage {
+  const database = databaseOf(env, cwd);
+  return 'url' in database ? openPgStorage(database.url) : openSqliteStorage(database.path);
+}
+
+/** Stores the folder's configuration as the newest version of each domain it holds. */
+async function importFolder(
+  folder: string,
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+  admins: AdminStorage,
+  print: (line: string) => void,
+): Promise<void> {
+  let data;
+  try {
+    data = loadServerData(folder);
+  } catch (error) {
+    if (error instanceof DataError) throw new UsageError(`Nothing was imported: ${error.message}`);
+    throw error;
+  }
+  const docs = documentsOf(data);
+  const store = await openMainStore(env, cwd);
+  try {
+    const now = Date.now();
+    const note = `imported from ${folder}`;
+    const changes = [...docs].map(([domain, doc]) => ({
+      domain,
+      document: JSON.stringify(doc),
+      author: 'shell',
+      note,
+    }));
+    const versions = (await store.saveConfig(changes, now)) ?? [];
+    for (const [i, { domain }] of changes.entries()) {
+      if (domain === '') {
+        print(`the installation's default questionnaire: version ${versions[i]}`);
+        continue;
+      }
+      await admins.addAudit({
+        time: now,
+        actor: 'shell',
+        action: 'change',
+        domain,
+        detail: `configuration version ${versions[i]}: ${note}`,
+      });
+      print(`${domain}: version ${versions[i]}`);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+/** Writes the store's current configuration as a data folder that `import` reads back. */
+async function exportFolder(
+  folder: string,
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+  print: (line: string) => void,
+): Promise<void> {
+  const store = await openMainStore(env, cwd);
+  try {
+    const docs = new Map(
+      (await store.currentConfig()).flatMap((row) =>
+        row.document === null ? [] : [[row.domain, JSON.parse(row.document)] as const],
+      ),
+    );
+    writeDataFolder(folder, dataOf(docs));
+    print(`${[...docs.keys()].filter((d) => d !== '').length} domains written to ${folder}`);
+  } finally {
+    await store.close();
+  }
 }
 
 /** Runs one command; the lines it prints go to `print`. Exit code 0, or 2 for a usage error. */
@@ -55,6 +143,19 @@ export async function runAdminCli(
         }
       } else if (arg.startsWith('--')) throw new UsageError(`Unknown option ${arg}`);
       else positional.push(arg);
+    }
+    if (command === 'import' || command === 'export') {
+      if (positional.length !== 1 || domains.length > 0) throw new UsageError(`${command} needs one folder`);
+      const folder = resolve(cwd, positional[0]);
+      if (command === 'import' && !existsSync(folder)) throw new UsageError(`There is no folder ${folder}`);
+      if (command === 'export') return await exportFolder(folder, env, cwd, print).then(() => 0);
+      const admins = await openStore(env, cwd);
+      try {
+        await importFolder(folder, env, cwd, admins, print);
+      } finally {
+        await admins.close();
+      }
+      return 0;
     }
     const email = positional[0]?.trim().toLowerCase();
     if (command === 'list') {
