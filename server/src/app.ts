@@ -1,6 +1,7 @@
 // The HTTP application: the cross-cutting plugins (server/src/plugins), then the routes (one file
 // each, listed in server/src/routes/index.ts), which say in their own options what the plugins do for them.
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
@@ -31,6 +32,7 @@ import stopping from './plugins/stopping';
 import routes from './routes';
 import type { ServerSettings } from './settings';
 import type { Storage } from './storage/Storage';
+import { TRUST_LIST_FILE, servedTrustList } from './trustList';
 import { codeHasher } from './verification';
 
 /** Large enough for a compressed selfie sealed as Base64 twice, and for a long batch of events. */
@@ -92,7 +94,10 @@ export async function buildServer(
   // The data folder is read only by a first start's import into an empty store.
   const folder = () =>
     options.data ?? (existsSync(settings.dataDir) ? loadServerData(settings.dataDir) : undefined);
-  const config = await openLiveConfig(storage, folder, now(), app.log);
+  const trustFile = settings.trustListFile ?? join(settings.dataDir, TRUST_LIST_FILE);
+  const trustList = () =>
+    existsSync(trustFile) ? servedTrustList(settings, (m) => app.log.warn(m)) : undefined;
+  const config = await openLiveConfig(storage, folder, trustList, now(), app.log);
   const ctx: ServerContext = {
     settings,
     storage,

@@ -3,12 +3,20 @@
 // (DATABASE_URL, else the SQLite file of DATABASE_PATH), whether or not the server runs.
 // `import <folder>` and `export <folder>` carry the workplaces' configuration between a data folder
 // and that store; running servers serve an import within a second.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 
-import { ADMIN_ROLES, type AdminRole } from '@orvani/protocol';
+import { ADMIN_ROLES, type AdminRole, type TrustListAnswer } from '@orvani/protocol';
 
 import { dataOf, documentsOf, writeDataFolder } from '../config/documents';
+import {
+  TRUST_LIST_KEY,
+  euId,
+  readEuSignerList,
+  readShcDirectory,
+  withIssuers,
+  withoutIssuer,
+} from '../config/trust';
 import { DataError, loadServerData } from '../data';
 import { openAdminPg } from '../storage/adminPg';
 import { openAdminSqlite } from '../storage/adminSqlite';
@@ -16,13 +24,18 @@ import type { AdminStorage } from '../storage/adminStorage';
 import { openPgStorage } from '../storage/pgStorage';
 import { openSqliteStorage } from '../storage/sqliteStorage';
 import type { Storage } from '../storage/Storage';
+import { EMPTY_TRUST_LIST, TRUST_LIST_FILE, loadTrustList } from '../trustList';
 
 const USAGE = `Usage:
   npm run admin -- add <email> --domain <domain> [--domain <domain>…] [--role admin|viewer]
   npm run admin -- remove <email>
   npm run admin -- list
   npm run admin -- import <folder>   (the layout of server/data)
-  npm run admin -- export <folder>`;
+  npm run admin -- export <folder>
+  npm run admin -- trust list
+  npm run admin -- trust add-eu <EU signer list file>
+  npm run admin -- trust add-shc <SMART Health Cards directory snapshot file>
+  npm run admin -- trust remove <issuer URL or certificate kid>`;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,253}$/;
 const DOMAIN = /^[a-z0-9.-]{1,253}$/i;
@@ -58,8 +71,11 @@ async function importFolder(
   print: (line: string) => void,
 ): Promise<void> {
   let data;
+  let trust;
   try {
     data = loadServerData(folder);
+    const trustFile = join(folder, TRUST_LIST_FILE);
+    if (existsSync(trustFile)) trust = loadTrustList(trustFile);
   } catch (error) {
     if (error instanceof DataError) throw new UsageError(`Nothing was imported: ${error.message}`);
     throw error;
@@ -75,10 +91,14 @@ async function importFolder(
       author: 'shell',
       note,
     }));
+    if (trust)
+      changes.push({ domain: TRUST_LIST_KEY, document: JSON.stringify(trust), author: 'shell', note });
     const versions = (await store.saveConfig(changes, now)) ?? [];
     for (const [i, { domain }] of changes.entries()) {
-      if (domain === '') {
-        print(`the installation's default questionnaire: version ${versions[i]}`);
+      if (domain === '' || domain === TRUST_LIST_KEY) {
+        print(
+          `${domain === '' ? "the installation's default questionnaire" : 'the trust list'}: version ${versions[i]}`,
+        );
         continue;
       }
       await admins.addAudit({
@@ -95,6 +115,77 @@ async function importFolder(
   }
 }
 
+/** Lists, adds to or removes from the installation's trust list in the store, as a new version. */
+async function manageTrust(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+  print: (line: string) => void,
+): Promise<void> {
+  const [action, target] = args;
+  if (
+    action === 'list'
+      ? args.length !== 1
+      : args.length !== 2 || !['add-eu', 'add-shc', 'remove'].includes(action ?? '')
+  )
+    throw new UsageError('trust takes list, add-eu <file>, add-shc <file> or remove <issuer URL or kid>');
+  let added: Parameters<typeof withIssuers>[1] = {};
+  if (action === 'add-eu' || action === 'add-shc') {
+    const file = resolve(cwd, target as string);
+    if (!existsSync(file)) throw new UsageError(`There is no file ${file}`);
+    try {
+      const text = readFileSync(file, 'utf8');
+      added =
+        action === 'add-eu'
+          ? { euDcc: readEuSignerList(text, file) }
+          : { smartHealthCards: readShcDirectory(text, file) };
+    } catch (error) {
+      if (error instanceof DataError) throw new UsageError(`Nothing was added: ${error.message}`);
+      throw error;
+    }
+  }
+  const store = await openMainStore(env, cwd);
+  try {
+    const [latest] = await store.configHistory(TRUST_LIST_KEY, 1);
+    const stored = latest && (await store.configVersion(TRUST_LIST_KEY, latest.version));
+    const list = stored?.document ? (JSON.parse(stored.document) as TrustListAnswer) : EMPTY_TRUST_LIST;
+    if (action === 'list') {
+      for (const e of list.trust.smartHealthCards)
+        print(`SMART Health Cards\t${e.issuer}\t${e.keys.length} keys`);
+      for (const e of list.trust.euDcc)
+        print(`EU\t${euId(e)}\t${String(e.country ?? '')}\t${String(e.subject ?? '')}`);
+      if (list.trust.smartHealthCards.length + list.trust.euDcc.length === 0) print('No issuer is trusted');
+      return;
+    }
+    const version = new Date().toISOString();
+    const next =
+      action === 'remove'
+        ? withoutIssuer(list, target as string, version)
+        : withIssuers(list, added, version);
+    if (!next) throw new UsageError(`No trusted issuer is ${target}`);
+    const note =
+      action === 'remove'
+        ? `removed ${target}`
+        : `added ${(added.euDcc ?? added.smartHealthCards ?? []).length} issuers from ${target}`;
+    const saved = await store.saveConfig(
+      [
+        {
+          domain: TRUST_LIST_KEY,
+          document: JSON.stringify(next),
+          author: 'shell',
+          note,
+          baseVersion: latest?.version ?? 0,
+        },
+      ],
+      Date.now(),
+    );
+    if (!saved) throw new UsageError('The trust list changed meanwhile: run the command again');
+    print(`the trust list: version ${saved[0]} (${note})`);
+  } finally {
+    await store.close();
+  }
+}
+
 /** Writes the store's current configuration as a data folder that `import` reads back. */
 async function exportFolder(
   folder: string,
@@ -104,12 +195,18 @@ async function exportFolder(
 ): Promise<void> {
   const store = await openMainStore(env, cwd);
   try {
+    const rows = await store.currentConfig();
     const docs = new Map(
-      (await store.currentConfig()).flatMap((row) =>
-        row.document === null ? [] : [[row.domain, JSON.parse(row.document)] as const],
+      rows.flatMap((row) =>
+        row.document === null || row.domain === TRUST_LIST_KEY
+          ? []
+          : [[row.domain, JSON.parse(row.document)] as const],
       ),
     );
     writeDataFolder(folder, dataOf(docs));
+    const trust = rows.find((row) => row.domain === TRUST_LIST_KEY)?.document;
+    if (trust)
+      writeFileSync(join(folder, TRUST_LIST_FILE), `${JSON.stringify(JSON.parse(trust), null, 2)}\n`);
     print(`${[...docs.keys()].filter((d) => d !== '').length} domains written to ${folder}`);
   } finally {
     await store.close();
@@ -143,6 +240,10 @@ export async function runAdminCli(
         }
       } else if (arg.startsWith('--')) throw new UsageError(`Unknown option ${arg}`);
       else positional.push(arg);
+    }
+    if (command === 'trust') {
+      await manageTrust(positional, env, cwd, print);
+      return 0;
     }
     if (command === 'import' || command === 'export') {
       if (positional.length !== 1 || domains.length > 0) throw new UsageError(`${command} needs one folder`);

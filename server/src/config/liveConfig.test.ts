@@ -47,6 +47,9 @@ it('imports the data folder into an empty store once, and exports what reads bac
 
   expect(await cli('export', 'out')).toBe(0);
   expect(loadServerData(join(dir, 'out'))).toEqual(loadServerData(DEFAULT_DATA_DIR));
+  const trustList = (folder: string) =>
+    JSON.parse(readFileSync(join(folder, 'trust-list.json'), 'utf8')) as unknown;
+  expect(trustList(join(dir, 'out'))).toEqual(trustList(DEFAULT_DATA_DIR));
 });
 
 it('refuses a folder with a bad file and stores nothing of it', async () => {

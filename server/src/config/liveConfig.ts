@@ -2,10 +2,11 @@
 // store's configuration generation twice a second (one small read) and reads the documents again
 // when it moved, so that a change made through any process is served by all within a second. A
 // process that makes a change reads it at once.
-import type { DomainConfig } from '@orvani/protocol';
+import type { DomainConfig, TrustListAnswer } from '@orvani/protocol';
 
 import type { ServerData } from '../data';
 import { INSTALLATION, dataOf, documentsOf } from './documents';
+import { TRUST_LIST_KEY } from './trust';
 import type { Storage } from '../storage/Storage';
 
 /** How often the store is asked whether the configuration changed, in ms. */
@@ -21,6 +22,7 @@ interface Log {
 
 export class LiveConfig {
   private served: ServerData = dataOf(new Map());
+  private trust: TrustListAnswer | undefined;
   private generation = -1;
   private reading: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
@@ -34,6 +36,11 @@ export class LiveConfig {
   /** The configuration as last read. */
   get current(): ServerData {
     return this.served;
+  }
+
+  /** The installation's trust list as last read; undefined while the store holds none. */
+  get trustList(): TrustListAnswer | undefined {
+    return this.trust;
   }
 
   /** Reads the store's configuration again when it changed since the last read. */
@@ -58,16 +65,19 @@ export class LiveConfig {
     const generation = await this.storage.configGeneration();
     if (generation === this.generation) return;
     const docs = new Map<string, DomainConfig>();
+    let trust: TrustListAnswer | undefined;
     for (const row of await this.storage.currentConfig()) {
       if (row.document === null) continue;
       try {
-        docs.set(row.domain, JSON.parse(row.document) as DomainConfig);
+        if (row.domain === TRUST_LIST_KEY) trust = JSON.parse(row.document) as TrustListAnswer;
+        else docs.set(row.domain, JSON.parse(row.document) as DomainConfig);
       } catch (error) {
         // Stored only once checked, so this is a damaged row: the rest is still served.
         this.log.warn({ err: error, domain: row.domain }, 'a stored configuration is not JSON');
       }
     }
     this.served = dataOf(docs);
+    this.trust = trust;
     this.generation = generation;
   }
 
@@ -102,6 +112,7 @@ export class LiveConfig {
 export async function openLiveConfig(
   storage: Storage,
   folder: () => ServerData | undefined,
+  trustList: () => TrustListAnswer | undefined,
   now: number,
   log: Log,
 ): Promise<LiveConfig> {
@@ -115,8 +126,21 @@ export async function openLiveConfig(
         note: domain === INSTALLATION ? 'the installation’s default questionnaire' : 'first start: imported',
       }));
       if (await storage.saveConfig(changes, now, { onlyIfEmpty: true }))
-        log.info({ domains: changes.length - 1 }, 'the configuration was imported into the empty store');
-    } else log.info({}, 'the store holds no configuration yet: set the workplaces up in the console');
+        log.info({ domains: data.trees.size }, 'the data folder was imported into the empty store');
+    } else log.info({}, 'no data folder to import: set the workplaces up in the console');
+  }
+  // The trust list file, until the store holds a list; base version 0, so that processes starting
+  // together store it once.
+  if ((await storage.configHistory(TRUST_LIST_KEY, 1)).length === 0) {
+    const trust = trustList();
+    const change = {
+      domain: TRUST_LIST_KEY,
+      document: JSON.stringify(trust),
+      author: IMPORT_AUTHOR,
+      baseVersion: 0,
+    };
+    if (trust && (await storage.saveConfig([{ ...change, note: 'imported from the trust list file' }], now)))
+      log.info({ version: trust.version }, 'the trust list file was imported into the store');
   }
   const live = new LiveConfig(storage, log);
   await live.refresh();
