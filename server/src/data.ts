@@ -341,8 +341,8 @@ export function questionsFor(
   locationId: string,
 ): { name: string; questions: readonly Question[] } {
   const name = questionnaireFor(data, domain, locationId);
-  const questions = data.questionnaires.get(normalDomain(domain))?.get(name);
-  if (questions) return { name, questions };
+  const own = data.questionnaires.get(normalDomain(domain));
+  if (own?.has(name)) return { name, questions: own.get(name) as readonly Question[] };
   return {
     name: DEFAULT_QUESTIONNAIRE,
     questions: data.questionnaires.get('')?.get(DEFAULT_QUESTIONNAIRE) ?? [],
