@@ -18,9 +18,6 @@ import {
   withoutIssuer,
 } from '../config/trust';
 import { DataError, loadServerData } from '../data';
-import { openAdminPg } from '../storage/adminPg';
-import { openAdminSqlite } from '../storage/adminSqlite';
-import type { AdminStorage } from '../storage/adminStorage';
 import { openPgStorage } from '../storage/pgStorage';
 import { openSqliteStorage } from '../storage/sqliteStorage';
 import type { Storage } from '../storage/Storage';
@@ -42,24 +39,14 @@ const DOMAIN = /^[a-z0-9.-]{1,253}$/i;
 
 class UsageError extends Error {}
 
-/** The store the server's settings name: its database URL, else the path of its SQLite file. */
-function databaseOf(env: NodeJS.ProcessEnv, cwd: string): { url: string } | { path: string } {
+/** The store the server's settings name: its database URL, else the SQLite file of DATABASE_PATH. */
+function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<Storage> | Storage {
   const url = env.DATABASE_URL?.trim();
-  if (url) return { url };
+  if (url) return openPgStorage(url);
   const path = env.DATABASE_PATH?.trim() || join('.data', 'orvani.sqlite');
   if (path === ':memory:')
     throw new UsageError('DATABASE_PATH=:memory: keeps nothing: name the server’s file');
-  return { path: isAbsolute(path) ? path : join(cwd, path) };
-}
-
-function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<AdminStorage> | AdminStorage {
-  const database = databaseOf(env, cwd);
-  return 'url' in database ? openAdminPg(database.url) : openAdminSqlite(database.path);
-}
-
-function openMainStore(env: NodeJS.ProcessEnv, cwd: string): Promise<Storage> | Storage {
-  const database = databaseOf(env, cwd);
-  return 'url' in database ? openPgStorage(database.url) : openSqliteStorage(database.path);
+  return openSqliteStorage(isAbsolute(path) ? path : join(cwd, path));
 }
 
 /** Stores the folder's configuration as the newest version of each domain it holds. */
@@ -67,7 +54,6 @@ async function importFolder(
   folder: string,
   env: NodeJS.ProcessEnv,
   cwd: string,
-  admins: AdminStorage,
   print: (line: string) => void,
 ): Promise<void> {
   let data;
@@ -81,7 +67,7 @@ async function importFolder(
     throw error;
   }
   const docs = documentsOf(data);
-  const store = await openMainStore(env, cwd);
+  const store = await openStore(env, cwd);
   try {
     const now = Date.now();
     const note = `imported from ${folder}`;
@@ -101,7 +87,7 @@ async function importFolder(
         );
         continue;
       }
-      await admins.addAudit({
+      await store.admin.addAudit({
         time: now,
         actor: 'shell',
         action: 'change',
@@ -144,7 +130,7 @@ async function manageTrust(
       throw error;
     }
   }
-  const store = await openMainStore(env, cwd);
+  const store = await openStore(env, cwd);
   try {
     const [latest] = await store.configHistory(TRUST_LIST_KEY, 1);
     const stored = latest && (await store.configVersion(TRUST_LIST_KEY, latest.version));
@@ -193,7 +179,7 @@ async function exportFolder(
   cwd: string,
   print: (line: string) => void,
 ): Promise<void> {
-  const store = await openMainStore(env, cwd);
+  const store = await openStore(env, cwd);
   try {
     const rows = await store.currentConfig();
     const docs = new Map(
@@ -250,12 +236,7 @@ export async function runAdminCli(
       const folder = resolve(cwd, positional[0]);
       if (command === 'import' && !existsSync(folder)) throw new UsageError(`There is no folder ${folder}`);
       if (command === 'export') return await exportFolder(folder, env, cwd, print).then(() => 0);
-      const admins = await openStore(env, cwd);
-      try {
-        await importFolder(folder, env, cwd, admins, print);
-      } finally {
-        await admins.close();
-      }
+      await importFolder(folder, env, cwd, print);
       return 0;
     }
     const email = positional[0]?.trim().toLowerCase();
@@ -267,7 +248,8 @@ export async function runAdminCli(
       if (command === 'add' && domains.length === 0) throw new UsageError('add needs at least one --domain');
     } else throw new UsageError(command === undefined ? 'No command given' : `Unknown command ${command}`);
 
-    const store = await openStore(env, cwd);
+    const storage = await openStore(env, cwd);
+    const store = storage.admin;
     try {
       // Changes of who may read a domain belong in that domain's audit log.
       const audit = async (domainsOf: readonly string[], detail: string) => {
@@ -293,7 +275,7 @@ export async function runAdminCli(
         for (const a of admins) print(`${a.email}\t${a.role}\t${a.domains.join(',')}`);
       }
     } finally {
-      await store.close();
+      await storage.close();
     }
     return 0;
   } catch (error) {

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type ConfigDomainsAnswer, configDomainsAnswer } from '@orvani/protocol';
 
 import { currentOf } from './shared';
-import { adminOf } from '../../../admin/api';
 import { emptyQuery } from '../../../schemas';
+import { adminOf } from '../common';
 
 const domains: FastifyPluginAsync = async (app) => {
   app.get<{ Reply: ConfigDomainsAnswer }>(

@@ -12,7 +12,7 @@ import {
   configSavedAnswer,
 } from '@orvani/protocol';
 
-import { editableDomain, saveDomainConfig } from './shared';
+import { domainOf, saveDomainConfig } from './shared';
 import { badRequest, notFound } from '../../../errors';
 
 const restore: FastifyPluginAsync = async (app) => {
@@ -20,10 +20,14 @@ const restore: FastifyPluginAsync = async (app) => {
     '/:domain/restore',
     {
       schema: { params: configDomainParams, body: configRestoreBody, response: { 200: configSavedAnswer } },
-      config: { access: 'admin' },
+      config: {
+        access: 'admin',
+        roles: ['admin'],
+        roleRefusal: 'A viewer cannot change the configuration',
+      },
     },
     async (request) => {
-      const { admin, domain } = editableDomain(request, request.params.domain);
+      const { admin, domain } = domainOf(request, request.params.domain);
       const { version, baseVersion } = request.body;
       const stored = await app.ctx.storage.configVersion(domain, version);
       if (!stored) throw notFound(`The configuration of ${domain} has no version ${version}`);

@@ -11,17 +11,21 @@ import {
   configSavedAnswer,
 } from '@orvani/protocol';
 
-import { editableDomain, saveDomainConfig } from './shared';
+import { domainOf, saveDomainConfig } from './shared';
 
 const save: FastifyPluginAsync = async (app) => {
   app.put<{ Params: ConfigDomainParams; Body: ConfigSaveBody; Reply: ConfigSavedAnswer }>(
     '/:domain',
     {
       schema: { params: configDomainParams, body: configSaveBody, response: { 200: configSavedAnswer } },
-      config: { access: 'admin' },
+      config: {
+        access: 'admin',
+        roles: ['admin'],
+        roleRefusal: 'A viewer cannot change the configuration',
+      },
     },
     async (request) => {
-      const { admin, domain } = editableDomain(request, request.params.domain);
+      const { admin, domain } = domainOf(request, request.params.domain);
       const { config, baseVersion, note = '' } = request.body;
       return { version: await saveDomainConfig(app.ctx, admin, domain, { config, baseVersion, note }) };
     },

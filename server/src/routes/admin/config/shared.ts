@@ -1,15 +1,16 @@
-// What the configuration routes share: whose domain a request may read or change, the domain's
-// current version, the location ids its history used, and a change's check, store, audit and read.
+// What the configuration routes share: whose domain a request may read or change (a viewer's change
+// is refused by the route's roles), the domain's current version, the location ids its history used,
+// and a change's check, store, audit and read.
 import type { FastifyRequest } from 'fastify';
 
 import type { DomainConfig } from '@orvani/protocol';
 
-import { adminOf, domainsFor } from '../../../admin/api';
 import { checkDomainConfig, emptyDomainConfig, locationsOf } from '../../../config/documents';
 import type { ServerContext } from '../../../context';
 import { DataError } from '../../../data';
-import { HttpError, badRequest, forbidden } from '../../../errors';
+import { HttpError, badRequest } from '../../../errors';
 import type { AdminAccount } from '../../../storage/adminStorage';
+import { adminOf, domainsFor } from '../common';
 
 /** The versions a history shows at most. */
 export const HISTORY_LIMIT = 200;
@@ -19,13 +20,6 @@ export function domainOf(request: FastifyRequest, domain: string): { admin: Admi
   const admin = adminOf(request);
   const [own] = domainsFor(admin, domain);
   return { admin, domain: own };
-}
-
-/** The same, for a change: a viewer reads only. */
-export function editableDomain(request: FastifyRequest, domain: string) {
-  const found = domainOf(request, domain);
-  if (found.admin.role !== 'admin') throw forbidden('A viewer cannot change the configuration');
-  return found;
 }
 
 /** The domain's latest version (0 for none) and its configuration (an empty one when there is none). */
