@@ -3,7 +3,8 @@
 #
 # The server is its own workspace package (server/) on the shared protocol package (packages/protocol):
 # only their runtime packages are installed, not the app's. Of the sources only these go in (.dockerignore
-# keeps the rest, tests and any local database out).
+# keeps the rest, tests and any local database out). The demo data of server/data stays out: a new
+# installation starts with no workplace and is set up in the console (or imports a data folder).
 
 # The Node version is the one .nvmrc pins (a test holds the two together).
 ARG NODE_VERSION=24.24.0
@@ -28,22 +29,35 @@ COPY packages/protocol/ ./packages/protocol/
 RUN npm ci -w server --ignore-scripts --no-audit --no-fund \
  && npm run build -w @orvani/server
 
+# The operators' console, built here: the image serves it at /admin.
+FROM node:${NODE_VERSION}-bookworm AS console
+WORKDIR /app
+COPY package.json package-lock.json ./
+COPY packages/ ./packages/
+RUN npm ci -w @orvani/console -w @orvani/protocol --include-workspace-root=false --ignore-scripts --no-audit --no-fund \
+ && npm run build -w @orvani/console
+
 FROM node:${NODE_VERSION}-bookworm-slim
 # HOST: reachable from outside the container. DATABASE_PATH: the SQLite file when no DATABASE_URL is given.
-# TRUST_LIST_FILE: the operator's own list, in the volume (none there: no issuer is trusted); the demo
-# data's list would stop a production start.
+# DATA_DIR: a data folder an empty store imports at its first start, when the volume holds one (none:
+# nothing is imported). TRUST_LIST_FILE: a trust list the store imports while it holds none (none: no
+# issuer is trusted until `npm run admin -- trust add-…`); one that trusts the demo issuers stops a
+# production start.
 ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
     DATABASE_PATH=/data/orvani.sqlite \
+    DATA_DIR=/data/import \
     TRUST_LIST_FILE=/data/trust-list.json
 WORKDIR /app
 # Owned by root: the server cannot change its own code.
 COPY --from=packages /app/node_modules ./node_modules
 COPY package.json ./
-COPY server/ ./server/
+COPY server/package.json server/tsconfig.json server/openapi.json ./server/
+COPY server/src/ ./server/src/
 COPY packages/ ./packages/
 COPY --from=build /app/server/build ./server/build/
+COPY --from=console /app/packages/console/dist ./packages/console/dist
 RUN mkdir /data && chown node:node /data
 VOLUME /data
 USER node

@@ -4,6 +4,7 @@ import type { AdminRole, ServerKeyPair } from '@orvani/protocol';
 
 import type { AdminSide } from './admin/side';
 import type { Caller } from './auth';
+import type { LiveConfig } from './config/liveConfig';
 import type { ServerData } from './data';
 import type { RateLimitSettings } from './limits';
 import type { MailTransport, OutboxTransport } from './mail';
@@ -15,7 +16,10 @@ import type { Storage, UserRecord } from './storage/Storage';
 export interface ServerContext {
   settings: ServerSettings;
   storage: Storage;
-  data: ServerData;
+  /** The configuration as it stands now (read it per request: it changes while the server runs). */
+  readonly data: ServerData;
+  /** Where `data` comes from: the store's configuration, checked for changes. */
+  config: LiveConfig;
   serverKeys: ServerKeyPair;
   mail: MailTransport;
   /** Only in development mode: the transport whose messages the outbox route shows. */

@@ -1,5 +1,5 @@
 // The administrators' API, called from the same origin: the session cookie rides along and the browser
-// adds the Origin header the backend checks on POST and DELETE.
+// adds the Origin header the backend checks on every change.
 import type {
   Admin,
   AdminAuditAnswer,
@@ -9,6 +9,12 @@ import type {
   AdminSessionAnswer,
   AdminSitesAnswer,
   AdminTodayAnswer,
+  ConfigDomainsAnswer,
+  ConfigHistoryAnswer,
+  ConfigSaveBody,
+  ConfigSavedAnswer,
+  ConfigVersionAnswer,
+  DomainConfigAnswer,
 } from '@orvani/protocol';
 
 export const API_BASE = '/admin/api';
@@ -103,4 +109,17 @@ export const api = {
     return { blob: await response.blob(), name };
   },
   streamUrl: (domain: string) => `${API_BASE}/stream${query({ domain })}`,
+  configDomains: () => json<ConfigDomainsAnswer>('/config/'),
+  config: (domain: string) => json<DomainConfigAnswer>(`/config/${encodeURIComponent(domain)}`),
+  saveConfig: (domain: string, body: ConfigSaveBody) =>
+    json<ConfigSavedAnswer>(`/config/${encodeURIComponent(domain)}`, {
+      method: 'PUT',
+      body: JSON.stringify(body),
+    }),
+  configHistory: (domain: string) =>
+    json<ConfigHistoryAnswer>(`/config/${encodeURIComponent(domain)}/history`),
+  configVersion: (domain: string, version: number) =>
+    json<ConfigVersionAnswer>(`/config/${encodeURIComponent(domain)}/versions/${version}`),
+  restoreConfig: (domain: string, version: number, baseVersion: number) =>
+    post<ConfigSavedAnswer>(`/config/${encodeURIComponent(domain)}/restore`, { version, baseVersion }),
 };

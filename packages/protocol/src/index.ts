@@ -561,3 +561,4 @@ export function checkDeviceProof(
 
 export * from './wire';
 export * from './admin';
+export * from './workplaceConfig';

@@ -74,6 +74,18 @@ const ADMIN_WITH_EXTRA_FIELD: Record<string, () => Call> = {
   [`POST ${ADMIN}/revocations`]: () => ({ body: { email: 'a@example.com', ...EXTRA }, headers: ORIGIN() }),
   [`GET ${ADMIN}/audit`]: () => ({ query: EXTRA }),
   [`GET ${ADMIN}/scans.csv`]: () => ({ query: { date: '2024-01-01', ...EXTRA } }),
+  [`GET ${ADMIN}/config/`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/config/{domain}`]: () => ({ query: EXTRA }),
+  [`PUT ${ADMIN}/config/{domain}`]: () => ({
+    body: { baseVersion: 0, config: {}, ...EXTRA },
+    headers: ORIGIN(),
+  }),
+  [`GET ${ADMIN}/config/{domain}/history`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/config/{domain}/versions/{version}`]: () => ({ query: EXTRA }),
+  [`POST ${ADMIN}/config/{domain}/restore`]: () => ({
+    body: { baseVersion: 0, version: 1, ...EXTRA },
+    headers: ORIGIN(),
+  }),
 };
 
 /**
@@ -138,7 +150,7 @@ describe('fields a route does not know', () => {
   it.each(Object.entries(ADMIN_WITH_EXTRA_FIELD))('%s refuses one (400)', async (route, call) => {
     const [method, path] = route.split(' ');
     const { query, body, headers } = call();
-    const url = `${server.url}${path.replace('{email}', 'a%40example.com')}?${new URLSearchParams(query as Record<string, string>)}`;
+    const url = `${server.url}${path.replace('{email}', 'a%40example.com').replace('{domain}', 'example.com').replace('{version}', '1')}?${new URLSearchParams(query as Record<string, string>)}`;
     const answer = await httpJson(method, url, { body, headers });
     expect([answer.status, answer.body.message]).toEqual([
       400,

@@ -165,6 +165,29 @@ export interface UpdateRecord {
   publishedAt: number;
 }
 
+/** One version of a domain's configuration; the empty domain is the installation's own. */
+export interface ConfigVersionRecord {
+  domain: string;
+  version: number;
+  /** The configuration as JSON text; null where it was removed. */
+  document: string | null;
+  /** Who made it: an administrator's address, or "shell" / "import". */
+  author: string;
+  /** What it changed, in a few words. */
+  note: string;
+  createdAt: number;
+}
+
+/** One change of saveConfig: a new version of a domain's configuration. */
+export interface ConfigChange {
+  domain: string;
+  document: string | null;
+  author: string;
+  note: string;
+  /** The version the change was made from: refused when the domain has moved on since. */
+  baseVersion?: number;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
@@ -234,6 +257,24 @@ export interface Storage {
   saveUpdate(record: UpdateRecord): Promise<boolean>;
   /** The update of that channel, platform and runtime version created last. */
   latestUpdate(channel: string, platform: string, runtimeVersion: string): Promise<UpdateRecord | undefined>;
+
+  /** Grows with every configuration change in any process: a cheap test of whether to read it again. */
+  configGeneration(): Promise<number>;
+  /** The latest version of each domain's configuration, removed ones left out. */
+  currentConfig(): Promise<ConfigVersionRecord[]>;
+  /** A domain's versions, newest first, without their documents. */
+  configHistory(domain: string, limit: number): Promise<Omit<ConfigVersionRecord, 'document'>[]>;
+  configVersion(domain: string, version: number): Promise<ConfigVersionRecord | undefined>;
+  /**
+   * Adds one version per change, all or none, and answers their numbers. Answers undefined and adds
+   * nothing when a change's `baseVersion` is not its domain's latest (another change came first),
+   * or, with `onlyIfEmpty`, when any configuration is stored (a first start's import, run once).
+   */
+  saveConfig(
+    changes: readonly ConfigChange[],
+    now: number,
+    options?: { onlyIfEmpty?: boolean },
+  ): Promise<number[] | undefined>;
 
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;

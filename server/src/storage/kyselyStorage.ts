@@ -11,6 +11,8 @@ import { kyselyAdminStorage, revocationOrNone } from './kyselyAdmin';
 import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
+  type ConfigChange,
+  type ConfigVersionRecord,
   type EventRecord,
   type NonceRecord,
   type RegisterOutcome,
@@ -42,6 +44,17 @@ const USER_COLUMNS = [
  * parameters a statement may take (32766 on SQLite; a batch holds up to 10,000 events of six).
  */
 const EVENTS_A_STATEMENT = 500;
+
+const CONFIG_COLUMNS = ['domain', 'version', 'document', 'author', 'note', 'created_at'] as const;
+
+const toConfigVersion = (row: Selectable<Schema['config_versions']>): ConfigVersionRecord => ({
+  domain: row.domain,
+  version: Number(row.version),
+  document: row.document,
+  author: row.author,
+  note: row.note,
+  createdAt: Number(row.created_at),
+});
 
 type UserRow = Pick<Selectable<Schema['users']>, (typeof USER_COLUMNS)[number]>;
 
@@ -363,6 +376,61 @@ export function kyselyStorage(
     consumeCode: prepare((a: { uuid: string; codeId: string }) =>
       db.deleteFrom('verification_codes').where('uuid', '=', a.uuid).where('code_id', '=', a.codeId),
     ),
+    configCount: prepare(() =>
+      db.selectFrom('config_versions').select((eb) => eb.fn.countAll<number | string>().as('n')),
+    ),
+    currentConfig: prepare(() =>
+      db
+        .selectFrom('config_versions as c')
+        .select(CONFIG_COLUMNS.map((column) => `c.${column}` as const))
+        .where('c.document', 'is not', null)
+        .where('c.version', '=', (eb) =>
+          eb
+            .selectFrom('config_versions as l')
+            .select((l) => l.fn.max('l.version').as('v'))
+            .whereRef('l.domain', '=', 'c.domain'),
+        )
+        .orderBy('c.domain'),
+    ),
+    latestConfig: prepare((a: { domain: string }) =>
+      db
+        .selectFrom('config_versions')
+        .select((eb) => eb.fn.max('version').as('v'))
+        .where('domain', '=', a.domain),
+    ),
+    configHistory: prepare((a: { domain: string; limit: number }) =>
+      db
+        .selectFrom('config_versions')
+        .select(['domain', 'version', 'author', 'note', 'created_at'])
+        .where('domain', '=', a.domain)
+        .orderBy('version', 'desc')
+        .limit(a.limit),
+    ),
+    configVersion: prepare((a: { domain: string; version: number }) =>
+      db
+        .selectFrom('config_versions')
+        .select(CONFIG_COLUMNS)
+        .where('domain', '=', a.domain)
+        .where('version', '=', a.version),
+    ),
+    insertConfig: prepare(
+      (a: {
+        domain: string;
+        version: number;
+        document: string | null;
+        author: string;
+        note: string;
+        now: number;
+      }) =>
+        db.insertInto('config_versions').values({
+          domain: a.domain,
+          version: a.version,
+          document: a.document,
+          author: a.author,
+          note: a.note,
+          created_at: a.now,
+        }),
+    ),
     probe: prepare((a: { now: number }) =>
       db
         .insertInto('readiness_probe')
@@ -483,6 +551,30 @@ export function kyselyStorage(
     if (counters.some(({ key, max }) => (counted.get(key) ?? 0) >= max)) return false;
     for (const group of groups(all)) yield* changes(recordSends(group.length), keyArgs(group, { now }));
     return true;
+  };
+
+  const configSaving = function* (
+    list: readonly ConfigChange[],
+    now: number,
+    onlyIfEmpty: boolean,
+  ): Body<number[] | undefined> {
+    if (onlyIfEmpty && Number((yield* first(q.configCount, {}))?.n ?? 0) > 0) return undefined;
+    // Every base is checked before anything is written: a refused change adds none of the others.
+    const latest = new Map<string, number>();
+    for (const change of list) {
+      if (latest.has(change.domain)) continue;
+      const version = Number((yield* first(q.latestConfig, { domain: change.domain }))?.v ?? 0);
+      if (change.baseVersion !== undefined && change.baseVersion !== version) return undefined;
+      latest.set(change.domain, version);
+    }
+    const versions: number[] = [];
+    for (const change of list) {
+      const version = (latest.get(change.domain) ?? 0) + 1;
+      latest.set(change.domain, version);
+      versions.push(version);
+      yield* changes(q.insertConfig, { ...change, version, now });
+    }
+    return versions;
   };
 
   const eventChunks = function* (
@@ -662,6 +754,36 @@ export function kyselyStorage(
 
     async latestUpdate(channel, platform, runtimeVersion) {
       return dialect.read(q.latestUpdate, { channel, platform, runtimeVersion }, updateOrNone);
+    },
+
+    async configGeneration() {
+      return Number((await dialect.first(q.configCount, {}))?.n ?? 0);
+    },
+
+    async currentConfig() {
+      return (await dialect.rows(q.currentConfig, {})).map(toConfigVersion);
+    },
+
+    async configHistory(domain, limit) {
+      return (await dialect.rows(q.configHistory, { domain, limit })).map((row) => ({
+        domain: row.domain,
+        version: Number(row.version),
+        author: row.author,
+        note: row.note,
+        createdAt: Number(row.created_at),
+      }));
+    },
+
+    configVersion(domain, version) {
+      return dialect.read(q.configVersion, { domain, version }, (row) => row && toConfigVersion(row));
+    },
+
+    saveConfig(list, now, options = {}) {
+      // Changes are rare: one lock for them all keeps their numbers and the first import in order.
+      return dialect.transaction(() => configSaving(list, now, options.onlyIfEmpty ?? false), {
+        space: LockSpace.Config,
+        keys: [''],
+      });
     },
 
     async ping() {

@@ -95,11 +95,11 @@ describePostgres('PostgreSQL', (adminUrl) => {
     });
 
     /** Tables that the steps after the hand-written ones made. */
-    const LATER_TABLES = new Set(['update_assets', 'updates']);
+    const LATER_TABLES = new Set(['update_assets', 'updates', 'config_versions']);
     const withoutLaterTables = ({ columns, indexes, constraints }: Awaited<ReturnType<typeof schemaOf>>) => ({
       columns: columns.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
       indexes: indexes.filter(
-        (i) => !/ ON public\.(update_assets|updates) /.test((i as { indexdef: string }).indexdef),
+        (i) => !LATER_TABLES.has(/ ON public\.(\w+) /.exec((i as { indexdef: string }).indexdef)?.[1] ?? ''),
       ),
       constraints: constraints.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
     });

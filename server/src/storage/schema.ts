@@ -115,6 +115,19 @@ export interface Schema {
     key_id: string;
     published_at: Time;
   };
+
+  /**
+   * Every version of every domain's configuration (the empty domain: the installation's own), kept
+   * for the history; `document` is its JSON text, null where the configuration was removed.
+   */
+  config_versions: {
+    domain: string;
+    version: number;
+    document: string | null;
+    author: string;
+    note: string;
+    created_at: Time;
+  };
 }
 
 /** What one database does its own way; the rest of the storage is written once. */
@@ -190,7 +203,7 @@ export interface EventBatch {
 }
 
 /** What a lock of StoreDialect.lock guards: each a key space of its own. */
-export const LockSpace = { ServerKeys: 1, VerificationSends: 2, AdminCodeSends: 3 } as const;
+export const LockSpace = { ServerKeys: 1, VerificationSends: 2, AdminCodeSends: 3, Config: 4 } as const;
 export type LockSpace = (typeof LockSpace)[keyof typeof LockSpace];
 
 /** One migration: the statements it runs, in order, in one transaction. */
@@ -380,6 +393,18 @@ export const MIGRATIONS: readonly Migration[] = [
       .createIndex('updates_latest')
       .on('updates')
       .columns(['channel', 'platform', 'runtime_version', 'created_at']),
+  ],
+  // The workplaces' configuration, edited while the servers run, with its history.
+  (db, { types: { time } }) => [
+    db.schema
+      .createTable('config_versions')
+      .addColumn('domain', 'text', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('document', 'text')
+      .addColumn('author', 'text', (c) => c.notNull())
+      .addColumn('note', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addPrimaryKeyConstraint('config_versions_pkey', ['domain', 'version']),
   ],
 ];
 

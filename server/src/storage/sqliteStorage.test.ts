@@ -98,6 +98,9 @@ function schemaOf(path: string) {
   }
 }
 
+/** Tables that the steps after the hand-written ones made. */
+const LATER_TABLES = new Set(['update_assets', 'updates', 'config_versions']);
+
 it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
   const earlier = join(dir, 'earlier.sqlite');
   earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length, true).close();
@@ -105,7 +108,9 @@ it('makes a new database as the earlier server did, and carries on from one that
   // The shared definition makes what the earlier server made, its administrators' tables included;
   // its later steps only add.
   const made = schemaOf(join(dir, 'new.sqlite'));
-  const { update_assets: _assets, updates: _updates, ...earlierTables } = made.tables;
+  const earlierTables = Object.fromEntries(
+    Object.entries(made.tables).filter(([table]) => !LATER_TABLES.has(table)),
+  );
   expect({ version: 0, tables: earlierTables }).toEqual({ ...schemaOf(earlier), version: 0 });
   expect(made.version).toBe(MIGRATIONS.length);
 

@@ -247,6 +247,56 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.latestUpdate('production', 'ios', '3.0.0')).toBeUndefined();
     });
 
+    it('keeps every version of a configuration, serves the latest, and refuses a change made from an old one', async () => {
+      const change = (domain: string, document: string | null, baseVersion?: number) => ({
+        domain,
+        document,
+        author: 'boss@a.example',
+        note: 'n',
+        baseVersion,
+      });
+      expect(await storage.configGeneration()).toBe(0);
+      expect(await storage.saveConfig([change('a.example', '{"v":1}'), change('', '{}')], T)).toEqual([1, 1]);
+      // A first start's import runs once: the store is no longer empty.
+      expect(await storage.saveConfig([change('b.example', '{}')], T, { onlyIfEmpty: true })).toBeUndefined();
+      expect(await storage.saveConfig([change('a.example', '{"v":2}', 1)], T + 1)).toEqual([2]);
+      // Made from version 1 while version 2 came first: refused whole, nothing stored.
+      expect(
+        await storage.saveConfig([change('b.example', '{}'), change('a.example', '{"v":3}', 1)], T + 2),
+      ).toBeUndefined();
+      expect(await storage.configGeneration()).toBe(3);
+
+      expect(await storage.currentConfig()).toEqual([
+        { domain: '', version: 1, document: '{}', author: 'boss@a.example', note: 'n', createdAt: T },
+        {
+          domain: 'a.example',
+          version: 2,
+          document: '{"v":2}',
+          author: 'boss@a.example',
+          note: 'n',
+          createdAt: T + 1,
+        },
+      ]);
+      expect((await storage.configHistory('a.example', 10)).map((v) => [v.version, v.createdAt])).toEqual([
+        [2, T + 1],
+        [1, T],
+      ]);
+      expect(await storage.configVersion('a.example', 1)).toMatchObject({ document: '{"v":1}' });
+      expect(await storage.configVersion('a.example', 9)).toBeUndefined();
+
+      // A removed configuration keeps its history but is no longer served.
+      expect(await storage.saveConfig([change('a.example', null, 2)], T + 3)).toEqual([3]);
+      expect((await storage.currentConfig()).map((c) => c.domain)).toEqual(['']);
+    });
+
+    it('numbers versions of one domain once when changes race', async () => {
+      const saves = Array.from({ length: 6 }, (_, i) =>
+        storage.saveConfig([{ domain: 'a.example', document: `${i}`, author: 'x', note: '' }], T),
+      );
+      const versions = (await Promise.all(saves)).map((v) => v?.[0]);
+      expect([...versions].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    });
+
     it('answers a ping while open, and not once closed (closing twice is harmless)', async () => {
       await expect(storage.ping()).resolves.toBeUndefined();
       await storage.close();

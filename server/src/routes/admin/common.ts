@@ -90,9 +90,12 @@ export function consoleReads(ctx: ServerContext): ConsoleReads {
     const tree = ctx.data.trees.get(domain);
     return tree ? leavesOf(domain, tree) : [];
   };
-  const titles = new Map<string, string>();
+  // Per configuration: a site renamed in the console shows its new title at once.
+  const titlesOf = new WeakMap<object, Map<string, string>>();
   const siteTitle = (domain: string, site: string) => {
     const key = `${domain} ${site}`;
+    let titles = titlesOf.get(ctx.data);
+    if (!titles) titlesOf.set(ctx.data, (titles = new Map()));
     let title = titles.get(key);
     if (title === undefined) {
       title = sitesOf(domain).find((s) => s.locationId === site)?.title ?? site;

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import audit from './audit';
+import configRoutes from './config';
 import person from './person';
 import revocations from './revocations';
 import rollcall from './rollcall';
@@ -45,13 +46,15 @@ function fromTheConsole(request: FastifyRequest, consoleOrigin: string | undefin
 
 const api: FastifyPluginAsync = async (app) => {
   const { consoleOrigin } = app.ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS;
-  // A page of another site must not make a signed-in browser change anything: its Origin tells.
+  // A page of another site must not make a signed-in browser change anything: its Origin tells, for
+  // every method but the reads (the configuration is saved with PUT).
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'POST' && request.method !== 'DELETE') return;
+    if (request.method === 'GET' || request.method === 'HEAD') return;
     if (!fromTheConsole(request, consoleOrigin))
       throw forbidden('This request must come from the console (its Origin is not this server)');
   });
   for (const route of ADMIN_ROUTES) await app.register(route);
+  await app.register(configRoutes, { prefix: '/config' });
 };
 
 const admin: FastifyPluginAsync = async (app) => {
