@@ -137,6 +137,24 @@ export interface SendCounter {
   max: number;
 }
 
+/** Where an installation's push messages go. */
+export interface PushTargetRecord {
+  uuid: string;
+  /** "expo" or "webpush". */
+  kind: string;
+  /** The Expo push token, or the Web Push subscription as JSON. */
+  token: string;
+  /** Whether the holder wants a message after each scan of their badge. */
+  scanReceipts: boolean;
+  updatedAt: number;
+}
+
+/** A push target at a site, with the fields of the holder's latest badge there. */
+export interface SiteTarget extends PushTargetRecord {
+  email: string;
+  guestDomain: string;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
@@ -186,6 +204,21 @@ export interface Storage {
    * counts its `max` in the `windowMs` before: then none counts it. True when this code may go out.
    */
   takeVerificationSend(counters: readonly SendCounter[], now: number, windowMs: number): Promise<boolean>;
+
+  /**
+   * The uuid's anonymous id: the one stored for it while `credentialDigest` is the one it was issued
+   * to, else `newId`, stored now (a uuid bound anew gets a new id). In one step, so that two sign-ins
+   * racing for a uuid answer the same id.
+   */
+  anonymousId(uuid: string, credentialDigest: string, newId: string, now: number): Promise<string>;
+
+  /** Sets the installation's push target; the same token under another uuid (an earlier install) is dropped. */
+  savePushTarget(record: PushTargetRecord): Promise<void>;
+  getPushTarget(uuid: string): Promise<PushTargetRecord | undefined>;
+  /** Deletes the target if it still has that token (the push service said it is gone). */
+  deletePushTarget(uuid: string, token: string): Promise<void>;
+  /** The push targets of holders of a badge for location `site` made at or after `since`, once each. */
+  pushTargetsAt(site: string, since: number): Promise<SiteTarget[]>;
 
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;

@@ -9,6 +9,9 @@ import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
 import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
+/** Every version schema_migrations counts once the server has brought a database up to date. */
+const ALL_VERSIONS = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+
 describePostgres('PostgreSQL', (adminUrl) => {
   const databases: TestDatabase[] = [];
   const freshDatabase = async () => {
@@ -65,12 +68,13 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ),
     });
 
-    it('makes a new database as that server did', async () => {
+    it('makes a new database as that server did, brought up to date', async () => {
       const made = await freshDatabase();
       await (await openPgStorage(made)).close();
-      expect(await schemaOf(made)).toEqual(
-        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
-      );
+      // The steps since then run on the earlier database as on a new one.
+      const earlier = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      await (await openPgStorage(earlier)).close();
+      expect(await schemaOf(made)).toEqual(await schemaOf(earlier));
     });
 
     it('carries on from its newest schema, and its data reads back', async () => {
@@ -93,7 +97,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
 
     it('brings its first schema up to date', async () => {
@@ -105,7 +109,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
   });
 
