@@ -8,6 +8,7 @@ import type { ServerData } from './data';
 import type { RateLimitSettings } from './limits';
 import type { MailTransport, OutboxTransport } from './mail';
 import type { ServerMetrics } from './metrics';
+import type { PushSender } from './push/sender';
 import type { ServerSettings } from './settings';
 import type { Storage, UserRecord } from './storage/Storage';
 
@@ -23,6 +24,8 @@ export interface ServerContext {
   hashCode: (uuid: string, code: string) => string;
   /** The operator's side (scan records, revocations), once its plugin is registered. */
   admin?: AdminSide;
+  /** The queue push messages leave from, once its plugin is registered. */
+  push?: PushSender;
 }
 
 /**

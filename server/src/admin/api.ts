@@ -2,7 +2,7 @@
 // and the one change (revocation) of the domains an administrator is given.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   type Admin,
@@ -49,7 +49,7 @@ import type { ServerContext } from '../context';
 import { timeZoneOf } from '../data';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { emptyQuery } from '../schemas';
-import type { AdminAccount, AuditRecord, StoredScan } from '../storage/adminStorage';
+import type { AdminAccount, AdminStorage, AuditRecord, StoredScan } from '../storage/adminStorage';
 import { CODE_LIFETIME_MS, CODE_MAX_ATTEMPTS, newVerificationCode } from '../verification';
 import { scansCsv } from './csv';
 import { dateOf, dayRange, hourOf, startOfDay } from './days';
@@ -82,7 +82,7 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-function adminOf(request: FastifyRequest): AdminAccount {
+export function adminOf(request: FastifyRequest): AdminAccount {
   if (!request.admin) throw unauthorized('Not signed in');
   return request.admin;
 }
@@ -117,6 +117,45 @@ const streamAnswer = {
   type: 'string',
   description: 'Server-sent events, one `scan` each (text/event-stream)',
 } as const;
+
+/**
+ * The checks of every admin route: a change must come from the console's own origin, and every route
+ * but the sign-in steps (`access: 'public'`) needs an administrator's session (`adminOf`). Route files
+ * of the admin API add them to their own plugin.
+ */
+export function guardAdminRoutes(
+  api: FastifyInstance,
+  ctx: ServerContext,
+  store: AdminStorage,
+  settings: AdminSettings,
+): void {
+  // A page of another site must not make a signed-in browser change anything: its Origin tells.
+  api.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' && request.method !== 'DELETE') return;
+    const origin = request.headers.origin;
+    let own = false;
+    try {
+      own =
+        typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+    } catch {
+      // Not an origin at all: refused below.
+    }
+    if (!own && origin !== settings.consoleOrigin)
+      throw forbidden('This request must come from the console (its Origin is not this server)');
+  });
+  // Every route but the sign-in steps (`access: 'public'`) needs an administrator's session.
+  api.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.access !== 'admin') return;
+    const token = cookieOf(request);
+    if (!token) throw unauthorized('Not signed in');
+    const sessionHash = hashToken(token);
+    const session = await store.getSession(sessionHash, ctx.now());
+    const admin = session ? await store.getAdmin(session.email) : undefined;
+    if (!admin) throw unauthorized('Not signed in, or the session has ended');
+    request.admin = admin;
+    request.sessionHash = sessionHash;
+  });
+}
 
 export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSettings): FastifyPluginAsync {
   const store = side.store;
@@ -167,32 +206,7 @@ export function adminApi(ctx: ServerContext, side: AdminSide, settings: AdminSet
   const asAdmin = (account: AdminAccount): Admin => ({ ...account });
 
   return async function routes(api) {
-    // A page of another site must not make a signed-in browser change anything: its Origin tells.
-    api.addHook('onRequest', async (request) => {
-      if (request.method !== 'POST' && request.method !== 'DELETE') return;
-      const origin = request.headers.origin;
-      let own = false;
-      try {
-        own =
-          typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
-      } catch {
-        // Not an origin at all: refused below.
-      }
-      if (!own && origin !== settings.consoleOrigin)
-        throw forbidden('This request must come from the console (its Origin is not this server)');
-    });
-    // Every route but the sign-in steps (`access: 'public'`) needs an administrator's session.
-    api.addHook('preHandler', async (request) => {
-      if (request.routeOptions.config.access !== 'admin') return;
-      const token = cookieOf(request);
-      if (!token) throw unauthorized('Not signed in');
-      const sessionHash = hashToken(token);
-      const session = await store.getSession(sessionHash, ctx.now());
-      const admin = session ? await store.getAdmin(session.email) : undefined;
-      if (!admin) throw unauthorized('Not signed in, or the session has ended');
-      request.admin = admin;
-      request.sessionHash = sessionHash;
-    });
+    guardAdminRoutes(api, ctx, store, settings);
 
     api.post<{ Body: AdminSessionBody }>(
       '/session',

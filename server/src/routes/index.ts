@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import admin from './admin';
+import anonymous from './auth/anonymous';
 import trustList from './certificates/trustlist';
 import outbox from './dev/outbox';
 import generic from './event/generic';
@@ -11,6 +12,8 @@ import config from './flow/config';
 import exists from './flow/exists';
 import questions from './flow/questions';
 import selector from './flow/selector';
+import pushToken from './push/token';
+import pushWebKey from './push/webkey';
 import healthz from './ops/healthz';
 import metrics from './ops/metrics';
 import readyz from './ops/readyz';
@@ -36,6 +39,9 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   questions,
   generic,
   trustList,
+  anonymous,
+  pushToken,
+  pushWebKey,
   outbox,
   healthz,
   readyz,

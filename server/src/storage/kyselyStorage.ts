@@ -643,7 +643,11 @@ export function kyselyStorage(
       for (const row of await dialect.rows(q.pushTargetsAt, { site, since })) {
         if (seen.has(row.uuid)) continue;
         seen.add(row.uuid);
-        targets.push({ ...toTarget(row), email: row.bound_email ?? '', guestDomain: row.bound_guest_domain ?? '' });
+        targets.push({
+          ...toTarget(row),
+          email: row.bound_email ?? '',
+          guestDomain: row.bound_guest_domain ?? '',
+        });
       }
       return targets;
     },
