@@ -3,8 +3,8 @@
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AdminSettings, readAdminSettings } from './admin/settings';
-import { type PushSettings, readPushSettings } from './push/settings';
 import { type QuotaSettings, type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
+import { type PushSettings, readPushSettings } from './push/settings';
 import { checkTimeZone } from './time';
 
 export interface ServerSettings {
