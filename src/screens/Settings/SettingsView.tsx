@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText, Button, COLORS } from '../../ui';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
+import { ReceiptCard } from './components/ReceiptCard';
 import { ReminderCard } from './components/ReminderCard';
 import { ScannerCard } from './components/ScannerCard';
 import type { Settings } from './hooks/useSettings';
@@ -23,6 +24,7 @@ export type SettingsViewProps = Pick<
   | 'doseCount'
   | 'reminderTexts'
   | 'verdictSignals'
+  | 'scanReceipts'
   | 'close'
   | 'showProfileChoices'
   | 'openRecords'
@@ -49,6 +51,7 @@ export function SettingsView(props: SettingsViewProps) {
           onOpenRecords={props.openRecords}
         />
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
+        <ReceiptCard receipts={props.scanReceipts} />
         {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
         <LinksCard onOpenLink={props.openPage} />
       </ScrollView>

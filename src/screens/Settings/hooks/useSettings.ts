@@ -8,6 +8,7 @@ import { useSelector } from 'react-redux';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
+import { type ScanReceiptsSetting, useScanReceiptsSetting } from '../../../flows/push/scanReceipts';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
@@ -38,6 +39,8 @@ export interface Settings {
   reminderTexts: string[];
   /** Whether the badge scanner also sounds (or vibrates) each verdict. */
   verdictSignals: VerdictSignalsSetting;
+  /** Whether the holder gets a push message after each scan of their badge. */
+  scanReceipts: ScanReceiptsSetting;
   editorOpen: boolean;
   /** Counts the editor's openings: each one draws a new editor. */
   editorSession: number;
@@ -141,6 +144,7 @@ export function useSettings(): Settings {
   const [editorSession, setEditorSession] = useState(0);
   const reminderTexts = useReminderTexts(editorOpen);
   const verdictSignals = useVerdictSignalsSetting();
+  const scanReceipts = useScanReceiptsSetting();
 
   return {
     name,
@@ -152,6 +156,7 @@ export function useSettings(): Settings {
     doseCount,
     reminderTexts,
     verdictSignals,
+    scanReceipts,
     editorOpen,
     editorSession,
     shareOpen,
