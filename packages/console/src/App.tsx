@@ -5,6 +5,7 @@ import type { Admin } from '@orvani/protocol';
 import { api, ApiError } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { ExportPage } from './pages/ExportPage';
+import { MessagePage } from './pages/MessagePage';
 import { PersonPage } from './pages/PersonPage';
 import { RollCallPage } from './pages/RollCallPage';
 import { SignInPage } from './pages/SignInPage';
@@ -18,6 +19,7 @@ const PAGES = [
   { path: '/person', label: 'Person', Page: PersonPage },
   { path: '/audit', label: 'Audit log', Page: AuditPage },
   { path: '/export', label: 'Export', Page: ExportPage },
+  { path: '/message', label: 'Message', Page: MessagePage },
 ] as const;
 
 const DOMAIN_KEY = 'orvani-console-domain';
