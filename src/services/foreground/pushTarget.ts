@@ -5,6 +5,7 @@ import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../confi
 import { keyValueStore } from '../../platform/keyValue';
 import { pushMessages } from '../../platform/pushMessages';
 import { OrvaniService, type OrvaniServiceClient } from '../orvani';
+import { signInAnonymousUser } from './signIn';
 
 const pushLog = createColoredLogger('Push', ConsoleLogStyle.AUTH);
 
@@ -55,4 +56,13 @@ export async function setScanReceipts(
 /** Tests: forget what was sent, as a new start of the app does. */
 export function forgetPushTarget(): void {
   saved = undefined;
+}
+
+/**
+ * The backend now knows who this phone is (a returning user at start, a registration): the anonymous
+ * sign-in and the push target go to it without waiting for the next drawing of the foreground jobs.
+ */
+export function identityKnown(client: OrvaniServiceClient = OrvaniService): void {
+  void signInAnonymousUser(client);
+  void syncPushTarget(client);
 }
