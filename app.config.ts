@@ -24,15 +24,41 @@ function buildConfig(): Record<string, string> {
   return values;
 }
 
+/** Where the reference backend serves the Expo Updates protocol's manifest (server/src/updates). */
+const BACKEND_UPDATES_PATH = '/updates/manifest';
+
 /**
- * Over-the-air updates need the update service's address at build time (UPDATES_URL); the channel header
- * is declared here so that the app may switch it to its deployment key at run time. Without an address
- * the build has updates switched off and reports "up to date".
+ * Over-the-air updates: from UPDATES_URL when given (an EAS Update address, say), else from the backend
+ * at REST_HOST_ADDRESS. The channel header is declared here so that the app may switch it to its
+ * deployment key at run time. With UPDATES_CERTIFICATE (a PEM path) the build carries that
+ * code-signing certificate and runs only updates signed by its key; the backend's updates need it,
+ * since the backend could otherwise hand phones code nobody signed. Without an address (or without a
+ * certificate for the backend's) the build has updates switched off and reports "up to date".
  */
 function updates(): ExpoConfig['updates'] {
-  const url = process.env.UPDATES_URL;
-  if (!url) return { enabled: false };
-  return { enabled: true, url, requestHeaders: { 'expo-channel-name': 'production' } };
+  const given = (name: string) => {
+    const value = process.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const certificate = given('UPDATES_CERTIFICATE');
+  const backend = given('REST_HOST_ADDRESS');
+  const url =
+    given('UPDATES_URL') ??
+    (backend !== undefined && certificate !== undefined
+      ? `${backend.replace(/\/+$/, '')}${BACKEND_UPDATES_PATH}`
+      : undefined);
+  if (url === undefined) return { enabled: false };
+  return {
+    enabled: true,
+    url,
+    requestHeaders: { 'expo-channel-name': 'production' },
+    ...(certificate === undefined
+      ? {}
+      : {
+          codeSigningCertificate: certificate,
+          codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+        }),
+  };
 }
 
 /**
@@ -131,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: `${APP_PICTURES}/icon.png`,
   backgroundColor: '#ffffff',
   platforms: ['ios', 'android', 'web'],
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'app.orvani',
     supportsTablet: false,

@@ -8,7 +8,6 @@ const a11yPlugin = require('eslint-plugin-react-native-a11y');
 // Libraries that talk to the device: only the adapters in src/platform/ may import them.
 const DEVICE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
   'expo-application',
   'expo-brightness',
   'expo-camera',

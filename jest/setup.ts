@@ -31,3 +31,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Reanimated runs its worklets on a native UI thread, which jest lacks: the libraries' own stand-ins run
+// them at once on the JS thread, and gesture-handler's setup registers its native handlers' stand-ins.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');

@@ -1,6 +1,6 @@
 // What every route is given (the settings, the store, the served data, the server's key pair, the
 // mail transport and the clock: tests move it), and what a route says of itself in its `config`.
-import type { ServerKeyPair } from '@orvani/protocol';
+import type { AdminRole, ServerKeyPair } from '@orvani/protocol';
 
 import type { AdminSide } from './admin/side';
 import type { Caller } from './auth';
@@ -10,6 +10,7 @@ import type { MailTransport, OutboxTransport } from './mail';
 import type { ServerMetrics } from './metrics';
 import type { PushSender } from './push/sender';
 import type { ServerSettings } from './settings';
+import type { AdminAccount } from './storage/adminStorage';
 import type { Storage, UserRecord } from './storage/Storage';
 
 export interface ServerContext {
@@ -62,6 +63,9 @@ declare module 'fastify' {
     /** Every scan, badge or event passes through it: its successful request lines log at debug. */
     hot?: boolean;
     figures?: RouteFigures;
+    /** On an `admin` route: the roles that may call it (any when absent), and what the others hear. */
+    roles?: readonly AdminRole[];
+    roleRefusal?: string;
   }
   interface FastifyInstance {
     ctx: ServerContext;
@@ -72,6 +76,9 @@ declare module 'fastify' {
     user: UserRecord | undefined;
     /** The device credential this request proved, when its uuid is bound to one. */
     provenCredential: string | undefined;
+    /** On an `admin` route: the administrator its session cookie names, and that session's hash. */
+    admin: AdminAccount | undefined;
+    sessionHash: string | undefined;
   }
 }
 

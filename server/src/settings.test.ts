@@ -89,6 +89,11 @@ describe('readSettings', () => {
     ['PORT', { PORT: '70000' }, /PORT/],
     ['TIME_ZONE', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['ORVANI_DEV', { ORVANI_DEV: 'maybe' }, /ORVANI_DEV/],
+    [
+      'UPDATES_PUBLISH_TOKEN',
+      { UPDATES_PUBLISH_TOKEN: 'short' },
+      /UPDATES_PUBLISH_TOKEN must be at least 32/,
+    ],
     ['SCAN_RETENTION_DAYS', { SCAN_RETENTION_DAYS: '0' }, /SCAN_RETENTION_DAYS/],
     ['ADMIN_SESSION_HOURS', { ADMIN_SESSION_HOURS: '12h' }, /ADMIN_SESSION_HOURS/],
     [

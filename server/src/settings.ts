@@ -40,6 +40,11 @@ export interface ServerSettings {
    * machine. A secret: never logged.
    */
   metricsToken?: string;
+  /**
+   * The bearer token `npm run update:publish` registers over-the-air updates with; without it no
+   * update can be published. A secret: never logged.
+   */
+  updatesPublishToken?: string;
   /** How long a stop waits for the requests in flight before it cuts them, in ms; absent: 10 s. */
   shutdownGraceMs?: number;
   /**
@@ -74,6 +79,8 @@ export interface ServerSettings {
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 /** Short enough to guess is short enough to be guessed over the internet. */
 export const MIN_METRICS_TOKEN_CHARS = 16;
+/** Whoever holds it can put code on every phone: at least as long as the JWT secret. */
+export const MIN_UPDATES_PUBLISH_TOKEN_CHARS = 32;
 
 export interface SmtpSettings {
   /** smtp://[user:password@]host[:port] (STARTTLS) or smtps://… (TLS from the start). */
@@ -228,6 +235,11 @@ export function readSettings(
   const metricsToken = text('METRICS_TOKEN');
   if (metricsToken !== undefined && metricsToken.length < MIN_METRICS_TOKEN_CHARS)
     problems.push(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_CHARS} characters (a random one)`);
+  const updatesPublishToken = text('UPDATES_PUBLISH_TOKEN');
+  if (updatesPublishToken !== undefined && updatesPublishToken.length < MIN_UPDATES_PUBLISH_TOKEN_CHARS)
+    problems.push(
+      `UPDATES_PUBLISH_TOKEN must be at least ${MIN_UPDATES_PUBLISH_TOKEN_CHARS} characters (for example: openssl rand -hex 32)`,
+    );
   const graceText = text('SHUTDOWN_GRACE_MS');
   const shutdownGraceMs = graceText === undefined ? undefined : Number(graceText);
   // setTimeout's own limit: a longer wait would fire at once.
@@ -262,6 +274,7 @@ export function readSettings(
     databaseUrl: readDatabaseUrl(text('DATABASE_URL'), problems),
     smtp: readSmtp(text('SMTP_URL'), text('MAIL_FROM'), problems),
     metricsToken,
+    updatesPublishToken,
     shutdownGraceMs,
     storeTimeoutMs,
     ...readAdminSettings(text, problems),
@@ -269,6 +282,7 @@ export function readSettings(
   };
   if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;
+  if (settings.updatesPublishToken === undefined) delete settings.updatesPublishToken;
   if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
   if (settings.storeTimeoutMs === undefined) delete settings.storeTimeoutMs;
   if (settings.databaseUrl === undefined) delete settings.databaseUrl;

@@ -6,13 +6,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { systemUi } from '../platform/systemUi';
 import { Landing } from '../screens/Landing/Landing';
-import type { AppStore } from '../store';
-import { DEFAULT_PALETTE, MainLandmark, preloadLottiePlayer, useAppFonts } from '../ui';
+import type { AppStore, Persistor } from '../store';
+import { MainLandmark, preloadLottiePlayer, useAppFonts, usePalette } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { persistor, store } from './startup/rootLoad';
@@ -37,20 +35,22 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   const [landing, setLanding] = useState(true);
   const updateSync = useStartupUpdateSync();
   useForegroundUpdateCheck(FOREGROUND_UPDATE_THRESHOLD_MINUTES);
-  const restore = useRestoreWait();
+  const restore = useRestoreWait(appPersistor);
   const enrolment = useBiometricEnrolmentCheck();
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
   // What the system shows behind the views (a keyboard opening, a screen sliding) matches the screens.
+  const screen = usePalette().surfaces.screen;
   useEffect(() => {
-    systemUi.setRootBackground(DEFAULT_PALETTE.surfaces.screen).catch(() => undefined);
-  }, []);
+    systemUi.setRootBackground(screen).catch(() => undefined);
+  }, [screen]);
 
   // Every screen, the landing screen too, lays itself out inside the device's safe area. The screens are
-  // light, so the status bar draws dark; the camera screens put their own light one over this.
+  // light or dark as the system is, and the status bar follows; the camera screens put their own light one
+  // over this.
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
+      <StatusBar style="auto" />
       {!fontsReady ? (
         <View style={styles.fill} />
       ) : landing ? (
@@ -67,17 +67,15 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
         </MainLandmark>
       ) : (
         <Provider store={appStore}>
-          <PersistGate persistor={appPersistor} onBeforeLift={() => restore.alertFn(appPersistor)}>
-            <ActionSheetProvider>
-              {restore.loading || enrolment.loading ? (
-                <View style={styles.fill} testID="startupWait" />
-              ) : (
-                <AppErrorBoundary>
-                  <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
-                </AppErrorBoundary>
-              )}
-            </ActionSheetProvider>
-          </PersistGate>
+          <ActionSheetProvider>
+            {restore.loading || enrolment.loading ? (
+              <View style={styles.fill} testID="startupWait" />
+            ) : (
+              <AppErrorBoundary>
+                <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+              </AppErrorBoundary>
+            )}
+          </ActionSheetProvider>
         </Provider>
       )}
     </SafeAreaProvider>

@@ -1,11 +1,11 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import safe from '../assets/images/safe.png';
 import { AppText } from '../ui/components/AppText';
 import { Button } from '../ui/components/Button';
 import { Title } from '../ui/components/Title';
+import { paletteStyles } from '../ui/paletteStyles';
 import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
-import { COLORS } from '../ui/theme';
 
 export const WELCOME_BACK_TITLE = 'Welcome Back!';
 export const WELCOME_BACK_MESSAGE =
@@ -18,6 +18,7 @@ export interface WelcomeBackNoticeProps {
 
 /** The one-time announcement of the vaccination-card feature, as a panel with rounded top corners. */
 export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="WelcomeBackNotice">
       {/* Focusable, so that large text can be scrolled by keyboard: the only button is below it. */}
@@ -33,10 +34,10 @@ export function WelcomeBackNotice({ onOk }: WelcomeBackNoticeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   panel: {
     flex: 1,
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -47,11 +48,11 @@ const styles = StyleSheet.create({
     paddingTop: figmaResponsiveHeight(36),
     alignItems: 'center',
   },
-  title: { textAlign: 'center', color: COLORS.dark },
+  title: { textAlign: 'center' },
   safe: {
     width: figmaResponsiveWidth(160),
     height: figmaResponsiveWidth(150),
     marginTop: figmaResponsiveHeight(32),
     alignSelf: 'center',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import wellnessBarAnimation from './animations/wellnessBar.json';
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { usePalette } from '../ui/PaletteProvider';
 import { figmaResponsiveHeight } from '../ui/scaling';
-import { COLORS } from '../ui/theme';
-import wellnessBarAnimation from './animations/wellnessBar.json';
 
 export const WELLNESS_BAR_TEXT = "We're here for you.";
 
@@ -22,8 +22,9 @@ const ANIMATION_WIDTH = (ANIMATION_HEIGHT * 280) / 186;
 
 /** The white bar at the foot of the dashboard that offers the wellness app. */
 export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
+  const { surfaces } = usePalette();
   return (
-    <View style={styles.bar} testID="WellnessBar">
+    <View style={[styles.bar, { backgroundColor: surfaces.card }]} testID="WellnessBar">
       {showAnimation ? (
         <LottiePlayer
           source={wellnessBarAnimation}
@@ -37,7 +38,7 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
       <Touchable
         onPress={onPress}
         accessibilityRole="button"
-        color={COLORS.white}
+        color={surfaces.card}
         style={styles.textArea}
         testID="WellnessBarText"
       >
@@ -52,7 +53,6 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
 const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
-    backgroundColor: COLORS.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     justifyContent: 'center',

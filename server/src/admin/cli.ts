@@ -5,9 +5,9 @@ import { isAbsolute, join } from 'node:path';
 
 import { ADMIN_ROLES, type AdminRole } from '@orvani/protocol';
 
-import { openAdminPg } from '../storage/adminPg';
-import { openAdminSqlite } from '../storage/adminSqlite';
-import type { AdminStorage } from '../storage/adminStorage';
+import { openPgStorage } from '../storage/pgStorage';
+import { openSqliteStorage } from '../storage/sqliteStorage';
+import type { Storage } from '../storage/Storage';
 
 const USAGE = `Usage:
   npm run admin -- add <email> --domain <domain> [--domain <domain>…] [--role admin|viewer]
@@ -19,13 +19,13 @@ const DOMAIN = /^[a-z0-9.-]{1,253}$/i;
 
 class UsageError extends Error {}
 
-function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<AdminStorage> | AdminStorage {
+function openStore(env: NodeJS.ProcessEnv, cwd: string): Promise<Storage> | Storage {
   const url = env.DATABASE_URL?.trim();
-  if (url) return openAdminPg(url);
+  if (url) return openPgStorage(url);
   const path = env.DATABASE_PATH?.trim() || join('.data', 'orvani.sqlite');
   if (path === ':memory:')
     throw new UsageError('DATABASE_PATH=:memory: keeps nothing: name the server’s file');
-  return openAdminSqlite(isAbsolute(path) ? path : join(cwd, path));
+  return openSqliteStorage(isAbsolute(path) ? path : join(cwd, path));
 }
 
 /** Runs one command; the lines it prints go to `print`. Exit code 0, or 2 for a usage error. */
@@ -65,7 +65,8 @@ export async function runAdminCli(
       if (command === 'add' && domains.length === 0) throw new UsageError('add needs at least one --domain');
     } else throw new UsageError(command === undefined ? 'No command given' : `Unknown command ${command}`);
 
-    const store = await openStore(env, cwd);
+    const storage = await openStore(env, cwd);
+    const store = storage.admin;
     try {
       // Changes of who may read a domain belong in that domain's audit log.
       const audit = async (domainsOf: readonly string[], detail: string) => {
@@ -91,7 +92,7 @@ export async function runAdminCli(
         for (const a of admins) print(`${a.email}\t${a.role}\t${a.domains.join(',')}`);
       }
     } finally {
-      await store.close();
+      await storage.close();
     }
     return 0;
   } catch (error) {

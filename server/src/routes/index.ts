@@ -21,6 +21,10 @@ import generate from './qrcodedata/generate';
 import validate from './qrcodedata/validate';
 import sharedKey from './server/sharedkey';
 import version from './server/version';
+import updateAsset from './updates/asset';
+import updateManifest from './updates/manifest';
+import publishUpdate from './updates/publish';
+import uploadUpdateAsset from './updates/uploadAsset';
 import register from './user/register';
 import saveData from './user/savedata';
 import verify from './user/verify';
@@ -47,6 +51,10 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   readyz,
   metrics,
   admin,
+  updateManifest,
+  updateAsset,
+  uploadUpdateAsset,
+  publishUpdate,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

@@ -11,9 +11,10 @@ import { type TestServer, httpJson, startTestServer, testSettings } from '../tes
 
 let server: TestServer;
 let user: TestUser;
+const PUBLISH_TOKEN = 'publish-token-0123456789abcdef0123456789';
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ updatesPublishToken: PUBLISH_TOKEN });
   user = await new TestUser(server).setUp();
 });
 afterAll(() => server.close());
@@ -87,6 +88,34 @@ const ADMIN_WITH_EXTRA_FIELD: Record<string, () => Call> = {
   [`GET ${ADMIN}/scans.csv`]: () => ({ query: { date: '2024-01-01', ...EXTRA } }),
 };
 
+/**
+ * The over-the-air update routes, by "METHOD path", with one field they do not know. The publisher's
+ * carry its token, which is checked before anything is read.
+ */
+const HASH = 'n4bQgYhMfWWaL-qgxVrQFaO_TxsrC4Is0V1sFbDwCgg';
+const PUBLISHER = () => ({ authorization: `Bearer ${PUBLISH_TOKEN}` });
+const UPDATES_WITH_EXTRA_FIELD: Record<string, () => Call> = {
+  'GET /updates/manifest': () => ({
+    query: EXTRA,
+    headers: {
+      'expo-protocol-version': '1',
+      'expo-platform': 'ios',
+      'expo-runtime-version': '1',
+      'expo-channel-name': 'c',
+    },
+  }),
+  'GET /updates/assets/{hash}': () => ({ query: EXTRA }),
+  'PUT /updates/assets/{hash}': () => ({
+    query: { contentType: 'image/png', ...EXTRA },
+    rawBody: 'x',
+    headers: { ...PUBLISHER(), 'content-type': 'application/octet-stream' },
+  }),
+  'POST /updates/publish': () => ({
+    body: { channel: 'c', platform: 'ios', manifest: '{}', signature: 'eA==', keyId: 'main', ...EXTRA },
+    headers: PUBLISHER(),
+  }),
+};
+
 /** Every route the server describes, as "METHOD path". */
 async function describedRoutes(): Promise<string[]> {
   const answer = await httpJson('GET', `${server.url}/docs/json`);
@@ -101,6 +130,7 @@ describe('fields a route does not know', () => {
     const cases = [
       ...Object.entries(WITH_EXTRA_FIELD).map(([path, entry]) => `${entry?.[0] ?? 'GET'} ${path}`),
       ...Object.keys(ADMIN_WITH_EXTRA_FIELD),
+      ...Object.keys(UPDATES_WITH_EXTRA_FIELD),
     ];
     expect((await describedRoutes()).sort()).toEqual(cases.sort());
   });
@@ -122,6 +152,17 @@ describe('fields a route does not know', () => {
     const { query, body, headers } = call();
     const url = `${server.url}${path.replace('{email}', 'a%40example.com')}?${new URLSearchParams(query as Record<string, string>)}`;
     const answer = await httpJson(method, url, { body, headers });
+    expect([answer.status, answer.body.message]).toEqual([
+      400,
+      expect.stringMatching(/additional properties/),
+    ]);
+  });
+
+  it.each(Object.entries(UPDATES_WITH_EXTRA_FIELD))('%s refuses one (400)', async (route, call) => {
+    const [method, path] = route.split(' ');
+    const { query, body, rawBody, headers } = call();
+    const url = `${server.url}${path.replace('{hash}', HASH)}?${new URLSearchParams(query as Record<string, string>)}`;
+    const answer = await httpJson(method, url, { body, rawBody, headers });
     expect([answer.status, answer.body.message]).toEqual([
       400,
       expect.stringMatching(/additional properties/),

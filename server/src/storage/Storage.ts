@@ -4,6 +4,7 @@
  * for that reason, and every operation that must be atomic under concurrent requests is one call.
  * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
  */
+import type { AdminStorage, RevocationRecord } from './adminStorage';
 
 /**
  * The longest wait on the store unless STORE_TIMEOUT_MS says otherwise, in ms: long enough for the
@@ -137,6 +138,33 @@ export interface SendCounter {
   max: number;
 }
 
+/** A file of a published update, served by its hash. */
+export interface UpdateAssetRecord {
+  /** Base64url SHA-256 of `bytes`, without padding. */
+  hash: string;
+  contentType: string;
+  bytes: Buffer;
+  createdAt: number;
+}
+
+/** One platform's published update of a channel and runtime version. */
+export interface UpdateRecord {
+  /** The manifest's id (a UUID). */
+  id: string;
+  channel: string;
+  platform: string;
+  runtimeVersion: string;
+  /** The manifest's createdAt, in ms: the latest of a channel is the one served. */
+  createdAt: number;
+  /** The manifest as its publisher signed it, byte for byte. */
+  manifest: string;
+  /** Base64 of the publisher's RSA-SHA256 signature over `manifest`. */
+  signature: string;
+  /** The key id the app's certificate is known by. */
+  keyId: string;
+  publishedAt: number;
+}
+
 /** Where an installation's push messages go. */
 export interface PushTargetRecord {
   uuid: string;
@@ -161,6 +189,12 @@ export interface Storage {
 
   getUser(uuid: string): Promise<UserRecord | undefined>;
   /**
+   * The user and an administrator's revocation of the uuid, if any, in one read: what the access
+   * check needs on every request, so that a revocation costs nothing while there is none, and is
+   * seen at once by every process.
+   */
+  getCaller(uuid: string): Promise<{ user: UserRecord; revocation?: RevocationRecord } | undefined>;
+  /**
    * Creates the user with `newSharedKey` and `newDeviceCredential` (issued), or updates a known user's
    * e-mail (a changed address is no longer verified); a known user keeps the shared key they have. A
    * known user without a credential is bound to `newDeviceCredential` (issued); a bound one is updated
@@ -181,7 +215,11 @@ export interface Storage {
   saveUserData(record: UserDataRecord): Promise<void>;
   getUserData(uuid: string, dataType: string): Promise<UserDataRecord | undefined>;
 
-  saveNonce(record: NonceRecord): Promise<void>;
+  /**
+   * Keeps the nonce and, with `badge`, the name the badge carries and its holder's address for the
+   * administrators' side (BadgeHolder), in one step.
+   */
+  saveNonce(record: NonceRecord, badge?: { email: string; holderName: string }): Promise<void>;
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
   deleteNoncesCreatedBefore(time: number): Promise<number>;
 
@@ -205,6 +243,16 @@ export interface Storage {
    */
   takeVerificationSend(counters: readonly SendCounter[], now: number, windowMs: number): Promise<boolean>;
 
+  /** Keeps an update's file; a file of that hash already kept is left as it is. */
+  saveUpdateAsset(record: UpdateAssetRecord): Promise<void>;
+  getUpdateAsset(hash: string): Promise<UpdateAssetRecord | undefined>;
+  /** The hashes of `hashes` that no kept file has. */
+  missingUpdateAssets(hashes: readonly string[]): Promise<string[]>;
+  /** Keeps a published update; false when an update of that id was published before. */
+  saveUpdate(record: UpdateRecord): Promise<boolean>;
+  /** The update of that channel, platform and runtime version created last. */
+  latestUpdate(channel: string, platform: string, runtimeVersion: string): Promise<UpdateRecord | undefined>;
+
   /**
    * The uuid's anonymous id: the one stored for it while `credentialDigest` is the one it was issued
    * to, else `newId`, stored now (a uuid bound anew gets a new id). In one step, so that two sign-ins
@@ -225,6 +273,9 @@ export interface Storage {
    * rejects when it cannot (readiness).
    */
   ping(): Promise<void>;
+
+  /** What the administrators' side keeps, in the same database and on the same connections. */
+  readonly admin: AdminStorage;
 
   close(): Promise<void>;
 }

@@ -7,7 +7,8 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { type Body, changes, first, prepare, rows } from './prepared';
+import { kyselyAdminStorage, revocationOrNone } from './kyselyAdmin';
+import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
   type EventRecord,
@@ -20,6 +21,8 @@ import {
   type Storage,
   type StorageOptions,
   type StoredEvent,
+  type UpdateAssetRecord,
+  type UpdateRecord,
   type UserDataRecord,
   type UserRecord,
   type VerificationCodeRecord,
@@ -67,6 +70,28 @@ const toUser = (row: UserRow): UserRecord =>
 
 const userOrNone = (row: UserRow | undefined) => row && toUser(row);
 
+/** A nonce's row, its bound fields null on a nonce issued before binding. */
+const nonceRow = (
+  a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null },
+) => ({
+  nonce: a.nonce,
+  uuid: a.uuid,
+  create_time: a.createTime,
+  signature_digest: a.signatureDigest,
+  bound_email: a.email,
+  bound_location: a.l,
+  bound_guest_domain: a.g,
+});
+
+/** A user's row with the columns of a revocation, null where there is none. */
+type CallerRow = UserRow & { revoked_at: number | null; lifted_at: number | null; credential: string | null };
+
+const callerOrNone = (row: CallerRow | undefined) => {
+  if (!row) return undefined;
+  const revocation = revocationOrNone(row);
+  return revocation ? { user: toUser(row), revocation } : { user: toUser(row) };
+};
+
 const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataRecord | undefined =>
   row && {
     uuid: row.uuid,
@@ -90,24 +115,40 @@ const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord
   return record;
 };
 
-/** Compiles `make(n)` once for each `n` it is asked for. */
-function bySize<P>(make: (n: number) => P): (n: number) => P {
-  const made = new Map<number, P>();
-  return (n) => {
-    let prepared = made.get(n);
-    if (prepared === undefined) made.set(n, (prepared = make(n)));
-    return prepared;
-  };
-}
+const UPDATE_COLUMNS = [
+  'id',
+  'channel',
+  'platform',
+  'runtime_version',
+  'created_at',
+  'manifest',
+  'signature',
+  'key_id',
+  'published_at',
+] as const;
 
-/** Arguments k0…k(n-1) for a query of bySize that takes n keys. */
-const keyArgs = (keys: readonly string[], extra: Record<string, string | number>) => {
-  const args: Record<string, string | number> = extra;
-  keys.forEach((key, i) => (args[`k${i}`] = key));
-  return args;
-};
-const keySlots = (a: Record<string, string | number>, n: number) =>
-  Array.from({ length: n }, (_, i) => a[`k${i}`] as string);
+const updateOrNone = (
+  row: Pick<Selectable<Schema['updates']>, (typeof UPDATE_COLUMNS)[number]> | undefined,
+): UpdateRecord | undefined =>
+  row && {
+    id: row.id,
+    channel: row.channel,
+    platform: row.platform,
+    runtimeVersion: row.runtime_version,
+    createdAt: row.created_at,
+    manifest: row.manifest,
+    signature: row.signature,
+    keyId: row.key_id,
+    publishedAt: row.published_at,
+  };
+
+const assetOrNone = (row: Selectable<Schema['update_assets']> | undefined): UpdateAssetRecord | undefined =>
+  row && {
+    hash: row.hash,
+    contentType: row.content_type,
+    bytes: Buffer.from(row.bytes),
+    createdAt: row.created_at,
+  };
 
 export function kyselyStorage(
   db: Kysely<Schema>,
@@ -128,6 +169,14 @@ export function kyselyStorage(
     ),
     getUser: prepare((a: { uuid: string }) =>
       db.selectFrom('users').select(USER_COLUMNS).where('uuid', '=', a.uuid),
+    ),
+    getCaller: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('users')
+        .leftJoin('admin_revocations as r', 'r.uuid', 'users.uuid')
+        .select(USER_COLUMNS.map((column) => `users.${column}` as const))
+        .select(['r.revoked_at', 'r.lifted_at', 'r.credential'])
+        .where('users.uuid', '=', a.uuid),
     ),
     insertUser: prepare(
       (a: { uuid: string; email: string; sharedKey: string; credential: string; now: number }) =>
@@ -200,17 +249,14 @@ export function kyselyStorage(
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
     ),
+    saveBadgeName: prepare((a: { nonce: string; uuid: string; holder: string; name: string; at: number }) =>
+      db
+        .insertInto('badge_names')
+        .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
+    ),
     saveNonce: prepare(
       (a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null }) =>
-        db.insertInto('nonces').values({
-          nonce: a.nonce,
-          uuid: a.uuid,
-          create_time: a.createTime,
-          signature_digest: a.signatureDigest,
-          bound_email: a.email,
-          bound_location: a.l,
-          bound_guest_domain: a.g,
-        }),
+        db.insertInto('nonces').values(nonceRow(a)),
     ),
     getNonce: prepare((a: { nonce: string }) =>
       db
@@ -228,6 +274,49 @@ export function kyselyStorage(
     ),
     deleteNonces: prepare((a: { before: number }) =>
       db.deleteFrom('nonces').where('create_time', '<', a.before),
+    ),
+    saveAsset: prepare((a: UpdateAssetRecord) =>
+      db
+        .insertInto('update_assets')
+        .values({ hash: a.hash, content_type: a.contentType, bytes: a.bytes, created_at: a.createdAt })
+        .onConflict((c) => c.column('hash').doNothing()),
+    ),
+    getAsset: prepare((a: { hash: string }) =>
+      db
+        .selectFrom('update_assets')
+        .select(['hash', 'content_type', 'bytes', 'created_at'])
+        .where('hash', '=', a.hash),
+    ),
+    hasAsset: prepare((a: { hash: string }) =>
+      db.selectFrom('update_assets').select('hash').where('hash', '=', a.hash),
+    ),
+    saveUpdate: prepare((a: UpdateRecord) =>
+      db
+        .insertInto('updates')
+        .values({
+          id: a.id,
+          channel: a.channel,
+          platform: a.platform,
+          runtime_version: a.runtimeVersion,
+          created_at: a.createdAt,
+          manifest: a.manifest,
+          signature: a.signature,
+          key_id: a.keyId,
+          published_at: a.publishedAt,
+        })
+        .onConflict((c) => c.column('id').doNothing()),
+    ),
+    // Of two created in the same millisecond, the one published last.
+    latestUpdate: prepare((a: { channel: string; platform: string; runtimeVersion: string }) =>
+      db
+        .selectFrom('updates')
+        .select(UPDATE_COLUMNS)
+        .where('channel', '=', a.channel)
+        .where('platform', '=', a.platform)
+        .where('runtime_version', '=', a.runtimeVersion)
+        .orderBy('created_at', 'desc')
+        .orderBy('published_at', 'desc')
+        .limit(1),
     ),
     getEvents: prepare(() =>
       db
@@ -352,6 +441,18 @@ export function kyselyStorage(
         .onConflict((c) => c.column('id').doUpdateSet((eb) => ({ probed_at: eb.ref('excluded.probed_at') }))),
     ),
   };
+
+  // The nonce and its badge's name in one statement, for a database that runs inserts within one.
+  let namedNonceQuery: ReturnType<typeof makeNamedNonce> | undefined;
+  const makeNamedNonce = () =>
+    prepare(
+      (a: Parameters<typeof q.saveNonce.parameters>[0] & Parameters<typeof q.saveBadgeName.parameters>[0]) =>
+        db
+          .with('nonce', () => db.insertInto('nonces').values(nonceRow(a)).returning('nonce'))
+          .insertInto('badge_names')
+          .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
+    );
+  const namedNonce = () => (namedNonceQuery ??= makeNamedNonce());
 
   /** The insert of `n` events (a full statement's, and the last of a batch). */
   const insertEvents = bySize((n) =>
@@ -520,6 +621,10 @@ export function kyselyStorage(
       return dialect.read(q.getUser, { uuid }, userOrNone);
     },
 
+    getCaller(uuid) {
+      return dialect.read(q.getCaller, { uuid }, callerOrNone);
+    },
+
     registerUser(input) {
       return dialect.transaction(() => registration(input));
     },
@@ -536,13 +641,26 @@ export function kyselyStorage(
       return dialect.read(q.getData, { uuid, dataType }, dataOrNone);
     },
 
-    async saveNonce({ fields, ...r }) {
-      await dialect.changes(q.saveNonce, {
-        ...r,
-        email: fields?.email ?? null,
-        l: fields?.l ?? null,
-        g: fields?.g ?? null,
-      });
+    async saveNonce({ fields, ...r }, badge) {
+      const nonce = { ...r, email: fields?.email ?? null, l: fields?.l ?? null, g: fields?.g ?? null };
+      if (!badge) {
+        await dialect.changes(q.saveNonce, nonce);
+        return;
+      }
+      const name = {
+        nonce: r.nonce,
+        uuid: r.uuid,
+        holder: badge.email.trim().toLowerCase(),
+        name: badge.holderName,
+        at: r.createTime,
+      };
+      // One commit for both: in process, one transaction; on a server, one statement.
+      if (dialect.inProcess) {
+        await dialect.transaction(function* () {
+          yield* changes(q.saveNonce, nonce);
+          yield* changes(q.saveBadgeName, name);
+        });
+      } else await dialect.changes(namedNonce(), { ...nonce, ...name });
     },
 
     getNonce(nonce) {
@@ -617,6 +735,29 @@ export function kyselyStorage(
       });
     },
 
+    async saveUpdateAsset(record) {
+      await dialect.changes(q.saveAsset, record);
+    },
+
+    async getUpdateAsset(hash) {
+      return dialect.read(q.getAsset, { hash }, assetOrNone);
+    },
+
+    async missingUpdateAssets(hashes) {
+      const missing: string[] = [];
+      for (const hash of new Set(hashes))
+        if ((await dialect.first(q.hasAsset, { hash })) === undefined) missing.push(hash);
+      return missing;
+    },
+
+    async saveUpdate(record) {
+      return (await dialect.changes(q.saveUpdate, record)) === 1;
+    },
+
+    async latestUpdate(channel, platform, runtimeVersion) {
+      return dialect.read(q.latestUpdate, { channel, platform, runtimeVersion }, updateOrNone);
+    },
+
     anonymousId(uuid, credentialDigest, newId, now) {
       return dialect.transaction(() => anonymous(uuid, credentialDigest, newId, now));
     },
@@ -656,6 +797,8 @@ export function kyselyStorage(
       const now = Date.now();
       await dialect.probe(() => changes(q.probe, { now }));
     },
+
+    admin: kyselyAdminStorage(db, dialect),
 
     close: options.close,
   } satisfies Storage;

@@ -131,7 +131,8 @@ async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promi
 
 /** PostgreSQL's ways, for the store `db` runs. */
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
-  types: { time: 'bigint', flag: 'boolean', no: false },
+  types: { time: 'bigint', flag: 'boolean', no: false, bytes: 'bytea' },
+  serial: 'bigserial',
   arrival: 'seq',
   inProcess: false,
   // One statement and one round trip for a whole batch, whatever its size: a list a column.
@@ -172,8 +173,9 @@ const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
     map((await answer(db, { prepared: prepared as never, args, want: 'first' })) as never),
   changes: async (prepared, args) =>
     (await answer(db, { prepared: prepared as never, args, want: 'changes' })) as number,
-  transaction: (body, lock) =>
+  transaction: (body, lock, durability) =>
     db.transaction().execute(async (trx) => {
+      if (durability === 'relaxed') await sql`SET LOCAL synchronous_commit TO OFF`.execute(trx);
       if (lock) {
         for (const key of [...new Set(lock.keys.map(lockKey))].sort((a, b) => a - b))
           await sql`SELECT pg_advisory_xact_lock(${lock.space}, ${key})`.execute(trx);

@@ -16,7 +16,7 @@ import {
 
 import { kyselyStorage } from './kyselyStorage';
 import type { Body, Prepared, Step } from './prepared';
-import { type Schema, type StoreDialect, pendingMigrations } from './schema';
+import { type Durability, type Schema, type StoreDialect, pendingMigrations } from './schema';
 import { DEFAULT_STORE_TIMEOUT_MS, type Storage, type StorageOptions } from './Storage';
 
 /**
@@ -109,7 +109,18 @@ function sqliteRunner(db: Database.Database) {
     },
     changes: <A extends object>(prepared: Prepared<A, unknown>, args: A) =>
       one(prepared as Prepared<never, unknown>, args, 'changes') as Promise<number>,
-    transaction: <T>(body: () => Body<T>): Promise<T> => settled(() => inTransaction.immediate(body) as T),
+    transaction: <T>(body: () => Body<T>, _lock?: unknown, durability?: Durability): Promise<T> =>
+      settled(() => {
+        if (durability !== 'relaxed') return inTransaction.immediate(body) as T;
+        // For this commit only: the connection's own setting stands for every other.
+        const synchronous = db.pragma('synchronous', { simple: true }) as number;
+        db.pragma('synchronous = NORMAL');
+        try {
+          return inTransaction.immediate(body) as T;
+        } finally {
+          db.pragma(`synchronous = ${synchronous}`);
+        }
+      }),
   };
 }
 
@@ -175,7 +186,8 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const kysely = compileOnly();
   const runner = sqliteRunner(db);
   const dialect: StoreDialect = {
-    types: { time: 'integer', flag: 'integer', no: 0 },
+    types: { time: 'integer', flag: 'integer', no: 0, bytes: 'blob' },
+    serial: 'autoincrement',
     arrival: 'rowid',
     inProcess: true,
     rows: runner.rows,

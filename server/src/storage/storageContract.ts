@@ -205,6 +205,48 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await sent(sendsAt([to('a'), ceiling], T + hour))).toBe(5);
     });
 
+    it('keeps update files once by hash, and serves the latest update of a channel, platform and runtime', async () => {
+      const bytes = Buffer.from([0, 1, 2, 255]);
+      await storage.saveUpdateAsset({ hash: 'h1', contentType: 'image/png', bytes, createdAt: T });
+      // A file is never changed once kept: a second upload of its hash leaves the first.
+      await storage.saveUpdateAsset({
+        hash: 'h1',
+        contentType: 'text/plain',
+        bytes: Buffer.from('x'),
+        createdAt: T + 1,
+      });
+      expect(await storage.getUpdateAsset('h1')).toEqual({
+        hash: 'h1',
+        contentType: 'image/png',
+        bytes,
+        createdAt: T,
+      });
+      expect(await storage.getUpdateAsset('h2')).toBeUndefined();
+      expect(await storage.missingUpdateAssets(['h1', 'h2', 'h2'])).toEqual(['h2']);
+
+      const update = (id: string, createdAt: number, change: Record<string, string> = {}) => ({
+        id,
+        channel: 'production',
+        platform: 'ios',
+        runtimeVersion: '1.0.0',
+        createdAt,
+        manifest: `{"id":"${id}"}`,
+        signature: `sig-${id}`,
+        keyId: 'main',
+        publishedAt: T + 10,
+        ...change,
+      });
+      expect(await storage.saveUpdate(update('a', T))).toBe(true);
+      expect(await storage.saveUpdate(update('b', T + 5))).toBe(true);
+      expect(await storage.saveUpdate(update('c', T + 9, { platform: 'android' }))).toBe(true);
+      expect(await storage.saveUpdate(update('d', T + 9, { channel: 'preview' }))).toBe(true);
+      expect(await storage.saveUpdate(update('e', T + 9, { runtimeVersion: '2.0.0' }))).toBe(true);
+      expect(await storage.saveUpdate(update('a', T + 20))).toBe(false);
+      expect(await storage.latestUpdate('production', 'ios', '1.0.0')).toEqual(update('b', T + 5));
+      expect((await storage.latestUpdate('production', 'android', '1.0.0'))?.id).toBe('c');
+      expect(await storage.latestUpdate('production', 'ios', '3.0.0')).toBeUndefined();
+    });
+
     it('keeps one anonymous id a uuid and credential, the same even asked at once', async () => {
       const asked = await Promise.all([
         storage.anonymousId('u1', 'd1', 'id-a', T),

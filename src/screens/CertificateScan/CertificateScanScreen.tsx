@@ -1,7 +1,7 @@
 // Scans a vaccination certificate's QR code and checks it on the phone. A valid one fills the dose;
 // any other verdict is shown with its reason, and nothing is stored.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
@@ -12,7 +12,8 @@ import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';
 import { verifyScannedCertificate } from '../../services/certificates';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, CameraHint, COLORS, ScreenHeading } from '../../ui';
+import { AppText, Button, CameraHint, ScreenHeading } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { ScannerCamera } from '../QRCapture/ScannerCamera';
 import { useCameraPermission } from '../QRCapture/useCameraPermission';
 
@@ -45,6 +46,7 @@ export function CertificateScanScreen() {
   const [attempt, setAttempt] = useState(0);
   const permission = useCameraPermission(attempt);
   const { refused, check, tryAgain, back } = useCertificateCheck(vaccineIndex);
+  const styles = useStyles();
 
   return (
     <View style={styles.screen} testID="CertificateScanScreen">
@@ -82,7 +84,7 @@ export function CertificateScanScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   screen: { flex: 1, backgroundColor: '#000' },
   hint: { position: 'absolute', left: 24, right: 24, bottom: 40 },
   sheet: {
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 24,
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-});
+}));

@@ -94,11 +94,11 @@ export function DashboardView(props: Dashboard) {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
-  screen: { flex: 1, backgroundColor: '#e9ebf3' },
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
+  screen: { flex: 1, backgroundColor: surfaces.mutedScreen },
   card: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderRadius: 24,
     marginHorizontal: 12,
     marginTop: 8,

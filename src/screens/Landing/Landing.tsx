@@ -76,7 +76,7 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
 
 const BADGE_SIZE = 132;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   fill: { flex: 1 },
   body: {
     flexGrow: 1,
@@ -91,7 +91,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
   },
   tagline: { maxWidth: 300 },
   maker: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
@@ -102,7 +102,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.dark,
+    backgroundColor: fills.dark,
   },
   progress: { alignItems: 'center', paddingVertical: 16 },
 }));

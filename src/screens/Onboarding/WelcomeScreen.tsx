@@ -6,10 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WelcomeAnimation } from './WelcomeAnimation';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { ScreenHeading } from '../../ui';
+import { ScreenHeading, usePalette } from '../../ui';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
+  const palette = usePalette();
   const navigation = useAppNavigation();
   // A player keeps playing under a screen opened on top: its end must not replace that screen.
   const focused = useIsFocused();
@@ -21,7 +22,7 @@ export function WelcomeScreen() {
     navigation.replace(Screen.OnboardingInstructions);
   }, [navigation, focused]);
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
       <ScreenHeading text="Welcome to Orvani" />
       <Pressable
         style={styles.screen}
@@ -37,5 +38,5 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
 });

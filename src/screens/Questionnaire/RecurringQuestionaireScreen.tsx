@@ -14,12 +14,14 @@ import {
   NetworkErrorView,
   ProcessingView,
   ProgressBar,
+  usePalette,
 } from '../../ui';
 
 const CARD_GAP = figmaResponsiveWidth(20);
 
 /** The daily health questions, one page each, then "Submit". Named after its route, misspelling included. */
 export function RecurringQuestionaireScreen() {
+  const palette = usePalette();
   const navigation = useAppNavigation();
   const { loading, error, progress, displayedQuestions, pagerRef, pageWidth, onPagerWidth, getOptions } =
     useQuestionnaireModel();
@@ -30,7 +32,7 @@ export function RecurringQuestionaireScreen() {
   if (error) return <NetworkErrorView onBack={() => navigation.open(Screen.Dashboard)} />;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
       <AppText larger boldest dark margin="24 25 16 25" accessibilityRole="header" aria-level={1}>
         Answer each question to the best of your knowledge...
       </AppText>
@@ -73,7 +75,7 @@ export function RecurringQuestionaireScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
   pagerBox: { flex: 1 },
   pager: { flex: 1 },
   page: { paddingHorizontal: CARD_GAP, paddingVertical: 8 },

@@ -8,7 +8,7 @@ import { useAppNavigation, type AppNavigation } from '../../navigation/navigatio
 import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, COLORS, ScreenLayout } from '../../ui';
+import { AppText, Button, ScreenLayout, usePalette } from '../../ui';
 
 export const SET_UP_FAILED_TITLE = 'Orvani could not get ready';
 export const SET_UP_FAILED_TEXT =
@@ -42,6 +42,7 @@ type Status = 'running' | 'failed' | 'unread' | 'retrying';
 
 /** The first screen of every launch: draws nothing while set-up runs, then replaces itself. */
 export function RedirectorScreen() {
+  const palette = usePalette();
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useAppNavigation();
   const [status, setStatus] = useState<Status>('running');
@@ -67,7 +68,10 @@ export function RedirectorScreen() {
     };
   }, [attempt, dispatch, navigation]);
 
-  if (status === 'running') return <View style={styles.blank} testID="redirectorScreen" />;
+  if (status === 'running')
+    return (
+      <View style={[styles.blank, { backgroundColor: palette.surfaces.card }]} testID="redirectorScreen" />
+    );
 
   const retry = () => {
     setStatus('retrying');
@@ -114,6 +118,6 @@ export function RedirectorScreen() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: COLORS.white },
+  blank: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,11 +1,12 @@
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { localNotifications } from '../../platform/notifications';
 import { week } from '../../services/notifications';
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, Button } from '../../ui';
 import { DayRow } from './components/DayRow';
 import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
 // A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
@@ -31,6 +32,7 @@ export interface ReminderEditorViewProps extends ReminderEditing {
 /** The weekly reminder schedule, a day a row, with its time picker and its save and cancel buttons. */
 export function ReminderEditorView(props: ReminderEditorViewProps) {
   const { schedule, picking, saving, failure } = props;
+  const styles = useStyles();
   return (
     <View style={[styles.panel, props.style]} testID="ReminderEditor">
       <AppText
@@ -98,9 +100,9 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   panel: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 24,
@@ -108,4 +110,4 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   list: { flexGrow: 0, flexShrink: 1 },
-});
+}));

@@ -44,9 +44,9 @@ export function CardLine() {
 
 const EDIT_HEIGHT = 36;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces, fills }) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderRadius: 16,
     marginHorizontal: 16,
     marginTop: 16,
@@ -67,7 +67,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     minWidth: 96,
     paddingHorizontal: 24,
     borderRadius: EDIT_HEIGHT / 2,
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

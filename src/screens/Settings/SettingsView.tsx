@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, Button, usePalette } from '../../ui';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
 import { ReceiptCard } from './components/ReceiptCard';
@@ -35,8 +35,12 @@ export type SettingsViewProps = Pick<
 
 /** The page itself: the profile, the weekly reminders, the scanner's signals, the legal pages and the share button. */
 export function SettingsView(props: SettingsViewProps) {
+  const palette = usePalette();
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: palette.surfaces.mutedScreen }]}
+      edges={['top', 'left', 'right']}
+    >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="Settings.content">
         <SettingsHeader onClose={props.close} />
         <ProfileCard
@@ -65,6 +69,7 @@ export function SettingsView(props: SettingsViewProps) {
 }
 
 function SettingsHeader({ onClose }: { onClose: () => void }) {
+  const palette = usePalette();
   return (
     <View style={styles.header}>
       <TouchableOpacity
@@ -74,7 +79,7 @@ function SettingsHeader({ onClose }: { onClose: () => void }) {
         style={styles.close}
         testID="Settings.close"
       >
-        <MaterialCommunityIcons name="close" size={28} color={COLORS.dark} />
+        <MaterialCommunityIcons name="close" size={28} color={palette.colors.dark} />
       </TouchableOpacity>
       <AppText dark xxl boldest center accessibilityRole="header" aria-level={1}>
         Settings
@@ -84,7 +89,7 @@ function SettingsHeader({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#e9ebf3' },
+  screen: { flex: 1 },
   // Held to the screen's height, so that the cards scroll rather than run under the share area.
   scroll: { flex: 1 },
   // Room below the last card so that it scrolls clear of the share area.

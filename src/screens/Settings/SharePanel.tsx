@@ -64,9 +64,9 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, fills }) => ({
   modal: { justifyContent: 'flex-end', marginHorizontal: 16, marginBottom: figmaResponsiveHeight(40) },
-  panel: { backgroundColor: colors.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  panel: { backgroundColor: fills.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   row: { paddingVertical: 14, alignItems: 'center' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white },
 }));

@@ -21,7 +21,7 @@ function fromField(text: string): Date | undefined {
 }
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
-  const { colors } = usePalette();
+  const { colors, dark } = usePalette();
   const [text, setText] = useState(toField(initial));
   const picked = fromField(text);
 
@@ -42,6 +42,8 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
           borderRadius: 8,
           border: `1px solid ${colors.disabled}`,
           alignSelf: 'center',
+          // The browser draws the field itself: its dark shades on the dark sheet.
+          colorScheme: dark ? 'dark' : 'light',
         },
       })}
       <CancelConfirmRow

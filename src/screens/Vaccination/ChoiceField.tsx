@@ -101,11 +101,11 @@ export function ChoiceField({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   select: { minHeight: 40, width: '100%', flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   underline: { height: 2, borderWidth: 1, borderStyle: 'solid', borderColor: TEXT_FIELD_UNDERLINE.normal },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: colors.white, borderRadius: 12, paddingVertical: 8 },
+  sheet: { backgroundColor: surfaces.card, borderRadius: 12, paddingVertical: 8 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
 }));

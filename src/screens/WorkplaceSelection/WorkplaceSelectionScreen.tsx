@@ -192,7 +192,7 @@ export function WorkplaceSelectionScreen() {
 
 const MARKER = 22;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, fills }) => ({
   center: { alignItems: 'center' },
   notSetUp: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
@@ -215,6 +215,6 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderWidth: 2,
     borderColor: colors.disabled,
   },
-  markerOn: { backgroundColor: colors.primary },
+  markerOn: { backgroundColor: fills.primary },
   footer: { alignItems: 'stretch' },
 }));

@@ -3,9 +3,10 @@
 // The caller says how the settings are opened and what trying again does, so the kit stays free of
 // device code.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { COLORS } from '../theme';
+import { usePalette } from '../PaletteProvider';
+import { paletteStyles } from '../paletteStyles';
 import { AppText } from './AppText';
 import { Button } from './Button';
 
@@ -36,6 +37,8 @@ export function CameraAccessView({
   onBack,
 }: CameraAccessViewProps) {
   const browser = Platform.OS === 'web';
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="CameraAccessView">
       {/* The sheet sits at the bottom and scrolls once large text makes it taller than the screen. */}
@@ -51,7 +54,7 @@ export function CameraAccessView({
               onPress={onOpenSettings}
               testID="AllowCameraAccess"
             >
-              <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
+              <FontAwesome name="exclamation-circle" size={20} color={colors.primary} />
               <AppText primary normal margin="0 0 0 8">
                 {ALLOW_CAMERA_ACCESS_TEXT}
               </AppText>
@@ -86,19 +89,19 @@ export function CameraAccessView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   screen: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#d9d9d9',
+    backgroundColor: surfaces.sheetBackdrop,
   },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 32,
@@ -107,4 +110,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 24, paddingVertical: 8 },
-});
+}));

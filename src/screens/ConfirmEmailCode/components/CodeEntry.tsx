@@ -15,9 +15,9 @@ import { paletteStyles } from '../../../ui/paletteStyles';
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';
 
 /** The cells' colours in a palette's shades. */
-export function cellColors(colors: Palette['colors']) {
+export function cellColors(colors: Palette['colors'], card: string = colors.white) {
   return {
-    background: { open: colors.white, locked: '#E4E4E4' },
+    background: { open: card, locked: '#E4E4E4' },
     digit: { verified: colors.primary, editable: colors.dark, locked: colors.gray },
     focusBorder: colors.primary,
   } as const;
@@ -33,9 +33,9 @@ export interface CodeEntryProps {
 }
 
 export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntryProps) {
-  const { colors } = usePalette();
+  const { colors, surfaces } = usePalette();
   const styles = useStyles();
-  const cells = cellColors(colors);
+  const cells = cellColors(colors, surfaces.card);
   const blurRef = useBlurOnFulfill({ value, cellCount: codeLength });
   const [clearProps, cellLayout] = useClearByFocusCell({ value, setValue: onChangeText });
   // A refused code empties the field for a new try: give it the keyboard back.

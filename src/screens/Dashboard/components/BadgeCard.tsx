@@ -9,6 +9,8 @@ import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const QR_SIZE = 270;
 export const QR_QUIET_ZONE = 5;
+const QR_DARK = '#000000';
+const QR_LIGHT = '#ffffff';
 
 export interface BadgeCardProps {
   qr: QRRecord;
@@ -29,20 +31,28 @@ export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
         {qr.qrData ? (
           // Low correction keeps the modules of a payload of a few hundred characters large enough to read
           // from another phone at 270 units.
-          <QRCode value={qr.qrData} size={QR_SIZE} quietZone={QR_QUIET_ZONE} ecl="L" />
+          <QRCode
+            value={qr.qrData}
+            size={QR_SIZE}
+            quietZone={QR_QUIET_ZONE}
+            ecl="L"
+            color={QR_DARK}
+            backgroundColor={QR_LIGHT}
+          />
         ) : null}
       </View>
     </View>
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   card: {
-    backgroundColor: colors.secondary,
+    backgroundColor: fills.secondary,
     borderRadius: 24,
     paddingVertical: figmaResponsiveHeight(16),
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: colors.white },
+  // Dark modules on white in every appearance: scanners read nothing else reliably.
+  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: QR_LIGHT },
 }));

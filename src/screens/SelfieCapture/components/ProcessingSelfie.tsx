@@ -21,7 +21,7 @@ export function ProcessingSelfie() {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   center: {
     position: 'absolute',
     top: 0,
@@ -32,7 +32,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   processing: {
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
     borderRadius: 16,
     paddingVertical: 24,
     paddingHorizontal: 32,

@@ -1,9 +1,10 @@
 // The profile's moves as a sheet drawn by the app, for the browser, where the phone's own action sheet
 // does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText, BottomSheet, Button, COLORS, IconButton } from '../../../ui';
+import { AppText, BottomSheet, Button, COLORS, IconButton, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const PROFILE_CHOICES_TITLE = 'Your profile';
 
@@ -16,6 +17,8 @@ export interface ProfileChoicesSheetProps {
 }
 
 export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <BottomSheet
       visible={visible}
@@ -31,7 +34,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
             {PROFILE_CHOICES_TITLE}
           </AppText>
           <IconButton
-            icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
+            icon={<MaterialCommunityIcons name="close" size={26} color={colors.dark} />}
             label="Close"
             onPress={onClose}
             style={styles.close}
@@ -54,10 +57,10 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,
@@ -67,4 +70,4 @@ const styles = StyleSheet.create({
   },
   header: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },
   close: { position: 'absolute', right: -8, top: 0, padding: 10 },
-});
+}));

@@ -56,7 +56,7 @@ export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) 
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   list: {
     width: '100%',
     borderWidth: 1,
@@ -64,7 +64,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderColor: colors.primaryLight,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     paddingHorizontal: 12,
   },
   row: {

@@ -239,7 +239,7 @@ export function DoseReviewView(review: DoseReview) {
 const PHOTO_WIDTH = figmaResponsiveWidth(120);
 const PHOTO_HEIGHT = figmaResponsiveHeight(80);
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   header: { paddingHorizontal: figmaResponsiveWidth(25), paddingTop: figmaResponsiveHeight(20) },
   body: { flex: 1 },
   content: {
@@ -247,7 +247,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     paddingTop: figmaResponsiveHeight(20),
     paddingBottom: figmaResponsiveHeight(20),
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, elevation: 2 },
+  card: { backgroundColor: surfaces.card, borderRadius: 16, padding: 16, elevation: 2 },
   field: { marginBottom: 16 },
   dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dateTexts: { flexShrink: 1 },

@@ -67,7 +67,7 @@ export function VaccineCaptureView(capture: VaccineCapture) {
 
 const SHUTTER = 72;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   screen: { flex: 1, backgroundColor: '#000' },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 40, height: SHUTTER, alignItems: 'center' },
   back: {
@@ -91,6 +91,6 @@ const useStyles = paletteStyles(({ colors }) => ({
     width: SHUTTER - 16,
     height: SHUTTER - 16,
     borderRadius: (SHUTTER - 16) / 2,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
   },
 }));
