@@ -252,8 +252,11 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
         storage.anonymousId('u1', 'd1', 'id-a', T),
         storage.anonymousId('u1', 'd1', 'id-b', T),
       ]);
-      expect(asked).toEqual(['id-a', 'id-a']);
-      expect(await storage.anonymousId('u1', 'd1', 'id-c', T + 1)).toBe('id-a');
+      // Either may win the race (on PostgreSQL they run on two connections); both answer the winner's id.
+      const [won] = asked;
+      expect(['id-a', 'id-b']).toContain(won);
+      expect(asked).toEqual([won, won]);
+      expect(await storage.anonymousId('u1', 'd1', 'id-c', T + 1)).toBe(won);
       // Bound anew (another phone took the uuid over): a new id, which is kept from then on.
       expect(await storage.anonymousId('u1', 'd2', 'id-d', T + 2)).toBe('id-d');
       expect(await storage.anonymousId('u1', 'd2', 'id-e', T + 3)).toBe('id-d');
