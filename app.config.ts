@@ -166,6 +166,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The app's own AES and X25519 only protect its own data and its traffic with its backend: that use
       // is exempt from export documentation, so no compliance question at every upload.
       ITSAppUsesNonExemptEncryption: false,
+      // The languages the app is written in, so that iOS offers them in the app's own settings page.
+      CFBundleLocalizations: ['en', 'es', 'de'],
     },
     privacyManifests: PRIVACY_MANIFEST,
   },
@@ -193,6 +195,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     ['expo-notifications', { icon: `${APP_PICTURES}/notification-icon.png`, color: BRAND }],
+    // Layouts follow a right-to-left language's direction on both phones.
+    ['expo-localization', { supportsRTL: true }],
     // Applies userInterfaceStyle and the root background colour on Android.
     'expo-system-ui',
     ...splashScreen(),

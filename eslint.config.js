@@ -18,6 +18,7 @@ const DEVICE_LIBRARIES = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-local-authentication',
+  'expo-localization',
   'expo-network',
   'expo-notifications',
   'expo-secure-store',
@@ -51,6 +52,8 @@ const IMPORT_ORDER = {
   'newlines-between': 'always',
   alphabetize: { order: 'asc', caseInsensitive: true },
 };
+
+const untranslatedTextRule = require('./scripts/eslint/untranslatedText');
 
 const deviceImportRule = {
   patterns: [
@@ -138,5 +141,19 @@ module.exports = defineConfig([
     // Its peer range stops at ESLint 8; the compat wrapper supplies what ESLint 9 removed.
     plugins: { 'react-native-a11y': fixupPluginRules(a11yPlugin) },
     rules: A11Y_RULES,
+  },
+  {
+    // What the app draws. The kit gallery is a development tool that shows the kit's pieces, not a screen
+    // anyone uses, so it keeps its English labels.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: [
+      '**/*.test.tsx',
+      '**/*.test.ts',
+      'src/**/testing/**',
+      'src/**/double.ts',
+      'src/**/double.tsx',
+      'src/screens/KitGallery/**',
+    ],
+    rules: { 'no-restricted-syntax': untranslatedTextRule },
   },
 ]);

@@ -12,6 +12,7 @@ import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
 import * as keyWedgeDouble from '../src/platform/keyWedge/double';
+import * as localizationDouble from '../src/platform/localization/double';
 import * as networkDouble from '../src/platform/network/double';
 import * as notificationsDouble from '../src/platform/notifications/double';
 import * as pushMessagesDouble from '../src/platform/pushMessages/double';
@@ -35,6 +36,7 @@ export {
   inAppBrowserDouble,
   keyValueDouble,
   keyWedgeDouble,
+  localizationDouble,
   networkDouble,
   notificationsDouble,
   pushMessagesDouble,
@@ -69,6 +71,7 @@ export function resetPlatformDoubles(): void {
   inAppBrowserDouble.resetBrowserDevice();
   keyValueDouble.keyValueEntries.clear();
   keyWedgeDouble.resetKeyWedge();
+  localizationDouble.resetLocalizationDevice();
   networkDouble.resetNetworkDevice();
   notificationsDouble.resetNotificationCenter();
   pushMessagesDouble.resetPushService();

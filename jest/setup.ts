@@ -25,6 +25,7 @@ jest.mock('../src/platform/brightness', () => require('../src/platform/brightnes
 jest.mock('../src/platform/keyWedge', () => require('../src/platform/keyWedge/double'));
 jest.mock('../src/platform/verdictSignal', () => require('../src/platform/verdictSignal/double'));
 jest.mock('../src/platform/systemUi', () => require('../src/platform/systemUi/double'));
+jest.mock('../src/platform/localization', () => require('../src/platform/localization/double'));
 // The safe-area provider waits for measurements from its native module, which never come under jest:
 // the library's own stand-in gives fixed ones at once.
 jest.mock(

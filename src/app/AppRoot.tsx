@@ -15,6 +15,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { persistor, store } from './startup/rootLoad';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
+import { useLanguageReady } from './startup/useLanguageReady';
 import { useRestoreWait } from './startup/useRestoreWait';
 import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';
 import { useStartupUpdateSync } from './updates/useStartupUpdateSync';
@@ -39,6 +40,8 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   const enrolment = useBiometricEnrolmentCheck();
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
+  // ...and in the person's language.
+  const languageReady = useLanguageReady();
   // What the system shows behind the views (a keyboard opening, a screen sliding) matches the screens.
   const screen = usePalette().surfaces.screen;
   useEffect(() => {
@@ -51,7 +54,7 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   return (
     <SafeAreaProvider>
       <StatusBar style="auto" />
-      {!fontsReady ? (
+      {!fontsReady || !languageReady ? (
         <View style={styles.fill} />
       ) : landing ? (
         <MainLandmark>

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import wellnessBarAnimation from './animations/wellnessBar.json';
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
 import { usePalette } from '../ui/PaletteProvider';
 import { figmaResponsiveHeight } from '../ui/scaling';
-
-export const WELLNESS_BAR_TEXT = "We're here for you.";
 
 export interface WellnessBarProps {
   /** Whether the looping animation is drawn at the bar's bottom left. */
@@ -23,6 +22,7 @@ const ANIMATION_WIDTH = (ANIMATION_HEIGHT * 280) / 186;
 /** The white bar at the foot of the dashboard that offers the wellness app. */
 export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
   const { surfaces } = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={[styles.bar, { backgroundColor: surfaces.card }]} testID="WellnessBar">
       {showAnimation ? (
@@ -43,7 +43,7 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
         testID="WellnessBarText"
       >
         <AppText primary bold normal center>
-          {WELLNESS_BAR_TEXT}
+          {t('wellness.bar')}
         </AppText>
       </Touchable>
     </View>

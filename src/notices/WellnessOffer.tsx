@@ -3,6 +3,7 @@ import { Image, ScrollView, View } from 'react-native';
 
 import hills from '../assets/images/hills.png';
 import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
+import { useTranslation } from '../i18n';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { ActionButton } from '../ui/components/ActionButton';
 import { AppText } from '../ui/components/AppText';
@@ -34,17 +35,18 @@ export function openWellnessDownloadPage(): Promise<void> {
 export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
   const { colors } = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.panel} testID="WellnessOffer">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
         <AppText dark bolder large center>
-          Need help to build your mental strength ?
+          {t('wellness.question')}
         </AppText>
         <AppText tavimoPrimary boldest xl center margin="12 0 0 0">
-          Try Tavimo!
+          {t('wellness.tryIt')}
         </AppText>
         <AppText dark normal center margin="8 0 0 0">
-          a private and free mental wellness guided assistant
+          {t('wellness.pitch')}
         </AppText>
       </ScrollView>
       <View style={styles.hills}>
@@ -57,10 +59,10 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       </View>
       <View style={styles.footer}>
         <AppText tavimoPrimary small bold center>
-          powered by Corvexa
+          {t('wellness.poweredBy')}
         </AppText>
         <ActionButton
-          text="Download Now"
+          text={t('wellness.download')}
           tavimoPrimary
           large
           onPress={() => void openWellnessDownloadPage()}
@@ -82,7 +84,7 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       {onClose ? (
         <IconButton
           icon={<MaterialCommunityIcons name="close" size={26} color={colors.dark} />}
-          label="Close"
+          label={t('common.close')}
           onPress={onClose}
           style={styles.close}
           testID="WellnessOfferClose"

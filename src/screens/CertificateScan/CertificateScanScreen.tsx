@@ -7,10 +7,11 @@ import { useDispatch } from 'react-redux';
 import type { CertificateResult } from '@orvani/certificates';
 
 import { storeCertificateDose } from '../../flows/certificates';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';
-import { verifyScannedCertificate } from '../../services/certificates';
+import { refusalText, verifyScannedCertificate } from '../../services/certificates';
 import type { AppDispatch } from '../../store/store';
 import { AppText, Button, CameraHint, ScreenHeading } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
@@ -41,6 +42,7 @@ export function useCertificateCheck(vaccineIndex: 0 | 1) {
 }
 
 export function CertificateScanScreen() {
+  const { t } = useTranslation();
   const { vaccineIndex } = useScreenParams<typeof Screen.CertificateScan>();
   // Raised by "Try again" after the camera was refused, to ask once more.
   const [attempt, setAttempt] = useState(0);
@@ -50,7 +52,7 @@ export function CertificateScanScreen() {
 
   return (
     <View style={styles.screen} testID="CertificateScanScreen">
-      <ScreenHeading text="Certificate scanner" />
+      <ScreenHeading text={t('screens.CertificateScan')} />
       <ScannerCamera
         permission={permission}
         active={!refused}
@@ -61,23 +63,27 @@ export function CertificateScanScreen() {
       {refused ? (
         <View style={styles.sheet}>
           <AppText normal dark bold center testID="CertificateRefused">
-            {refused.reason}
+            {refusalText(refused)}
           </AppText>
           <Button
-            text="Try again"
+            text={t('common.tryAgain')}
             secondary
             margin="16 0 10 0"
             onPress={tryAgain}
             testID="CertificateTryAgain"
           />
-          <Button text="Back" primary onPress={back} testID="CertificateBack" />
+          <Button text={t('common.back')} primary onPress={back} testID="CertificateBack" />
         </View>
       ) : (
         <View style={styles.hint}>
-          <CameraHint testID="CertificateHint">
-            Point the camera at the QR code of your vaccination certificate.
-          </CameraHint>
-          <Button text="Back" secondary margin="16 0 0 0" onPress={back} testID="CertificateBack" />
+          <CameraHint testID="CertificateHint">{t('certificate.hint')}</CameraHint>
+          <Button
+            text={t('common.back')}
+            secondary
+            margin="16 0 0 0"
+            onPress={back}
+            testID="CertificateBack"
+          />
         </View>
       )}
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WelcomeAnimation } from './WelcomeAnimation';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { ScreenHeading, usePalette } from '../../ui';
@@ -11,6 +12,7 @@ import { ScreenHeading, usePalette } from '../../ui';
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
   const palette = usePalette();
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   // A player keeps playing under a screen opened on top: its end must not replace that screen.
   const focused = useIsFocused();
@@ -23,12 +25,12 @@ export function WelcomeScreen() {
   }, [navigation, focused]);
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
-      <ScreenHeading text="Welcome to Orvani" />
+      <ScreenHeading text={t('onboarding.welcome')} />
       <Pressable
         style={styles.screen}
         onPress={moveOn}
         accessibilityRole="button"
-        accessibilityLabel="Continue"
+        accessibilityLabel={t('common.continue')}
         testID="welcomeScreen"
       >
         <WelcomeAnimation onFinish={moveOn} />

@@ -25,7 +25,6 @@ import { settle } from '../../../jest/settle';
 import { loadServerData, type ServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { BADGE_ERROR } from '../../flows/questionnaire';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { Screen } from '../../navigation/routes';
@@ -260,7 +259,10 @@ describe('RecurringQuestionaireScreen', () => {
     const user = stored(store);
     expect(user.healthReportState).toBe(HealthReportState.PASS);
     expect(user.qr.qrData).toBe('');
-    expect(store.getState().error.error).toEqual(BADGE_ERROR);
+    expect(store.getState().error.error).toEqual({
+      title: 'Error generating daily badge.',
+      description: 'Please check your network connection and try completing Health Status again later.',
+    });
 
     const where = {
       is_guest: 'true',

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { QuestionCard } from './QuestionCard';
-import { EMPLOYER_GUIDANCE_URL } from './questionnaire';
+import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
 import { useQuestionnaireModel } from './useQuestionnaireModel';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import {
@@ -22,6 +23,7 @@ const CARD_GAP = figmaResponsiveWidth(20);
 /** The daily health questions, one page each, then "Submit". Named after its route, misspelling included. */
 export function RecurringQuestionaireScreen() {
   const palette = usePalette();
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { loading, error, progress, displayedQuestions, pagerRef, pageWidth, onPagerWidth, getOptions } =
     useQuestionnaireModel();
@@ -34,7 +36,7 @@ export function RecurringQuestionaireScreen() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
       <AppText larger boldest dark margin="24 25 16 25" accessibilityRole="header" aria-level={1}>
-        Answer each question to the best of your knowledge...
+        {t('questionnaire.heading')}
       </AppText>
       <View
         style={styles.pagerBox}
@@ -58,7 +60,9 @@ export function RecurringQuestionaireScreen() {
               testID={`QuestionPage.${index}`}
             >
               <QuestionCard
-                question={question.question}
+                question={
+                  question === SUBMIT_QUESTION ? t('questionnaire.submitQuestion') : question.question
+                }
                 subtext={question.subtext}
                 reference={EMPLOYER_GUIDANCE_URL}
                 options={getOptions(index)}

@@ -15,6 +15,7 @@ import {
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
 import { submitQuestionnaire } from '../../flows/questionnaire';
+import { t } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import type { QuestionnaireQuestion } from '../../services/orvani';
@@ -52,7 +53,8 @@ function useAnswerOptions({ questions, expected, answers, setAnswers }: Question
 
   return useCallback(
     (index: number): AnswerOption[] => {
-      if (index === questions.length - 1) return [{ text: 'Submit', selected: true, onPress: submit }];
+      if (index === questions.length - 1)
+        return [{ text: t('questionnaire.submit'), selected: true, onPress: submit }];
       const question = questions[index];
       if (!question) return [];
       const answer = (value: boolean) => () =>

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ActionSheetIOS } from 'react-native';
 
 import { ReminderEditorScreen } from './ReminderEditorScreen';
-import { REMINDER_PROMPT, REMINDERS_NEED_PHONE_TEXT } from './ReminderEditorView';
 import { SettingsScreen } from './SettingsScreen';
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
@@ -30,6 +29,11 @@ import {
 } from '../../services/notifications';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
+
+// The English texts as they have always read.
+const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
+const REMINDERS_NEED_PHONE_TEXT =
+  'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute();

@@ -2,7 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Button, usePalette } from '../../ui';
+import { LanguageCard } from './components/LanguageCard';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
 import { ReceiptCard } from './components/ReceiptCard';
@@ -36,6 +38,7 @@ export type SettingsViewProps = Pick<
 /** The page itself: the profile, the weekly reminders, the scanner's signals, the legal pages and the share button. */
 export function SettingsView(props: SettingsViewProps) {
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <SafeAreaView
       style={[styles.screen, { backgroundColor: palette.surfaces.mutedScreen }]}
@@ -57,12 +60,13 @@ export function SettingsView(props: SettingsViewProps) {
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
         <ReceiptCard receipts={props.scanReceipts} />
         {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
+        <LanguageCard />
         <LinksCard onOpenLink={props.openPage} />
       </ScrollView>
 
       <View style={styles.shareArea} pointerEvents="box-none">
         <ShareBackground />
-        <Button text="Share" secondary onPress={props.openShare} testID="Share" />
+        <Button text={t('settings.share')} secondary onPress={props.openShare} testID="Share" />
       </View>
     </SafeAreaView>
   );
@@ -70,19 +74,20 @@ export function SettingsView(props: SettingsViewProps) {
 
 function SettingsHeader({ onClose }: { onClose: () => void }) {
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <TouchableOpacity
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={styles.close}
         testID="Settings.close"
       >
         <MaterialCommunityIcons name="close" size={28} color={palette.colors.dark} />
       </TouchableOpacity>
       <AppText dark xxl boldest center accessibilityRole="header" aria-level={1}>
-        Settings
+        {t('settings.title')}
       </AppText>
     </View>
   );

@@ -3,7 +3,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+import type { TimePickerProps } from './timePickerTypes';
+import { useTranslation } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,6 +22,7 @@ function fromField(text: string): Date | undefined {
 }
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+  const { t } = useTranslation();
   const { colors, dark } = usePalette();
   const [text, setText] = useState(toField(initial));
   const picked = fromField(text);
@@ -28,13 +30,13 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
   return (
     <View style={styles.panel}>
       <AppText dark normal bold center margin="0 0 10 0">
-        {TIME_PICKER_TITLE}
+        {t('reminders.pickTime')}
       </AppText>
       {createElement('input', {
         type: 'time',
         value: text,
         'data-testid': testID,
-        'aria-label': TIME_PICKER_TITLE,
+        'aria-label': t('reminders.pickTime'),
         onChange: (event: { target: { value: string } }) => setText(event.target.value),
         style: {
           fontSize: 18,

@@ -4,7 +4,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, View } from 'react-native';
 
-import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
 import { CancelConfirmRow, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
@@ -18,7 +19,7 @@ function OpenDatePicker({
   onConfirm,
   onCancel,
   testID,
-  title = TEST_DATE_TITLE,
+  title = t('testResults.dateTitle'),
 }: DatePickerModalProps) {
   const [value, setValue] = useState(maximumDate);
   const { dark } = usePalette();

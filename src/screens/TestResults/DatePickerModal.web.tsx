@@ -4,7 +4,8 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { paletteStyles } from '../../ui/paletteStyles';
@@ -29,7 +30,7 @@ function OpenDatePicker({
   onConfirm,
   onCancel,
   testID,
-  title = TEST_DATE_TITLE,
+  title = t('testResults.dateTitle'),
 }: DatePickerModalProps) {
   const { colors, dark } = usePalette();
   const styles = useStyles();

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { StoredPicture } from './StoredPicture';
+import { useTranslation } from '../../i18n';
 import {
   figmaResponsiveHeight,
   IconButton,
@@ -24,6 +25,7 @@ export interface PhotoZoomProps {
 const CROSS = figmaResponsiveHeight(50);
 
 export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
+  const { t } = useTranslation();
   return (
     <Modal
       isVisible={filePath !== undefined && filePath !== ''}
@@ -36,7 +38,7 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
       propagateSwipe
       testID="PhotoZoom"
       // The modal itself is the dialog a screen reader announces: it carries the name.
-      aria-label="Photo"
+      aria-label={t('pictures.photo')}
     >
       <View style={styles.frame}>
         <ZoomableView testID="PhotoZoomFrame">
@@ -53,7 +55,7 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
         </ZoomableView>
         <IconButton
           icon={<MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />}
-          label="Close"
+          label={t('common.close')}
           style={styles.cross}
           onPress={onClose}
           testID="PhotoZoomClose"

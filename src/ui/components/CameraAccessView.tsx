@@ -5,19 +5,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { usePalette } from '../PaletteProvider';
 import { paletteStyles } from '../paletteStyles';
 import { AppText } from './AppText';
 import { Button } from './Button';
-
-export const CAMERA_ACCESS_REQUIRED_TEXT = 'Camera access is required in Orvani';
-export const ALLOW_CAMERA_ACCESS_TEXT = 'Allow access to camera here';
-
-export const BROWSER_CAMERA_WAIT_TEXT = 'Allow Orvani to use the camera when your browser asks.';
-export const BROWSER_CAMERA_HELP_TEXT =
-  'Your browser is not letting Orvani use the camera. Click the camera icon in the address bar (or open the site settings), allow the camera, then press Try again.';
-export const TRY_CAMERA_AGAIN_TEXT = 'Try again';
-export const CAMERA_BACK_TEXT = 'Back';
 
 export interface CameraAccessViewProps {
   /** Opens the app's page of the phone's settings (phones only: a page cannot open the browser's). */
@@ -36,6 +28,7 @@ export function CameraAccessView({
   onTryAgain,
   onBack,
 }: CameraAccessViewProps) {
+  const { t } = useTranslation();
   const browser = Platform.OS === 'web';
   const { colors } = usePalette();
   const styles = useStyles();
@@ -45,7 +38,7 @@ export function CameraAccessView({
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.sheet}>
           <AppText dark normal bold center accessibilityRole="header" aria-level={2}>
-            {CAMERA_ACCESS_REQUIRED_TEXT}
+            {t('camera.accessRequired')}
           </AppText>
           {!browser ? (
             <Pressable
@@ -56,18 +49,18 @@ export function CameraAccessView({
             >
               <FontAwesome name="exclamation-circle" size={20} color={colors.primary} />
               <AppText primary normal margin="0 0 0 8">
-                {ALLOW_CAMERA_ACCESS_TEXT}
+                {t('camera.allowHere')}
               </AppText>
             </Pressable>
           ) : (
             <AppText dark normal center margin="16 0 0 0" testID="CameraAccessHelp">
-              {refused ? BROWSER_CAMERA_HELP_TEXT : BROWSER_CAMERA_WAIT_TEXT}
+              {refused ? t('camera.browserHelp') : t('camera.browserWait')}
             </AppText>
           )}
           {browser && refused && onTryAgain ? (
             <Button
               primary
-              text={TRY_CAMERA_AGAIN_TEXT}
+              text={t('common.tryAgain')}
               onPress={onTryAgain}
               margin="24 0 0 0"
               testID="CameraTryAgain"
@@ -77,7 +70,7 @@ export function CameraAccessView({
             <Button
               primary
               inverted
-              text={CAMERA_BACK_TEXT}
+              text={t('common.back')}
               onPress={onBack}
               margin="16 0 0 0"
               testID="CameraAccessBack"

@@ -15,6 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
+import { useTranslation } from '../../i18n';
 import {
   AT_REST,
   BUTTON_STEP,
@@ -35,6 +36,7 @@ export interface ZoomableViewProps {
 const ANIMATION = { duration: 180 };
 
 export function ZoomableView({ children, style, testID }: ZoomableViewProps) {
+  const { t } = useTranslation();
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -135,8 +137,13 @@ export function ZoomableView({ children, style, testID }: ZoomableViewProps) {
       </GestureDetector>
       {Platform.OS === 'web' ? (
         <View style={styles.buttons}>
-          <ZoomButton label="Zoom out" glyph="−" onPress={() => zoomBy(1 / BUTTON_STEP)} testID={testID} />
-          <ZoomButton label="Zoom in" glyph="+" onPress={() => zoomBy(BUTTON_STEP)} testID={testID} />
+          <ZoomButton
+            label={t('zoom.out')}
+            glyph="−"
+            onPress={() => zoomBy(1 / BUTTON_STEP)}
+            testID={testID}
+          />
+          <ZoomButton label={t('zoom.in')} glyph="+" onPress={() => zoomBy(BUTTON_STEP)} testID={testID} />
         </View>
       ) : null}
     </GestureHandlerRootView>

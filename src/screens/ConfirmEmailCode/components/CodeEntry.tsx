@@ -10,6 +10,7 @@ import {
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';
@@ -33,6 +34,7 @@ export interface CodeEntryProps {
 }
 
 export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntryProps) {
+  const { t } = useTranslation();
   const { colors, surfaces } = usePalette();
   const styles = useStyles();
   const cells = cellColors(colors, surfaces.card);
@@ -65,8 +67,8 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
       ref={blurRef}
       {...(editable ? clearProps : {})}
       testID={CONFIRM_EMAIL_CODE_IDS.input}
-      accessibilityLabel="Code from the email"
-      aria-label="Code from the email"
+      accessibilityLabel={t('confirmEmail.codeLabel')}
+      aria-label={t('confirmEmail.codeLabel')}
       value={value}
       onChangeText={onChangeText}
       cellCount={codeLength}

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { getTodayDate } from '../../../config';
 import { useBadgeCountdown } from '../../../flows/freshness';
+import { formatToday } from '../../../i18n';
 import type { QRRecord } from '../../../model';
 import { AppText, figmaResponsiveHeight } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
@@ -25,7 +25,7 @@ export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
   return (
     <View style={styles.card} testID="BadgeCard">
       <AppText white boldest large center margin="0 0 12 0" testID="BadgeCard.date">
-        {getTodayDate()}
+        {formatToday()}
       </AppText>
       <View style={styles.symbol} testID="BadgeQR">
         {qr.qrData ? (

@@ -1,5 +1,6 @@
 import { Pressable, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { CameraHint } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { instructionText } from '../faceRules';
@@ -16,12 +17,13 @@ interface CaptureControlsProps {
 /** The instruction for the face and the round capture button at the bottom of the camera. */
 export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: CaptureControlsProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.bottom} pointerEvents="box-none">
       <CameraHint testID="FaceInstruction">{instructionText(faceSeen, validFace)}</CameraHint>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Take the picture"
+        accessibilityLabel={t('common.takePicture')}
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}

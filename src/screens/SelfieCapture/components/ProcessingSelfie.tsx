@@ -1,19 +1,19 @@
 import { ActivityIndicator, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 
-export const PROCESSING_SELFIE_TEXT = 'Processing Selfie';
-
 /** Shown over the camera while the new selfie uploads; touches pass through to the camera. */
 export function ProcessingSelfie() {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.center} pointerEvents="none">
       <View style={styles.processing} testID="ProcessingSelfie">
         <AppText white normal bold center>
-          {PROCESSING_SELFIE_TEXT}
+          {t('selfie.processing')}
         </AppText>
         <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
       </View>

@@ -3,10 +3,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, BottomSheet, Button, COLORS, IconButton, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
-
-export const PROFILE_CHOICES_TITLE = 'Your profile';
+import { profileChoiceText } from '../hooks/profileChoices';
 
 export interface ProfileChoicesSheetProps {
   visible: boolean;
@@ -19,6 +19,7 @@ export interface ProfileChoicesSheetProps {
 export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
   const { colors } = usePalette();
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -26,16 +27,16 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
       backdropColor={COLORS.dark}
       style={styles.modal}
       testID="ProfileChoicesSheet"
-      label={PROFILE_CHOICES_TITLE}
+      label={t('settings.profileChoices')}
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <AppText dark large bold center accessibilityRole="header" aria-level={2}>
-            {PROFILE_CHOICES_TITLE}
+            {t('settings.profileChoices')}
           </AppText>
           <IconButton
             icon={<MaterialCommunityIcons name="close" size={26} color={colors.dark} />}
-            label="Close"
+            label={t('common.close')}
             onPress={onClose}
             style={styles.close}
             testID="ProfileChoicesSheet.close"
@@ -46,7 +47,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
             key={choice}
             primary
             inverted
-            text={choice}
+            text={profileChoiceText(choice)}
             onPress={() => onChoose(choice)}
             margin="8 0 8 0"
             testID={`ProfileChoice.${choice}`}

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
@@ -21,8 +22,6 @@ import {
 } from '../../../store/selectors';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
-
-export const PROFILE_CHOICES = ['Retake Selfie', 'Edit Profile', 'Cancel'] as const;
 
 export interface Settings {
   name: string;
@@ -110,7 +109,10 @@ function useProfileChoices(navigation: AppNavigation): { show: () => void; sheet
       return;
     }
     showActionSheetWithOptions(
-      { options: [...PROFILE_CHOICES], cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
+      {
+        options: PROFILE_CHOICES.map(profileChoiceText),
+        cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel'),
+      },
       (index) => go(index === undefined ? undefined : PROFILE_CHOICES[index]),
     );
   };

@@ -3,19 +3,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { cardCamera } from '../../../platform/cardCamera';
 import { CameraAccessView, ScreenHeading, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import type { VaccineCapture } from '../hooks/useVaccineCapture';
 
 function CaptureControls({ capturing, snap, back }: VaccineCapture) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.controls}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         style={styles.back}
         onPress={back}
         testID="VaccineCaptureBack"
@@ -24,7 +26,7 @@ function CaptureControls({ capturing, snap, back }: VaccineCapture) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Take the picture"
+        accessibilityLabel={t('common.takePicture')}
         accessibilityState={{ disabled: capturing }}
         disabled={capturing}
         style={styles.shutter}
@@ -38,10 +40,11 @@ function CaptureControls({ capturing, snap, back }: VaccineCapture) {
 }
 
 export function VaccineCaptureView(capture: VaccineCapture) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <ScreenHeading text="Vaccination card camera" />
+      <ScreenHeading text={t('screens.VaccineCapture')} />
       {/* Light status bar over the dark camera view, only while this screen is the one shown. */}
       {capture.focused ? <StatusBar style="light" /> : null}
       <cardCamera.CardCameraView
