@@ -1,29 +1,29 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScanReceiptsSetting } from '../../../flows/push/scanReceipts';
+import { useTranslation } from '../../../i18n';
 import { AppText, CheckBox } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
-export const SCAN_RECEIPTS_LABEL = 'A message after each scan of my badge';
-
 /** The holder's own setting: a push message (where, when, the verdict) after each scan of their badge. */
 export function ReceiptCard({ receipts }: { receipts: ScanReceiptsSetting }) {
+  const { t } = useTranslation();
   return (
     <SettingsCard kind="Share" testID="ReceiptCard">
       <AppText dark normal bold center>
-        Scan receipts
+        {t('settings.scanReceipts')}
       </AppText>
       <CardLine />
       <View style={styles.row}>
         <CheckBox
           value={receipts.on}
           onChange={receipts.setOn}
-          label={SCAN_RECEIPTS_LABEL}
+          label={t('settings.scanReceiptsLabel')}
           style={styles.box}
           testID="ScanReceipts"
         />
         <AppText dark normal style={styles.label}>
-          {SCAN_RECEIPTS_LABEL}
+          {t('settings.scanReceiptsLabel')}
         </AppText>
       </View>
     </SettingsCard>
