@@ -1,6 +1,5 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
 import * as alertsDouble from '../src/platform/alerts/double';
-import * as authServiceDouble from '../src/platform/authService/double';
 import * as biometricsDouble from '../src/platform/biometrics/double';
 import * as brightnessDouble from '../src/platform/brightness/double';
 import * as cameraDouble from '../src/platform/camera/double';
@@ -25,7 +24,6 @@ import * as verdictSignalDouble from '../src/platform/verdictSignal/double';
 
 export {
   alertsDouble,
-  authServiceDouble,
   biometricsDouble,
   brightnessDouble,
   cameraDouble,
@@ -55,7 +53,6 @@ export {
  */
 export function resetPlatformDoubles(): void {
   alertsDouble.shownAlerts.length = 0;
-  authServiceDouble.resetAuthProvider();
   biometricsDouble.resetBiometricsDevice();
   brightnessDouble.resetBrightnessDevice();
   cameraDouble.resetCameraDevice();

@@ -12,7 +12,6 @@ jest.mock('../src/platform/updates', () => require('../src/platform/updates/doub
 jest.mock('../src/platform/notifications', () => require('../src/platform/notifications/double'));
 jest.mock('../src/platform/sqlite', () => require('../src/platform/sqlite/double'));
 jest.mock('../src/platform/device', () => require('../src/platform/device/double'));
-jest.mock('../src/platform/authService', () => require('../src/platform/authService/double'));
 jest.mock('../src/platform/pushMessages', () => require('../src/platform/pushMessages/double'));
 jest.mock('../src/platform/network', () => require('../src/platform/network/double'));
 jest.mock('../src/platform/alerts', () => require('../src/platform/alerts/double'));

@@ -22,6 +22,7 @@ import input from './plugins/input';
 import limits from './plugins/limits';
 import metrics from './plugins/metrics';
 import openapi from './plugins/openapi';
+import push from './plugins/push';
 import requestDecorations from './plugins/requestDecorations';
 import requestLog from './plugins/requestLog';
 import routeRules from './plugins/routeRules';
@@ -131,6 +132,8 @@ export async function buildServer(
   await app.register(access, { settings, storage, now, logHash: options.logHash ?? logHasher(undefined) });
   // The scan records and revocations the access check and the badge routes consult.
   await app.register(adminSide);
+  // Scan receipts follow the scan records the operator's side stores.
+  await app.register(push);
   await app.register(errors);
   if (options.checkAnswers) await app.register(answerCheck);
   await app.register(openapi, { serveDocs: settings.development });

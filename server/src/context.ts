@@ -9,6 +9,7 @@ import type { ServerData } from './data';
 import type { RateLimitSettings } from './limits';
 import type { MailTransport, OutboxTransport } from './mail';
 import type { ServerMetrics } from './metrics';
+import type { PushSender } from './push/sender';
 import type { ServerSettings } from './settings';
 import type { AdminAccount } from './storage/adminStorage';
 import type { Storage, UserRecord } from './storage/Storage';
@@ -28,6 +29,8 @@ export interface ServerContext {
   hashCode: (uuid: string, code: string) => string;
   /** The operator's side (scan records, revocations), once its plugin is registered. */
   admin?: AdminSide;
+  /** The queue push messages leave from, once its plugin is registered. */
+  push?: PushSender;
 }
 
 /**

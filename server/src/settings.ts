@@ -4,6 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AdminSettings, readAdminSettings } from './admin/settings';
 import { type QuotaSettings, type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
+import { type PushSettings, readPushSettings } from './push/settings';
 import { checkTimeZone } from './time';
 
 export interface ServerSettings {
@@ -71,6 +72,8 @@ export interface ServerSettings {
   redisKeyPrefix?: string;
   /** The operator's side; DEFAULT_ADMIN_SETTINGS when absent. */
   admin?: AdminSettings;
+  /** Push providers; absent: nothing is sent (push targets are still kept). */
+  push?: PushSettings;
 }
 
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
@@ -275,6 +278,7 @@ export function readSettings(
     shutdownGraceMs,
     storeTimeoutMs,
     ...readAdminSettings(text, problems),
+    ...readPushSettings(text, development, problems),
   };
   if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;

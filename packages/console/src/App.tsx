@@ -6,6 +6,7 @@ import { api, ApiError } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { ExportPage } from './pages/ExportPage';
 import { HistoryPage } from './pages/HistoryPage';
+import { MessagePage } from './pages/MessagePage';
 import { PersonPage } from './pages/PersonPage';
 import { QuestionnairesPage } from './pages/QuestionnairesPage';
 import { RollCallPage } from './pages/RollCallPage';
@@ -26,6 +27,7 @@ const PAGES = [
   { path: '/questionnaires', label: 'Questionnaires', Page: QuestionnairesPage },
   { path: '/workplace', label: 'Workplace', Page: WorkplacePage },
   { path: '/history', label: 'History', Page: HistoryPage },
+  { path: '/message', label: 'Message', Page: MessagePage },
 ] as const;
 
 const DOMAIN_KEY = 'orvani-console-domain';

@@ -4,6 +4,7 @@ import type {
   Admin,
   AdminAuditAnswer,
   AdminPersonAnswer,
+  AdminPushAnswer,
   AdminRevocationAnswer,
   AdminRollcallAnswer,
   AdminSessionAnswer,
@@ -99,6 +100,8 @@ export const api = {
     json<AdminRollcallAnswer>(`/rollcall${query(params)}`),
   person: (email: string) => json<AdminPersonAnswer>(`/people/${encodeURIComponent(email)}`),
   revoke: (email: string) => post<AdminRevocationAnswer>('/revocations', { email }),
+  sendMessage: (message: { domain: string; site: string; title: string; body: string }) =>
+    post<AdminPushAnswer>('/push', message),
   audit: (params: { domain: string; before?: string; limit?: number }) =>
     json<AdminAuditAnswer>(`/audit${query(params)}`),
   /** The day's scans as CSV text, with the name the backend gave the file (if any). */

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import admin from './admin';
+import anonymous from './auth/anonymous';
 import trustList from './certificates/trustlist';
 import outbox from './dev/outbox';
 import generic from './event/generic';
@@ -14,6 +15,8 @@ import selector from './flow/selector';
 import healthz from './ops/healthz';
 import metrics from './ops/metrics';
 import readyz from './ops/readyz';
+import pushToken from './push/token';
+import pushWebKey from './push/webkey';
 import generate from './qrcodedata/generate';
 import validate from './qrcodedata/validate';
 import sharedKey from './server/sharedkey';
@@ -40,6 +43,9 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   questions,
   generic,
   trustList,
+  anonymous,
+  pushToken,
+  pushWebKey,
   outbox,
   healthz,
   readyz,

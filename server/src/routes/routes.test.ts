@@ -45,6 +45,14 @@ const WITH_EXTRA_FIELD: Record<string, ['GET' | 'POST', () => Call] | null> = {
     }),
   ],
   '/certificates:trustlist': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
+  '/auth:anonymous': ['POST', () => ({ body: { uuid: U(), ...EXTRA } })],
+  '/push:token': [
+    'POST',
+    () => ({
+      body: { uuid: U(), kind: 'expo', token: 'ExponentPushToken[x]', scan_receipts: true, ...EXTRA },
+    }),
+  ],
+  '/push:webkey': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
   '/dev/outbox': ['GET', () => ({ query: { email: user.email, ...EXTRA } })],
   // Probes: a load balancer or orchestrator may add a query of its own, which they never read.
   '/healthz': null,
@@ -73,6 +81,10 @@ const ADMIN_WITH_EXTRA_FIELD: Record<string, () => Call> = {
   [`GET ${ADMIN}/people/{email}`]: () => ({ query: EXTRA }),
   [`POST ${ADMIN}/revocations`]: () => ({ body: { email: 'a@example.com', ...EXTRA }, headers: ORIGIN() }),
   [`GET ${ADMIN}/audit`]: () => ({ query: EXTRA }),
+  [`POST ${ADMIN}/push`]: () => ({
+    body: { domain: 'example.com', site: 'nyc-midtown', title: 't', body: 'b', ...EXTRA },
+    headers: ORIGIN(),
+  }),
   [`GET ${ADMIN}/scans.csv`]: () => ({ query: { date: '2024-01-01', ...EXTRA } }),
   [`GET ${ADMIN}/config/`]: () => ({ query: EXTRA }),
   [`GET ${ADMIN}/config/{domain}`]: () => ({ query: EXTRA }),

@@ -188,6 +188,24 @@ export interface ConfigChange {
   baseVersion?: number;
 }
 
+/** Where an installation's push messages go. */
+export interface PushTargetRecord {
+  uuid: string;
+  /** "expo" or "webpush". */
+  kind: string;
+  /** The Expo push token, or the Web Push subscription as JSON. */
+  token: string;
+  /** Whether the holder wants a message after each scan of their badge. */
+  scanReceipts: boolean;
+  updatedAt: number;
+}
+
+/** A push target at a site, with the fields of the holder's latest badge there. */
+export interface SiteTarget extends PushTargetRecord {
+  email: string;
+  guestDomain: string;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
@@ -275,6 +293,21 @@ export interface Storage {
     now: number,
     options?: { onlyIfEmpty?: boolean },
   ): Promise<number[] | undefined>;
+
+  /**
+   * The uuid's anonymous id: the one stored for it while `credentialDigest` is the one it was issued
+   * to, else `newId`, stored now (a uuid bound anew gets a new id). In one step, so that two sign-ins
+   * racing for a uuid answer the same id.
+   */
+  anonymousId(uuid: string, credentialDigest: string, newId: string, now: number): Promise<string>;
+
+  /** Sets the installation's push target; the same token under another uuid (an earlier install) is dropped. */
+  savePushTarget(record: PushTargetRecord): Promise<void>;
+  getPushTarget(uuid: string): Promise<PushTargetRecord | undefined>;
+  /** Deletes the target if it still has that token (the push service said it is gone). */
+  deletePushTarget(uuid: string, token: string): Promise<void>;
+  /** The push targets of holders of a badge for location `site` made at or after `since`, once each. */
+  pushTargetsAt(site: string, since: number): Promise<SiteTarget[]>;
 
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;

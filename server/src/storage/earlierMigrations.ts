@@ -228,3 +228,16 @@ export const EARLIER_ADMIN_SQLITE_MIGRATIONS: readonly string[] = [
 export const EARLIER_ADMIN_PG_MIGRATIONS: readonly string[] = [
   EARLIER_ADMIN_STEP.replaceAll('{{id}}', 'BIGSERIAL PRIMARY KEY'),
 ];
+
+/**
+ * What the steps after the hand-written ones made: their tables, and their indexes on tables the
+ * hand-written steps had made. A database of today is the earlier one plus these.
+ */
+export const LATER_TABLES: ReadonlySet<string> = new Set([
+  'update_assets',
+  'updates',
+  'config_versions',
+  'anonymous_ids',
+  'push_targets',
+]);
+export const LATER_INDEXES: ReadonlySet<string> = new Set(['nonces_by_location']);

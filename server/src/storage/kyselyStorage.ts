@@ -15,8 +15,10 @@ import {
   type ConfigVersionRecord,
   type EventRecord,
   type NonceRecord,
+  type PushTargetRecord,
   type RegisterOutcome,
   type SendCounter,
+  type SiteTarget,
   type ServerKeysRecord,
   type Storage,
   type StorageOptions,
@@ -431,6 +433,75 @@ export function kyselyStorage(
           created_at: a.now,
         }),
     ),
+    insertAnonymousId: prepare((a: { uuid: string; digest: string; id: string; now: number }) =>
+      db
+        .insertInto('anonymous_ids')
+        .values({ uuid: a.uuid, auth_id: a.id, credential_digest: a.digest, created_at: a.now })
+        .onConflict((c) => c.column('uuid').doNothing())
+        .returning(['auth_id']),
+    ),
+    lockAnonymousId: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('anonymous_ids')
+        .select(['auth_id', 'credential_digest'])
+        .where('uuid', '=', a.uuid)
+        .$if(!dialect.inProcess, (query) => query.forUpdate()),
+    ),
+    replaceAnonymousId: prepare((a: { uuid: string; digest: string; id: string; now: number }) =>
+      db
+        .updateTable('anonymous_ids')
+        .set({ auth_id: a.id, credential_digest: a.digest, created_at: a.now })
+        .where('uuid', '=', a.uuid),
+    ),
+    dropTokenElsewhere: prepare((a: { uuid: string; token: string }) =>
+      db.deleteFrom('push_targets').where('token', '=', a.token).where('uuid', '<>', a.uuid),
+    ),
+    savePushTarget: prepare((a: PushTargetRecord) =>
+      db
+        .insertInto('push_targets')
+        .values({
+          uuid: a.uuid,
+          kind: a.kind,
+          token: a.token,
+          scan_receipts: a.scanReceipts,
+          updated_at: a.updatedAt,
+        })
+        .onConflict((c) =>
+          c.column('uuid').doUpdateSet((eb) => ({
+            kind: eb.ref('excluded.kind'),
+            token: eb.ref('excluded.token'),
+            scan_receipts: eb.ref('excluded.scan_receipts'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        ),
+    ),
+    getPushTarget: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('push_targets')
+        .select(['uuid', 'kind', 'token', 'scan_receipts', 'updated_at'])
+        .where('uuid', '=', a.uuid),
+    ),
+    deletePushTarget: prepare((a: { uuid: string; token: string }) =>
+      db.deleteFrom('push_targets').where('uuid', '=', a.uuid).where('token', '=', a.token),
+    ),
+    // Newest badge first, so that the first row of a uuid holds its latest fields.
+    pushTargetsAt: prepare((a: { site: string; since: number }) =>
+      db
+        .selectFrom('nonces as n')
+        .innerJoin('push_targets as p', 'p.uuid', 'n.uuid')
+        .select([
+          'p.uuid',
+          'p.kind',
+          'p.token',
+          'p.scan_receipts',
+          'p.updated_at',
+          'n.bound_email',
+          'n.bound_guest_domain',
+        ])
+        .where('n.bound_location', '=', a.site)
+        .where('n.create_time', '>=', a.since)
+        .orderBy('n.create_time', 'desc'),
+    ),
     probe: prepare((a: { now: number }) =>
       db
         .insertInto('readiness_probe')
@@ -597,6 +668,29 @@ export function kyselyStorage(
     }
     return stored;
   };
+
+  const anonymous = function* (uuid: string, digest: string, id: string, now: number): Body<string> {
+    const inserted = yield* first(q.insertAnonymousId, { uuid, digest, id, now });
+    if (inserted) return inserted.auth_id;
+    const known = yield* first(q.lockAnonymousId, { uuid });
+    if (known && known.credential_digest === digest) return known.auth_id;
+    yield* changes(q.replaceAnonymousId, { uuid, digest, id, now });
+    return id;
+  };
+
+  const toTarget = (row: {
+    uuid: string;
+    kind: string;
+    token: string;
+    scan_receipts: boolean | 0 | 1;
+    updated_at: number;
+  }): PushTargetRecord => ({
+    uuid: row.uuid,
+    kind: row.kind,
+    token: row.token,
+    scanReceipts: Boolean(row.scan_receipts),
+    updatedAt: Number(row.updated_at),
+  });
 
   return {
     async getOrCreateServerKeys(make) {
@@ -784,6 +878,41 @@ export function kyselyStorage(
         space: LockSpace.Config,
         keys: [''],
       });
+    },
+
+    anonymousId(uuid, credentialDigest, newId, now) {
+      return dialect.transaction(() => anonymous(uuid, credentialDigest, newId, now));
+    },
+
+    savePushTarget(record) {
+      return dialect.transaction(function* () {
+        yield* changes(q.dropTokenElsewhere, { uuid: record.uuid, token: record.token });
+        yield* changes(q.savePushTarget, record);
+      });
+    },
+
+    async getPushTarget(uuid) {
+      const row = await dialect.first(q.getPushTarget, { uuid });
+      return row && toTarget(row);
+    },
+
+    async deletePushTarget(uuid, token) {
+      await dialect.changes(q.deletePushTarget, { uuid, token });
+    },
+
+    async pushTargetsAt(site, since) {
+      const seen = new Set<string>();
+      const targets: SiteTarget[] = [];
+      for (const row of await dialect.rows(q.pushTargetsAt, { site, since })) {
+        if (seen.has(row.uuid)) continue;
+        seen.add(row.uuid);
+        targets.push({
+          ...toTarget(row),
+          email: row.bound_email ?? '',
+          guestDomain: row.bound_guest_domain ?? '',
+        });
+      }
+      return targets;
     },
 
     async ping() {

@@ -5,7 +5,12 @@ import { Client } from 'pg';
 
 import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
 import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from './adminStorageContract';
-import { EARLIER_ADMIN_PG_MIGRATIONS, EARLIER_PG_MIGRATIONS } from './earlierMigrations';
+import {
+  EARLIER_ADMIN_PG_MIGRATIONS,
+  EARLIER_PG_MIGRATIONS,
+  LATER_INDEXES,
+  LATER_TABLES,
+} from './earlierMigrations';
 import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
 import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
@@ -94,13 +99,13 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ),
     });
 
-    /** Tables that the steps after the hand-written ones made. */
-    const LATER_TABLES = new Set(['update_assets', 'updates', 'config_versions']);
     const withoutLaterTables = ({ columns, indexes, constraints }: Awaited<ReturnType<typeof schemaOf>>) => ({
       columns: columns.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
-      indexes: indexes.filter(
-        (i) => !LATER_TABLES.has(/ ON public\.(\w+) /.exec((i as { indexdef: string }).indexdef)?.[1] ?? ''),
-      ),
+      indexes: indexes.filter((i) => {
+        const { indexname, indexdef } = i as { indexname: string; indexdef: string };
+        const table = / ON public\.(\w+) /.exec(indexdef)?.[1] ?? '';
+        return !LATER_TABLES.has(table) && !LATER_INDEXES.has(indexname);
+      }),
       constraints: constraints.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
     });
 

@@ -128,6 +128,10 @@ export interface Schema {
     note: string;
     created_at: Time;
   };
+  /** One anonymous id an installation: its uuid, and a digest of the device credential it was issued to. */
+  anonymous_ids: { uuid: string; auth_id: string; credential_digest: string; created_at: Time };
+  /** Where an installation's push messages go (kind "expo" or "webpush"), and whether it wants scan receipts. */
+  push_targets: { uuid: string; kind: string; token: string; scan_receipts: Flag; updated_at: Time };
 }
 
 /** What one database does its own way; the rest of the storage is written once. */
@@ -405,6 +409,24 @@ export const MIGRATIONS: readonly Migration[] = [
       .addColumn('note', 'text', (c) => c.notNull())
       .addColumn('created_at', time, (c) => c.notNull())
       .addPrimaryKeyConstraint('config_versions_pkey', ['domain', 'version']),
+  ],
+  // Anonymous sign-in ids, and the push targets of installations.
+  (db, { types: { time, flag } }) => [
+    db.schema
+      .createTable('anonymous_ids')
+      .addColumn('uuid', 'text', (c) => c.primaryKey())
+      .addColumn('auth_id', 'text', (c) => c.notNull().unique())
+      .addColumn('credential_digest', 'text', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull()),
+    db.schema
+      .createTable('push_targets')
+      .addColumn('uuid', 'text', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('scan_receipts', flag, (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull()),
+    db.schema.createIndex('push_targets_by_token').on('push_targets').column('token'),
+    db.schema.createIndex('nonces_by_location').on('nonces').columns(['bound_location', 'create_time']),
   ],
 ];
 

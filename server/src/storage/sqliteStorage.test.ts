@@ -6,7 +6,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from './adminStorageContract';
-import { EARLIER_ADMIN_SQLITE_MIGRATIONS, EARLIER_SQLITE_MIGRATIONS } from './earlierMigrations';
+import {
+  EARLIER_ADMIN_SQLITE_MIGRATIONS,
+  EARLIER_SQLITE_MIGRATIONS,
+  LATER_INDEXES,
+  LATER_TABLES,
+} from './earlierMigrations';
 import { MIGRATIONS } from './schema';
 import { openSqliteStorage } from './sqliteStorage';
 import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
@@ -64,17 +69,25 @@ function insertRows(db: Database.Database, rows: readonly [string, Record<string
   }
 }
 
+/** The tables and indexes that the steps after the hand-written ones made. */
+const LATER = { tables: LATER_TABLES, indexes: LATER_INDEXES };
+
 /**
  * Each table's columns and each index, as SQLite describes them, whatever the text that made them
- * (but the administrators' own migration count, which today's schema has no more).
+ * (but the administrators' own migration count, which today's schema has no more, and what `without`
+ * names).
  */
-function schemaOf(path: string) {
+function schemaOf(path: string, without: typeof LATER = { tables: new Set(), indexes: new Set() }) {
   const db = new Database(path, { readonly: true });
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'admin_schema' ORDER BY name")
-      .pluck()
-      .all() as string[];
+    const tables = (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'admin_schema' ORDER BY name",
+        )
+        .pluck()
+        .all() as string[]
+    ).filter((table) => !without.tables.has(table));
     return {
       version: db.pragma('user_version', { simple: true }),
       tables: Object.fromEntries(
@@ -83,12 +96,12 @@ function schemaOf(path: string) {
           {
             columns: db.pragma(`table_info(${table})`),
             keys: db.pragma(`foreign_key_list(${table})`),
-            indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[]).map(
-              (index) => ({
+            indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[])
+              .filter((index) => !without.indexes.has(index.name))
+              .map((index) => ({
                 unique: index.unique,
                 columns: db.pragma(`index_info(${index.name})`),
-              }),
-            ),
+              })),
           },
         ]),
       ),
@@ -98,9 +111,6 @@ function schemaOf(path: string) {
   }
 }
 
-/** Tables that the steps after the hand-written ones made. */
-const LATER_TABLES = new Set(['update_assets', 'updates', 'config_versions']);
-
 it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
   const earlier = join(dir, 'earlier.sqlite');
   earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length, true).close();
@@ -108,10 +118,10 @@ it('makes a new database as the earlier server did, and carries on from one that
   // The shared definition makes what the earlier server made, its administrators' tables included;
   // its later steps only add.
   const made = schemaOf(join(dir, 'new.sqlite'));
-  const earlierTables = Object.fromEntries(
-    Object.entries(made.tables).filter(([table]) => !LATER_TABLES.has(table)),
-  );
-  expect({ version: 0, tables: earlierTables }).toEqual({ ...schemaOf(earlier), version: 0 });
+  expect({ ...schemaOf(join(dir, 'new.sqlite'), LATER), version: 0 }).toEqual({
+    ...schemaOf(earlier),
+    version: 0,
+  });
   expect(made.version).toBe(MIGRATIONS.length);
 
   const db = new Database(earlier);

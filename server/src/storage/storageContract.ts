@@ -297,6 +297,56 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect([...versions].sort()).toEqual([1, 2, 3, 4, 5, 6]);
     });
 
+    it('keeps one anonymous id a uuid and credential, the same even asked at once', async () => {
+      const asked = await Promise.all([
+        storage.anonymousId('u1', 'd1', 'id-a', T),
+        storage.anonymousId('u1', 'd1', 'id-b', T),
+      ]);
+      // Either may win the race (on PostgreSQL they run on two connections); both answer the winner's id.
+      const [won] = asked;
+      expect(['id-a', 'id-b']).toContain(won);
+      expect(asked).toEqual([won, won]);
+      expect(await storage.anonymousId('u1', 'd1', 'id-c', T + 1)).toBe(won);
+      // Bound anew (another phone took the uuid over): a new id, which is kept from then on.
+      expect(await storage.anonymousId('u1', 'd2', 'id-d', T + 2)).toBe('id-d');
+      expect(await storage.anonymousId('u1', 'd2', 'id-e', T + 3)).toBe('id-d');
+      expect(await storage.anonymousId('u2', 'd1', 'id-f', T + 3)).toBe('id-f');
+    });
+
+    it('keeps one push target a uuid and a token under one uuid, and finds them by badge site', async () => {
+      await register(storage);
+      await register(storage, { uuid: 'u2', newDeviceCredential: 'c2', email: 'b@example.com' });
+      await register(storage, { uuid: 'u3', newDeviceCredential: 'c3', email: 'c@acme.org' });
+      const target = (uuid: string, token: string, scanReceipts = true) =>
+        ({ uuid, kind: 'expo', token, scanReceipts, updatedAt: T }) as const;
+      await storage.savePushTarget(target('u1', 't1'));
+      await storage.savePushTarget(target('u1', 't1b', false));
+      expect(await storage.getPushTarget('u1')).toEqual(target('u1', 't1b', false));
+      // The same token saved by a newer install: the earlier uuid no longer gets its messages.
+      await storage.savePushTarget(target('u2', 't1b'));
+      expect(await storage.getPushTarget('u1')).toBeUndefined();
+      await storage.savePushTarget(target('u1', 't1'));
+      await storage.savePushTarget(target('u3', 't3'));
+
+      const badge = (nonce: string, uuid: string, createTime: number, l: string, email: string, g = '') =>
+        storage.saveNonce({ nonce, uuid, createTime, signatureDigest: 'ab', fields: { email, l, g } });
+      await badge('n1', 'u1', T, 'nyc-midtown', 'a@example.com');
+      await badge('n2', 'u1', T + 5, 'nyc-midtown', 'a@example.com');
+      await badge('n3', 'u2', T - 10, 'nyc-midtown', 'b@example.com');
+      await badge('n4', 'u3', T + 1, 'nyc-midtown', 'c@acme.org', 'example.com');
+      await badge('n5', 'u2', T + 1, 'la-downtown', 'b@example.com');
+      const at = await storage.pushTargetsAt('nyc-midtown', T);
+      expect(at.map((t) => [t.uuid, t.token, t.email, t.guestDomain])).toEqual([
+        ['u1', 't1', 'a@example.com', ''],
+        ['u3', 't3', 'c@acme.org', 'example.com'],
+      ]);
+
+      await storage.deletePushTarget('u1', 'another');
+      expect(await storage.getPushTarget('u1')).toBeDefined();
+      await storage.deletePushTarget('u1', 't1');
+      expect(await storage.getPushTarget('u1')).toBeUndefined();
+    });
+
     it('answers a ping while open, and not once closed (closing twice is harmless)', async () => {
       await expect(storage.ping()).resolves.toBeUndefined();
       await storage.close();

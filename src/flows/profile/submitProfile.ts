@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
+import { identityKnown } from '../../services/foreground/pushTarget';
 import { OrvaniService } from '../../services/orvani';
 import { setKeys, setUserDetail, setVerifiedEmail } from '../../store/actions';
 import type { AppThunk } from '../../store/store';
@@ -86,6 +87,7 @@ const submitForVerification =
         const { uuid, pubKey } = await registerIdentity(tried, form.email, true);
         OrvaniService.setUuid(uuid);
         OrvaniService.setEmail(form.email);
+        identityKnown();
         dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
         dispatch(setKeys({ uuid, pubKey }));
         dispatch(setVerifiedEmail(false));

@@ -280,6 +280,8 @@ export const de: Catalogue = {
     retakeSelfie: 'Selfie wiederholen',
     editProfile: 'Profil bearbeiten',
     verdictSignals: 'Ton oder Vibration bei jedem Ergebnis',
+    scanReceipts: 'Scan-Benachrichtigungen',
+    scanReceiptsLabel: 'Eine Nachricht nach jedem Scan meines Ausweises',
     testResultCount_one: '{{count}} Testergebnis',
     testResultCount_other: '{{count}} Testergebnisse',
     doseCount_one: '{{count}} Impfdosis',

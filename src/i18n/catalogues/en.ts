@@ -271,6 +271,8 @@ export const en = {
     retakeSelfie: 'Retake Selfie',
     editProfile: 'Edit Profile',
     verdictSignals: 'Sound or vibration with each verdict',
+    scanReceipts: 'Scan receipts',
+    scanReceiptsLabel: 'A message after each scan of my badge',
     testResultCount_one: '{{count}} test result',
     testResultCount_other: '{{count}} test results',
     doseCount_one: '{{count}} vaccine dose',

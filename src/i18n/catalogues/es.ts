@@ -278,6 +278,8 @@ export const es: Catalogue = {
     retakeSelfie: 'Repetir el selfi',
     editProfile: 'Editar el perfil',
     verdictSignals: 'Sonido o vibración con cada resultado',
+    scanReceipts: 'Avisos de escaneo',
+    scanReceiptsLabel: 'Un mensaje tras cada escaneo de mi acreditación',
     testResultCount_one: '{{count}} resultado de prueba',
     testResultCount_other: '{{count}} resultados de pruebas',
     doseCount_one: '{{count}} dosis de vacuna',

@@ -19,6 +19,7 @@ import {
   resetNotificationCenter,
 } from '../../platform/notifications/double';
 import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
+import { SCAN_RECEIPTS_KEY } from '../../services/foreground/pushTarget';
 import {
   LocalNotificationService,
   ReminderError,
@@ -202,6 +203,20 @@ describe('SettingsScreen', () => {
     fireEvent.press(box());
     await settle();
     expect(keyValueDouble.keyValueEntries.get(VERDICT_SIGNALS_KEY)).toBe('on');
+  });
+
+  it('scan receipts are on until the holder turns them off, which is kept for the next opening', async () => {
+    await openScreen();
+    const box = () => screen.getByTestId('ScanReceipts');
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    await settle();
+    expect(keyValueDouble.keyValueEntries.get(SCAN_RECEIPTS_KEY)).toBe('false');
+
+    screen.unmount();
+    await openScreen();
+    expect(box()).not.toBeChecked();
   });
 
   it.each([

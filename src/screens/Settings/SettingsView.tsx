@@ -7,6 +7,7 @@ import { AppText, Button, usePalette } from '../../ui';
 import { LanguageCard } from './components/LanguageCard';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';
+import { ReceiptCard } from './components/ReceiptCard';
 import { ReminderCard } from './components/ReminderCard';
 import { ScannerCard } from './components/ScannerCard';
 import type { Settings } from './hooks/useSettings';
@@ -25,6 +26,7 @@ export type SettingsViewProps = Pick<
   | 'doseCount'
   | 'reminderTexts'
   | 'verdictSignals'
+  | 'scanReceipts'
   | 'close'
   | 'showProfileChoices'
   | 'openRecords'
@@ -56,6 +58,7 @@ export function SettingsView(props: SettingsViewProps) {
           onOpenRecords={props.openRecords}
         />
         <ReminderCard texts={props.reminderTexts} onEdit={props.openEditor} />
+        <ReceiptCard receipts={props.scanReceipts} />
         {props.isGuest ? null : <ScannerCard signals={props.verdictSignals} />}
         <LanguageCard />
         <LinksCard onOpenLink={props.openPage} />

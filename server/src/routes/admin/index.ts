@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import audit from './audit';
 import configRoutes from './config';
 import person from './person';
+import push from './push';
 import revocations from './revocations';
 import rollcall from './rollcall';
 import scansCsv from './scansCsv';
@@ -28,6 +29,7 @@ export const ADMIN_ROUTES: readonly FastifyPluginAsync[] = [
   rollcall,
   person,
   revocations,
+  push,
   audit,
   scansCsv,
 ];

@@ -9,6 +9,7 @@ import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
+import { type ScanReceiptsSetting, useScanReceiptsSetting } from '../../../flows/push/scanReceipts';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
@@ -37,6 +38,8 @@ export interface Settings {
   reminderTexts: string[];
   /** Whether the badge scanner also sounds (or vibrates) each verdict. */
   verdictSignals: VerdictSignalsSetting;
+  /** Whether the holder gets a push message after each scan of their badge. */
+  scanReceipts: ScanReceiptsSetting;
   editorOpen: boolean;
   /** Counts the editor's openings: each one draws a new editor. */
   editorSession: number;
@@ -143,6 +146,7 @@ export function useSettings(): Settings {
   const [editorSession, setEditorSession] = useState(0);
   const reminderTexts = useReminderTexts(editorOpen);
   const verdictSignals = useVerdictSignalsSetting();
+  const scanReceipts = useScanReceiptsSetting();
 
   return {
     name,
@@ -154,6 +158,7 @@ export function useSettings(): Settings {
     doseCount,
     reminderTexts,
     verdictSignals,
+    scanReceipts,
     editorOpen,
     editorSession,
     shareOpen,
