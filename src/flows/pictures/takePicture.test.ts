@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { takePicture } from './takePicture';
 import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import type { StillOptions } from '../../platform/faceCamera/types';
@@ -30,13 +32,18 @@ describe('takePicture', () => {
     expect(files.has(edit.result)).toBe(false);
   });
 
-  it('on Android shoots at full quality and 1.5 × the window width, saves it unchanged, as a file: address', async () => {
+  it('on Android shoots at full quality and shrinks to 1.5 × the window width, as a file: address', async () => {
     fileSystemDouble.setDocumentDirectory('/data/user/0/app/files/');
     const camera = cameraShooting('file:///cache/raw.jpg');
     const path = await takePicture(camera, 'android');
-    expect(camera.shots[0]).toMatchObject({ quality: 1, fixOrientation: true });
-    expect(camera.shots[0].width).toBeGreaterThan(0);
-    expect(imageManipulatorDouble.editCalls[0].edits).toEqual([]);
+    const width = Math.round(1.5 * Dimensions.get('window').width);
+    expect(width).toBeGreaterThan(0);
+    expect(camera.shots[0]).toEqual({ quality: 1, fixOrientation: true, width });
+    // The phones' cameras ignore the width they are given: the editor is what makes it so.
+    expect(imageManipulatorDouble.editCalls[0]).toMatchObject({
+      edits: [{ resize: { width } }],
+      compress: 1,
+    });
     expect(path.startsWith('file:///data/user/0/app/files/edited-')).toBe(true);
     // A documents folder that already is a file: address keeps one scheme.
     fileSystemDouble.setDocumentDirectory('file:///data/user/0/app/files/');

@@ -6,7 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { compressImage } from './compressImage';
 import { EMPTY_IMAGE_URI_MESSAGE, SelfieUploader, type SelfieUploaderState } from './SelfieUploader';
 import { registerOn, selfieSeenByScanner } from './testing';
-import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import {
+  alertsDouble,
+  fileSystemDouble,
+  imageManipulatorDouble,
+  resetPlatformDoubles,
+} from '../../../jest/doubles';
+import type { ImageEdit } from '../../platform/imageManipulator/types';
 import { OrvaniService } from '../../services/orvani';
 
 const { files } = fileSystemDouble;
@@ -102,6 +108,58 @@ describe('uploadSelfieToOrvani', () => {
     expect(states.map((s) => s.submitting)).toEqual([true, true, false, false]);
     expect(editCalls).toHaveLength(2);
     expect(uploader.getState().error).toBe('');
+    expect([...files.keys()]).toEqual([SELFIE]);
+  });
+});
+
+describe('a selfie too large for the backend', () => {
+  // Sealed, a JPEG of 900 KB passes what the backend keeps; the shrunk one is far below it.
+  const LARGE = `/9j/${randomBytes(900_000).toString('base64')}`;
+  const SMALL = `/9j/${randomBytes(5_000).toString('base64')}`;
+  const shrinks = (edits: readonly ImageEdit[]) => edits.some((edit) => 'resize' in edit);
+
+  beforeEach(() => files.set(SELFIE, LARGE));
+
+  it('on Android goes again in the smallest form, which is what a scanner sees', async () => {
+    imageManipulatorDouble.encodeAs((_source, edits) => (shrinks(edits) ? SMALL : undefined));
+    const holder = await registerOn();
+    const uploader = new SelfieUploader('android');
+    const save = jest.spyOn(OrvaniService, 'SaveUserData');
+    try {
+      await uploader.uploadSelfieToOrvani(holder.uuid, holder.sharedKey, SELFIE);
+      expect(save).toHaveBeenCalledTimes(1);
+    } finally {
+      save.mockRestore();
+    }
+
+    expect(uploader.getState()).toEqual({ error: '', submitting: false });
+    expect(editCalls.map(({ edits, compress }) => ({ edits, compress }))).toEqual([
+      { edits: [{ rotate: 90 }], compress: 1 },
+      { edits: [{ resize: { width: 200 } }, { rotate: 90 }], compress: 0.1 },
+    ]);
+    expect(alertsDouble.shownAlerts).toEqual([]);
+    expect([...files.keys()]).toEqual([SELFIE]);
+    expect(await selfieSeenByScanner(holder)).toBe(SMALL);
+  });
+
+  it.each([
+    ['Android, even when shrunk', 'android', 2],
+    ['iOS, whose copy is already the smallest', 'ios', 1],
+  ] as const)('on %s is refused with a message, sending nothing', async (_case, os, edits) => {
+    const holder = await registerOn();
+    const uploader = new SelfieUploader(os);
+    const save = jest.spyOn(OrvaniService, 'SaveUserData');
+    try {
+      await uploader.uploadSelfieToOrvani(holder.uuid, holder.sharedKey, SELFIE);
+      expect(save).not.toHaveBeenCalled();
+    } finally {
+      save.mockRestore();
+    }
+
+    const message = expect.stringContaining('too large to send');
+    expect(alertsDouble.shownAlerts).toEqual([{ title: 'Selfie not sent', message }]);
+    expect(uploader.getState()).toEqual({ error: message, submitting: false });
+    expect(editCalls).toHaveLength(edits);
     expect([...files.keys()]).toEqual([SELFIE]);
   });
 });

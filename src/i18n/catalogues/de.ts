@@ -247,6 +247,9 @@ export const de: Catalogue = {
     good: 'Gut so! Jetzt auslösen!',
     adjust: 'Bitte halten Sie den Kopf gerade',
     processing: 'Selfie wird verarbeitet',
+    tooLargeTitle: 'Selfie nicht gesendet',
+    tooLarge:
+      'Ihr Selfie ist zu groß zum Senden, daher würde beim Scannen Ihres Ausweises kein Gesicht erscheinen. Bitte wählen Sie in den Einstellungen „Selfie wiederholen“.',
   },
   reminders: {
     title: 'Tägliche Erinnerung',

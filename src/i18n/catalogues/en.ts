@@ -240,6 +240,9 @@ export const en = {
     good: 'Good! Snap a picture!',
     adjust: 'Please adjust face angle',
     processing: 'Processing Selfie',
+    tooLargeTitle: 'Selfie not sent',
+    tooLarge:
+      'Your selfie is too large to send, so people who scan your badge would not see your face. Please choose Retake Selfie in Settings.',
   },
   reminders: {
     title: 'Daily Reminder',

@@ -246,6 +246,9 @@ export const es: Catalogue = {
     good: '¡Bien! ¡Haz la foto!',
     adjust: 'Coloca la cara de frente',
     processing: 'Procesando el selfi',
+    tooLargeTitle: 'Selfi no enviado',
+    tooLarge:
+      'Tu selfi ocupa demasiado para enviarlo y quien escanee tu acreditación no vería tu cara. Ve a Ajustes y elige Repetir el selfi.',
   },
   reminders: {
     title: 'Recordatorio diario',

@@ -1,5 +1,6 @@
-// Test double of ./index: the "edited" picture is a copy of the source's bytes in a temporary folder;
-// each call is recorded so that tests can see what was asked for, and `failNextEdit` makes one fail.
+// Test double of ./index: the "edited" picture is a copy of the source's bytes in a temporary folder
+// (or what `encodeAs` makes of them); each call is recorded so that tests can see what was asked for,
+// and `failNextEdit` makes one fail.
 import { fileSystem } from '../fileSystem';
 import type { ImageEdit, ImageManipulator } from './types';
 
@@ -10,13 +11,23 @@ export const editCalls: { path: string; edits: readonly ImageEdit[]; compress: n
 let failure: Error | undefined;
 let counter = 0;
 
+/** Gives the edited picture's Base64 from the source's and the edits; undefined keeps the source's. */
+export type Encoder = (source: string, edits: readonly ImageEdit[], compress: number) => string | undefined;
+let encoder: Encoder | undefined;
+
 export function failNextEdit(error: Error = new Error('Could not edit the picture')): void {
   failure = error;
+}
+
+/** Until the next reset, edited pictures hold what `encode` gives (a smaller file for a shrink, say). */
+export function encodeAs(encode: Encoder): void {
+  encoder = encode;
 }
 
 export function resetImageManipulator(): void {
   editCalls.length = 0;
   failure = undefined;
+  encoder = undefined;
 }
 
 export const imageManipulator = {
@@ -27,7 +38,9 @@ export const imageManipulator = {
       throw error;
     }
     const result = `${TEMPORARY_FOLDER}edited-${++counter}.jpg`;
-    await fileSystem.copy(path, result);
+    const encoded = encoder ? encoder(await fileSystem.readAsBase64(path), edits, compress) : undefined;
+    if (encoded === undefined) await fileSystem.copy(path, result);
+    else await fileSystem.writeBase64(result, encoded);
     editCalls.push({ path, edits: [...edits], compress, result });
     return result;
   },
