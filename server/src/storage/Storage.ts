@@ -41,7 +41,12 @@ export type RegisterOutcome =
 export interface UserDataRecord {
   uuid: string;
   dataType: string;
-  data: string;
+  /**
+   * The data as text, or, for encrypted data only, the sealed bytes (IV ‖ ciphertext ‖ tag) that its
+   * Base64 text stands for: kept and read back as bytes, never as text. Encrypted data stored before
+   * bytes were kept reads back as its text if it was not Base64.
+   */
+  data: string | Buffer;
   encrypted: boolean;
   updatedAt: number;
 }

@@ -69,7 +69,7 @@ const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataR
   row && {
     uuid: row.uuid,
     dataType: row.data_type,
-    data: row.data,
+    data: row.sealed ?? row.data,
     encrypted: Boolean(row.encrypted),
     updatedAt: row.updated_at,
   };
@@ -173,19 +173,28 @@ export function kyselyStorage(
       db.updateTable('users').set({ email_verified: true, updated_at: a.now }).where('uuid', '=', a.uuid),
     ),
     saveData: prepare(
-      (a: { uuid: string; dataType: string; data: string; encrypted: boolean; updatedAt: number }) =>
+      (a: {
+        uuid: string;
+        dataType: string;
+        data: string;
+        sealed: Buffer | null;
+        encrypted: boolean;
+        updatedAt: number;
+      }) =>
         db
           .insertInto('user_data')
           .values({
             uuid: a.uuid,
             data_type: a.dataType,
             data: a.data,
+            sealed: a.sealed,
             encrypted: a.encrypted,
             updated_at: a.updatedAt,
           })
           .onConflict((c) =>
             c.columns(['uuid', 'data_type']).doUpdateSet((eb) => ({
               data: eb.ref('excluded.data'),
+              sealed: eb.ref('excluded.sealed'),
               encrypted: eb.ref('excluded.encrypted'),
               updated_at: eb.ref('excluded.updated_at'),
             })),
@@ -194,7 +203,7 @@ export function kyselyStorage(
     getData: prepare((a: { uuid: string; dataType: string }) =>
       db
         .selectFrom('user_data')
-        .select(['uuid', 'data_type', 'data', 'encrypted', 'updated_at'])
+        .select(['uuid', 'data_type', 'data', 'sealed', 'encrypted', 'updated_at'])
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
     ),
@@ -434,8 +443,13 @@ export function kyselyStorage(
       await dialect.changes(q.verifyEmail, { uuid, now });
     },
 
-    async saveUserData(r) {
-      await dialect.changes(q.saveData, r);
+    async saveUserData({ data, ...r }) {
+      if (typeof data !== 'string' && !r.encrypted) throw new Error('Only sealed data is kept as bytes');
+      await dialect.changes(q.saveData, {
+        ...r,
+        data: typeof data === 'string' ? data : '',
+        sealed: typeof data === 'string' ? null : data,
+      });
     },
 
     getUserData(uuid, dataType) {

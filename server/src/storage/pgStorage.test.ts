@@ -65,12 +65,12 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ),
     });
 
-    it('makes a new database as that server did', async () => {
+    it('brings its newest schema to that of a new database', async () => {
       const made = await freshDatabase();
       await (await openPgStorage(made)).close();
-      expect(await schemaOf(made)).toEqual(
-        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length)),
-      );
+      const earlier = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      await (await openPgStorage(earlier)).close();
+      expect(await schemaOf(earlier)).toEqual(await schemaOf(made));
     });
 
     it('carries on from its newest schema, and its data reads back', async () => {
@@ -93,7 +93,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
     });
 
     it('brings its first schema up to date', async () => {
@@ -105,7 +105,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual([1, 2]);
+      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
     });
   });
 

@@ -1,6 +1,13 @@
 // The one definition of what the backend keeps: the tables as Kysely types, and the migrations that
 // make them, in either database. What the two databases do differently is in StoreDialect, nowhere else.
-import { type ColumnType, type Compilable, type CompiledQuery, type Kysely, sql } from 'kysely';
+import {
+  type ColumnType,
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  type RawBuilder,
+  sql,
+} from 'kysely';
 
 import type { Body, Prepared } from './prepared';
 
@@ -21,7 +28,18 @@ export interface Schema {
     created_at: Time;
     updated_at: Time;
   };
-  user_data: { uuid: string; data_type: string; data: string; encrypted: Flag; updated_at: Time };
+  /**
+   * Sealed data (the selfie) is kept as the bytes its Base64 stood for, in `sealed`, with `data` empty;
+   * other data as the text it came as, in `data`, with `sealed` null.
+   */
+  user_data: {
+    uuid: string;
+    data_type: string;
+    data: string;
+    sealed: Buffer | null;
+    encrypted: Flag;
+    updated_at: Time;
+  };
   nonces: {
     nonce: string;
     uuid: string;
@@ -60,7 +78,18 @@ export interface StoreDialect {
    * The column type of times (BIGINT where INTEGER is 32-bit) and of flags, with a flag's "no" as a
    * column default: SQLite has no BOOLEAN, and keeps a default as it was written.
    */
-  readonly types: { time: 'integer' | 'bigint'; flag: 'integer' | 'boolean'; no: 0 | false };
+  readonly types: {
+    time: 'integer' | 'bigint';
+    flag: 'integer' | 'boolean';
+    no: 0 | false;
+    yes: 1 | true;
+    bytes: 'blob' | 'bytea';
+  };
+  /**
+   * The bytes a column's standard Base64 text stands for, or NULL where it is not Base64: for
+   * migrations, which run once on what earlier servers stored.
+   */
+  fromBase64(column: string): RawBuilder<Buffer | null>;
   /**
    * What keeps events in their order of arrival: SQLite's rowid, or a column of its own (`seq`,
    * made by the migrations) where rows have no such order.
@@ -196,6 +225,19 @@ export const MIGRATIONS: readonly Migration[] = [
       .addColumn('probed_at', time, (c) => c.notNull())
       .addCheckConstraint('readiness_probe_one_row', sql`id = 1`),
   ],
+  // Sealed data as bytes: a scan reads the selfie without a pass through 474 KB of text, and the
+  // store keeps three quarters of it. What is stored already is converted in place.
+  (db, { types: { bytes, yes }, fromBase64 }) => {
+    const untyped = db as unknown as Kysely<Schema>;
+    return [
+      db.schema.alterTable('user_data').addColumn('sealed', bytes),
+      untyped
+        .updateTable('user_data')
+        .set({ sealed: fromBase64('data') })
+        .where('encrypted', '=', yes),
+      untyped.updateTable('user_data').set({ data: '' }).where('sealed', 'is not', null),
+    ];
+  },
 ];
 
 /**

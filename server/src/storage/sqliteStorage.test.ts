@@ -73,12 +73,10 @@ function schemaOf(path: string) {
   }
 }
 
-it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
+it('carries on from a database the earlier server made, to the schema of a new one', async () => {
   const earlier = join(dir, 'earlier.sqlite');
   earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length).close();
   await openSqliteStorage(join(dir, 'new.sqlite')).close();
-  expect(schemaOf(join(dir, 'new.sqlite'))).toEqual(schemaOf(earlier));
-  expect(MIGRATIONS).toHaveLength(EARLIER_SQLITE_MIGRATIONS.length);
 
   const db = new Database(earlier);
   for (const [table, row] of EARLIER_ROWS) {
@@ -92,7 +90,8 @@ it('makes a new database as the earlier server did, and carries on from one that
   const storage = openSqliteStorage(earlier);
   await expectEarlierRows(storage);
   await storage.close();
-  expect(schemaOf(earlier).version).toBe(EARLIER_SQLITE_MIGRATIONS.length);
+  expect(schemaOf(earlier)).toEqual(schemaOf(join(dir, 'new.sqlite')));
+  expect(schemaOf(earlier).version).toBe(MIGRATIONS.length);
 });
 
 it('brings a database of an older schema up to date: its users are unbound, its nonces unbound', async () => {

@@ -18,6 +18,7 @@ import {
   constantTimeEqual,
   jsonWithBase64,
   openBytes,
+  openRaw,
   parseKey,
   readBadge,
   sealRaw,
@@ -78,9 +79,9 @@ const validate: FastifyPluginAsync = async (app) => {
       // Bytes all the way: the selfie is opened and sealed again without ever becoming text.
       let plain: Uint8Array;
       try {
-        plain = photo.encrypted
-          ? openBytes(photo.data, holderKey, 'the stored photo', true)
-          : textToBytes(photo.data);
+        if (typeof photo.data !== 'string') plain = openRaw(photo.data, holderKey, 'the stored photo');
+        else if (photo.encrypted) plain = openBytes(photo.data, holderKey, 'the stored photo', true);
+        else plain = textToBytes(photo.data);
       } catch (error) {
         // Stored data that no longer opens is the server's fault, not the scanner's input.
         request.log.error({ err: error }, 'a stored photo does not open');
