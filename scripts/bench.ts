@@ -200,7 +200,7 @@ interface Scenario {
   /** A validation of a selfie of that many bytes (a JPEG's): the floor of its passes is measured. */
   selfieBytes?: number;
   /** Its answer is raw bytes, not JSON: its floor has no Base64 pass. */
-  binary?: true;
+  binary?: boolean;
   /** Made once per deployment, after its servers are up; `databasePath` is their SQLite file. */
   prepare(base: string, databasePath: string): Promise<Load>;
 }
@@ -215,23 +215,26 @@ const SCENARIOS: Scenario[] = [
       fixed: () => ({ method: 'GET', path: '/server:version', headers: { accept: 'application/json' } }),
     }),
   },
-  ...[10, 200].map((kb): Scenario => ({
-    name: `validate-${kb}k`,
-    selfieBytes: kb * 1024,
-    prepare: async (base) => {
-      const holder = await setUp(base, kb * 1024);
-      const scanner = await setUp(base, 10 * 1024);
-      const body = JSON.stringify({ uuid: scanner.uuid, validation_data: await badge(base, holder) });
-      return {
-        fixed: () => ({
-          method: 'POST',
-          path: '/qrcodedata:validate',
-          headers: scanner.headers('POST', '/qrcodedata:validate', body),
-          body,
-        }),
-      };
-    },
-  })),
+  // Each selfie size answered as JSON, and as bytes (what this build's app asks for).
+  ...[10, 200].flatMap((kb) =>
+    [false, true].map((binary): Scenario => ({
+      name: `validate-${kb}k${binary ? '-bytes' : ''}`,
+      selfieBytes: kb * 1024,
+      ...(binary ? { binary } : {}),
+      prepare: async (base) => {
+        const holder = await setUp(base, kb * 1024);
+        const scanner = await setUp(base, 10 * 1024);
+        const body = JSON.stringify({ uuid: scanner.uuid, validation_data: await badge(base, holder) });
+        return {
+          fixed: () => {
+            const headers = scanner.headers('POST', '/qrcodedata:validate', body);
+            if (binary) headers.accept = 'application/octet-stream';
+            return { method: 'POST', path: '/qrcodedata:validate', headers, body };
+          },
+        };
+      },
+    })),
+  ),
   {
     name: 'generate',
     prepare: async (base) => {

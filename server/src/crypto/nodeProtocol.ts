@@ -61,12 +61,21 @@ export function parseKey(text: string, what = 'key'): Buffer {
   return key;
 }
 
-/** Seals bytes under a shared key: IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16), as bytes. */
-export function sealRaw(plain: Uint8Array, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): Buffer {
+/**
+ * Seals bytes under a shared key: IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16), as bytes, after
+ * `prefix` when one is given (in the same copy, so that a large answer is copied once).
+ */
+export function sealRaw(
+  plain: Uint8Array,
+  key: Buffer,
+  iv: Buffer = randomBytes(IV_BYTES),
+  prefix?: Buffer,
+): Buffer {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = cipher.update(plain);
   const rest = cipher.final();
-  return Buffer.concat([iv, body, rest, cipher.getAuthTag()]);
+  const parts = [iv, body, rest, cipher.getAuthTag()];
+  return Buffer.concat(prefix ? [prefix, ...parts] : parts);
 }
 
 /** {@link sealRaw} in its Base64 text form. */

@@ -4,11 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import {
   ProtocolError,
+  VALIDATE_BYTES_TYPE,
   type ValidateAnswer,
   type ValidateBody,
   textToBytes,
-  validateAnswer,
+  validateAnswers,
   validateBody,
+  validateBytesPrefix,
 } from '@orvani/protocol';
 
 import { badgeEnd } from '../../badgeFields';
@@ -38,12 +40,18 @@ function writeAnswer(answer: ValidateAnswer): Buffer {
   return jsonWithBase64('userdata', answer.userdata, { badge: { email, l, g } });
 }
 
+/** Whether `Accept` names the bytes answer: a phone of this build asks for it, others get JSON. */
+function wantsBytes(accept: string | undefined): boolean {
+  if (accept === undefined || !accept.includes(VALIDATE_BYTES_TYPE)) return false;
+  return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === VALIDATE_BYTES_TYPE);
+}
+
 const validate: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   app.post<{ Body: ValidateBody; Reply: ValidateAnswer }>(
     '/qrcodedata::validate',
     {
-      schema: { body: validateBody, response: { 200: validateAnswer } },
+      schema: { body: validateBody, response: { 200: validateAnswers } },
       // Per address too, generously: a front desk's scanners share one.
       config: {
         access: 'user',
@@ -87,13 +95,21 @@ const validate: FastifyPluginAsync = async (app) => {
         request.log.error({ err: error }, 'a stored photo does not open');
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
+      const scannerKey = parseKey(scanner.sharedKey, 'the shared key');
       // `badge` is what the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+      reply.header('vary', 'accept');
+      if (wantsBytes(request.headers.accept)) {
+        // The selfie as raw bytes after the fields: nobody Base64-encodes it. A Buffer goes out as it is.
+        const prefix = Buffer.from(validateBytesPrefix(issued.fields));
+        reply.type(VALIDATE_BYTES_TYPE);
+        return sealRaw(plain, scannerKey, undefined, prefix) as unknown as ValidateAnswer;
+      }
       // Typed for texts, but fastify sends the Buffer a serializer gives as it is.
       reply
         .type('application/json; charset=utf-8')
         .serializer(writeAnswer as unknown as (payload: unknown) => string);
       return {
-        userdata: sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')).toString('base64'),
+        userdata: sealRaw(plain, scannerKey).toString('base64'),
         badge: issued.fields,
       };
     },
