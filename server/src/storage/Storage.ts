@@ -62,6 +62,13 @@ export interface NonceRecord {
   fields?: { email: string; l: string; g: string };
 }
 
+/** A nonce with what a scan of its badge reads: see Storage.getBadge. */
+export interface BadgeRecord {
+  nonce: NonceRecord;
+  holder: UserRecord;
+  data?: UserDataRecord;
+}
+
 export interface EventRecord {
   uuid: string;
   eventType: string;
@@ -170,6 +177,12 @@ export interface Storage {
 
   saveNonce(record: NonceRecord): Promise<void>;
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
+  /**
+   * What a scan needs, in one read (one round trip where the store is a server): the nonce, its
+   * holder, and the holder's data of `dataType` (absent when there is none). Undefined when the nonce
+   * is unknown or its holder gone.
+   */
+  getBadge(nonce: string, dataType: string): Promise<BadgeRecord | undefined>;
   deleteNoncesCreatedBefore(time: number): Promise<number>;
 
   /**

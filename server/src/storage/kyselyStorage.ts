@@ -10,6 +10,7 @@ import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
 import { type Body, changes, first, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
+  type BadgeRecord,
   type EventRecord,
   type NonceRecord,
   type RegisterOutcome,
@@ -87,6 +88,46 @@ const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord
   }
   return record;
 };
+
+/** A row of the scan's read: the nonce's columns, its holder's (`u_`) and its data's (`d_`, null when none). */
+interface BadgeRow extends Selectable<Schema['nonces']> {
+  u_email: string;
+  u_shared_key: string;
+  u_email_verified: Schema['users']['email_verified']['__select__'];
+  u_device_credential: string | null;
+  u_created_at: number;
+  u_updated_at: number;
+  d_data: string | null;
+  d_sealed: Buffer | null;
+  d_encrypted: Schema['user_data']['encrypted']['__select__'] | null;
+  d_updated_at: number | null;
+}
+
+const badgeOrNone =
+  (dataType: string) =>
+  (row: BadgeRow | undefined): BadgeRecord | undefined => {
+    const nonce = nonceOrNone(row);
+    if (!row || !nonce) return undefined;
+    const holder = toUser({
+      uuid: row.uuid,
+      email: row.u_email,
+      shared_key: row.u_shared_key,
+      email_verified: row.u_email_verified,
+      device_credential: row.u_device_credential,
+      created_at: row.u_created_at,
+      updated_at: row.u_updated_at,
+    });
+    if (row.d_updated_at === null) return { nonce, holder };
+    const data = dataOrNone({
+      uuid: row.uuid,
+      data_type: dataType,
+      data: row.d_data ?? '',
+      sealed: row.d_sealed,
+      encrypted: row.d_encrypted ?? false,
+      updated_at: row.d_updated_at,
+    });
+    return { nonce, holder, data };
+  };
 
 /** Compiles `make(n)` once for each `n` it is asked for. */
 function bySize<P>(make: (n: number) => P): (n: number) => P {
@@ -232,6 +273,35 @@ export function kyselyStorage(
           'bound_guest_domain',
         ])
         .where('nonce', '=', a.nonce),
+    ),
+    getBadge: prepare((a: { nonce: string; dataType: string }) =>
+      db
+        .selectFrom('nonces as n')
+        .innerJoin('users as u', 'u.uuid', 'n.uuid')
+        .leftJoin('user_data as d', (join) =>
+          join.onRef('d.uuid', '=', 'n.uuid').on('d.data_type', '=', a.dataType),
+        )
+        .select([
+          'n.nonce',
+          'n.uuid',
+          'n.create_time',
+          'n.signature_digest',
+          'n.bound_email',
+          'n.bound_location',
+          'n.bound_guest_domain',
+          'u.email as u_email',
+          'u.shared_key as u_shared_key',
+          'u.email_verified as u_email_verified',
+          'u.device_credential as u_device_credential',
+          'u.created_at as u_created_at',
+          'u.updated_at as u_updated_at',
+          'd.data as d_data',
+          'd.sealed as d_sealed',
+          'd.encrypted as d_encrypted',
+          'd.updated_at as d_updated_at',
+        ])
+        .where('n.nonce', '=', a.nonce)
+        .$castTo<BadgeRow>(),
     ),
     deleteNonces: prepare((a: { before: number }) =>
       db.deleteFrom('nonces').where('create_time', '<', a.before),
@@ -467,6 +537,10 @@ export function kyselyStorage(
 
     getNonce(nonce) {
       return dialect.read(q.getNonce, { nonce }, nonceOrNone);
+    },
+
+    getBadge(nonce, dataType) {
+      return dialect.read(q.getBadge, { nonce, dataType }, badgeOrNone(dataType));
     },
 
     async deleteNoncesCreatedBefore(time) {

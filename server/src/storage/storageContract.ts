@@ -159,6 +159,37 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.getUserData('u1', 'OTHER')).toBeUndefined();
     });
 
+    it("reads a badge's nonce, holder and data of a type at once", async () => {
+      await register(storage);
+      const nonce = { nonce: 'n1', uuid: 'u1', createTime: T, signatureDigest: 'ab' };
+      const fields = { email: 'a@example.com', l: 'nyc-midtown', g: '' };
+      await storage.saveNonce({ ...nonce, fields });
+      const holder = await storage.getUser('u1');
+      expect(await storage.getBadge('n1', 'PHOTO')).toEqual({ nonce: { ...nonce, fields }, holder });
+      const sealed = Buffer.from([9, 0, 8]);
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'PHOTO',
+        data: sealed,
+        encrypted: true,
+        updatedAt: T,
+      });
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'NOTE',
+        data: 'text',
+        encrypted: false,
+        updatedAt: T,
+      });
+      expect(await storage.getBadge('n1', 'PHOTO')).toEqual({
+        nonce: { ...nonce, fields },
+        holder,
+        data: { uuid: 'u1', dataType: 'PHOTO', data: sealed, encrypted: true, updatedAt: T },
+      });
+      expect((await storage.getBadge('n1', 'NOTE'))?.data).toMatchObject({ data: 'text', encrypted: false });
+      expect(await storage.getBadge('n2', 'PHOTO')).toBeUndefined();
+    });
+
     it('keeps sealed data as bytes, and text as text', async () => {
       await register(storage);
       const sealed = Buffer.from([0, 1, 2, 0xff, 0x80, 0]);

@@ -67,8 +67,10 @@ const validate: FastifyPluginAsync = async (app) => {
       }
       const badge = readBadge(request.body.validation_data);
 
-      const issued = await ctx.storage.getNonce(badge.nonce);
-      const holder = issued?.fields ? await ctx.storage.getUser(issued.uuid) : undefined;
+      // The nonce, its holder and the selfie in one read: one round trip to a store on the network.
+      const found = await ctx.storage.getBadge(badge.nonce, PHOTO);
+      const issued = found?.nonce;
+      const holder = found?.holder;
       if (!issued?.fields || !holder)
         throw new ProtocolError('Encryption Error: the badge was not issued by this server');
       const holderKey = parseKey(holder.sharedKey, 'the shared key');
@@ -82,7 +84,7 @@ const validate: FastifyPluginAsync = async (app) => {
       }
       await ctx.admin?.checkBadge(request, issued, request.body.scanner_location);
 
-      const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
+      const photo = found?.data;
       if (!photo) throw notFound('The badge holder has no photo on file');
       // Bytes all the way: the selfie is opened and sealed again without ever becoming text.
       let plain: Uint8Array;
