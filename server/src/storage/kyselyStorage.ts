@@ -210,6 +210,55 @@ export function kyselyStorage(
         .where('uuid', '=', a.uuid)
         .returning(USER_COLUMNS),
     ),
+    // Registration on a store over the network, in one statement: a known uuid's row is locked only
+    // for it, where a transaction of several would hold it across round trips. `created` tells a new
+    // row (PostgreSQL's xmax of a fresh insert is 0); no row, a uuid bound to another credential.
+    upsertUser: prepare(
+      (a: {
+        uuid: string;
+        email: string;
+        sharedKey: string;
+        credential: string;
+        proven: string | null;
+        now: number;
+      }) =>
+        db
+          .insertInto('users')
+          .values({
+            uuid: a.uuid,
+            email: a.email,
+            shared_key: a.sharedKey,
+            email_verified: false,
+            device_credential: a.credential,
+            created_at: a.now,
+            updated_at: a.now,
+          })
+          .onConflict((c) =>
+            c
+              .column('uuid')
+              .doUpdateSet((eb) => ({
+                email: eb.ref('excluded.email'),
+                updated_at: eb.ref('excluded.updated_at'),
+                email_verified: eb
+                  .case()
+                  .when('users.email', '=', eb.ref('excluded.email'))
+                  .then(eb.ref('users.email_verified').$castTo<boolean>())
+                  .else(false)
+                  .end(),
+                device_credential: eb.fn.coalesce(
+                  'users.device_credential',
+                  eb.ref('excluded.device_credential'),
+                ),
+              }))
+              .where((eb) =>
+                eb.or([
+                  eb('users.device_credential', 'is', null),
+                  eb('users.device_credential', '=', a.proven),
+                ]),
+              ),
+          )
+          .returning([...USER_COLUMNS, sql<boolean>`xmax = 0`.as('created')]),
+    ),
     verifyEmail: prepare((a: { uuid: string; now: number }) =>
       db.updateTable('users').set({ email_verified: true, updated_at: a.now }).where('uuid', '=', a.uuid),
     ),
@@ -505,8 +554,25 @@ export function kyselyStorage(
       return dialect.read(q.getUser, { uuid }, userOrNone);
     },
 
-    registerUser(input) {
-      return dialect.transaction(() => registration(input));
+    async registerUser(input) {
+      if (dialect.inProcess) return dialect.transaction(() => registration(input));
+      const { newDeviceCredential } = input;
+      const row = await dialect.first(q.upsertUser, {
+        uuid: input.uuid,
+        email: input.email,
+        sharedKey: input.newSharedKey,
+        credential: newDeviceCredential,
+        proven: input.provenCredential ?? null,
+        now: input.now,
+      });
+      if (!row) return { refused: true };
+      // A credential equal to the one just made is the one this registration bound (a fresh random one).
+      const issued = row.created || row.device_credential === newDeviceCredential;
+      return {
+        refused: false,
+        user: toUser(row),
+        issuedCredential: issued ? newDeviceCredential : undefined,
+      };
     },
 
     async markEmailVerified(uuid, now) {

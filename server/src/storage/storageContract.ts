@@ -67,6 +67,16 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       });
     });
 
+    it('binds a uuid once when its first registrations come at once', async () => {
+      const outcomes = await Promise.all(
+        ['c1', 'c2', 'c3', 'c4'].map((credential) => register(storage, { newDeviceCredential: credential })),
+      );
+      const issued = outcomes.flatMap((o) => (!o.refused && o.issuedCredential ? [o.issuedCredential] : []));
+      expect(issued).toHaveLength(1);
+      expect(outcomes.filter((o) => o.refused)).toHaveLength(3);
+      expect((await storage.getUser('u1'))?.deviceCredential).toBe(issued[0]);
+    });
+
     it('keeps a nonce with its holder, digest and bound fields', async () => {
       await register(storage);
       const fields = { email: 'a@example.com', l: 'nyc-midtown', g: '' };
