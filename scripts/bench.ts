@@ -12,8 +12,11 @@
 // `--store postgres` runs the backend on a throwaway PostgreSQL cluster (scripts/testPostgres.sh) on
 // the load's cores, a database of its own for each deployment.
 //   npm run bench -- --only cold-start [--runs 5] [--dist <web build> --backend-port <its backend port>]
+//   npm run bench -- --only scan-to-verdict [--runs 20] [--dist … --backend-port …]
 //
-// "cold-start" is the web build's first load in Chromium (scripts/bench/coldStart.ts), not backend load.
+// "cold-start" is the web build's first load in Chromium (scripts/bench/coldStart.ts), and
+// "scan-to-verdict" a scanner phone's scans of another's badge (e2e/scanToVerdict.bench.ts), not
+// backend load.
 //
 // The load comes from autocannon in this process, kept off the cores the servers are pinned to.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -610,6 +613,21 @@ async function main(): Promise<void> {
       cpuSlowdown: Number(value('cpu-slowdown') ?? 4),
     });
     options.only.delete('cold-start');
+    if (options.only.size === 0) return;
+  }
+  if (options.only?.has('scan-to-verdict')) {
+    // Its own process: it drives the app through the browser tests' hooks (e2e/scanToVerdict.bench.ts).
+    const passOn = ['runs', 'dist', 'backend-port'].flatMap((name) => {
+      const at = argv.indexOf(`--${name}`);
+      return at >= 0 ? [`--${name}`, argv[at + 1]] : [];
+    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'e2e', 'scanToVerdict.bench.ts'), ...passOn],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (run.status !== 0) throw new Error('scan-to-verdict failed');
+    options.only.delete('scan-to-verdict');
     if (options.only.size === 0) return;
   }
   const cores = availableParallelism();
