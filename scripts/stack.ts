@@ -7,6 +7,8 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { precompressBuild } from './serveWeb';
+
 export const ROOT = resolve(__dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 
@@ -193,6 +195,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const tmpDir = options.tmpDir ?? mkdtempSync(join(tmpdir(), 'orvani-web-build-'));
   try {
     await exportWeb(options, tmpDir);
+    // Compressed now, so that a server started on the build answers its first visitor at full speed.
+    await precompressBuild(options.outputDir);
   } finally {
     if (!options.tmpDir) rmSync(tmpDir, { recursive: true, force: true });
   }
