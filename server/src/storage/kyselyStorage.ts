@@ -66,11 +66,17 @@ const toUser = (row: UserRow): UserRecord =>
 
 const userOrNone = (row: UserRow | undefined) => row && toUser(row);
 
-const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataRecord | undefined =>
+/** Sealed bytes as the store's read gives them: bytes, or their Base64 (StoreDialect.bytesOut). */
+const bytesOf = (value: Buffer | string | null): Buffer | null =>
+  typeof value === 'string' ? Buffer.from(value, 'base64') : value;
+
+type DataRow = Omit<Selectable<Schema['user_data']>, 'sealed'> & { sealed: Buffer | string | null };
+
+const dataOrNone = (row: DataRow | undefined): UserDataRecord | undefined =>
   row && {
     uuid: row.uuid,
     dataType: row.data_type,
-    data: row.sealed ?? row.data,
+    data: bytesOf(row.sealed) ?? row.data,
     encrypted: Boolean(row.encrypted),
     updatedAt: row.updated_at,
   };
@@ -98,7 +104,7 @@ interface BadgeRow extends Selectable<Schema['nonces']> {
   u_created_at: number;
   u_updated_at: number;
   d_data: string | null;
-  d_sealed: Buffer | null;
+  d_sealed: Buffer | string | null;
   d_encrypted: Schema['user_data']['encrypted']['__select__'] | null;
   d_updated_at: number | null;
 }
@@ -293,7 +299,14 @@ export function kyselyStorage(
     getData: prepare((a: { uuid: string; dataType: string }) =>
       db
         .selectFrom('user_data')
-        .select(['uuid', 'data_type', 'data', 'sealed', 'encrypted', 'updated_at'])
+        .select([
+          'uuid',
+          'data_type',
+          'data',
+          dialect.bytesOut('sealed').as('sealed'),
+          'encrypted',
+          'updated_at',
+        ])
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
     ),
@@ -345,7 +358,7 @@ export function kyselyStorage(
           'u.created_at as u_created_at',
           'u.updated_at as u_updated_at',
           'd.data as d_data',
-          'd.sealed as d_sealed',
+          dialect.bytesOut('d.sealed').as('d_sealed'),
           'd.encrypted as d_encrypted',
           'd.updated_at as d_updated_at',
         ])

@@ -159,6 +159,7 @@ async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promi
 /** PostgreSQL's ways, for the store `db` runs. */
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
   types: { time: 'bigint', flag: 'boolean', no: false, yes: true, bytes: 'bytea' },
+  bytesOut: (column) => sql<string | null>`translate(encode(${sql.ref(column)}, 'base64'), E'\n', '')`,
   fromBase64: (column) =>
     sql<Buffer | null>`CASE WHEN ${sql.ref(column)} ~ '^([A-Za-z0-9+/]{4})*([A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$' THEN decode(${sql.ref(column)}, 'base64') END`,
   arrival: 'seq',

@@ -91,6 +91,12 @@ export interface StoreDialect {
    */
   fromBase64(column: string): RawBuilder<Buffer | null>;
   /**
+   * A bytes column as a read hands it over: the bytes themselves (SQLite), or their Base64 without line
+   * breaks (PostgreSQL, whose `pg` reads bytea as hex text: half again as long as Base64, for a 364 KB
+   * selfie). The store turns either into a Buffer.
+   */
+  bytesOut(column: string): RawBuilder<Buffer | string | null>;
+  /**
    * What keeps events in their order of arrival: SQLite's rowid, or a column of its own (`seq`,
    * made by the migrations) where rows have no such order.
    */

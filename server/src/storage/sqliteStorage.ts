@@ -184,6 +184,7 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const dialect: StoreDialect = {
     types: { time: 'integer', flag: 'integer', no: 0, yes: 1, bytes: 'blob' },
     fromBase64: (column) => sql<Buffer | null>`orvani_from_base64(${sql.ref(column)})`,
+    bytesOut: (column) => sql<Buffer | null>`${sql.ref(column)}`,
     arrival: 'rowid',
     inProcess: true,
     rows: runner.rows,
