@@ -51,6 +51,13 @@ module.exports = {
       to: { path: '^src/(store|services|flows|platform|screens|app|notices|navigation)/' },
     },
     {
+      name: 'i18n-stands-alone',
+      comment: 'The translation layer is used by every layer, so it imports none of them.',
+      severity: 'error',
+      from: { path: '^src/i18n/' },
+      to: { path: '^src/(?!i18n/)' },
+    },
+    {
       name: 'model-plain',
       severity: 'error',
       comment: 'Records are plain data; their file work lives in services/pictures.',

@@ -24,15 +24,41 @@ function buildConfig(): Record<string, string> {
   return values;
 }
 
+/** Where the reference backend serves the Expo Updates protocol's manifest (server/src/updates). */
+const BACKEND_UPDATES_PATH = '/updates/manifest';
+
 /**
- * Over-the-air updates need the update service's address at build time (UPDATES_URL); the channel header
- * is declared here so that the app may switch it to its deployment key at run time. Without an address
- * the build has updates switched off and reports "up to date".
+ * Over-the-air updates: from UPDATES_URL when given (an EAS Update address, say), else from the backend
+ * at REST_HOST_ADDRESS. The channel header is declared here so that the app may switch it to its
+ * deployment key at run time. With UPDATES_CERTIFICATE (a PEM path) the build carries that
+ * code-signing certificate and runs only updates signed by its key; the backend's updates need it,
+ * since the backend could otherwise hand phones code nobody signed. Without an address (or without a
+ * certificate for the backend's) the build has updates switched off and reports "up to date".
  */
 function updates(): ExpoConfig['updates'] {
-  const url = process.env.UPDATES_URL;
-  if (!url) return { enabled: false };
-  return { enabled: true, url, requestHeaders: { 'expo-channel-name': 'production' } };
+  const given = (name: string) => {
+    const value = process.env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const certificate = given('UPDATES_CERTIFICATE');
+  const backend = given('REST_HOST_ADDRESS');
+  const url =
+    given('UPDATES_URL') ??
+    (backend !== undefined && certificate !== undefined
+      ? `${backend.replace(/\/+$/, '')}${BACKEND_UPDATES_PATH}`
+      : undefined);
+  if (url === undefined) return { enabled: false };
+  return {
+    enabled: true,
+    url,
+    requestHeaders: { 'expo-channel-name': 'production' },
+    ...(certificate === undefined
+      ? {}
+      : {
+          codeSigningCertificate: certificate,
+          codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' as const },
+        }),
+  };
 }
 
 /**
@@ -49,6 +75,21 @@ function buildNumber(): number {
   }
   return Number(given);
 }
+
+/** A development-client build (eas.json's development profile): the launcher keeps its local-network request. */
+const developmentClient = process.env.DEVELOPMENT_CLIENT === 'true';
+
+/**
+ * What the libraries' own manifests would add and no screen uses: the camera's microphone, the development
+ * menu's overlay, expo-brightness's system-settings write (the app sets only its own window's brightness)
+ * and the template's legacy storage write (pictures live in the app's own folders).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_SETTINGS',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 const BRAND = '#6a69fb';
 const APP_PICTURES = './assets/app';
@@ -121,6 +162,13 @@ const PHOTOS_USAGE =
   'Orvani lets you pick photos of your vaccination card and test results from your library.';
 const FACE_ID_USAGE = 'Orvani uses Face ID to keep your badge and health records private.';
 
+/** The iOS usage texts the generated Info.plist must carry (scripts/checkNativeProjects.ts reads them). */
+export const IOS_USAGE_TEXTS = {
+  NSCameraUsageDescription: CAMERA_USAGE,
+  NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
+  NSFaceIDUsageDescription: FACE_ID_USAGE,
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvani',
@@ -131,7 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: `${APP_PICTURES}/icon.png`,
   backgroundColor: '#ffffff',
   platforms: ['ios', 'android', 'web'],
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'app.orvani',
     supportsTablet: false,
@@ -140,6 +188,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The app's own AES and X25519 only protect its own data and its traffic with its backend: that use
       // is exempt from export documentation, so no compliance question at every upload.
       ITSAppUsesNonExemptEncryption: false,
+      // The languages the app is written in, so that iOS offers them in the app's own settings page.
+      CFBundleLocalizations: ['en', 'es', 'de'],
     },
     privacyManifests: PRIVACY_MANIFEST,
   },
@@ -149,12 +199,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.orvani',
     allowBackup: false,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     versionCode: buildNumber(),
     adaptiveIcon: { foregroundImage: `${APP_PICTURES}/adaptive-icon.png`, backgroundColor: BRAND },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // Its backup rules cover only its own entries: withNoDataExtraction below excludes everything.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-sqlite',
     // The phones' own permission texts; no screen records sound, so no microphone is asked for.
     [
@@ -167,11 +219,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     ['expo-notifications', { icon: `${APP_PICTURES}/notification-icon.png`, color: BRAND }],
+    // Layouts follow a right-to-left language's direction on both phones.
+    ['expo-localization', { supportsRTL: true }],
     // Applies userInterfaceStyle and the root background colour on Android.
     'expo-system-ui',
     ...splashScreen(),
     // iOS: the documents folder (selfie and health pictures) is kept out of iCloud and device backups.
     './plugins/withDocumentsExcludedFromBackup',
+    './plugins/withNoDataExtraction',
+    ['./plugins/withoutDevelopmentLauncherInRelease', { developmentClient }],
   ],
   runtimeVersion: { policy: 'appVersion' },
   updates: updates(),

@@ -8,7 +8,6 @@ const a11yPlugin = require('eslint-plugin-react-native-a11y');
 // Libraries that talk to the device: only the adapters in src/platform/ may import them.
 const DEVICE_LIBRARIES = [
   '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
   'expo-application',
   'expo-brightness',
   'expo-camera',
@@ -19,6 +18,7 @@ const DEVICE_LIBRARIES = [
   'expo-image-manipulator',
   'expo-image-picker',
   'expo-local-authentication',
+  'expo-localization',
   'expo-network',
   'expo-notifications',
   'expo-secure-store',
@@ -53,6 +53,8 @@ const IMPORT_ORDER = {
   alphabetize: { order: 'asc', caseInsensitive: true },
 };
 
+const untranslatedTextRule = require('./scripts/eslint/untranslatedText');
+
 const deviceImportRule = {
   patterns: [
     {
@@ -76,6 +78,9 @@ module.exports = defineConfig([
       '.data/*',
       // Build and test caches (TMPDIR inside the worktree).
       '.tmp/*',
+      // The pinned Node that scripts/ensureNode.sh installs.
+      '.tools/*',
+      'server/build/*',
       '**/*.json',
     ],
   },
@@ -139,5 +144,19 @@ module.exports = defineConfig([
     // Its peer range stops at ESLint 8; the compat wrapper supplies what ESLint 9 removed.
     plugins: { 'react-native-a11y': fixupPluginRules(a11yPlugin) },
     rules: A11Y_RULES,
+  },
+  {
+    // What the app draws. The kit gallery is a development tool that shows the kit's pieces, not a screen
+    // anyone uses, so it keeps its English labels.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: [
+      '**/*.test.tsx',
+      '**/*.test.ts',
+      'src/**/testing/**',
+      'src/**/double.ts',
+      'src/**/double.tsx',
+      'src/screens/KitGallery/**',
+    ],
+    rules: { 'no-restricted-syntax': untranslatedTextRule },
   },
 ]);

@@ -13,7 +13,7 @@ module.exports = {
   // cborg publishes only an "import" entry, which jest's require-based resolver does not pick.
   moduleNameMapper: { '^cborg$': '<rootDir>/node_modules/cborg/cborg.js' },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|jose|react-redux|cborg|asn1js|@peculiar|micro-rsa-dsa-dh|content-disposition))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|jose|react-redux|@reduxjs|immer|cborg|asn1js|@peculiar|micro-rsa-dsa-dh|content-disposition))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -3,6 +3,8 @@
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { generateVAPIDKeys } from 'web-push';
+
 import { CHROMIUM_MISSING, findChromium } from './chromium';
 import { ARTIFACTS } from './paths';
 import { serveWeb } from '../scripts/serveWeb';
@@ -35,6 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     databasePath,
     jwtSecret,
     appId: DEV_APP_ID,
+    vapid: generateVAPIDKeys(),
     log,
   });
   process.env.E2E_WEB_URL = web.url;

@@ -89,6 +89,43 @@ test('a photo is added with its day, listed by day, kept across a reload and del
   await expect(page.locator('[data-testid="PhotoZoomPicture"] img')).toHaveCount(1);
   await settled(page.getByTestId('PhotoZoomPicture')); // the sheet slides in
   await phone.screenshot('Photo enlarged');
+
+  // It zooms by its buttons, the wheel and a double tap, and a zoomed picture pans.
+  const frame = page.getByTestId('PhotoZoomFrame');
+  const content = page.getByTestId('PhotoZoomFrame.content');
+  const frameBox = (await frame.boundingBox())!;
+  const shown = async () => {
+    const box = (await content.boundingBox())!;
+    return {
+      scale: box.width / frameBox.width,
+      x: box.x + box.width / 2 - (frameBox.x + frameBox.width / 2),
+    };
+  };
+  const scale = async () => Math.round((await shown()).scale * 100) / 100;
+  await page.getByTestId('PhotoZoomFrame.zoomIn').click();
+  await expect.poll(scale).toBe(1.5);
+  await page.getByTestId('PhotoZoomFrame.zoomOut').click();
+  await expect.poll(scale).toBe(1);
+  await page.getByTestId('PhotoZoomFrame.zoomOut').click();
+  await expect.poll(scale).toBe(1); // never smaller than the whole picture
+  // A wheel turned away, over the frame's left half: the picture grows about the pointer, so it moves right.
+  const centreY = frameBox.y + frameBox.height / 2;
+  await page.mouse.move(frameBox.x + frameBox.width / 4, centreY);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(scale).toBeGreaterThan(1.3);
+  expect((await shown()).x).toBeGreaterThan(0);
+  await phone.screenshot('Photo zoomed');
+  // Dragging the zoomed picture to the left pans it.
+  const before = (await shown()).x;
+  await page.mouse.down();
+  await page.mouse.move(frameBox.x + 10, centreY, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await shown()).x).toBeLessThan(before - 20);
+  // A double tap on a zoomed picture shows it whole again.
+  await frame.dblclick();
+  await expect.poll(scale).toBe(1);
+  await expect.poll(async () => Math.round((await shown()).x)).toBe(0);
+
   await page.getByTestId('PhotoZoomClose').click();
   await expect(page.getByTestId('PhotoZoomClose')).toHaveCount(0);
 

@@ -1,6 +1,5 @@
 // Reach into the adapters' test doubles (the same module instances the code under test sees).
 import * as alertsDouble from '../src/platform/alerts/double';
-import * as authServiceDouble from '../src/platform/authService/double';
 import * as biometricsDouble from '../src/platform/biometrics/double';
 import * as brightnessDouble from '../src/platform/brightness/double';
 import * as cameraDouble from '../src/platform/camera/double';
@@ -13,6 +12,7 @@ import * as imagePickerDouble from '../src/platform/imagePicker/double';
 import * as inAppBrowserDouble from '../src/platform/inAppBrowser/double';
 import * as keyValueDouble from '../src/platform/keyValue/double';
 import * as keyWedgeDouble from '../src/platform/keyWedge/double';
+import * as localizationDouble from '../src/platform/localization/double';
 import * as networkDouble from '../src/platform/network/double';
 import * as notificationsDouble from '../src/platform/notifications/double';
 import * as pushMessagesDouble from '../src/platform/pushMessages/double';
@@ -24,7 +24,6 @@ import * as verdictSignalDouble from '../src/platform/verdictSignal/double';
 
 export {
   alertsDouble,
-  authServiceDouble,
   biometricsDouble,
   brightnessDouble,
   cameraDouble,
@@ -37,6 +36,7 @@ export {
   inAppBrowserDouble,
   keyValueDouble,
   keyWedgeDouble,
+  localizationDouble,
   networkDouble,
   notificationsDouble,
   pushMessagesDouble,
@@ -53,7 +53,6 @@ export {
  */
 export function resetPlatformDoubles(): void {
   alertsDouble.shownAlerts.length = 0;
-  authServiceDouble.resetAuthProvider();
   biometricsDouble.resetBiometricsDevice();
   brightnessDouble.resetBrightnessDevice();
   cameraDouble.resetCameraDevice();
@@ -72,6 +71,7 @@ export function resetPlatformDoubles(): void {
   inAppBrowserDouble.resetBrowserDevice();
   keyValueDouble.keyValueEntries.clear();
   keyWedgeDouble.resetKeyWedge();
+  localizationDouble.resetLocalizationDevice();
   networkDouble.resetNetworkDevice();
   notificationsDouble.resetNotificationCenter();
   pushMessagesDouble.resetPushService();

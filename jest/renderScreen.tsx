@@ -10,13 +10,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { REHYDRATE } from 'redux-persist';
 
 import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS } from '../src/app/screenRegistry';
 import { launchApp } from '../src/flows/setUp/testLaunch';
 import { STACK_NAVIGATOR_OPTIONS_IOS, type NavigatorParamList } from '../src/navigation/RootNavigator';
 import { PlaceholderScreen } from '../src/screens/Placeholder/PlaceholderScreen';
-import { PERSIST_KEY } from '../src/store/persistence';
+import { restored } from '../src/store/actions';
 import type { AppStore } from '../src/store/store';
 import type { AppState } from '../src/store/types';
 
@@ -45,7 +44,7 @@ type StoreOptions =
   /** A store the test has already made (a launch restored from the secure store, say). */
   | { store: AppStore; state?: never }
   /** Slices the new store starts from, taken in as a restore from the secure store would. */
-  | { state?: Partial<Omit<AppState, '_persist'>>; store?: never };
+  | { state?: Partial<AppState>; store?: never };
 
 export type RenderScreenOptions<R extends Route> = BaseOptions<R> & StoreOptions;
 
@@ -68,7 +67,7 @@ export async function renderScreen<R extends Route>(route: R, options: RenderScr
   const store = options.store ?? (await launchApp()).store;
   if (options.state) {
     // The same path the store's own "restore again" takes: the given slices replace the restored ones.
-    store.dispatch({ type: REHYDRATE, key: PERSIST_KEY, payload: options.state } as never);
+    store.dispatch(restored(options.state));
   }
 
   const components: Partial<Record<Route, ComponentType<any>>> = {};

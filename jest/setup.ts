@@ -12,7 +12,6 @@ jest.mock('../src/platform/updates', () => require('../src/platform/updates/doub
 jest.mock('../src/platform/notifications', () => require('../src/platform/notifications/double'));
 jest.mock('../src/platform/sqlite', () => require('../src/platform/sqlite/double'));
 jest.mock('../src/platform/device', () => require('../src/platform/device/double'));
-jest.mock('../src/platform/authService', () => require('../src/platform/authService/double'));
 jest.mock('../src/platform/pushMessages', () => require('../src/platform/pushMessages/double'));
 jest.mock('../src/platform/network', () => require('../src/platform/network/double'));
 jest.mock('../src/platform/alerts', () => require('../src/platform/alerts/double'));
@@ -26,9 +25,24 @@ jest.mock('../src/platform/brightness', () => require('../src/platform/brightnes
 jest.mock('../src/platform/keyWedge', () => require('../src/platform/keyWedge/double'));
 jest.mock('../src/platform/verdictSignal', () => require('../src/platform/verdictSignal/double'));
 jest.mock('../src/platform/systemUi', () => require('../src/platform/systemUi/double'));
+jest.mock('../src/platform/localization', () => require('../src/platform/localization/double'));
 // The safe-area provider waits for measurements from its native module, which never come under jest:
 // the library's own stand-in gives fixed ones at once.
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Reanimated runs its worklets on a native UI thread, which jest lacks: the libraries' own stand-ins run
+// them at once on the JS thread, and gesture-handler's setup registers its native handlers' stand-ins.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Under jest Reanimated runs its JavaScript implementation, yet resolves the native start-up, which asks
+// that implementation for a native-only handler: the platform-neutral start-up is the one that fits.
+jest.mock('react-native-reanimated/src/initializers', () =>
+  jest.requireActual('react-native-reanimated/src/initializers.ts'),
+);
+jest.mock('react-native-reanimated/lib/module/initializers', () =>
+  jest.requireActual('react-native-reanimated/lib/module/initializers.js'),
+);
+// Under the test renderer there is no host view to animate: the library's own mock draws plain views.
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');

@@ -32,7 +32,7 @@ import pg from 'pg';
 
 import { coldStart } from './bench/coldStart';
 import { ROOT, freePort, portInUse } from './stack';
-import { openAdminSqlite } from '../server/src/storage/adminSqlite';
+import { openSqliteStorage } from '../server/src/storage/sqliteStorage';
 
 const JWT_SECRET = randomBytes(32).toString('hex');
 const APP_ID = 'org.orvani.bench';
@@ -264,7 +264,8 @@ const SCENARIOS: Scenario[] = [
     optIn: true,
     sqliteOnly: true,
     prepare: async (_base, databasePath) => {
-      const store = openAdminSqlite(databasePath);
+      const storage = openSqliteStorage(databasePath);
+      const store = storage.admin;
       const token = randomBytes(32).toString('base64url');
       const now = Date.now();
       await store.putAdmin({ email: 'bench@example.com', role: 'admin', domains: ['example.com'] });
@@ -274,7 +275,7 @@ const SCENARIOS: Scenario[] = [
         now + 3600_000,
         now,
       );
-      await store.close();
+      await storage.close();
       const db = new Database(databasePath);
       const start = Math.floor(now / 86_400_000) * 86_400_000;
       const insert = db.prepare(

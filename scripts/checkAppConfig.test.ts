@@ -42,7 +42,7 @@ describe('the app config the stores receive', () => {
       (c) => (c.plugins = c.plugins.filter((p: unknown) => p !== 'expo-system-ui')),
       /expo-system-ui/,
     ],
-    ['a dark-mode build', (c) => (c.userInterfaceStyle = 'automatic'), /userInterfaceStyle/],
+    ['a light-only build', (c) => (c.userInterfaceStyle = 'light'), /userInterfaceStyle/],
     [
       'boot time undeclared',
       (c) =>

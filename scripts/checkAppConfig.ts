@@ -79,7 +79,8 @@ export function checkAppConfig(config: Json, root = ROOT, appVersion?: string): 
   if (!notifications) problems.push('the expo-notifications plugin is missing');
   else picture(notifications.icon, 96, 'notification icon');
 
-  need(config.userInterfaceStyle === 'light', 'userInterfaceStyle is not "light"');
+  // The screens follow the system's appearance (the kit has dark shades).
+  need(config.userInterfaceStyle === 'automatic', 'userInterfaceStyle is not "automatic"');
   need(pluginOptions(config, 'expo-system-ui'), 'the expo-system-ui plugin is missing');
 
   const manifest: Json = ios.privacyManifests ?? {};

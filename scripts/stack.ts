@@ -7,6 +7,8 @@ import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { generateVAPIDKeys } from 'web-push';
+
 import { precompressBuild } from './serveWeb';
 
 export const ROOT = resolve(__dirname, '..');
@@ -63,11 +65,32 @@ export function developmentSecret(dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+/** A VAPID key pair in Base64url, as web-push makes it; the private half is a secret. */
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/**
+ * The development VAPID key pair (Web Push): made once per checkout and kept in the ignored data
+ * folder beside the JWT secret, so that browsers' subscriptions survive a restart of `npm start`.
+ */
+export function developmentVapidKeys(dataDir: string): VapidKeys {
+  const file = join(dataDir, 'vapid-keys.json');
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(generateVAPIDKeys()), { mode: 0o600 });
+  }
+  return JSON.parse(readFileSync(file, 'utf8')) as VapidKeys;
+}
+
 export interface BackendOptions {
   port: number;
   databasePath: string;
   jwtSecret: string;
   appId: string;
+  /** The backend's Web Push keys; without them it sends no Web Push. */
+  vapid?: VapidKeys;
   /** Where the backend's own output goes; inherited when absent. */
   log?: NodeJS.WritableStream;
 }
@@ -147,6 +170,13 @@ export function startBackend(options: BackendOptions): Promise<RunningProcess> {
       // Badges end with the day where the phones are: this machine's zone unless one is given.
       TIME_ZONE: process.env.TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
       ORVANI_DEV: 'true',
+      ...(options.vapid
+        ? {
+            VAPID_PUBLIC_KEY: options.vapid.publicKey,
+            VAPID_PRIVATE_KEY: options.vapid.privateKey,
+            VAPID_SUBJECT: 'mailto:development@example.com',
+          }
+        : {}),
     },
     options.log,
   );

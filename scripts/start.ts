@@ -9,6 +9,7 @@ import {
   buildWeb,
   DEV_APP_ID,
   developmentSecret,
+  developmentVapidKeys,
   portInUse,
   ROOT,
   startBackend,
@@ -55,6 +56,7 @@ async function main() {
         databasePath: join(DATA_DIR, 'orvani.sqlite'),
         jwtSecret,
         appId,
+        vapid: developmentVapidKeys(DATA_DIR),
       })),
     });
     for (const [i, p] of PHONE_PORTS.entries()) {

@@ -2,7 +2,7 @@
 // a scanner trusts them because this server vouches for them, so the holder must not choose them.
 import type { BadgeFields, SelectorNode } from '@orvani/protocol';
 
-import { type ServerData, timeZoneOf } from './data';
+import { type ServerData, takesGuestsOf, timeZoneOf } from './data';
 import { badRequest } from './errors';
 import { startOfNextDay } from './time';
 
@@ -60,6 +60,11 @@ export function checkBadgeFields(data: ServerData, registeredEmail: string, fiel
   const guest = normalDomain(fields.g);
   if (fields.g !== '' && !data.trees.has(guest)) {
     throw badRequest('The badge field "g" names no domain this server serves locations for');
+  }
+  if (fields.g !== '' && !takesGuestsOf(data, guest, domainOf(registeredEmail))) {
+    throw badRequest(
+      `The badge field "g" names a domain that takes no guests of "${domainOf(registeredEmail)}"`,
+    );
   }
   const domain = fields.g !== '' ? guest : domainOf(registeredEmail);
   const tree = data.trees.get(domain);

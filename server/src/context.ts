@@ -1,20 +1,26 @@
 // What every route is given (the settings, the store, the served data, the server's key pair, the
 // mail transport and the clock: tests move it), and what a route says of itself in its `config`.
-import type { ServerKeyPair } from '@orvani/protocol';
+import type { AdminRole, ServerKeyPair } from '@orvani/protocol';
 
 import type { AdminSide } from './admin/side';
 import type { Caller } from './auth';
+import type { LiveConfig } from './config/liveConfig';
 import type { ServerData } from './data';
 import type { RateLimitSettings } from './limits';
 import type { MailTransport, OutboxTransport } from './mail';
 import type { ServerMetrics } from './metrics';
+import type { PushSender } from './push/sender';
 import type { ServerSettings } from './settings';
+import type { AdminAccount } from './storage/adminStorage';
 import type { Storage, UserRecord } from './storage/Storage';
 
 export interface ServerContext {
   settings: ServerSettings;
   storage: Storage;
-  data: ServerData;
+  /** The configuration as it stands now (read it per request: it changes while the server runs). */
+  readonly data: ServerData;
+  /** Where `data` comes from: the store's configuration, checked for changes. */
+  config: LiveConfig;
   serverKeys: ServerKeyPair;
   mail: MailTransport;
   /** Only in development mode: the transport whose messages the outbox route shows. */
@@ -23,6 +29,8 @@ export interface ServerContext {
   hashCode: (uuid: string, code: string) => string;
   /** The operator's side (scan records, revocations), once its plugin is registered. */
   admin?: AdminSide;
+  /** The queue push messages leave from, once its plugin is registered. */
+  push?: PushSender;
 }
 
 /**
@@ -59,6 +67,9 @@ declare module 'fastify' {
     /** Every scan, badge or event passes through it: its successful request lines log at debug. */
     hot?: boolean;
     figures?: RouteFigures;
+    /** On an `admin` route: the roles that may call it (any when absent), and what the others hear. */
+    roles?: readonly AdminRole[];
+    roleRefusal?: string;
   }
   interface FastifyInstance {
     ctx: ServerContext;
@@ -69,6 +80,9 @@ declare module 'fastify' {
     user: UserRecord | undefined;
     /** The device credential this request proved, when its uuid is bound to one. */
     provenCredential: string | undefined;
+    /** On an `admin` route: the administrator its session cookie names, and that session's hash. */
+    admin: AdminAccount | undefined;
+    sessionHash: string | undefined;
   }
 }
 

@@ -26,7 +26,8 @@ const firstLeaf = (tree: any): any => (tree.selectors.length === 0 ? tree : firs
 it('loads the demo data', () => {
   const data = loadServerData(DEFAULT_DATA_DIR);
   expect([...data.trees.keys()]).toEqual(['example.com']);
-  expect(data.questionnaires.has('default')).toBe(true);
+  expect(data.questionnaires.get('')?.has('default')).toBe(true);
+  expect([...(data.questionnaires.get('example.com')?.keys() ?? [])]).toEqual(['brooklyn-lab', 'default']);
   expect(data.locationQuestionnaires.get('example.com')?.get('nyc-brooklyn-lab')).toBe('brooklyn-lab');
   // The demo domain names no zone, so it follows TIME_ZONE (the machine's zone under `npm start`).
   expect(timeZoneOf(data, 'ada@example.com', 'Europe/Paris')).toBe('Europe/Paris');

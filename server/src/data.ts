@@ -3,11 +3,17 @@
 //
 // Layout of the data folder:
 //   selectors/<domain>.json          {"selector": <root node>}: the tree served for that e-mail domain
-//   questionnaires/<name>.json       a questionnaire document (a JSON array of questions)
+//   questionnaires/<name>.json       a questionnaire document (a JSON array of questions) every domain has
+//   questionnaires/<domain>/<name>.json  one of that domain alone (it wins over a shared one of its name)
 //   questionnaires/default.json      the questionnaire served when no other applies
 //   questionnaire-locations.json     {"<domain>": {"<location id>": "<questionnaire name>"}}
 //   time-zones.json                  {"<domain>": "<IANA zone>"}: whose midnight ends that domain's badges
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+//   guest-domains.json               {"<domain>": ["<e-mail domain>" or "*"]}: whose people may visit it
+//                                    as guests; a domain not named takes guests of any domain ("*")
+//
+// This folder is what the store's configuration is imported from (and exported to): the server
+// serves what the store holds (config/liveConfig.ts).
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { QuestionnaireQuestion, SelectorNode } from '@orvani/protocol';
@@ -21,13 +27,21 @@ export type Question = QuestionnaireQuestion;
 export interface ServerData {
   /** Domain (lower case) to the root of its tree. */
   trees: ReadonlyMap<string, SelectorNode>;
-  /** Questionnaire name to document; always holds "default". */
-  questionnaires: ReadonlyMap<string, readonly Question[]>;
+  /**
+   * Domain to (questionnaire name to document). The empty domain holds the installation's own
+   * "default", served when no domain is asked about or the domain has none.
+   */
+  questionnaires: ReadonlyMap<string, ReadonlyMap<string, readonly Question[]>>;
   /** Domain to (location id to questionnaire name). */
   locationQuestionnaires: ReadonlyMap<string, ReadonlyMap<string, string>>;
   /** E-mail domain (lower case) to the IANA zone whose day ends its users' badges. */
   timeZones: ReadonlyMap<string, string>;
+  /** Domain to the e-mail domains whose people may visit it as guests ("*": anybody's). */
+  guestDomains: ReadonlyMap<string, readonly string[]>;
 }
+
+/** Whose people a domain takes as guests when nothing else is said: anybody's, as before guests were configured. */
+export const ANY_GUEST = '*';
 
 export const DEFAULT_QUESTIONNAIRE = 'default';
 
@@ -39,8 +53,8 @@ export class DataError extends Error {
 }
 
 const DOMAIN_FILE = /^([a-z0-9-]+(\.[a-z0-9-]+)+)\.json$/;
-const DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/;
-const NAME_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
+export const DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/;
+export const NAME_FILE = /^([a-z0-9][a-z0-9-]*)\.json$/;
 const NODE_KEYS = new Set(['id', 'title', 'enabled', 'metadata', 'selectors', 'description']);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -60,7 +74,7 @@ function readJson(file: string): unknown {
   }
 }
 
-function checkNode(file: string, value: unknown, where: string, ids: Set<string>): SelectorNode {
+export function checkNode(file: string, value: unknown, where: string, ids: Set<string>): SelectorNode {
   const fail = (problem: string): never => {
     throw new DataError(file, `${where}: ${problem}`);
   };
@@ -94,7 +108,7 @@ function checkNode(file: string, value: unknown, where: string, ids: Set<string>
   return { ...node, selectors: children };
 }
 
-function checkQuestionnaire(file: string, value: unknown): Question[] {
+export function checkQuestionnaire(file: string, value: unknown): Question[] {
   if (!Array.isArray(value)) throw new DataError(file, 'a questionnaire must be a list of questions');
   return value.map((q, i) => {
     const fail = (problem: string): never => {
@@ -116,7 +130,7 @@ function checkQuestionnaire(file: string, value: unknown): Question[] {
   });
 }
 
-function leafIds(node: SelectorNode, into = new Set<string>()): Set<string> {
+export function leafIds(node: SelectorNode, into = new Set<string>()): Set<string> {
   if (node.selectors.length === 0) into.add(node.id);
   for (const child of node.selectors) leafIds(child, into);
   return into;
@@ -141,16 +155,36 @@ export function loadServerData(dir: string): ServerData {
     trees.set(match[1], checkNode(file, body.selector, 'selector', new Set()));
   }
 
-  const questionnaires = new Map<string, Question[]>();
-  for (const name of readdirSync(questionnairesDir).sort()) {
-    const file = join(questionnairesDir, name);
+  const shared = new Map<string, Question[]>();
+  const own = new Map<string, Map<string, Question[]>>();
+  const readQuestionnaire = (into: Map<string, Question[]>, folder: string, name: string) => {
+    const file = join(folder, name);
     const match = NAME_FILE.exec(name);
     if (!match)
       throw new DataError(file, 'the file name must be lower-case letters, digits and "-", then ".json"');
-    questionnaires.set(match[1], checkQuestionnaire(file, readJson(file)));
+    into.set(match[1], checkQuestionnaire(file, readJson(file)));
+  };
+  for (const name of readdirSync(questionnairesDir).sort()) {
+    const path = join(questionnairesDir, name);
+    if (!statSync(path).isDirectory()) {
+      readQuestionnaire(shared, questionnairesDir, name);
+      continue;
+    }
+    if (!DOMAIN.test(name)) throw new DataError(path, 'a folder of questionnaires must be named by a domain');
+    const mine = new Map<string, Question[]>();
+    for (const file of readdirSync(path).sort()) readQuestionnaire(mine, path, file);
+    own.set(name, mine);
   }
-  if (!questionnaires.has(DEFAULT_QUESTIONNAIRE)) {
+  if (!shared.has(DEFAULT_QUESTIONNAIRE)) {
     throw new DataError(join(questionnairesDir, 'default.json'), 'the default questionnaire is missing');
+  }
+  const timeZones = loadTimeZones(join(dir, 'time-zones.json'));
+  const guestDomains = loadGuestDomains(join(dir, 'guest-domains.json'));
+  const domains = new Set([...trees.keys(), ...own.keys(), ...timeZones.keys(), ...guestDomains.keys()]);
+  const questionnaires = new Map<string, Map<string, Question[]>>([['', shared]]);
+  for (const domain of [...domains].sort()) {
+    questionnaires.set(domain, new Map([...shared, ...(own.get(domain) ?? [])]));
+    if (!guestDomains.has(domain)) guestDomains.set(domain, [ANY_GUEST]);
   }
 
   const locationQuestionnaires = new Map<string, Map<string, string>>();
@@ -169,7 +203,7 @@ export function loadServerData(dir: string): ServerData {
         if (!leaves.has(locationId)) {
           throw new DataError(mappingFile, `"${domain}" has no location "${locationId}"`);
         }
-        if (typeof questionnaire !== 'string' || !questionnaires.has(questionnaire)) {
+        if (typeof questionnaire !== 'string' || !questionnaires.get(domain)?.has(questionnaire)) {
           throw new DataError(mappingFile, `"${domain}" > "${locationId}" names no known questionnaire`);
         }
         byLocation.set(locationId, questionnaire);
@@ -178,12 +212,32 @@ export function loadServerData(dir: string): ServerData {
     }
   }
 
-  return {
-    trees,
-    questionnaires,
-    locationQuestionnaires,
-    timeZones: loadTimeZones(join(dir, 'time-zones.json')),
-  };
+  return { trees, questionnaires, locationQuestionnaires, timeZones, guestDomains };
+}
+
+/** Whose people each domain takes as guests; only the domains the file names. */
+function loadGuestDomains(file: string): Map<string, string[]> {
+  const guests = new Map<string, string[]>();
+  if (!existsSync(file)) return guests;
+  const mapping = readJson(file);
+  if (!isObject(mapping)) throw new DataError(file, 'must be an object of domains');
+  for (const [domain, list] of Object.entries(mapping)) {
+    if (!DOMAIN.test(domain)) throw new DataError(file, `"${domain}" is not a lower-case domain`);
+    const problem = guestDomainsProblem(list);
+    if (problem) throw new DataError(file, `"${domain}": ${problem}`);
+    guests.set(domain, list as string[]);
+  }
+  return guests;
+}
+
+/** What is wrong with a list of guest domains, if anything. */
+export function guestDomainsProblem(list: unknown): string | undefined {
+  if (!Array.isArray(list)) return 'the guest domains must be a list';
+  for (const entry of list)
+    if (entry !== ANY_GUEST && (typeof entry !== 'string' || !DOMAIN.test(entry)))
+      return `"${String(entry)}" is neither a lower-case domain nor "*"`;
+  if (new Set(list).size !== list.length) return 'a guest domain is named twice';
+  return undefined;
 }
 
 /** The zones per e-mail domain; none when the file is absent, so that every domain has the default. */
@@ -253,18 +307,44 @@ export function selectable(node: SelectorNode): boolean {
   return node.selectors.length === 0 ? node.enabled : node.selectors.some(selectable);
 }
 
-/** The guest tree: every served domain's tree below one root. */
-export function guestTree(data: ServerData): SelectorNode {
+/** Whether a domain takes the people of `visitorDomain` as guests. */
+export function takesGuestsOf(data: ServerData, domain: string, visitorDomain: string): boolean {
+  const guests = data.guestDomains.get(domain) ?? [ANY_GUEST];
+  return guests.includes(ANY_GUEST) || guests.includes(normalDomain(visitorDomain));
+}
+
+/** The guest tree: the tree of every served domain that takes guests of the visitor's domain, below one root. */
+export function guestTree(data: ServerData, visitorDomain: string): SelectorNode {
   return {
     id: GUEST_TREE_ID,
     title: 'Guest pass',
     enabled: true,
     metadata: {},
-    selectors: [...data.trees.values()],
+    selectors: [...data.trees]
+      .filter(([domain]) => takesGuestsOf(data, domain, visitorDomain))
+      .map(([, tree]) => tree),
   };
 }
 
 /** The questionnaire's name for a location of a domain: its own, else the default one. */
 export function questionnaireFor(data: ServerData, domain: string, locationId: string): string {
   return data.locationQuestionnaires.get(normalDomain(domain))?.get(locationId) ?? DEFAULT_QUESTIONNAIRE;
+}
+
+/**
+ * The questionnaire served for a location of a domain: the domain's own by that name, else the
+ * installation's default (a domain that is not set up, or no domain at all).
+ */
+export function questionsFor(
+  data: ServerData,
+  domain: string,
+  locationId: string,
+): { name: string; questions: readonly Question[] } {
+  const name = questionnaireFor(data, domain, locationId);
+  const own = data.questionnaires.get(normalDomain(domain));
+  if (own?.has(name)) return { name, questions: own.get(name) as readonly Question[] };
+  return {
+    name: DEFAULT_QUESTIONNAIRE,
+    questions: data.questionnaires.get('')?.get(DEFAULT_QUESTIONNAIRE) ?? [],
+  };
 }

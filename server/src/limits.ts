@@ -57,6 +57,8 @@ export interface RateLimitSettings {
   flowPerUuid: RateLimit;
   /** The console's two sign-in steps, each counted apart. */
   adminSignInPerIp: RateLimit;
+  /** Anonymous sign-in and the push routes, each counted apart. */
+  pushPerUuid: RateLimit;
 }
 
 /** The environment name and default of each limit. */
@@ -81,6 +83,8 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimitSettings, { name: string
   flowPerUuid: { name: 'RATE_LIMIT_FLOW_UUID', value: '60/minute' },
   // A person signs in a few times a day; the codes' own tries are limited apart.
   adminSignInPerIp: { name: 'RATE_LIMIT_ADMIN_SIGNIN_IP', value: '20/minute' },
+  // Once a start, and again when the push token or the receipt choice changes.
+  pushPerUuid: { name: 'RATE_LIMIT_PUSH_UUID', value: '10/minute' },
 };
 
 const WINDOW_MS: Record<string, number> = { second: 1000, minute: 60_000, hour: 3_600_000 };

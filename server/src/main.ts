@@ -1,5 +1,5 @@
 // Starts the reference backend with settings from the environment (see the README's Backend section).
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -83,17 +83,16 @@ async function main(): Promise<void> {
       'WORKERS above 1 needs a database they share: DATABASE_PATH=:memory: is one per process',
     ]);
   if (isPrimaryOf(workers)) {
-    // The settings and data are checked here once, so that a bad one stops the start instead of the workers.
-    loadServerData(settings.dataDir);
+    // The settings and data are checked here once, so that a bad one stops the start instead of the
+    // workers. The data folder is only an import, for a store that holds no configuration yet.
+    if (existsSync(settings.dataDir)) loadServerData(settings.dataDir);
     servedTrustList(settings, () => undefined);
     runPrimary(workers);
     return;
   }
-  const data = loadServerData(settings.dataDir);
   const storage = await openStorage(settings, workers);
   const logHash = logHasher(process.env.LOG_HASH_KEY);
   const app = await buildServer(settings, storage, {
-    data,
     logger: loggerOptions(process.env.LOG_LEVEL ?? 'info', logHash),
     logHash,
   });

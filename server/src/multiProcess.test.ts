@@ -10,6 +10,7 @@ import { Client } from 'pg';
 
 import { openText, parseKey } from '@orvani/protocol';
 
+import { runAdminCli } from './admin/cli';
 import {
   type TestDatabase,
   TestUser,
@@ -18,7 +19,7 @@ import {
   describeRedis,
   testRedisKeyPrefix,
 } from './testHelpers';
-import { testServerAt, testSettings } from './testing';
+import { httpJson, lastCodeAt, testServerAt, testSettings } from './testing';
 
 jest.setTimeout(180_000);
 
@@ -121,6 +122,49 @@ async function registerAndSendEvents(servers: Running[], i: number): Promise<num
   return sent.map((answer) => answer.body.stored as number).sort();
 }
 
+/**
+ * Renames the demo's "Remote" site through the console's API of `by` (as an administrator made on
+ * the shell, signed in with the code of that server's outbox) and answers how long it took until a
+ * phone of `other` was served the new title.
+ */
+async function renameThroughOneServedByOther(by: Running, other: Running, env: NodeJS.ProcessEnv) {
+  await runAdminCli(['add', 'boss@example.com', '--domain', 'example.com'], env, ROOT, () => undefined);
+  const origin = { origin: by.url };
+  await httpJson('POST', `${by.url}/admin/api/session`, {
+    headers: origin,
+    body: { email: 'boss@example.com' },
+  });
+  const code = await lastCodeAt(by.url, 'boss@example.com');
+  const verified = await httpJson('POST', `${by.url}/admin/api/session/verify`, {
+    headers: origin,
+    body: { email: 'boss@example.com', code },
+  });
+  const headers = { ...origin, cookie: String(verified.headers['set-cookie']?.[0]).split(';')[0] };
+  const { body } = await httpJson('GET', `${by.url}/admin/api/config/example.com`, { headers });
+  // Both started on an empty store: the data folder was imported once between them.
+  expect(body.version).toBe(1);
+  const remote = body.config.tree.selectors.find((node: { id: string }) => node.id === 'remote');
+  remote.title = 'Working from home';
+
+  const phone = await new TestUser(testServerAt(other.url, SETTINGS)).setUp();
+  const title = async () => {
+    const answer = await phone.call('GET', '/flow:selector', { query: { domain: 'example.com' } });
+    return answer.body.selector.selectors.find((node: { id: string }) => node.id === 'remote').title;
+  };
+  expect(await title()).toBe('Remote');
+  const saved = await httpJson('PUT', `${by.url}/admin/api/config/example.com`, {
+    headers,
+    body: { baseVersion: 1, config: body.config },
+  });
+  expect(saved.body).toEqual({ version: 2 });
+  const start = Date.now();
+  while ((await title()) !== 'Working from home') {
+    if (Date.now() - start > 3000) throw new Error('the other server still serves the old title');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return Date.now() - start;
+}
+
 describePostgres('server processes on one PostgreSQL database', (adminUrl) => {
   let database: TestDatabase;
   beforeEach(async () => {
@@ -159,6 +203,11 @@ describePostgres('server processes on one PostgreSQL database', (adminUrl) => {
       credential: null,
     });
     expect(unproven.status).toBe(401);
+  });
+
+  it('serves a configuration change made through one server from the other within a second', async () => {
+    const [a, b] = await startServers(2, { DATABASE_URL: database.url });
+    expect(await renameThroughOneServedByOther(a, b, { DATABASE_URL: database.url })).toBeLessThan(1000);
   });
 
   it(`answers ${CLIENTS} clients at once through four servers, storing each event once`, async () => {
@@ -200,6 +249,12 @@ describe('server processes on one SQLite file', () => {
       expect(keys[1]).toBe(keys[0]);
       await stopAll();
     }
+  });
+
+  it('serves a configuration change made through one server from the other within a second', async () => {
+    const env = { DATABASE_PATH: join(dir, 'db.sqlite') };
+    const [a, b] = await startServers(2, env);
+    expect(await renameThroughOneServedByOther(a, b, env)).toBeLessThan(1000);
   });
 
   it(`answers ${CLIENTS} registrations at once through two servers without a failure`, async () => {

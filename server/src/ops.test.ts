@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // What the machines around the server rely on: health and readiness probes, the metrics and who may read
 // them, and a stop that finishes the requests in flight.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { type Socket, connect } from 'node:net';
@@ -342,6 +342,10 @@ describe('a stop of a real server process (SIGTERM)', () => {
   let dir: string;
   let child: ChildProcess | undefined;
   const agents: Agent[] = [];
+  // The compiled server that production runs (server/build.mjs).
+  beforeAll(() => {
+    execFileSync(process.execPath, [join(ROOT, 'server', 'build.mjs')], { stdio: 'pipe' });
+  });
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'orvani-ops-'));
   });
@@ -360,10 +364,10 @@ describe('a stop of a real server process (SIGTERM)', () => {
       ),
     ]);
 
-  /** The server as the container runs it: one node process, no tsx process between to relay the signal. */
+  /** The server as the container runs it: plain node on the compiled file, no process between. */
   async function startProcess(graceMs: number) {
     const database = join(dir, 'db.sqlite');
-    const running = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const running = spawn(process.execPath, ['server/build/main.js'], {
       cwd: ROOT,
       env: {
         PATH: process.env.PATH ?? '',
@@ -539,6 +543,17 @@ describe('the image and the compose file', () => {
   const imageCheck = JSON.parse(
     /^HEALTHCHECK [^\n]*\\\n\s*CMD (\[.*\])$/m.exec(dockerfile)?.[1] ?? 'null',
   ) as string[] | null;
+
+  it('runs the compiled server with plain node, on the Node version .nvmrc pins', () => {
+    // The file the stop tests above start, so the image's start is the one they check.
+    expect(JSON.parse(/^CMD (\[.*\])$/m.exec(dockerfile)?.[1] ?? 'null')).toEqual([
+      'node',
+      'server/build/main.js',
+    ]);
+    expect(/^ARG NODE_VERSION=(\S+)$/m.exec(dockerfile)?.[1]).toBe(
+      readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim(),
+    );
+  });
 
   it('runs two backends on the one PostgreSQL and Redis services, with the credentials from the environment', () => {
     expect(backends.map(([name]) => name)).toHaveLength(2);

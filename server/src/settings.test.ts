@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
+import { generateVAPIDKeys } from 'web-push';
+
 import { DEFAULT_MAX_EVENT_BYTES, DEFAULT_QUOTAS, DEFAULT_RATE_LIMITS, DEFAULT_TIMEOUTS } from './limits';
+import { DEFAULT_EXPO_PUSH_URL } from './push/settings';
 import {
   DEFAULT_DATA_DIR,
   DEVELOPMENT_JWT_SECRET,
@@ -13,6 +16,7 @@ import {
 
 const SECRET = 'a-production-secret-0123456789abcdef';
 const PRODUCTION = { JWT_SECRET: SECRET, APP_ID: 'org.orvani.app' };
+const VAPID = generateVAPIDKeys();
 
 describe('readSettings', () => {
   it('has defaults for everything but the secret and the app id', () => {
@@ -31,6 +35,7 @@ describe('readSettings', () => {
       rateLimits: DEFAULT_RATE_LIMITS,
       maxEventBytes: DEFAULT_MAX_EVENT_BYTES,
       quotas: DEFAULT_QUOTAS,
+      push: { expoUrl: DEFAULT_EXPO_PUSH_URL },
     });
   });
 
@@ -84,6 +89,11 @@ describe('readSettings', () => {
     ['PORT', { PORT: '70000' }, /PORT/],
     ['TIME_ZONE', { TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     ['ORVANI_DEV', { ORVANI_DEV: 'maybe' }, /ORVANI_DEV/],
+    [
+      'UPDATES_PUBLISH_TOKEN',
+      { UPDATES_PUBLISH_TOKEN: 'short' },
+      /UPDATES_PUBLISH_TOKEN must be at least 32/,
+    ],
     ['SCAN_RETENTION_DAYS', { SCAN_RETENTION_DAYS: '0' }, /SCAN_RETENTION_DAYS/],
     ['ADMIN_SESSION_HOURS', { ADMIN_SESSION_HOURS: '12h' }, /ADMIN_SESSION_HOURS/],
     [
@@ -91,8 +101,41 @@ describe('readSettings', () => {
       { ADMIN_CONSOLE_ORIGIN: 'https://console.example.com/admin' },
       /ADMIN_CONSOLE_ORIGIN/,
     ],
+    ['PUSH_EXPO_URL', { PUSH_EXPO_URL: 'exp.host' }, /PUSH_EXPO_URL/],
+    [
+      'VAPID_PUBLIC_KEY',
+      { VAPID_PUBLIC_KEY: 'short', VAPID_PRIVATE_KEY: VAPID.privateKey, VAPID_SUBJECT: 'mailto:a@b.c' },
+      /VAPID_PUBLIC_KEY/,
+    ],
+    [
+      'VAPID_PRIVATE_KEY',
+      { VAPID_PUBLIC_KEY: VAPID.publicKey, VAPID_SUBJECT: 'mailto:a@b.c' },
+      /VAPID_PRIVATE_KEY/,
+    ],
+    [
+      'VAPID_SUBJECT',
+      { VAPID_PUBLIC_KEY: VAPID.publicKey, VAPID_PRIVATE_KEY: VAPID.privateKey },
+      /VAPID_SUBJECT/,
+    ],
   ])('refuses a bad %s', (_name, env, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...env }, '/srv')).toThrow(message);
+  });
+
+  it('reads the push settings, and names no VAPID private key when refusing one', () => {
+    const env = {
+      ...PRODUCTION,
+      VAPID_PUBLIC_KEY: VAPID.publicKey,
+      VAPID_PRIVATE_KEY: VAPID.privateKey,
+      VAPID_SUBJECT: 'mailto:ops@example.com',
+      PUSH_EXPO_URL: 'off',
+    };
+    expect(readSettings(env).push).toEqual({ vapid: { ...VAPID, subject: 'mailto:ops@example.com' } });
+    expect(readSettings({ ...PRODUCTION, ORVANI_DEV: 'true' }).push).toMatchObject({
+      allowLoopbackEndpoints: true,
+    });
+    const secret = `${VAPID.privateKey}xx`;
+    expect(() => readSettings({ ...env, VAPID_PRIVATE_KEY: secret })).toThrow(/VAPID_PRIVATE_KEY/);
+    expect(() => readSettings({ ...env, VAPID_PRIVATE_KEY: secret })).not.toThrow(secret);
   });
 
   it("reads the administrators' settings", () => {

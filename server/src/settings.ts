@@ -4,6 +4,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AdminSettings, readAdminSettings } from './admin/settings';
 import { type QuotaSettings, type RateLimitSettings, type TimeoutSettings, readLimits } from './limits';
+import { type PushSettings, readPushSettings } from './push/settings';
 import { checkTimeZone } from './time';
 
 export interface ServerSettings {
@@ -39,6 +40,11 @@ export interface ServerSettings {
    * machine. A secret: never logged.
    */
   metricsToken?: string;
+  /**
+   * The bearer token `npm run update:publish` registers over-the-air updates with; without it no
+   * update can be published. A secret: never logged.
+   */
+  updatesPublishToken?: string;
   /** How long a stop waits for the requests in flight before it cuts them, in ms; absent: 10 s. */
   shutdownGraceMs?: number;
   /**
@@ -71,11 +77,15 @@ export interface ServerSettings {
   redisKeyPrefix?: string;
   /** The operator's side; DEFAULT_ADMIN_SETTINGS when absent. */
   admin?: AdminSettings;
+  /** Push providers; absent: nothing is sent (push targets are still kept). */
+  push?: PushSettings;
 }
 
 export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
 /** Short enough to guess is short enough to be guessed over the internet. */
 export const MIN_METRICS_TOKEN_CHARS = 16;
+/** Whoever holds it can put code on every phone: at least as long as the JWT secret. */
+export const MIN_UPDATES_PUBLISH_TOKEN_CHARS = 32;
 
 export interface SmtpSettings {
   /** smtp://[user:password@]host[:port] (STARTTLS) or smtps://… (TLS from the start). */
@@ -230,6 +240,11 @@ export function readSettings(
   const metricsToken = text('METRICS_TOKEN');
   if (metricsToken !== undefined && metricsToken.length < MIN_METRICS_TOKEN_CHARS)
     problems.push(`METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_CHARS} characters (a random one)`);
+  const updatesPublishToken = text('UPDATES_PUBLISH_TOKEN');
+  if (updatesPublishToken !== undefined && updatesPublishToken.length < MIN_UPDATES_PUBLISH_TOKEN_CHARS)
+    problems.push(
+      `UPDATES_PUBLISH_TOKEN must be at least ${MIN_UPDATES_PUBLISH_TOKEN_CHARS} characters (for example: openssl rand -hex 32)`,
+    );
   const graceText = text('SHUTDOWN_GRACE_MS');
   const shutdownGraceMs = graceText === undefined ? undefined : Number(graceText);
   // setTimeout's own limit: a longer wait would fire at once.
@@ -269,13 +284,16 @@ export function readSettings(
     databaseUrl: readDatabaseUrl(text('DATABASE_URL'), problems),
     smtp: readSmtp(text('SMTP_URL'), text('MAIL_FROM'), problems),
     metricsToken,
+    updatesPublishToken,
     shutdownGraceMs,
     storeTimeoutMs,
     databasePoolSize,
     ...readAdminSettings(text, problems),
+    ...readPushSettings(text, development, problems),
   };
   if (settings.trustListFile === undefined) delete settings.trustListFile;
   if (settings.metricsToken === undefined) delete settings.metricsToken;
+  if (settings.updatesPublishToken === undefined) delete settings.updatesPublishToken;
   if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
   if (settings.storeTimeoutMs === undefined) delete settings.storeTimeoutMs;
   if (settings.databasePoolSize === undefined) delete settings.databasePoolSize;

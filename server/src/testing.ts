@@ -3,6 +3,8 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { DomainConfig } from '@orvani/protocol';
+
 import { type BuildOptions, buildServer } from './app';
 import type { SentMail } from './mail';
 import { OUTBOX_PATH } from './routes/dev/outbox';
@@ -21,6 +23,11 @@ export interface TestServer {
   close(): Promise<void>;
   /** Mail "sent" so far, oldest first; only that to `email` when given. */
   readOutbox(email?: string): Promise<SentMail[]>;
+  /**
+   * Stores a new version of a domain's configuration (unchecked: what any backend might serve) and
+   * serves it at once; only on a server this process started.
+   */
+  changeConfig?(domain: string, change: (config: DomainConfig) => void): Promise<void>;
 }
 
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -121,5 +128,15 @@ export async function startTestServer(
       await app.close();
     },
     readOutbox: (email) => readOutboxAt(url, email),
+    changeConfig: async (domain, change) => {
+      const [latest] = await storage.configHistory(domain, 1);
+      const stored = latest && (await storage.configVersion(domain, latest.version));
+      if (!stored?.document) throw new Error(`${domain} has no configuration to change`);
+      const config = JSON.parse(stored.document) as DomainConfig;
+      change(config);
+      const document = JSON.stringify(config);
+      await storage.saveConfig([{ domain, document, author: 'test', note: '' }], Date.now());
+      await app.ctx.config.refresh();
+    },
   };
 }

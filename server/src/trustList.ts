@@ -59,7 +59,7 @@ function isPrivateKeyDer(text: string): boolean {
 }
 
 /** Where in `value` a private key is, as a path ("trust.euDcc[0].certificate"), or undefined. */
-function findPrivateKey(value: unknown, where: string): string | undefined {
+export function findPrivateKey(value: unknown, where: string): string | undefined {
   if (typeof value === 'string') return PRIVATE_PEM.test(value) || isPrivateKeyDer(value) ? where : undefined;
   if (Array.isArray(value)) {
     for (const [i, item] of value.entries()) {
@@ -96,17 +96,37 @@ export function trustsDemoIssuer(list: TrustListAnswer): boolean {
   );
 }
 
+/** The list without the demo issuers: what production serves of a list that trusts them, unless allowed. */
+export function withoutDemoIssuers(list: TrustListAnswer): TrustListAnswer {
+  const demo = (one: TrustListAnswer['trust']) => trustsDemoIssuer({ version: '', trust: one });
+  return {
+    ...list,
+    trust: {
+      ...list.trust,
+      smartHealthCards: list.trust.smartHealthCards.filter(
+        (e) => !demo({ smartHealthCards: [e], euDcc: [] }),
+      ),
+      euDcc: list.trust.euDcc.filter((e) => !demo({ smartHealthCards: [], euDcc: [e] })),
+    },
+  };
+}
+
 /** Reads and checks the served list; a bad file stops the start with a message naming it and the fault. */
 export function loadTrustList(file: string): TrustListAnswer {
-  const fail = (problem: string): never => {
-    throw new DataError(file, problem);
-  };
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
   } catch (error) {
-    return fail(`cannot be read as JSON (${(error as Error).message})`);
+    throw new DataError(file, `cannot be read as JSON (${(error as Error).message})`);
   }
+  return checkTrustList(parsed, file);
+}
+
+/** Checks a trust list however it came (a file, the store); a fault names `label` and the place. */
+export function checkTrustList(parsed: unknown, label: string): TrustListAnswer {
+  const fail = (problem: string): never => {
+    throw new DataError(label, problem);
+  };
   if (!isObject(parsed)) return fail('must be an object with "version" and "trust"');
   // The list is handed to every phone: a private part anywhere in it would hand out a signing key.
   const privateKey = findPrivateKey(parsed, '');

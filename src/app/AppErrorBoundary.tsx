@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsoleLogStyle, createColoredLogger } from '../config';
+import { t } from '../i18n';
 import { AppText, Button, ScreenLayout } from '../ui';
 import { reportCrash, type CrashReporter } from './crashReporter';
 
@@ -44,14 +45,16 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
         bodyContent={
           <View style={styles.body} testID="ErrorBoundary">
             <AppText dark boldest xl center accessibilityRole="header">
-              Something went wrong
+              {t('errorBoundary.title')}
             </AppText>
             <AppText dark normal center margin="12 32 0 32">
-              Part of the app could not be shown. Please try again.
+              {t('errorBoundary.message')}
             </AppText>
           </View>
         }
-        footerContent={<Button text="Try again" primary onPress={this.retry} testID="ErrorBoundaryRetry" />}
+        footerContent={
+          <Button text={t('common.tryAgain')} primary onPress={this.retry} testID="ErrorBoundaryRetry" />
+        }
       />
     );
   }

@@ -1,25 +1,24 @@
 // The root's own code loads first: it makes the store and silences the console before anything else.
 
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { systemUi } from '../platform/systemUi';
 import { Landing } from '../screens/Landing/Landing';
-import type { AppStore } from '../store';
-import { DEFAULT_PALETTE, MainLandmark, preloadLottiePlayer, useAppFonts } from '../ui';
+import type { AppStore, Persistor } from '../store';
+import { MainLandmark, preloadLottiePlayer, useAppFonts, usePalette } from '../ui';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { persistor, store } from './startup/rootLoad';
 import { useBiometricEnrolmentCheck } from './startup/useBiometricEnrolmentCheck';
+import { useLanguageReady } from './startup/useLanguageReady';
 import { useRestoreWait } from './startup/useRestoreWait';
 import { useForegroundUpdateCheck } from './updates/useForegroundUpdateCheck';
 import { useStartupUpdateSync } from './updates/useStartupUpdateSync';
+import { StatusBar } from '../ui/components/StatusBar';
 
 /** How long the app may be away before a return to the foreground looks for an update. */
 export const FOREGROUND_UPDATE_THRESHOLD_MINUTES = 15;
@@ -37,21 +36,25 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
   const [landing, setLanding] = useState(true);
   const updateSync = useStartupUpdateSync();
   useForegroundUpdateCheck(FOREGROUND_UPDATE_THRESHOLD_MINUTES);
-  const restore = useRestoreWait();
+  const restore = useRestoreWait(appPersistor);
   const enrolment = useBiometricEnrolmentCheck();
   // Texts are first drawn in the app's own faces (a failed font load ends the wait too).
   const fontsReady = useAppFonts();
+  // ...and in the person's language.
+  const languageReady = useLanguageReady();
   // What the system shows behind the views (a keyboard opening, a screen sliding) matches the screens.
+  const screen = usePalette().surfaces.screen;
   useEffect(() => {
-    systemUi.setRootBackground(DEFAULT_PALETTE.surfaces.screen).catch(() => undefined);
-  }, []);
+    systemUi.setRootBackground(screen).catch(() => undefined);
+  }, [screen]);
 
   // Every screen, the landing screen too, lays itself out inside the device's safe area. The screens are
-  // light, so the status bar draws dark; the camera screens put their own light one over this.
+  // light or dark as the system is, and the status bar follows; the camera screens put their own light one
+  // over this.
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      {!fontsReady ? (
+      <StatusBar style="auto" />
+      {!fontsReady || !languageReady ? (
         <View style={styles.fill} />
       ) : landing ? (
         <MainLandmark>
@@ -67,17 +70,15 @@ export function AppShell({ store: appStore, persistor: appPersistor }: AppShellP
         </MainLandmark>
       ) : (
         <Provider store={appStore}>
-          <PersistGate persistor={appPersistor} onBeforeLift={() => restore.alertFn(appPersistor)}>
-            <ActionSheetProvider>
-              {restore.loading || enrolment.loading ? (
-                <View style={styles.fill} testID="startupWait" />
-              ) : (
-                <AppErrorBoundary>
-                  <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
-                </AppErrorBoundary>
-              )}
-            </ActionSheetProvider>
-          </PersistGate>
+          <ActionSheetProvider>
+            {restore.loading || enrolment.loading ? (
+              <View style={styles.fill} testID="startupWait" />
+            ) : (
+              <AppErrorBoundary>
+                <AppNavigator hasRequiredhardware={enrolment.hasRequiredhardware} />
+              </AppErrorBoundary>
+            )}
+          </ActionSheetProvider>
         </Provider>
       )}
     </SafeAreaProvider>

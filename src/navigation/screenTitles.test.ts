@@ -1,4 +1,5 @@
-import { documentTitleOf, SCREEN_TITLES } from './screenTitles';
+import { changeLanguage, LANGUAGES } from '../i18n';
+import { documentTitleOf, SCREEN_TITLE_KEYS, screenTitle } from './screenTitles';
 
 describe('tab titles', () => {
   it('name the screen on top and the app, and the app alone before any screen', () => {
@@ -8,8 +9,18 @@ describe('tab titles', () => {
     expect(documentTitleOf('NoSuchRoute')).toBe('Orvani');
   });
 
-  it('tell every screen apart, so that a tab (or a test waiting for one) knows which is open', () => {
-    const titles = Object.values(SCREEN_TITLES);
-    expect(new Set(titles).size).toBe(titles.length);
-  });
+  it.each(LANGUAGES)(
+    'tell every screen apart in %s, so that a tab (or a test waiting for one) knows which is open',
+    async (language) => {
+      await changeLanguage(language);
+      try {
+        const titles = (Object.keys(SCREEN_TITLE_KEYS) as (keyof typeof SCREEN_TITLE_KEYS)[]).map(
+          screenTitle,
+        );
+        expect(new Set(titles).size).toBe(titles.length);
+      } finally {
+        await changeLanguage('en');
+      }
+    },
+  );
 });

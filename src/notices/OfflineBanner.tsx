@@ -22,7 +22,7 @@ export function OfflineBanner({ message = '' }: OfflineBannerProps) {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   bar: {
     position: 'absolute',
     top: 0,
@@ -30,7 +30,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     right: 0,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: colors.fail,
+    backgroundColor: fills.fail,
     paddingVertical: figmaResponsiveHeight(8),
     paddingHorizontal: 16,
     alignItems: 'center',

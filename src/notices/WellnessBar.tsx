@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
+import wellnessBarAnimation from './animations/wellnessBar.json';
 import { AppText } from '../ui/components/AppText';
 import { Touchable } from '../ui/components/Touchable';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { usePalette } from '../ui/PaletteProvider';
 import { figmaResponsiveHeight } from '../ui/scaling';
-import { COLORS } from '../ui/theme';
-import wellnessBarAnimation from './animations/wellnessBar.json';
-
-export const WELLNESS_BAR_TEXT = "We're here for you.";
 
 export interface WellnessBarProps {
   /** Whether the looping animation is drawn at the bar's bottom left. */
@@ -22,8 +21,10 @@ const ANIMATION_WIDTH = (ANIMATION_HEIGHT * 280) / 186;
 
 /** The white bar at the foot of the dashboard that offers the wellness app. */
 export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
+  const { surfaces } = usePalette();
+  const { t } = useTranslation();
   return (
-    <View style={styles.bar} testID="WellnessBar">
+    <View style={[styles.bar, { backgroundColor: surfaces.card }]} testID="WellnessBar">
       {showAnimation ? (
         <LottiePlayer
           source={wellnessBarAnimation}
@@ -37,12 +38,12 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
       <Touchable
         onPress={onPress}
         accessibilityRole="button"
-        color={COLORS.white}
+        color={surfaces.card}
         style={styles.textArea}
         testID="WellnessBarText"
       >
         <AppText primary bold normal center>
-          {WELLNESS_BAR_TEXT}
+          {t('wellness.bar')}
         </AppText>
       </Touchable>
     </View>
@@ -52,7 +53,6 @@ export function WellnessBar({ showAnimation, onPress }: WellnessBarProps) {
 const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
-    backgroundColor: COLORS.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     justifyContent: 'center',

@@ -1,15 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 
 import hills from '../assets/images/hills.png';
 import { ConsoleLogStyle, createColoredLogger } from '../config/logging';
+import { useTranslation } from '../i18n';
 import { inAppBrowser } from '../platform/inAppBrowser';
 import { ActionButton } from '../ui/components/ActionButton';
 import { AppText } from '../ui/components/AppText';
 import { IconButton } from '../ui/components/IconButton';
 import { LottiePlayer } from '../ui/lottie/LottiePlayer';
+import { usePalette } from '../ui/PaletteProvider';
+import { paletteStyles } from '../ui/paletteStyles';
 import { figmaResponsiveHeight, figmaResponsiveWidth } from '../ui/scaling';
-import { COLORS, IMAGE_SIZES } from '../ui/theme';
+import { IMAGE_SIZES } from '../ui/theme';
 import wellnessOfferAnimation from './animations/wellnessOffer.json';
 import { WELLNESS_DOWNLOAD_URL } from './settings';
 
@@ -30,17 +33,20 @@ export function openWellnessDownloadPage(): Promise<void> {
  * button in its corner closes it (the sheet it sits in closes on Escape).
  */
 export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
+  const { colors } = usePalette();
+  const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.panel} testID="WellnessOffer">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.texts}>
         <AppText dark bolder large center>
-          Need help to build your mental strength ?
+          {t('wellness.question')}
         </AppText>
         <AppText tavimoPrimary boldest xl center margin="12 0 0 0">
-          Try Tavimo!
+          {t('wellness.tryIt')}
         </AppText>
         <AppText dark normal center margin="8 0 0 0">
-          a private and free mental wellness guided assistant
+          {t('wellness.pitch')}
         </AppText>
       </ScrollView>
       <View style={styles.hills}>
@@ -53,10 +59,10 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       </View>
       <View style={styles.footer}>
         <AppText tavimoPrimary small bold center>
-          powered by Corvexa
+          {t('wellness.poweredBy')}
         </AppText>
         <ActionButton
-          text="Download Now"
+          text={t('wellness.download')}
           tavimoPrimary
           large
           onPress={() => void openWellnessDownloadPage()}
@@ -77,8 +83,8 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
       </View>
       {onClose ? (
         <IconButton
-          icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
-          label="Close"
+          icon={<MaterialCommunityIcons name="close" size={26} color={colors.dark} />}
+          label={t('common.close')}
           onPress={onClose}
           style={styles.close}
           testID="WellnessOfferClose"
@@ -88,11 +94,11 @@ export function WellnessOffer({ onClose }: { onClose?: () => void } = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   panel: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
@@ -106,7 +112,7 @@ const styles = StyleSheet.create({
   hills: { height: '50%', width: '100%' },
   hillsPicture: { width: '100%', height: '100%' },
   footer: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     paddingHorizontal: figmaResponsiveWidth(24),
     paddingTop: figmaResponsiveHeight(10),
     paddingBottom: figmaResponsiveHeight(28),
@@ -121,4 +127,4 @@ const styles = StyleSheet.create({
   },
   animation: { width: ANIMATION_WIDTH, height: ANIMATION_HEIGHT },
   close: { position: 'absolute', top: 8, right: 8, padding: 10 },
-});
+}));

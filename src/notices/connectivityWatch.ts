@@ -4,19 +4,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
+import { t } from '../i18n';
 import { systemAlert } from '../platform/alerts';
 import { networkStatus } from '../platform/network';
 import { updateNetworkStatus } from '../store/actions';
 import type { AppDispatch } from '../store/store';
 
-export const DEFAULT_CONNECTIVITY_MESSAGE = 'An internet connection is required';
-export const NETWORK_ERROR_TITLE = 'Network error';
-
 /**
  * Gives the connected flag: yes until the first report says otherwise, and its last value while unfocused.
  * With a `null` message the loss is not announced: the screen tells the user itself, when it matters.
  */
-export function useConnectivityWatch(message: string | null = DEFAULT_CONNECTIVITY_MESSAGE): boolean {
+export function useConnectivityWatch(message?: string | null): boolean {
   const dispatch = useDispatch<AppDispatch>();
   const [connected, setConnected] = useState(true);
 
@@ -33,7 +31,9 @@ export function useConnectivityWatch(message: string | null = DEFAULT_CONNECTIVI
 
   // A repeated "not connected" report leaves the flag as it was, so each loss warns once.
   useEffect(() => {
-    if (!connected && message !== null) systemAlert.show(NETWORK_ERROR_TITLE, message);
+    if (!connected && message !== null) {
+      systemAlert.show(t('common.networkErrorTitle'), message ?? t('connectivity.required'));
+    }
   }, [connected, message]);
 
   return connected;

@@ -1,9 +1,8 @@
-import type { Persistor } from 'redux-persist';
-
 import { resetPlatformDoubles, secureStoreDouble } from '../../jest/doubles';
 import { fakeQR, fakeUser } from '../../jest/factories';
 import { PhotoRecord, User } from '../model';
 import * as A from './actions';
+import type { Persistor } from './persistence';
 import { CHUNK_BYTES, SecureStoreStorage, UnreadValueError } from './SecureStoreStorage';
 import * as S from './selectors';
 import { createAppStore } from './store';
@@ -125,6 +124,50 @@ describe('saving and restoring', () => {
     await new Promise((r) => setImmediate(r));
     expect([...secureStoreEntries.keys()]).toEqual([ENTRY]);
     expect(S.selectTestResultPhotoCount((await launch()).store.getState())).toBe(0);
+  });
+});
+
+describe('the saved form phones already hold', () => {
+  // Written by the build before this store's own persister: the secure store's entries, as they were.
+  const FIXTURE: Record<string, string> = require('./fixtures/savedState.json');
+
+  it('restores every slice of it, and saving the same state again writes it byte for byte', async () => {
+    for (const [name, value] of Object.entries(FIXTURE)) secureStoreEntries.set(name, value);
+    const { store, persistor } = await launch();
+    const state = store.getState();
+    const user = S.selectCurrUser(state);
+    expect(user).toBeInstanceOf(User);
+    expect(user).toMatchObject({ name: 'Ada Lovelace', age: 36, sex: 'female', verifiedEmail: true });
+    expect(user.qr.qrData).toBe('{"email":"ada@example.com","n":"ñ"}');
+    expect(user.allClear).toBe(true);
+    expect(S.selectTestResultPhotos(state).map((p) => [p instanceof PhotoRecord, p.filePath])).toEqual([
+      [true, 'file:///data/Documents/result-1.jpg'],
+      [true, 'file:///data/Documents/résultat-2.jpg'],
+    ]);
+    expect(S.selectDomain(state)).toEqual({ domain: 'visit.org', isGuest: true });
+    expect(S.selectErrors(state)).toEqual({ title: 'No badge', description: 'Try again' });
+    expect(S.selectVaccinations(state).doses[1]?.certificate?.entries[0]).toEqual({
+      date: '2021-01-01',
+      product: 'X',
+      dose: 1,
+      doses: 2,
+    });
+
+    // A change and its undoing: every slice is written again from the restored records.
+    store.dispatch(A.setVerifiedEmail(false));
+    store.dispatch(A.setVerifiedEmail(true));
+    await persistor.flush();
+    expect(Object.fromEntries(secureStoreEntries)).toEqual(FIXTURE);
+  });
+
+  it('an entry of the generation before versions (no "_persist") is brought up and saved as today', async () => {
+    const saved = JSON.parse(FIXTURE[ENTRY]);
+    delete saved._persist;
+    secureStoreEntries.set(ENTRY, JSON.stringify(saved));
+    const { store, persistor } = await launch();
+    expect(S.selectCurrUser(store.getState()).email).toBe('ada@example.com');
+    await persistor.flush();
+    expect(JSON.parse(secureStoreEntries.get(ENTRY)!)._persist).toBe('{"version":0,"rehydrated":true}');
   });
 });
 

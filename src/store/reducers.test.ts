@@ -1,5 +1,4 @@
-import { legacy_createStore as createStore } from 'redux';
-import { PURGE } from 'redux-persist';
+import { configureStore } from '@reduxjs/toolkit';
 
 import { fileSystemDouble, resetPlatformDoubles } from '../../jest/doubles';
 import { PhotoRecord, User } from '../model';
@@ -148,7 +147,7 @@ describe('guest, error and network slices', () => {
   it('the purge action brings every slice back to its start', () => {
     let state = rootReducer(stateWith(fakeUser()), A.updateNetworkStatus(true));
     state = rootReducer(state, A.addVaccination({ photoPath: 'v', index: 0 }));
-    state = rootReducer(state, { type: PURGE });
+    state = rootReducer(state, A.purged());
     expect(state).toEqual(rootReducer(undefined, { type: '@@INIT' }));
   });
 });
@@ -237,7 +236,10 @@ describe('selectors', () => {
   });
 
   it('the real store starts at the initial value of every slice', () => {
-    const store = createStore(rootReducer);
+    const store = configureStore({
+      reducer: rootReducer,
+      middleware: (d) => d({ serializableCheck: false }),
+    });
     const s = store.getState();
     expect(Object.keys(s)).toEqual(['user', 'testResult', 'network', 'guest', 'error', 'vaccination']);
     expect(S.selectCurrUser(s).serialize()).toEqual(new User().serialize());

@@ -1,8 +1,14 @@
-import { type Action, combineReducers, type Reducer } from 'redux';
-import { PURGE } from 'redux-persist';
+import {
+  combineReducers,
+  createAction,
+  createSlice,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { getTodayDate } from '../config';
 import { PhotoRecord, User } from '../model';
+import * as A from './actions';
 import * as T from './actionTypes';
 import type {
   AppAction,
@@ -17,173 +23,188 @@ import type {
 } from './types';
 import { fileSystem } from '../platform/fileSystem';
 
-// Reducers see every action of the app (and the persistence layer's own), so they take any action.
-type AnyAction = Action<string> & { payload?: unknown };
-const as = <A extends AppAction['type']>(action: AnyAction) => action as Extract<AppAction, { type: A }>;
+// The slices answer to the app's shared action types (several slices to one), so their cases sit in
+// `extraReducers` rather than in slice-named actions of their own.
 
-const initialUser = (): UserSliceState => ({ currUser: new User() });
+/** Applies one `User` operation to a copy, so the stored `User` is never changed. */
+const withUser =
+  <P>(change: (user: User, payload: P) => void) =>
+  (state: UserSliceState, action: PayloadAction<P>) => {
+    const user = state.currUser.copy();
+    change(user, action.payload);
+    state.currUser = user;
+  };
 
-/** Applies one `User` operation to a deep copy, so the stored `User` is never changed. */
-function withCopy(state: UserSliceState, change: (user: User) => void): UserSliceState {
-  const user = state.currUser.copy();
-  change(user);
-  return { ...state, currUser: user };
-}
+// The badge flow dispatches this one as a plain record; its slice matches it through this maker.
+const qrCodeSet = createAction<Extract<AppAction, { type: typeof T.SET_QR_CODE }>['payload']>(T.SET_QR_CODE);
 
-export const userReducer = (state: UserSliceState = initialUser(), action: AnyAction): UserSliceState => {
-  switch (action.type) {
-    case T.MIGRATE:
-      return { ...state, currUser: as<typeof T.MIGRATE>(action).payload.currUser };
-    case T.SET_USER_DETAIL: {
-      const { name, imageUri, sex, age, date, email } = as<typeof T.SET_USER_DETAIL>(action).payload ?? {};
-      return withCopy(state, (u) => u.updateFields({ name, imageUri, sex, age, date, email }));
-    }
-    case T.ADD_PHOTO:
-      return withCopy(state, (u) => u.updateDashboard({ isTestResultsValid: true }));
-    case T.DELETE_PHOTO: {
-      const { isLast } = as<typeof T.DELETE_PHOTO>(action).payload;
-      return withCopy(state, (u) => u.updateDashboard({ isTestResultsValid: !isLast }));
-    }
-    case T.DELETE_ALL_PHOTO:
-      return withCopy(state, (u) => u.updateDashboard({ isTestResultsValid: false }));
-    case T.SET_SELECTORS: {
-      const { selectors, metadata, locationID } = as<typeof T.SET_SELECTORS>(action).payload ?? {};
-      return withCopy(state, (u) => {
-        u.updateFields({ selectors, metadata, locationID });
-        u.updateDashboard({ isWorkLocationValid: true });
-      });
-    }
-    case T.SET_QUESTIONAIRE_STATE: {
-      const { questionaireState } = as<typeof T.SET_QUESTIONAIRE_STATE>(action).payload ?? {};
-      return withCopy(state, (u) => u.updateDashboard({ healthReportState: questionaireState }));
-    }
-    case T.SET_KEYS: {
-      const { uuid, pubKey, sharedKey } = as<typeof T.SET_KEYS>(action).payload ?? {};
-      return withCopy(state, (u) => u.updateAuth({ uuid, pubKey, sharedKey }));
-    }
-    case T.SET_QR_CODE: {
-      const { qrCode, createTime, expireTime } = as<typeof T.SET_QR_CODE>(action).payload;
-      return withCopy(state, (u) => u.updateQR({ qrCode, createTime, expireTime }));
-    }
-    case T.SET_USER:
-      return { ...state, currUser: as<typeof T.SET_USER>(action).payload.user.copy() };
-    case T.SET_VERIFIED_EMAIL: {
-      const verified = as<typeof T.SET_VERIFIED_EMAIL>(action).payload;
-      return withCopy(state, (u) => u.setVerifiedEmail(verified));
-    }
-    default:
-      return state;
-  }
-};
+export const userSlice = createSlice({
+  name: 'user',
+  initialState: (): UserSliceState => ({ currUser: new User() }),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(A.migrate, (state, { payload }) => {
+        state.currUser = payload.currUser;
+      })
+      .addCase(
+        A.setUserDetail,
+        withUser((u, details) => {
+          const { name, imageUri, sex, age, date, email } = details ?? {};
+          u.updateFields({ name, imageUri, sex, age, date, email });
+        }),
+      )
+      .addCase(
+        A.addPhotoTestResult,
+        withUser((u) => u.updateDashboard({ isTestResultsValid: true })),
+      )
+      .addCase(
+        A.deletePhotoTestResult,
+        withUser((u, { isLast }) => u.updateDashboard({ isTestResultsValid: !isLast })),
+      )
+      .addCase(
+        A.deleteAllPhotoTestResult,
+        withUser((u) => u.updateDashboard({ isTestResultsValid: false })),
+      )
+      .addCase(
+        A.setSelectors,
+        withUser((u, { selectors, metadata, locationID }) => {
+          u.updateFields({ selectors, metadata, locationID });
+          u.updateDashboard({ isWorkLocationValid: true });
+        }),
+      )
+      .addCase(
+        A.setQuestionaireState,
+        withUser((u, { questionaireState }) => u.updateDashboard({ healthReportState: questionaireState })),
+      )
+      .addCase(
+        A.setKeys,
+        withUser((u, keys) => {
+          const { uuid, pubKey, sharedKey } = keys ?? {};
+          u.updateAuth({ uuid, pubKey, sharedKey });
+        }),
+      )
+      .addCase(
+        qrCodeSet,
+        withUser((u, { qrCode, createTime, expireTime }) => u.updateQR({ qrCode, createTime, expireTime })),
+      )
+      .addCase(A.setUser, (state, { payload }) => {
+        state.currUser = payload.user.copy();
+      })
+      .addCase(
+        A.setVerifiedEmail,
+        withUser((u, verified) => u.setVerifiedEmail(verified)),
+      ),
+});
 
 const initialTestResult = (): TestResultSliceState => ({ photos: [] });
 
-export const testResultReducer = (
-  state: TestResultSliceState = initialTestResult(),
-  action: AnyAction,
-): TestResultSliceState => {
-  switch (action.type) {
-    case T.MIGRATE:
-      return { ...state, photos: as<typeof T.MIGRATE>(action).payload.testResults };
-    case T.ADD_PHOTO: {
-      const { filePath, date } = as<typeof T.ADD_PHOTO>(action).payload;
-      return { ...state, photos: [...state.photos, new PhotoRecord(filePath, date)] };
-    }
-    case T.RESET_AND_ADD_PHOTO: {
-      const { filePath, date } = as<typeof T.RESET_AND_ADD_PHOTO>(action).payload;
-      return { ...state, photos: [new PhotoRecord(filePath, date)] };
-    }
-    case T.DELETE_PHOTO: {
-      const { idx } = as<typeof T.DELETE_PHOTO>(action).payload;
-      return { ...state, photos: state.photos.filter((_, i) => i !== idx) };
-    }
-    case T.DELETE_ALL_PHOTO:
-      return initialTestResult();
-    case T.FIX_PHOTO_PATH:
-      return { ...state, photos: as<typeof T.FIX_PHOTO_PATH>(action).payload.photos };
-    default:
-      return state;
-  }
-};
-
-export const networkReducer = (
-  state: NetworkSliceState = { connected: false },
-  action: AnyAction,
-): NetworkSliceState =>
-  action.type === T.UPDATE_CONNECTION
-    ? { ...state, connected: as<typeof T.UPDATE_CONNECTION>(action).payload.connected }
-    : state;
-
-export const guestReducer = (
-  state: GuestSliceState = { guestDomain: '' },
-  action: AnyAction,
-): GuestSliceState =>
-  action.type === T.SET_USER_DETAIL
-    ? { ...state, guestDomain: as<typeof T.SET_USER_DETAIL>(action).payload?.guestDomain }
-    : state;
-
-export const errorReducer = (
-  state: ErrorSliceState = { error: null },
-  action: AnyAction,
-): ErrorSliceState => {
-  switch (action.type) {
-    case T.SET_ERROR:
-      return { ...state, error: as<typeof T.SET_ERROR>(action).payload.error };
-    case T.CLEAR_ERROR:
-      return { error: null };
-    default:
-      return state;
-  }
-};
-
-const initialVaccination = (): VaccinationSliceState => ({ doses: [null, null] });
-
-export const vaccinationReducer = (
-  state: VaccinationSliceState = initialVaccination(),
-  action: AnyAction,
-): VaccinationSliceState => {
-  const doses = [...state.doses] as DoseSlots;
-  switch (action.type) {
-    case T.ADD_VACINATION: {
-      const { photoPath, index } = as<typeof T.ADD_VACINATION>(action).payload;
-      doses[index] = {
-        photoPath,
-        date: getTodayDate('MM-DD-YYYY'),
-        provider: '',
-        patientId: '',
-        name: '',
-        lotNumber: '',
-        clinic: '',
-      };
-      return { ...state, doses };
-    }
-    case T.DELETE_VACCINATION: {
-      const { index } = as<typeof T.DELETE_VACCINATION>(action).payload;
-      const photoPath = doses[index]?.photoPath;
-      // The one reducer with a side effect: the card's picture goes with its dose, unawaited.
-      if (photoPath) void fileSystem.delete(photoPath).catch(() => undefined);
-      doses[index] = null;
-      return { ...state, doses };
-    }
-    case T.UPDATE_VACCINATION: {
-      const { dose, index } = as<typeof T.UPDATE_VACCINATION>(action).payload;
-      doses[index] = dose;
-      return { ...state, doses };
-    }
-    default:
-      return state;
-  }
-};
-
-const sliceReducers = combineReducers({
-  user: userReducer,
-  testResult: testResultReducer,
-  network: networkReducer,
-  guest: guestReducer,
-  error: errorReducer,
-  vaccination: vaccinationReducer,
+export const testResultSlice = createSlice({
+  name: 'testResult',
+  initialState: initialTestResult,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(A.migrate, (state, { payload }) => {
+        state.photos = payload.testResults;
+      })
+      .addCase(A.addPhotoTestResult, (state, { payload }) => {
+        state.photos.push(new PhotoRecord(payload.filePath, payload.date));
+      })
+      .addCase(A.resetAndAddPhotoTestResult, (state, { payload }) => {
+        state.photos = [new PhotoRecord(payload.filePath, payload.date)];
+      })
+      .addCase(A.deletePhotoTestResult, (state, { payload }) => {
+        state.photos = state.photos.filter((_, i) => i !== payload.idx);
+      })
+      .addCase(A.deleteAllPhotoTestResult, initialTestResult)
+      .addCase(A.fixPhotoTestResult, (state, { payload }) => {
+        state.photos = payload.photos;
+      }),
 });
 
-/** Hands every action to the six slices; the persistence layer's purge brings all of them back to their start. */
-export const rootReducer: Reducer<AppState, AnyAction, Partial<AppState> | undefined> = (state, action) =>
-  sliceReducers(action.type === PURGE ? undefined : state, action);
+export const networkSlice = createSlice({
+  name: 'network',
+  initialState: (): NetworkSliceState => ({ connected: false }),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase(A.updateNetworkStatus, (state, { payload }) => {
+      state.connected = payload.connected;
+    }),
+});
+
+export const guestSlice = createSlice({
+  name: 'guest',
+  initialState: (): GuestSliceState => ({ guestDomain: '' }),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase(A.setUserDetail, (state, { payload }) => {
+      state.guestDomain = payload?.guestDomain;
+    }),
+});
+
+export const errorSlice = createSlice({
+  name: 'error',
+  initialState: (): ErrorSliceState => ({ error: null }),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(A.setError, (state, { payload }) => {
+        state.error = payload.error;
+      })
+      .addCase(A.clearError, () => ({ error: null })),
+});
+
+export const vaccinationSlice = createSlice({
+  name: 'vaccination',
+  initialState: (): VaccinationSliceState => ({ doses: [null, null] as DoseSlots }),
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(A.addVaccination, (state, { payload: { photoPath, index } }) => {
+        state.doses[index] = {
+          photoPath,
+          date: getTodayDate('MM-DD-YYYY'),
+          provider: '',
+          patientId: '',
+          name: '',
+          lotNumber: '',
+          clinic: '',
+        };
+      })
+      .addCase(A.deleteVaccination, (state, { payload: { index } }) => {
+        const photoPath = state.doses[index]?.photoPath;
+        // The one reducer with a side effect: the card's picture goes with its dose, unawaited.
+        if (photoPath) void fileSystem.delete(photoPath).catch(() => undefined);
+        state.doses[index] = null;
+      })
+      .addCase(A.updateVaccination, (state, { payload: { dose, index } }) => {
+        state.doses[index] = dose;
+      }),
+});
+
+const sliceReducers = combineReducers({
+  user: userSlice.reducer,
+  testResult: testResultSlice.reducer,
+  network: networkSlice.reducer,
+  guest: guestSlice.reducer,
+  error: errorSlice.reducer,
+  vaccination: vaccinationSlice.reducer,
+});
+
+/**
+ * Hands every action to the six slices. A purge brings all of them back to their start; restored slices
+ * replace the store's own (what changed before the restore finished gives way to what was saved).
+ */
+export const rootReducer = (state: AppState | undefined, action: UnknownAction): AppState => {
+  if (A.purged.match(action)) return sliceReducers(undefined, action);
+  if (A.restored.match(action) && state) {
+    const saved = action.payload ?? {};
+    const next = { ...state };
+    for (const key of Object.keys(next) as (keyof AppState)[]) {
+      if (saved[key] !== undefined) (next as Record<string, unknown>)[key] = saved[key];
+    }
+    return sliceReducers(next, action);
+  }
+  return sliceReducers(state, action);
+};

@@ -1,8 +1,6 @@
-import { applyMiddleware, legacy_createStore as createStore } from 'redux';
-import { persistReducer, persistStore } from 'redux-persist';
-import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 
-import { createPersistConfig, savedStateOf, type SavedState } from './persistence';
+import { persistStore, type SavedState } from './persistence';
 import { rootReducer } from './reducers';
 import type { AppAction, AppState } from './types';
 
@@ -11,15 +9,19 @@ import type { AppAction, AppState } from './types';
  * `savedState` answers for the saved entry when that restoration could not read it.
  */
 export function createAppStore() {
-  const config = createPersistConfig();
   // Filled in once the persistor exists; no thunk runs before this function returns.
   const extra = {} as StoreExtra;
-  const store = createStore(
-    persistReducer(config, rootReducer as never),
-    applyMiddleware(withExtraArgument(extra)),
-  );
-  const persistor = persistStore(store);
-  const savedState = savedStateOf(config, (action) => store.dispatch(action as never));
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: extra },
+        // The state holds records with behaviour (`User`, `PhotoRecord`), by design.
+        serializableCheck: false,
+      }),
+    devTools: false,
+  });
+  const { persistor, savedState } = persistStore(store);
   Object.assign(extra, { savedState, purge: () => persistor.purge() } satisfies StoreExtra);
   return { store, persistor, savedState };
 }

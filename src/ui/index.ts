@@ -20,6 +20,7 @@ export type { LottiePlayerHandle } from './lottie/types';
 export { AppText } from './components/AppText';
 export { Touchable } from './components/Touchable';
 export { IconButton } from './components/IconButton';
+export { ZoomableView } from './components/ZoomableView';
 export { Decorative } from './components/Decorative';
 export { Button } from './components/Button';
 export { CancelConfirmRow } from './components/CancelConfirmRow';

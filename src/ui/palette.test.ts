@@ -1,6 +1,7 @@
+import { buttonColors } from './components/buttonColors';
 import { CAMERA_HINT_PLATE_OPACITY } from './components/CameraHint';
 import { AA_NON_TEXT, AA_TEXT, blend, contrastRatio } from './contrast';
-import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, flagColor } from './palette';
+import { DARK_PALETTE, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, flagColor } from './palette';
 import type { ColorName } from './theme';
 
 describe('contrastRatio', () => {
@@ -19,23 +20,36 @@ describe('contrastRatio', () => {
   });
 });
 
-describe('the high-contrast palette passes WCAG AA for every pair the kit draws', () => {
-  const { colors, surfaces } = HIGH_CONTRAST_PALETTE;
-  const lightSurfaces = { white: colors.white, screen: surfaces.screen, loader: surfaces.loader };
+// Every pair the kit draws with a palette: a flag's fill under a white label, a flag's text on each surface
+// text is drawn on, the inverted button (the flag on the card), and the parts of controls.
+describe.each([
+  ['high-contrast', HIGH_CONTRAST_PALETTE, ['white', 'screen', 'loader'] as const],
+  ['dark', DARK_PALETTE, ['screen', 'mutedScreen', 'card', 'loader'] as const],
+])('the %s palette passes WCAG AA for every pair the kit draws', (_, palette, textSurfaces) => {
+  const { colors, fills, surfaces } = palette;
+  const surfaceColor = (name: (typeof textSurfaces)[number]) =>
+    name === 'white' ? colors.white : surfaces[name];
   // Every flag a button can be filled with (white label on it) or a text can be drawn in.
   const flags = (Object.keys(colors) as ColorName[]).filter(
     (name) => name !== 'white' && name !== 'transparent',
   );
 
   const textPairs: [string, string, string][] = [
-    ...flags.map((name): [string, string, string] => [`white label on ${name}`, colors.white, colors[name]]),
+    ...flags.map((name): [string, string, string] => [`white label on ${name}`, colors.white, fills[name]]),
     ...flags.flatMap((name) =>
-      Object.entries(lightSurfaces).map(([surface, background]): [string, string, string] => [
+      textSurfaces.map((surface): [string, string, string] => [
         `${name} text on ${surface}`,
         colors[name],
-        background,
+        surfaceColor(surface),
       ]),
     ),
+    // A button reads `disabled` as its state, never as its colour.
+    ...flags
+      .filter((name) => name !== 'disabled')
+      .map((name): [string, string, string] => {
+        const { fill, label } = buttonColors({ [name]: true, inverted: true }, palette);
+        return [`inverted ${name} button`, label, fill];
+      }),
     ['white label on a disabled button', colors.white, surfaces.disabledButton],
     ['white message on the network error screen', colors.white, surfaces.networkError],
   ];
@@ -45,7 +59,7 @@ describe('the high-contrast palette passes WCAG AA for every pair the kit draws'
 
   const partPairs: [string, string, string][] = [
     ['field underline on the screen', surfaces.fieldUnderline, surfaces.screen],
-    ['field underline on white', surfaces.fieldUnderline, colors.white],
+    ['field underline on a card', surfaces.fieldUnderline, surfaces.card],
     ['progress fill on its track', colors.primary, surfaces.progressTrack],
     ['portrait border on its empty frame', colors.primary, surfaces.portraitBackground],
   ];
@@ -53,11 +67,18 @@ describe('the high-contrast palette passes WCAG AA for every pair the kit draws'
     expect(contrastRatio(part, background)).toBeGreaterThanOrEqual(AA_NON_TEXT);
   });
 
-  it('keeps every name of the regular palette, and the regular palette is the design', () => {
+  it('keeps every name of the regular palette', () => {
     expect(Object.keys(colors).sort()).toEqual(Object.keys(DEFAULT_PALETTE.colors).sort());
-    expect(DEFAULT_PALETTE.colors.primary).toBe('#6a69fb');
-    expect(DEFAULT_PALETTE.highContrast).toBe(false);
+    expect(Object.keys(fills).sort()).toEqual(Object.keys(DEFAULT_PALETTE.colors).sort());
+    expect(Object.keys(surfaces).sort()).toEqual(Object.keys(DEFAULT_PALETTE.surfaces).sort());
   });
+});
+
+it('the regular palette is the design', () => {
+  expect(DEFAULT_PALETTE.colors.primary).toBe('#6a69fb');
+  expect(DEFAULT_PALETTE.fills).toBe(DEFAULT_PALETTE.colors);
+  expect(DEFAULT_PALETTE.surfaces.card).toBe('#fff');
+  expect([DEFAULT_PALETTE.highContrast, DEFAULT_PALETTE.dark]).toEqual([false, false]);
 });
 
 describe('camera hints', () => {

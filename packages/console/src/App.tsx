@@ -5,10 +5,15 @@ import type { Admin } from '@orvani/protocol';
 import { api, ApiError } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { ExportPage } from './pages/ExportPage';
+import { HistoryPage } from './pages/HistoryPage';
+import { MessagePage } from './pages/MessagePage';
 import { PersonPage } from './pages/PersonPage';
+import { QuestionnairesPage } from './pages/QuestionnairesPage';
 import { RollCallPage } from './pages/RollCallPage';
 import { SignInPage } from './pages/SignInPage';
+import { SitesPage } from './pages/SitesPage';
 import { TodayPage } from './pages/TodayPage';
+import { WorkplacePage } from './pages/WorkplacePage';
 import { Link, useLocation } from './router';
 import { SessionContext, type Session } from './session';
 
@@ -18,6 +23,11 @@ const PAGES = [
   { path: '/person', label: 'Person', Page: PersonPage },
   { path: '/audit', label: 'Audit log', Page: AuditPage },
   { path: '/export', label: 'Export', Page: ExportPage },
+  { path: '/sites', label: 'Sites', Page: SitesPage },
+  { path: '/questionnaires', label: 'Questionnaires', Page: QuestionnairesPage },
+  { path: '/workplace', label: 'Workplace', Page: WorkplacePage },
+  { path: '/history', label: 'History', Page: HistoryPage },
+  { path: '/message', label: 'Message', Page: MessagePage },
 ] as const;
 
 const DOMAIN_KEY = 'orvani-console-domain';

@@ -1,14 +1,21 @@
 // The administrators' API, called from the same origin: the session cookie rides along and the browser
-// adds the Origin header the backend checks on POST and DELETE.
+// adds the Origin header the backend checks on every change.
 import type {
   Admin,
   AdminAuditAnswer,
   AdminPersonAnswer,
+  AdminPushAnswer,
   AdminRevocationAnswer,
   AdminRollcallAnswer,
   AdminSessionAnswer,
   AdminSitesAnswer,
   AdminTodayAnswer,
+  ConfigDomainsAnswer,
+  ConfigHistoryAnswer,
+  ConfigSaveBody,
+  ConfigSavedAnswer,
+  ConfigVersionAnswer,
+  DomainConfigAnswer,
 } from '@orvani/protocol';
 
 export const API_BASE = '/admin/api';
@@ -93,6 +100,8 @@ export const api = {
     json<AdminRollcallAnswer>(`/rollcall${query(params)}`),
   person: (email: string) => json<AdminPersonAnswer>(`/people/${encodeURIComponent(email)}`),
   revoke: (email: string) => post<AdminRevocationAnswer>('/revocations', { email }),
+  sendMessage: (message: { domain: string; site: string; title: string; body: string }) =>
+    post<AdminPushAnswer>('/push', message),
   audit: (params: { domain: string; before?: string; limit?: number }) =>
     json<AdminAuditAnswer>(`/audit${query(params)}`),
   /** The day's scans as CSV text, with the name the backend gave the file (if any). */
@@ -103,4 +112,17 @@ export const api = {
     return { blob: await response.blob(), name };
   },
   streamUrl: (domain: string) => `${API_BASE}/stream${query({ domain })}`,
+  configDomains: () => json<ConfigDomainsAnswer>('/config/'),
+  config: (domain: string) => json<DomainConfigAnswer>(`/config/${encodeURIComponent(domain)}`),
+  saveConfig: (domain: string, body: ConfigSaveBody) =>
+    json<ConfigSavedAnswer>(`/config/${encodeURIComponent(domain)}`, {
+      method: 'PUT',
+      body: JSON.stringify(body),
+    }),
+  configHistory: (domain: string) =>
+    json<ConfigHistoryAnswer>(`/config/${encodeURIComponent(domain)}/history`),
+  configVersion: (domain: string, version: number) =>
+    json<ConfigVersionAnswer>(`/config/${encodeURIComponent(domain)}/versions/${version}`),
+  restoreConfig: (domain: string, version: number, baseVersion: number) =>
+    post<ConfigSavedAnswer>(`/config/${encodeURIComponent(domain)}/restore`, { version, baseVersion }),
 };

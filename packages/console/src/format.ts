@@ -42,6 +42,7 @@ export const AUDIT_ACTION_LABELS: Record<string, string> = {
   export: 'Exported',
   revoke: 'Revoked',
   change: 'Changed',
+  push: 'Sent a message',
 };
 
 /** The backend's messages are phrases without a full stop; set beside other sentences they need one. */

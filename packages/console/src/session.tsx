@@ -21,3 +21,6 @@ export function useSession(): Session {
 }
 
 export const canRevoke = (admin: Admin) => admin.role === 'admin';
+
+/** A viewer reads the configuration; only an admin changes it. */
+export const canEdit = (admin: Admin) => admin.role === 'admin';

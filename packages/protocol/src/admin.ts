@@ -309,7 +309,7 @@ export const adminRevocationAnswer = {
 } as const;
 export type AdminRevocationAnswer = FromSchema<typeof adminRevocationAnswer>;
 
-export const AUDIT_ACTIONS = ['sign_in', 'sign_out', 'export', 'revoke', 'change'] as const;
+export const AUDIT_ACTIONS = ['sign_in', 'sign_out', 'export', 'revoke', 'change', 'push'] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
 export const adminAuditAnswer = {
@@ -336,3 +336,29 @@ export const adminAuditAnswer = {
 } as const;
 export type AdminAuditAnswer = FromSchema<typeof adminAuditAnswer>;
 export type AuditEntry = AdminAuditAnswer['entries'][number];
+
+/**
+ * "/admin/api/push": a message to every phone at one site of the domain whose holder has a push
+ * target. A text only: what the phones show is the title and the body, never health data.
+ */
+export const adminPushBody = {
+  type: 'object',
+  required: ['domain', 'site', 'title', 'body'],
+  additionalProperties: false,
+  properties: {
+    domain: domainSchema,
+    site: text(200, 1),
+    title: { ...text(80, 1), pattern: '^[^\\u0000]*$' },
+    body: { ...text(500, 1), pattern: '^[^\\u0000]*$' },
+  },
+} as const;
+export type AdminPushBody = FromSchema<typeof adminPushBody>;
+
+/** How many phones the message was queued for. */
+export const adminPushAnswer = {
+  type: 'object',
+  required: ['queued'],
+  additionalProperties: false,
+  properties: { queued: count },
+} as const;
+export type AdminPushAnswer = FromSchema<typeof adminPushAnswer>;

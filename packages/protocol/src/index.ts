@@ -613,3 +613,4 @@ export function checkDeviceProof(
 
 export * from './wire';
 export * from './admin';
+export * from './workplaceConfig';

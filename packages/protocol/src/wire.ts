@@ -465,3 +465,73 @@ export const trustListAnswer = {
   },
 } as const;
 export type TrustListAnswer = FromSchema<typeof trustListAnswer>;
+
+// ---------------------------------------------------------------------------------------------
+// "/auth:anonymous", "/push:token", "/push:webkey"
+
+export const anonymousSignInBody = {
+  type: 'object',
+  required: ['uuid'],
+  additionalProperties: false,
+  properties: { uuid: uuidSchema },
+} as const;
+export type AnonymousSignInBody = FromSchema<typeof anonymousSignInBody>;
+
+/** "/auth:anonymous": the installation's anonymous id, issued once for its uuid and device credential. */
+export const anonymousSignInAnswer = {
+  type: 'object',
+  required: ['auth_id'],
+  additionalProperties: false,
+  properties: { auth_id: { type: 'string' } },
+} as const;
+export type AnonymousSignInAnswer = FromSchema<typeof anonymousSignInAnswer>;
+
+/** The ways the backend reaches a phone: the Expo push service, or a browser's Web Push subscription. */
+export const PUSH_KINDS = ['expo', 'webpush'] as const;
+export type PushKind = (typeof PUSH_KINDS)[number];
+
+/**
+ * "/push:token": where this installation's messages go, and whether it wants a receipt after each
+ * scan of its badge. `token` is the Expo push token, or a Web Push subscription as JSON
+ * (`{"endpoint":…,"keys":{"p256dh":…,"auth":…}}`).
+ */
+export const pushTokenBody = {
+  type: 'object',
+  required: ['uuid', 'kind', 'token', 'scan_receipts'],
+  additionalProperties: false,
+  properties: {
+    uuid: uuidSchema,
+    kind: { type: 'string', enum: PUSH_KINDS },
+    token: storedText(4096, 1),
+    scan_receipts: { type: 'boolean' },
+  },
+} as const;
+export type PushTokenBody = FromSchema<typeof pushTokenBody>;
+
+export const pushTokenAnswer = {
+  type: 'object',
+  required: ['saved'],
+  additionalProperties: false,
+  properties: { saved: { const: true } },
+} as const;
+export type PushTokenAnswer = FromSchema<typeof pushTokenAnswer>;
+
+/** "/push:webkey": the VAPID public key a browser subscribes with (Base64url); "" when Web Push is off. */
+export const pushWebKeyAnswer = {
+  type: 'object',
+  required: ['key'],
+  additionalProperties: false,
+  properties: { key: { type: 'string' } },
+} as const;
+export type PushWebKeyAnswer = FromSchema<typeof pushWebKeyAnswer>;
+
+/** What every push message carries besides its title and body: what it is, for the app to tell. */
+export const PUSH_MESSAGE_TYPES = ['site_message', 'scan_receipt'] as const;
+export type PushMessageType = (typeof PUSH_MESSAGE_TYPES)[number];
+
+/** A push message as the backend sends it, and as the web build's service worker reads it. */
+export interface PushPayload {
+  title: string;
+  body: string;
+  data: { type: PushMessageType };
+}

@@ -7,9 +7,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from '../errors';
+import { SERVER_DIR } from '../paths';
 
 /** Where `npm run console:build` writes the console. */
-export const CONSOLE_DIST = resolve(__dirname, '../../../packages/console/dist');
+export const CONSOLE_DIST = resolve(SERVER_DIR, '../packages/console/dist');
 export const CONSOLE_NOT_BUILT = 'The console is not built: npm run console:build';
 
 export async function serveConsole(app: FastifyInstance, options: { root?: string } = {}): Promise<void> {

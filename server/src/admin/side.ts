@@ -9,7 +9,13 @@ import { BADGE_REVOKED_MESSAGE, type ScanOutcome, WRONG_LOCATION_MESSAGE } from 
 import { type Caller, provesDeviceCredential } from '../auth';
 import { domainOf } from '../badgeFields';
 import { forbidden, unauthorized } from '../errors';
-import type { AdminStorage, ScanRecord, StoredScan } from '../storage/adminStorage';
+import type {
+  AdminStorage,
+  BadgeName,
+  RevocationRecord,
+  ScanRecord,
+  StoredScan,
+} from '../storage/adminStorage';
 import type { NonceRecord, UserRecord } from '../storage/Storage';
 
 /** What a validation learnt of the badge, for its record and the metrics' site label. */
@@ -53,6 +59,10 @@ export class AdminSide {
   readonly scans = new EventEmitter();
   private pending: ScanRecord[] = [];
   private scheduled = false;
+  /** Badge names not yet stored, by nonce: a scan of a badge this moment old still finds its name. */
+  private names = new Map<string, BadgeName>();
+  private readonly storingNames = new Set<Map<string, BadgeName>>();
+  private namesScheduled = false;
   private readonly writing = new Set<Promise<void>>();
 
   constructor(
@@ -63,26 +73,62 @@ export class AdminSide {
     this.scans.setMaxListeners(0);
   }
 
-  /** Generate: the holder's name, kept with the nonce for the scan records and the console. */
-  async badgeIssued(nonce: string, user: UserRecord, holderName: string, createTime: number): Promise<void> {
-    await this.store.saveBadgeName(nonce, {
-      uuid: user.uuid,
-      email: user.email,
-      holderName,
-      createdAt: createTime,
-    });
+  /**
+   * Generate, once the nonce is stored: the holder's name, for the scan records and the console.
+   * Names issued in one turn of the event loop are written in one commit that does not wait for the
+   * disk, after the answer: a full commit of each beside its nonce's would cost a badge a third of
+   * its own work again.
+   */
+  badgeIssued(name: BadgeName, log: { warn(o: object, m: string): void }): void {
+    this.names.set(name.nonce, name);
+    if (this.namesScheduled) return;
+    this.namesScheduled = true;
+    setImmediate(() => void this.flushNames(log));
+  }
+
+  private async flushNames(log: { warn(o: object, m: string): void }): Promise<void> {
+    this.namesScheduled = false;
+    const batch = this.names;
+    if (batch.size === 0) return;
+    this.names = new Map();
+    this.storingNames.add(batch);
+    const writing = this.store.recordBadgeNames([...batch.values()]).then(
+      () => undefined,
+      (error: unknown) => log.warn({ err: error }, `${batch.size} badge names could not be written`),
+    );
+    this.writing.add(writing);
+    await writing;
+    this.writing.delete(writing);
+    this.storingNames.delete(batch);
+  }
+
+  /** Once the names issued until now are stored (or their write failed, which is logged). */
+  async namesStored(log: { warn(o: object, m: string): void }): Promise<void> {
+    await this.flushNames(log);
+    await Promise.all(this.writing);
+  }
+
+  private pendingName(nonce: string): string | undefined {
+    const name = this.names.get(nonce);
+    if (name) return name.holderName;
+    for (const batch of this.storingNames) {
+      const stored = batch.get(nonce);
+      if (stored) return stored.holderName;
+    }
+    return undefined;
   }
 
   /**
-   * The credential the request must prove, given the stored user: a revoked uuid answers 401 on every
-   * route but registration (which then binds it anew) and verification (from the newly bound phone).
+   * The credential the request must prove, given the stored user and its revocation (read with it):
+   * a revoked uuid answers 401 on every route but registration (which then binds it anew) and
+   * verification (from the newly bound phone).
    */
-  async deviceCredential(
+  deviceCredential(
     request: FastifyRequest,
     caller: Caller,
     known: UserRecord | undefined,
-  ): Promise<string | undefined> {
-    const revocation = known ? await this.store.revocationOf(caller.uuid) : undefined;
+    revocation: RevocationRecord | undefined,
+  ): string | undefined {
     if (!revocation) return known?.deviceCredential;
     const credential = revocation.credential ?? known?.deviceCredential;
     if (revocation.liftedAt !== undefined) return credential;
@@ -122,8 +168,13 @@ export class AdminSide {
     issued: NonceRecord,
     scannerLocation: string | undefined,
   ): Promise<void> {
-    const info = await this.store.badgeInfo(issued.nonce);
-    if (request.scan && info) request.scan.holderName = info.holderName;
+    // A name still on its way to the store (this process's, or another's in the same moment): the
+    // holder's revocation is then read by the badge's uuid.
+    const info = (await this.store.badgeInfo(issued.nonce)) ?? {
+      holderName: this.pendingName(issued.nonce) ?? '',
+      revokedAt: (await this.store.revocationOf(issued.uuid))?.revokedAt,
+    };
+    if (request.scan) request.scan.holderName = info.holderName;
     if (info?.revokedAt !== undefined && issued.createTime <= info.revokedAt)
       throw forbidden(BADGE_REVOKED_MESSAGE);
     // As the phone compares: location ids, "-" for none; a guest badge is no exception.
@@ -191,6 +242,7 @@ export class AdminSide {
 
   /** Writes what is still waiting; before the store closes. */
   async drain(log: { warn(o: object, m: string): void }): Promise<void> {
+    await this.flushNames(log);
     await this.flush(log);
     await Promise.all(this.writing);
   }

@@ -1,53 +1,47 @@
-// The operator's side of the phones' routes: its store, the scan record of every validation, the daily
+// The operator's side of the phones' routes: the scan record of every validation, the daily
 // purge of old records, and `ctx.admin`, which the access check and the badge routes consult.
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { createHmac, hkdfSync } from 'node:crypto';
+
+import type { FastifyPluginAsync, onErrorHookHandler, onResponseHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { DEFAULT_ADMIN_SETTINGS } from '../admin/settings';
 import { AdminSide } from '../admin/side';
-import type { ServerSettings } from '../settings';
-import { openAdminPg } from '../storage/adminPg';
-import { openAdminSqlite } from '../storage/adminSqlite';
-import type { AdminStorage } from '../storage/adminStorage';
 
 const DAY_MS = 24 * 3600_000;
-
-/** The store of the database the server's settings name; a store of its own for an in-memory one. */
-export async function openAdminStorage(settings: ServerSettings): Promise<AdminStorage> {
-  const options = { timeoutMs: settings.storeTimeoutMs };
-  if (settings.databaseUrl !== undefined) return openAdminPg(settings.databaseUrl, options);
-  return openAdminSqlite(settings.databasePath, options);
-}
 
 /**
  * The scanner's uuid as the records keep it: keyed from the server secret, so that every process
  * and restart gives one phone the same text, and the records alone never name a uuid.
  */
 function scannerHasher(serverSecret: string): (uuid: string) => string {
-  const key = hkdf(sha256, utf8ToBytes(serverSecret), undefined, utf8ToBytes('orvani/scanner-id/v1'), 32);
-  return (uuid) => bytesToHex(hmac(sha256, key, utf8ToBytes(uuid))).slice(0, 16);
+  // Node's own HMAC: a validation computes one, and the pure-JS one cost it several per cent.
+  const key = Buffer.from(hkdfSync('sha256', serverSecret, Buffer.alloc(0), 'orvani/scanner-id/v1', 32));
+  return (uuid) => createHmac('sha256', key).update(uuid).digest('hex').slice(0, 16);
 }
 
 const adminSide: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const settings = ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS;
-  const store = await openAdminStorage(ctx.settings);
+  const store = ctx.storage.admin;
   const side = new AdminSide(store, scannerHasher(ctx.settings.jwtSecret), ctx.now);
   ctx.admin = side;
 
-  const validation = (request: FastifyRequest) => request.routeOptions.config.figures === 'validations';
-  const refusals = new WeakMap<FastifyRequest, string>();
-  app.addHook('onError', async (request, _reply, error) => {
-    if (validation(request)) refusals.set(request, error.message);
-  });
-  app.addHook('onResponse', async (request, reply) => {
+  // Hooks on the validation routes only, as callbacks: every other request pays nothing for them.
+  const refusals = new WeakMap<object, string>();
+  const onError: onErrorHookHandler = (request, _reply, error, done) => {
+    refusals.set(request, error.message);
+    done();
+  };
+  const onResponse: onResponseHookHandler = (request, reply, done) => {
     // A browser's preflight is no badge check.
-    if (!validation(request) || request.method !== 'POST') return;
-    side.recordValidation(request, reply, refusals.get(request) ?? '');
+    if (request.method === 'POST') side.recordValidation(request, reply, refusals.get(request) ?? '');
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.figures !== 'validations') return;
+    route.onError = [route.onError ?? [], onError].flat();
+    route.onResponse = [route.onResponse ?? [], onResponse].flat();
   });
 
   // Daily, and once at start. Several processes purging the same rows is harmless.
@@ -61,8 +55,8 @@ const adminSide: FastifyPluginAsync = async (app) => {
   app.addHook('onReady', async () => purge());
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    // Before the store closes, which its opener does once the server has.
     await side.drain(app.log);
-    await store.close();
   });
 };
 

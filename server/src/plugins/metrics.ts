@@ -12,8 +12,17 @@ const metrics: FastifyPluginAsync = async (app) => {
   const figures = new ServerMetrics();
   app.decorate('metrics', figures);
 
-  // A badge of a site the served trees do not hold counts as "other", which bounds the series.
-  const sites = servedSites(app.ctx.data);
+  // A badge of a site the served trees do not hold counts as "other", which bounds the series. The
+  // trees change while the server runs: their sites are gathered once per configuration.
+  const sitesOf = new WeakMap<object, Set<string>>();
+  const sites = {
+    has(site: string) {
+      const data = app.ctx.data;
+      let served = sitesOf.get(data);
+      if (!served) sitesOf.set(data, (served = servedSites(data)));
+      return served.has(site);
+    },
+  };
 
   // Only the error tells these refusals from others: their status is the same 403.
   const refusals = new WeakMap<FastifyRequest, 'expired' | 'wrong_location' | 'revoked'>();

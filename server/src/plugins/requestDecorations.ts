@@ -8,6 +8,8 @@ const requestDecorations: FastifyPluginAsync = async (app) => {
   app.decorateRequest('user', undefined);
   app.decorateRequest('provenCredential', undefined);
   app.decorateRequest('rawBody', undefined);
+  app.decorateRequest('admin', undefined);
+  app.decorateRequest('sessionHash', undefined);
 };
 
 export default fp(requestDecorations, { name: 'request-decorations' });

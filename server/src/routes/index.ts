@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import admin from './admin';
+import anonymous from './auth/anonymous';
 import trustList from './certificates/trustlist';
 import outbox from './dev/outbox';
 import generic from './event/generic';
@@ -14,10 +15,16 @@ import selector from './flow/selector';
 import healthz from './ops/healthz';
 import metrics from './ops/metrics';
 import readyz from './ops/readyz';
+import pushToken from './push/token';
+import pushWebKey from './push/webkey';
 import generate from './qrcodedata/generate';
 import validate from './qrcodedata/validate';
 import sharedKey from './server/sharedkey';
 import version from './server/version';
+import updateAsset from './updates/asset';
+import updateManifest from './updates/manifest';
+import publishUpdate from './updates/publish';
+import uploadUpdateAsset from './updates/uploadAsset';
 import register from './user/register';
 import saveData from './user/savedata';
 import verify from './user/verify';
@@ -36,11 +43,18 @@ export const ROUTES: readonly FastifyPluginAsync[] = [
   questions,
   generic,
   trustList,
+  anonymous,
+  pushToken,
+  pushWebKey,
   outbox,
   healthz,
   readyz,
   metrics,
   admin,
+  updateManifest,
+  updateAsset,
+  uploadUpdateAsset,
+  publishUpdate,
 ];
 
 const routes: FastifyPluginAsync = async (app) => {

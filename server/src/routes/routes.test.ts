@@ -11,9 +11,10 @@ import { type TestServer, httpJson, startTestServer, testSettings } from '../tes
 
 let server: TestServer;
 let user: TestUser;
+const PUBLISH_TOKEN = 'publish-token-0123456789abcdef0123456789';
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ updatesPublishToken: PUBLISH_TOKEN });
   user = await new TestUser(server).setUp();
 });
 afterAll(() => server.close());
@@ -44,6 +45,14 @@ const WITH_EXTRA_FIELD: Record<string, ['GET' | 'POST', () => Call] | null> = {
     }),
   ],
   '/certificates:trustlist': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
+  '/auth:anonymous': ['POST', () => ({ body: { uuid: U(), ...EXTRA } })],
+  '/push:token': [
+    'POST',
+    () => ({
+      body: { uuid: U(), kind: 'expo', token: 'ExponentPushToken[x]', scan_receipts: true, ...EXTRA },
+    }),
+  ],
+  '/push:webkey': ['GET', () => ({ query: { uuid: U(), ...EXTRA } })],
   '/dev/outbox': ['GET', () => ({ query: { email: user.email, ...EXTRA } })],
   // Probes: a load balancer or orchestrator may add a query of its own, which they never read.
   '/healthz': null,
@@ -72,7 +81,51 @@ const ADMIN_WITH_EXTRA_FIELD: Record<string, () => Call> = {
   [`GET ${ADMIN}/people/{email}`]: () => ({ query: EXTRA }),
   [`POST ${ADMIN}/revocations`]: () => ({ body: { email: 'a@example.com', ...EXTRA }, headers: ORIGIN() }),
   [`GET ${ADMIN}/audit`]: () => ({ query: EXTRA }),
+  [`POST ${ADMIN}/push`]: () => ({
+    body: { domain: 'example.com', site: 'nyc-midtown', title: 't', body: 'b', ...EXTRA },
+    headers: ORIGIN(),
+  }),
   [`GET ${ADMIN}/scans.csv`]: () => ({ query: { date: '2024-01-01', ...EXTRA } }),
+  [`GET ${ADMIN}/config/`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/config/{domain}`]: () => ({ query: EXTRA }),
+  [`PUT ${ADMIN}/config/{domain}`]: () => ({
+    body: { baseVersion: 0, config: {}, ...EXTRA },
+    headers: ORIGIN(),
+  }),
+  [`GET ${ADMIN}/config/{domain}/history`]: () => ({ query: EXTRA }),
+  [`GET ${ADMIN}/config/{domain}/versions/{version}`]: () => ({ query: EXTRA }),
+  [`POST ${ADMIN}/config/{domain}/restore`]: () => ({
+    body: { baseVersion: 0, version: 1, ...EXTRA },
+    headers: ORIGIN(),
+  }),
+};
+
+/**
+ * The over-the-air update routes, by "METHOD path", with one field they do not know. The publisher's
+ * carry its token, which is checked before anything is read.
+ */
+const HASH = 'n4bQgYhMfWWaL-qgxVrQFaO_TxsrC4Is0V1sFbDwCgg';
+const PUBLISHER = () => ({ authorization: `Bearer ${PUBLISH_TOKEN}` });
+const UPDATES_WITH_EXTRA_FIELD: Record<string, () => Call> = {
+  'GET /updates/manifest': () => ({
+    query: EXTRA,
+    headers: {
+      'expo-protocol-version': '1',
+      'expo-platform': 'ios',
+      'expo-runtime-version': '1',
+      'expo-channel-name': 'c',
+    },
+  }),
+  'GET /updates/assets/{hash}': () => ({ query: EXTRA }),
+  'PUT /updates/assets/{hash}': () => ({
+    query: { contentType: 'image/png', ...EXTRA },
+    rawBody: 'x',
+    headers: { ...PUBLISHER(), 'content-type': 'application/octet-stream' },
+  }),
+  'POST /updates/publish': () => ({
+    body: { channel: 'c', platform: 'ios', manifest: '{}', signature: 'eA==', keyId: 'main', ...EXTRA },
+    headers: PUBLISHER(),
+  }),
 };
 
 /** Every route the server describes, as "METHOD path". */
@@ -89,6 +142,7 @@ describe('fields a route does not know', () => {
     const cases = [
       ...Object.entries(WITH_EXTRA_FIELD).map(([path, entry]) => `${entry?.[0] ?? 'GET'} ${path}`),
       ...Object.keys(ADMIN_WITH_EXTRA_FIELD),
+      ...Object.keys(UPDATES_WITH_EXTRA_FIELD),
     ];
     expect((await describedRoutes()).sort()).toEqual(cases.sort());
   });
@@ -108,8 +162,19 @@ describe('fields a route does not know', () => {
   it.each(Object.entries(ADMIN_WITH_EXTRA_FIELD))('%s refuses one (400)', async (route, call) => {
     const [method, path] = route.split(' ');
     const { query, body, headers } = call();
-    const url = `${server.url}${path.replace('{email}', 'a%40example.com')}?${new URLSearchParams(query as Record<string, string>)}`;
+    const url = `${server.url}${path.replace('{email}', 'a%40example.com').replace('{domain}', 'example.com').replace('{version}', '1')}?${new URLSearchParams(query as Record<string, string>)}`;
     const answer = await httpJson(method, url, { body, headers });
+    expect([answer.status, answer.body.message]).toEqual([
+      400,
+      expect.stringMatching(/additional properties/),
+    ]);
+  });
+
+  it.each(Object.entries(UPDATES_WITH_EXTRA_FIELD))('%s refuses one (400)', async (route, call) => {
+    const [method, path] = route.split(' ');
+    const { query, body, rawBody, headers } = call();
+    const url = `${server.url}${path.replace('{hash}', HASH)}?${new URLSearchParams(query as Record<string, string>)}`;
+    const answer = await httpJson(method, url, { body, rawBody, headers });
     expect([answer.status, answer.body.message]).toEqual([
       400,
       expect.stringMatching(/additional properties/),

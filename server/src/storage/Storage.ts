@@ -4,6 +4,7 @@
  * for that reason, and every operation that must be atomic under concurrent requests is one call.
  * Times are milliseconds since 1970; keys and digests are text (Base64 or hex).
  */
+import type { AdminStorage, RevocationRecord } from './adminStorage';
 
 /**
  * The longest wait on the store unless STORE_TIMEOUT_MS says otherwise, in ms: long enough for the
@@ -149,11 +150,85 @@ export interface SendCounter {
   max: number;
 }
 
+/** A file of a published update, served by its hash. */
+export interface UpdateAssetRecord {
+  /** Base64url SHA-256 of `bytes`, without padding. */
+  hash: string;
+  contentType: string;
+  bytes: Buffer;
+  createdAt: number;
+}
+
+/** One platform's published update of a channel and runtime version. */
+export interface UpdateRecord {
+  /** The manifest's id (a UUID). */
+  id: string;
+  channel: string;
+  platform: string;
+  runtimeVersion: string;
+  /** The manifest's createdAt, in ms: the latest of a channel is the one served. */
+  createdAt: number;
+  /** The manifest as its publisher signed it, byte for byte. */
+  manifest: string;
+  /** Base64 of the publisher's RSA-SHA256 signature over `manifest`. */
+  signature: string;
+  /** The key id the app's certificate is known by. */
+  keyId: string;
+  publishedAt: number;
+}
+
+/** One version of a domain's configuration; the empty domain is the installation's own. */
+export interface ConfigVersionRecord {
+  domain: string;
+  version: number;
+  /** The configuration as JSON text; null where it was removed. */
+  document: string | null;
+  /** Who made it: an administrator's address, or "shell" / "import". */
+  author: string;
+  /** What it changed, in a few words. */
+  note: string;
+  createdAt: number;
+}
+
+/** One change of saveConfig: a new version of a domain's configuration. */
+export interface ConfigChange {
+  domain: string;
+  document: string | null;
+  author: string;
+  note: string;
+  /** The version the change was made from: refused when the domain has moved on since. */
+  baseVersion?: number;
+}
+
+/** Where an installation's push messages go. */
+export interface PushTargetRecord {
+  uuid: string;
+  /** "expo" or "webpush". */
+  kind: string;
+  /** The Expo push token, or the Web Push subscription as JSON. */
+  token: string;
+  /** Whether the holder wants a message after each scan of their badge. */
+  scanReceipts: boolean;
+  updatedAt: number;
+}
+
+/** A push target at a site, with the fields of the holder's latest badge there. */
+export interface SiteTarget extends PushTargetRecord {
+  email: string;
+  guestDomain: string;
+}
+
 export interface Storage {
   /** The stored key pair, or the one `make` gives, stored now, when there is none yet. */
   getOrCreateServerKeys(make: () => ServerKeysRecord): Promise<ServerKeysRecord>;
 
   getUser(uuid: string): Promise<UserRecord | undefined>;
+  /**
+   * The user and an administrator's revocation of the uuid, if any, in one read: what the access
+   * check needs on every request, so that a revocation costs nothing while there is none, and is
+   * seen at once by every process.
+   */
+  getCaller(uuid: string): Promise<{ user: UserRecord; revocation?: RevocationRecord } | undefined>;
   /**
    * Creates the user with `newSharedKey` and `newDeviceCredential` (issued), or updates a known user's
    * e-mail (a changed address is no longer verified); a known user keeps the shared key they have. A
@@ -175,7 +250,11 @@ export interface Storage {
   saveUserData(record: UserDataRecord): Promise<void>;
   getUserData(uuid: string, dataType: string): Promise<UserDataRecord | undefined>;
 
-  saveNonce(record: NonceRecord): Promise<void>;
+  /**
+   * Keeps the nonce and, with `badge`, the name the badge carries and its holder's address for the
+   * administrators' side (BadgeHolder), in one step.
+   */
+  saveNonce(record: NonceRecord, badge?: { email: string; holderName: string }): Promise<void>;
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
   /**
    * What a scan needs, in one read (one round trip where the store is a server): the nonce, its
@@ -205,11 +284,57 @@ export interface Storage {
    */
   takeVerificationSend(counters: readonly SendCounter[], now: number, windowMs: number): Promise<boolean>;
 
+  /** Keeps an update's file; a file of that hash already kept is left as it is. */
+  saveUpdateAsset(record: UpdateAssetRecord): Promise<void>;
+  getUpdateAsset(hash: string): Promise<UpdateAssetRecord | undefined>;
+  /** The hashes of `hashes` that no kept file has. */
+  missingUpdateAssets(hashes: readonly string[]): Promise<string[]>;
+  /** Keeps a published update; false when an update of that id was published before. */
+  saveUpdate(record: UpdateRecord): Promise<boolean>;
+  /** The update of that channel, platform and runtime version created last. */
+  latestUpdate(channel: string, platform: string, runtimeVersion: string): Promise<UpdateRecord | undefined>;
+
+  /** Grows with every configuration change in any process: a cheap test of whether to read it again. */
+  configGeneration(): Promise<number>;
+  /** The latest version of each domain's configuration, removed ones left out. */
+  currentConfig(): Promise<ConfigVersionRecord[]>;
+  /** A domain's versions, newest first, without their documents. */
+  configHistory(domain: string, limit: number): Promise<Omit<ConfigVersionRecord, 'document'>[]>;
+  configVersion(domain: string, version: number): Promise<ConfigVersionRecord | undefined>;
+  /**
+   * Adds one version per change, all or none, and answers their numbers. Answers undefined and adds
+   * nothing when a change's `baseVersion` is not its domain's latest (another change came first),
+   * or, with `onlyIfEmpty`, when any configuration is stored (a first start's import, run once).
+   */
+  saveConfig(
+    changes: readonly ConfigChange[],
+    now: number,
+    options?: { onlyIfEmpty?: boolean },
+  ): Promise<number[] | undefined>;
+
+  /**
+   * The uuid's anonymous id: the one stored for it while `credentialDigest` is the one it was issued
+   * to, else `newId`, stored now (a uuid bound anew gets a new id). In one step, so that two sign-ins
+   * racing for a uuid answer the same id.
+   */
+  anonymousId(uuid: string, credentialDigest: string, newId: string, now: number): Promise<string>;
+
+  /** Sets the installation's push target; the same token under another uuid (an earlier install) is dropped. */
+  savePushTarget(record: PushTargetRecord): Promise<void>;
+  getPushTarget(uuid: string): Promise<PushTargetRecord | undefined>;
+  /** Deletes the target if it still has that token (the push service said it is gone). */
+  deletePushTarget(uuid: string, token: string): Promise<void>;
+  /** The push targets of holders of a badge for location `site` made at or after `since`, once each. */
+  pushTargetsAt(site: string, since: number): Promise<SiteTarget[]>;
+
   /**
    * Resolves once the database has taken a small write (one row of its own) and has room for more;
    * rejects when it cannot (readiness).
    */
   ping(): Promise<void>;
+
+  /** What the administrators' side keeps, in the same database and on the same connections. */
+  readonly admin: AdminStorage;
 
   close(): Promise<void>;
 }

@@ -1,5 +1,7 @@
-// What every AdminStorage must do, run against SQLite and PostgreSQL by their own test files.
+// What every store's administrators' side must do, run against SQLite and PostgreSQL by their own
+// test files.
 import type { AdminStorage, ScanRecord } from './adminStorage';
+import type { Storage } from './Storage';
 
 /** A time (ms) past 2^31, as every real one is: a store must keep it whole and give back a number. */
 const T = Date.UTC(2024, 4, 6, 9, 0, 0);
@@ -18,13 +20,15 @@ export const scanAt = (time: number, change: Partial<ScanRecord> = {}): ScanReco
   ...change,
 });
 
-export function describeAdminStorage(name: string, open: () => Promise<AdminStorage>): void {
+export function describeAdminStorage(name: string, open: () => Promise<Storage>): void {
   describe(`${name} admin storage`, () => {
+    let storage: Storage;
     let store: AdminStorage;
     beforeEach(async () => {
-      store = await open();
+      storage = await open();
+      store = storage.admin;
     });
-    afterEach(() => store.close());
+    afterEach(() => storage.close());
 
     it('keeps scans per domain and finds them by day, site, holder and id, and purges old ones', async () => {
       await store.recordScan(scanAt(T - 86_400_000));
@@ -136,24 +140,26 @@ export function describeAdminStorage(name: string, open: () => Promise<AdminStor
       ]);
     });
 
-    it('keeps badge names, finds holders, and revokes, rebinds and lifts', async () => {
-      await store.saveBadgeName('n1', {
+    it('keeps badge names with their nonces, finds holders, and revokes, rebinds and lifts', async () => {
+      for (const uuid of ['u1', 'u2'])
+        await storage.registerUser({
+          uuid,
+          email: 'ada@example.com',
+          newSharedKey: 'k',
+          newDeviceCredential: `c-${uuid}`,
+          provenCredential: undefined,
+          now: T,
+        });
+      const issue = (nonce: string, uuid: string, holderName: string, createTime: number, email: string) =>
+        storage.saveNonce({ nonce, uuid, createTime, signatureDigest: 'ab' }, { email, holderName });
+      await issue('n1', 'u1', 'Ada', T, 'Ada@example.com');
+      await issue('n2', 'u1', 'Ada L', T + 1, 'ada@example.com');
+      await issue('n3', 'u2', 'Ada', T - 9, 'ada@example.com');
+      expect(await storage.getNonce('n2')).toEqual({
+        nonce: 'n2',
         uuid: 'u1',
-        email: 'Ada@example.com',
-        holderName: 'Ada',
-        createdAt: T,
-      });
-      await store.saveBadgeName('n2', {
-        uuid: 'u1',
-        email: 'ada@example.com',
-        holderName: 'Ada L',
-        createdAt: T + 1,
-      });
-      await store.saveBadgeName('n3', {
-        uuid: 'u2',
-        email: 'ada@example.com',
-        holderName: 'Ada',
-        createdAt: T - 9,
+        createTime: T + 1,
+        signatureDigest: 'ab',
       });
       expect(await store.badgeInfo('n1')).toEqual({ holderName: 'Ada' });
       expect(await store.badgeInfo('nope')).toBeUndefined();
@@ -167,6 +173,12 @@ export function describeAdminStorage(name: string, open: () => Promise<AdminStor
       await store.revoke(['u1', 'u2'], T + 5);
       expect(await store.badgeInfo('n2')).toEqual({ holderName: 'Ada L', revokedAt: T + 5 });
       expect(await store.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 5 });
+      // As the access check reads it, with the user.
+      expect(await storage.getCaller('u1')).toEqual({
+        user: expect.objectContaining({ uuid: 'u1', deviceCredential: 'c-u1' }),
+        revocation: { uuid: 'u1', revokedAt: T + 5 },
+      });
+      expect(await storage.getCaller('u3')).toBeUndefined();
       await store.rebind('u1', 'c2');
       await store.lift('u1', T + 6);
       expect(await store.revocationOf('u1')).toEqual({
@@ -181,4 +193,51 @@ export function describeAdminStorage(name: string, open: () => Promise<AdminStor
       expect(await store.revocationOf('u3')).toBeUndefined();
     });
   });
+}
+
+/**
+ * Rows as the administrators' own store wrote them, to insert into a database made by that server:
+ * read back through today's store by expectEarlierAdminRows, which then goes on numbering from them.
+ */
+export const EARLIER_ADMIN_ROWS: readonly [table: string, row: Record<string, string | number | null>][] = [
+  ['admins', { email: 'boss@example.com', role: 'admin' }],
+  ['admin_domains', { email: 'boss@example.com', domain: 'example.com' }],
+  ['admin_sessions', { token_hash: 's1', email: 'boss@example.com', expires_at: T + 10, created_at: T }],
+  ['badge_names', { nonce: 'n1', uuid: 'u1', email: 'ada@example.com', holder_name: 'Ada', created_at: T }],
+  ['admin_revocations', { uuid: 'u1', revoked_at: T + 1, lifted_at: null, credential: 'c2' }],
+  [
+    'admin_scans',
+    {
+      id: 7,
+      time: T,
+      domain: 'example.com',
+      site: 'site-1',
+      scanner_site: 'site-1',
+      holder_uuid: 'u1',
+      holder_email: 'ada@example.com',
+      holder_name: 'Ada',
+      guest_domain: '',
+      outcome: 'cleared',
+      scanner: 'h1',
+    },
+  ],
+  [
+    'admin_audit',
+    { time: T, actor: 'boss@example.com', action: 'sign_in', domain: 'example.com', detail: '' },
+  ],
+];
+
+export async function expectEarlierAdminRows({ admin }: Storage): Promise<void> {
+  expect(await admin.getAdmin('boss@example.com')).toEqual({
+    email: 'boss@example.com',
+    role: 'admin',
+    domains: ['example.com'],
+  });
+  expect(await admin.getSession('s1', T)).toEqual({ email: 'boss@example.com', expiresAt: T + 10 });
+  expect(await admin.badgeInfo('n1')).toEqual({ holderName: 'Ada', revokedAt: T + 1 });
+  expect(await admin.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 1, credential: 'c2' });
+  expect(await admin.listAudit(['example.com'], T + 1, 10)).toHaveLength(1);
+  expect((await admin.scansBetween(['example.com'], T, T + 1)).map((s) => s.id)).toEqual([7]);
+  // New scans follow the ones kept, so that the console's stream misses none.
+  expect(await admin.recordScan(scanAt(T + 2))).toBeGreaterThan(7);
 }

@@ -146,3 +146,100 @@ export const EARLIER_PG_MIGRATIONS: readonly string[] = [
   );
   `,
 ];
+
+/**
+ * The administrators' tables as their own list made them in either database (one step, counted in
+ * `admin_schema`), beside the steps above; `{{id}}` stood for the dialect's auto-numbered key.
+ */
+const EARLIER_ADMIN_STEP = `
+  CREATE TABLE admin_scans (
+    id {{id}},
+    time BIGINT NOT NULL,
+    domain TEXT NOT NULL,
+    site TEXT NOT NULL,
+    scanner_site TEXT NOT NULL,
+    holder_uuid TEXT NOT NULL,
+    holder_email TEXT NOT NULL,
+    holder_name TEXT NOT NULL,
+    guest_domain TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    scanner TEXT NOT NULL
+  );
+  CREATE INDEX admin_scans_by_domain_time ON admin_scans (domain, time, site, outcome);
+  CREATE INDEX admin_scans_by_holder ON admin_scans (holder_email, time);
+  CREATE INDEX admin_scans_by_time ON admin_scans (time);
+  CREATE TABLE badge_names (
+    nonce TEXT PRIMARY KEY,
+    uuid TEXT NOT NULL,
+    email TEXT NOT NULL,
+    holder_name TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX badge_names_by_email ON badge_names (email, created_at);
+  CREATE INDEX badge_names_by_uuid ON badge_names (uuid, created_at);
+  CREATE INDEX badge_names_by_time ON badge_names (created_at);
+  CREATE TABLE admins (
+    email TEXT PRIMARY KEY,
+    role TEXT NOT NULL
+  );
+  CREATE TABLE admin_domains (
+    email TEXT NOT NULL REFERENCES admins (email) ON DELETE CASCADE,
+    domain TEXT NOT NULL,
+    PRIMARY KEY (email, domain)
+  );
+  CREATE TABLE admin_codes (
+    email TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE admin_code_sends (
+    email TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX admin_code_sends_by_email ON admin_code_sends (email, sent_at);
+  CREATE TABLE admin_sessions (
+    token_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE admin_audit (
+    id {{id}},
+    time BIGINT NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    domain TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE INDEX admin_audit_by_domain_time ON admin_audit (domain, time);
+  CREATE TABLE admin_revocations (
+    uuid TEXT PRIMARY KEY,
+    revoked_at BIGINT NOT NULL,
+    lifted_at BIGINT,
+    credential TEXT
+  );
+  `;
+
+export const EARLIER_ADMIN_SQLITE_MIGRATIONS: readonly string[] = [
+  EARLIER_ADMIN_STEP.replaceAll('{{id}}', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+];
+export const EARLIER_ADMIN_PG_MIGRATIONS: readonly string[] = [
+  EARLIER_ADMIN_STEP.replaceAll('{{id}}', 'BIGSERIAL PRIMARY KEY'),
+];
+
+/**
+ * What the steps after the hand-written ones made: their tables, their indexes on tables the
+ * hand-written steps had made, and their columns (`table.column`) on those tables. A database of
+ * today is the earlier one plus these.
+ */
+export const LATER_TABLES: ReadonlySet<string> = new Set([
+  'update_assets',
+  'updates',
+  'config_versions',
+  'anonymous_ids',
+  'push_targets',
+]);
+export const LATER_INDEXES: ReadonlySet<string> = new Set(['nonces_by_location']);
+export const LATER_COLUMNS: ReadonlySet<string> = new Set(['user_data.sealed']);

@@ -7,18 +7,25 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { DEFAULT_MAX_EVENT_BYTES } from '../limits';
-import { type Body, changes, first, prepare, rows } from './prepared';
+import { kyselyAdminStorage, revocationOrNone } from './kyselyAdmin';
+import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
   type BadgeRecord,
+  type ConfigChange,
+  type ConfigVersionRecord,
   type EventRecord,
   type NonceRecord,
+  type PushTargetRecord,
   type RegisterOutcome,
   type SendCounter,
+  type SiteTarget,
   type ServerKeysRecord,
   type Storage,
   type StorageOptions,
   type StoredEvent,
+  type UpdateAssetRecord,
+  type UpdateRecord,
   type UserDataRecord,
   type UserRecord,
   type VerificationCodeRecord,
@@ -40,6 +47,17 @@ const USER_COLUMNS = [
  * parameters a statement may take (32766 on SQLite; a batch holds up to 10,000 events of six).
  */
 const EVENTS_A_STATEMENT = 500;
+
+const CONFIG_COLUMNS = ['domain', 'version', 'document', 'author', 'note', 'created_at'] as const;
+
+const toConfigVersion = (row: Selectable<Schema['config_versions']>): ConfigVersionRecord => ({
+  domain: row.domain,
+  version: Number(row.version),
+  document: row.document,
+  author: row.author,
+  note: row.note,
+  createdAt: Number(row.created_at),
+});
 
 type UserRow = Pick<Selectable<Schema['users']>, (typeof USER_COLUMNS)[number]>;
 
@@ -65,6 +83,28 @@ const toUser = (row: UserRow): UserRecord =>
       };
 
 const userOrNone = (row: UserRow | undefined) => row && toUser(row);
+
+/** A nonce's row, its bound fields null on a nonce issued before binding. */
+const nonceRow = (
+  a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null },
+) => ({
+  nonce: a.nonce,
+  uuid: a.uuid,
+  create_time: a.createTime,
+  signature_digest: a.signatureDigest,
+  bound_email: a.email,
+  bound_location: a.l,
+  bound_guest_domain: a.g,
+});
+
+/** A user's row with the columns of a revocation, null where there is none. */
+type CallerRow = UserRow & { revoked_at: number | null; lifted_at: number | null; credential: string | null };
+
+const callerOrNone = (row: CallerRow | undefined) => {
+  if (!row) return undefined;
+  const revocation = revocationOrNone(row);
+  return revocation ? { user: toUser(row), revocation } : { user: toUser(row) };
+};
 
 /** Sealed bytes as the store's read gives them: bytes, or their Base64 (StoreDialect.bytesOut). */
 const bytesOf = (value: Buffer | string | null): Buffer | null =>
@@ -135,24 +175,40 @@ const badgeOrNone =
     return { nonce, holder, data };
   };
 
-/** Compiles `make(n)` once for each `n` it is asked for. */
-function bySize<P>(make: (n: number) => P): (n: number) => P {
-  const made = new Map<number, P>();
-  return (n) => {
-    let prepared = made.get(n);
-    if (prepared === undefined) made.set(n, (prepared = make(n)));
-    return prepared;
-  };
-}
+const UPDATE_COLUMNS = [
+  'id',
+  'channel',
+  'platform',
+  'runtime_version',
+  'created_at',
+  'manifest',
+  'signature',
+  'key_id',
+  'published_at',
+] as const;
 
-/** Arguments k0…k(n-1) for a query of bySize that takes n keys. */
-const keyArgs = (keys: readonly string[], extra: Record<string, string | number>) => {
-  const args: Record<string, string | number> = extra;
-  keys.forEach((key, i) => (args[`k${i}`] = key));
-  return args;
-};
-const keySlots = (a: Record<string, string | number>, n: number) =>
-  Array.from({ length: n }, (_, i) => a[`k${i}`] as string);
+const updateOrNone = (
+  row: Pick<Selectable<Schema['updates']>, (typeof UPDATE_COLUMNS)[number]> | undefined,
+): UpdateRecord | undefined =>
+  row && {
+    id: row.id,
+    channel: row.channel,
+    platform: row.platform,
+    runtimeVersion: row.runtime_version,
+    createdAt: row.created_at,
+    manifest: row.manifest,
+    signature: row.signature,
+    keyId: row.key_id,
+    publishedAt: row.published_at,
+  };
+
+const assetOrNone = (row: Selectable<Schema['update_assets']> | undefined): UpdateAssetRecord | undefined =>
+  row && {
+    hash: row.hash,
+    contentType: row.content_type,
+    bytes: Buffer.from(row.bytes),
+    createdAt: row.created_at,
+  };
 
 export function kyselyStorage(
   db: Kysely<Schema>,
@@ -173,6 +229,14 @@ export function kyselyStorage(
     ),
     getUser: prepare((a: { uuid: string }) =>
       db.selectFrom('users').select(USER_COLUMNS).where('uuid', '=', a.uuid),
+    ),
+    getCaller: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('users')
+        .leftJoin('admin_revocations as r', 'r.uuid', 'users.uuid')
+        .select(USER_COLUMNS.map((column) => `users.${column}` as const))
+        .select(['r.revoked_at', 'r.lifted_at', 'r.credential'])
+        .where('users.uuid', '=', a.uuid),
     ),
     insertUser: prepare(
       (a: { uuid: string; email: string; sharedKey: string; credential: string; now: number }) =>
@@ -310,17 +374,14 @@ export function kyselyStorage(
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
     ),
+    saveBadgeName: prepare((a: { nonce: string; uuid: string; holder: string; name: string; at: number }) =>
+      db
+        .insertInto('badge_names')
+        .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
+    ),
     saveNonce: prepare(
       (a: Omit<NonceRecord, 'fields'> & { email: string | null; l: string | null; g: string | null }) =>
-        db.insertInto('nonces').values({
-          nonce: a.nonce,
-          uuid: a.uuid,
-          create_time: a.createTime,
-          signature_digest: a.signatureDigest,
-          bound_email: a.email,
-          bound_location: a.l,
-          bound_guest_domain: a.g,
-        }),
+        db.insertInto('nonces').values(nonceRow(a)),
     ),
     getNonce: prepare((a: { nonce: string }) =>
       db
@@ -367,6 +428,49 @@ export function kyselyStorage(
     ),
     deleteNonces: prepare((a: { before: number }) =>
       db.deleteFrom('nonces').where('create_time', '<', a.before),
+    ),
+    saveAsset: prepare((a: UpdateAssetRecord) =>
+      db
+        .insertInto('update_assets')
+        .values({ hash: a.hash, content_type: a.contentType, bytes: a.bytes, created_at: a.createdAt })
+        .onConflict((c) => c.column('hash').doNothing()),
+    ),
+    getAsset: prepare((a: { hash: string }) =>
+      db
+        .selectFrom('update_assets')
+        .select(['hash', 'content_type', 'bytes', 'created_at'])
+        .where('hash', '=', a.hash),
+    ),
+    hasAsset: prepare((a: { hash: string }) =>
+      db.selectFrom('update_assets').select('hash').where('hash', '=', a.hash),
+    ),
+    saveUpdate: prepare((a: UpdateRecord) =>
+      db
+        .insertInto('updates')
+        .values({
+          id: a.id,
+          channel: a.channel,
+          platform: a.platform,
+          runtime_version: a.runtimeVersion,
+          created_at: a.createdAt,
+          manifest: a.manifest,
+          signature: a.signature,
+          key_id: a.keyId,
+          published_at: a.publishedAt,
+        })
+        .onConflict((c) => c.column('id').doNothing()),
+    ),
+    // Of two created in the same millisecond, the one published last.
+    latestUpdate: prepare((a: { channel: string; platform: string; runtimeVersion: string }) =>
+      db
+        .selectFrom('updates')
+        .select(UPDATE_COLUMNS)
+        .where('channel', '=', a.channel)
+        .where('platform', '=', a.platform)
+        .where('runtime_version', '=', a.runtimeVersion)
+        .orderBy('created_at', 'desc')
+        .orderBy('published_at', 'desc')
+        .limit(1),
     ),
     getEvents: prepare(() =>
       db
@@ -415,6 +519,130 @@ export function kyselyStorage(
     consumeCode: prepare((a: { uuid: string; codeId: string }) =>
       db.deleteFrom('verification_codes').where('uuid', '=', a.uuid).where('code_id', '=', a.codeId),
     ),
+    configCount: prepare(() =>
+      db.selectFrom('config_versions').select((eb) => eb.fn.countAll<number | string>().as('n')),
+    ),
+    currentConfig: prepare(() =>
+      db
+        .selectFrom('config_versions as c')
+        .select(CONFIG_COLUMNS.map((column) => `c.${column}` as const))
+        .where('c.document', 'is not', null)
+        .where('c.version', '=', (eb) =>
+          eb
+            .selectFrom('config_versions as l')
+            .select((l) => l.fn.max('l.version').as('v'))
+            .whereRef('l.domain', '=', 'c.domain'),
+        )
+        .orderBy('c.domain'),
+    ),
+    latestConfig: prepare((a: { domain: string }) =>
+      db
+        .selectFrom('config_versions')
+        .select((eb) => eb.fn.max('version').as('v'))
+        .where('domain', '=', a.domain),
+    ),
+    configHistory: prepare((a: { domain: string; limit: number }) =>
+      db
+        .selectFrom('config_versions')
+        .select(['domain', 'version', 'author', 'note', 'created_at'])
+        .where('domain', '=', a.domain)
+        .orderBy('version', 'desc')
+        .limit(a.limit),
+    ),
+    configVersion: prepare((a: { domain: string; version: number }) =>
+      db
+        .selectFrom('config_versions')
+        .select(CONFIG_COLUMNS)
+        .where('domain', '=', a.domain)
+        .where('version', '=', a.version),
+    ),
+    insertConfig: prepare(
+      (a: {
+        domain: string;
+        version: number;
+        document: string | null;
+        author: string;
+        note: string;
+        now: number;
+      }) =>
+        db.insertInto('config_versions').values({
+          domain: a.domain,
+          version: a.version,
+          document: a.document,
+          author: a.author,
+          note: a.note,
+          created_at: a.now,
+        }),
+    ),
+    insertAnonymousId: prepare((a: { uuid: string; digest: string; id: string; now: number }) =>
+      db
+        .insertInto('anonymous_ids')
+        .values({ uuid: a.uuid, auth_id: a.id, credential_digest: a.digest, created_at: a.now })
+        .onConflict((c) => c.column('uuid').doNothing())
+        .returning(['auth_id']),
+    ),
+    lockAnonymousId: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('anonymous_ids')
+        .select(['auth_id', 'credential_digest'])
+        .where('uuid', '=', a.uuid)
+        .$if(!dialect.inProcess, (query) => query.forUpdate()),
+    ),
+    replaceAnonymousId: prepare((a: { uuid: string; digest: string; id: string; now: number }) =>
+      db
+        .updateTable('anonymous_ids')
+        .set({ auth_id: a.id, credential_digest: a.digest, created_at: a.now })
+        .where('uuid', '=', a.uuid),
+    ),
+    dropTokenElsewhere: prepare((a: { uuid: string; token: string }) =>
+      db.deleteFrom('push_targets').where('token', '=', a.token).where('uuid', '<>', a.uuid),
+    ),
+    savePushTarget: prepare((a: PushTargetRecord) =>
+      db
+        .insertInto('push_targets')
+        .values({
+          uuid: a.uuid,
+          kind: a.kind,
+          token: a.token,
+          scan_receipts: a.scanReceipts,
+          updated_at: a.updatedAt,
+        })
+        .onConflict((c) =>
+          c.column('uuid').doUpdateSet((eb) => ({
+            kind: eb.ref('excluded.kind'),
+            token: eb.ref('excluded.token'),
+            scan_receipts: eb.ref('excluded.scan_receipts'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        ),
+    ),
+    getPushTarget: prepare((a: { uuid: string }) =>
+      db
+        .selectFrom('push_targets')
+        .select(['uuid', 'kind', 'token', 'scan_receipts', 'updated_at'])
+        .where('uuid', '=', a.uuid),
+    ),
+    deletePushTarget: prepare((a: { uuid: string; token: string }) =>
+      db.deleteFrom('push_targets').where('uuid', '=', a.uuid).where('token', '=', a.token),
+    ),
+    // Newest badge first, so that the first row of a uuid holds its latest fields.
+    pushTargetsAt: prepare((a: { site: string; since: number }) =>
+      db
+        .selectFrom('nonces as n')
+        .innerJoin('push_targets as p', 'p.uuid', 'n.uuid')
+        .select([
+          'p.uuid',
+          'p.kind',
+          'p.token',
+          'p.scan_receipts',
+          'p.updated_at',
+          'n.bound_email',
+          'n.bound_guest_domain',
+        ])
+        .where('n.bound_location', '=', a.site)
+        .where('n.create_time', '>=', a.since)
+        .orderBy('n.create_time', 'desc'),
+    ),
     probe: prepare((a: { now: number }) =>
       db
         .insertInto('readiness_probe')
@@ -422,6 +650,18 @@ export function kyselyStorage(
         .onConflict((c) => c.column('id').doUpdateSet((eb) => ({ probed_at: eb.ref('excluded.probed_at') }))),
     ),
   };
+
+  // The nonce and its badge's name in one statement, for a database that runs inserts within one.
+  let namedNonceQuery: ReturnType<typeof makeNamedNonce> | undefined;
+  const makeNamedNonce = () =>
+    prepare(
+      (a: Parameters<typeof q.saveNonce.parameters>[0] & Parameters<typeof q.saveBadgeName.parameters>[0]) =>
+        db
+          .with('nonce', () => db.insertInto('nonces').values(nonceRow(a)).returning('nonce'))
+          .insertInto('badge_names')
+          .values({ nonce: a.nonce, uuid: a.uuid, email: a.holder, holder_name: a.name, created_at: a.at }),
+    );
+  const namedNonce = () => (namedNonceQuery ??= makeNamedNonce());
 
   /** The insert of `n` events (a full statement's, and the last of a batch). */
   const insertEvents = bySize((n) =>
@@ -525,6 +765,30 @@ export function kyselyStorage(
     return true;
   };
 
+  const configSaving = function* (
+    list: readonly ConfigChange[],
+    now: number,
+    onlyIfEmpty: boolean,
+  ): Body<number[] | undefined> {
+    if (onlyIfEmpty && Number((yield* first(q.configCount, {}))?.n ?? 0) > 0) return undefined;
+    // Every base is checked before anything is written: a refused change adds none of the others.
+    const latest = new Map<string, number>();
+    for (const change of list) {
+      if (latest.has(change.domain)) continue;
+      const version = Number((yield* first(q.latestConfig, { domain: change.domain }))?.v ?? 0);
+      if (change.baseVersion !== undefined && change.baseVersion !== version) return undefined;
+      latest.set(change.domain, version);
+    }
+    const versions: number[] = [];
+    for (const change of list) {
+      const version = (latest.get(change.domain) ?? 0) + 1;
+      latest.set(change.domain, version);
+      versions.push(version);
+      yield* changes(q.insertConfig, { ...change, version, now });
+    }
+    return versions;
+  };
+
   const eventChunks = function* (
     sender: string,
     events: readonly EventRecord[],
@@ -546,6 +810,29 @@ export function kyselyStorage(
     return stored;
   };
 
+  const anonymous = function* (uuid: string, digest: string, id: string, now: number): Body<string> {
+    const inserted = yield* first(q.insertAnonymousId, { uuid, digest, id, now });
+    if (inserted) return inserted.auth_id;
+    const known = yield* first(q.lockAnonymousId, { uuid });
+    if (known && known.credential_digest === digest) return known.auth_id;
+    yield* changes(q.replaceAnonymousId, { uuid, digest, id, now });
+    return id;
+  };
+
+  const toTarget = (row: {
+    uuid: string;
+    kind: string;
+    token: string;
+    scan_receipts: boolean | 0 | 1;
+    updated_at: number;
+  }): PushTargetRecord => ({
+    uuid: row.uuid,
+    kind: row.kind,
+    token: row.token,
+    scanReceipts: Boolean(row.scan_receipts),
+    updatedAt: Number(row.updated_at),
+  });
+
   return {
     async getOrCreateServerKeys(make) {
       const stored = await dialect.first(q.getKeys, {});
@@ -565,6 +852,10 @@ export function kyselyStorage(
 
     getUser(uuid) {
       return dialect.read(q.getUser, { uuid }, userOrNone);
+    },
+
+    getCaller(uuid) {
+      return dialect.read(q.getCaller, { uuid }, callerOrNone);
     },
 
     async registerUser(input) {
@@ -605,13 +896,26 @@ export function kyselyStorage(
       return dialect.read(q.getData, { uuid, dataType }, dataOrNone);
     },
 
-    async saveNonce({ fields, ...r }) {
-      await dialect.changes(q.saveNonce, {
-        ...r,
-        email: fields?.email ?? null,
-        l: fields?.l ?? null,
-        g: fields?.g ?? null,
-      });
+    async saveNonce({ fields, ...r }, badge) {
+      const nonce = { ...r, email: fields?.email ?? null, l: fields?.l ?? null, g: fields?.g ?? null };
+      if (!badge) {
+        await dialect.changes(q.saveNonce, nonce);
+        return;
+      }
+      const name = {
+        nonce: r.nonce,
+        uuid: r.uuid,
+        holder: badge.email.trim().toLowerCase(),
+        name: badge.holderName,
+        at: r.createTime,
+      };
+      // One commit for both: in process, one transaction; on a server, one statement.
+      if (dialect.inProcess) {
+        await dialect.transaction(function* () {
+          yield* changes(q.saveNonce, nonce);
+          yield* changes(q.saveBadgeName, name);
+        });
+      } else await dialect.changes(namedNonce(), { ...nonce, ...name });
     },
 
     getNonce(nonce) {
@@ -690,10 +994,100 @@ export function kyselyStorage(
       });
     },
 
+    async saveUpdateAsset(record) {
+      await dialect.changes(q.saveAsset, record);
+    },
+
+    async getUpdateAsset(hash) {
+      return dialect.read(q.getAsset, { hash }, assetOrNone);
+    },
+
+    async missingUpdateAssets(hashes) {
+      const missing: string[] = [];
+      for (const hash of new Set(hashes))
+        if ((await dialect.first(q.hasAsset, { hash })) === undefined) missing.push(hash);
+      return missing;
+    },
+
+    async saveUpdate(record) {
+      return (await dialect.changes(q.saveUpdate, record)) === 1;
+    },
+
+    async latestUpdate(channel, platform, runtimeVersion) {
+      return dialect.read(q.latestUpdate, { channel, platform, runtimeVersion }, updateOrNone);
+    },
+
+    async configGeneration() {
+      return Number((await dialect.first(q.configCount, {}))?.n ?? 0);
+    },
+
+    async currentConfig() {
+      return (await dialect.rows(q.currentConfig, {})).map(toConfigVersion);
+    },
+
+    async configHistory(domain, limit) {
+      return (await dialect.rows(q.configHistory, { domain, limit })).map((row) => ({
+        domain: row.domain,
+        version: Number(row.version),
+        author: row.author,
+        note: row.note,
+        createdAt: Number(row.created_at),
+      }));
+    },
+
+    configVersion(domain, version) {
+      return dialect.read(q.configVersion, { domain, version }, (row) => row && toConfigVersion(row));
+    },
+
+    saveConfig(list, now, options = {}) {
+      // Changes are rare: one lock for them all keeps their numbers and the first import in order.
+      return dialect.transaction(() => configSaving(list, now, options.onlyIfEmpty ?? false), {
+        space: LockSpace.Config,
+        keys: [''],
+      });
+    },
+
+    anonymousId(uuid, credentialDigest, newId, now) {
+      return dialect.transaction(() => anonymous(uuid, credentialDigest, newId, now));
+    },
+
+    savePushTarget(record) {
+      return dialect.transaction(function* () {
+        yield* changes(q.dropTokenElsewhere, { uuid: record.uuid, token: record.token });
+        yield* changes(q.savePushTarget, record);
+      });
+    },
+
+    async getPushTarget(uuid) {
+      const row = await dialect.first(q.getPushTarget, { uuid });
+      return row && toTarget(row);
+    },
+
+    async deletePushTarget(uuid, token) {
+      await dialect.changes(q.deletePushTarget, { uuid, token });
+    },
+
+    async pushTargetsAt(site, since) {
+      const seen = new Set<string>();
+      const targets: SiteTarget[] = [];
+      for (const row of await dialect.rows(q.pushTargetsAt, { site, since })) {
+        if (seen.has(row.uuid)) continue;
+        seen.add(row.uuid);
+        targets.push({
+          ...toTarget(row),
+          email: row.bound_email ?? '',
+          guestDomain: row.bound_guest_domain ?? '',
+        });
+      }
+      return targets;
+    },
+
     async ping() {
       const now = Date.now();
       await dialect.probe(() => changes(q.probe, { now }));
     },
+
+    admin: kyselyAdminStorage(db, dialect),
 
     close: options.close,
   } satisfies Storage;

@@ -4,7 +4,14 @@
 import { Client } from 'pg';
 
 import { type TestDatabase, createTestDatabase, describePostgres } from '../testHelpers';
-import { EARLIER_PG_MIGRATIONS } from './earlierMigrations';
+import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from './adminStorageContract';
+import {
+  EARLIER_ADMIN_PG_MIGRATIONS,
+  EARLIER_PG_MIGRATIONS,
+  LATER_COLUMNS,
+  LATER_INDEXES,
+  LATER_TABLES,
+} from './earlierMigrations';
 import { SCHEMA_VERSION, openPgStorage } from './pgStorage';
 import type { Storage } from './Storage';
 import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
@@ -21,6 +28,7 @@ describePostgres('PostgreSQL', (adminUrl) => {
   });
 
   describeStorage('PostgreSQL', async () => openPgStorage(await freshDatabase()));
+  describeAdminStorage('PostgreSQL', async () => openPgStorage(await freshDatabase()));
 
   async function sql<T>(url: string, text: string, values: unknown[] = []): Promise<T[]> {
     const client = new Client({ connectionString: url });
@@ -32,9 +40,14 @@ describePostgres('PostgreSQL', (adminUrl) => {
     }
   }
 
+  const ALL_VERSIONS = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1);
+
   describe('made by the earlier server', () => {
-    /** A database as the server before the shared definition made it, at `version`. */
-    async function earlierDatabase(version: number): Promise<string> {
+    /**
+     * A database as the server before the shared definition made it, at `version`; with `admin`, as
+     * the server of the administrators' own store then made it too.
+     */
+    async function earlierDatabase(version: number, admin = false): Promise<string> {
       const url = await freshDatabase();
       await sql(
         url,
@@ -44,15 +57,37 @@ describePostgres('PostgreSQL', (adminUrl) => {
         await sql(url, step);
         await sql(url, 'INSERT INTO schema_migrations VALUES ($1, 0)', [i + 1]);
       }
+      if (admin) {
+        await sql(url, 'CREATE TABLE IF NOT EXISTS admin_schema (version INTEGER NOT NULL)');
+        for (const [i, step] of EARLIER_ADMIN_PG_MIGRATIONS.entries()) {
+          await sql(url, step);
+          await sql(url, 'INSERT INTO admin_schema (version) VALUES ($1)', [i + 1]);
+        }
+      }
       return url;
     }
 
-    /** Each table's columns, indexes and constraints as PostgreSQL describes them, column order aside. */
+    const insertRows = async (url: string, rows: readonly [string, Record<string, unknown>][]) => {
+      for (const [table, row] of rows) {
+        const columns = Object.keys(row);
+        await sql(
+          url,
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
+          Object.values(row),
+        );
+      }
+    };
+
+    /**
+     * Each table's columns, indexes and constraints as PostgreSQL describes them, column order aside
+     * (and the administrators' own migration count, which today's schema has no more).
+     */
     const schemaOf = async (url: string) => ({
       columns: await sql(
         url,
         `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity
-         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, column_name`,
+         FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'admin_schema'
+         ORDER BY table_name, column_name`,
       ),
       indexes: await sql(
         url,
@@ -65,27 +100,43 @@ describePostgres('PostgreSQL', (adminUrl) => {
       ),
     });
 
-    it('brings its newest schema to that of a new database', async () => {
+    const withoutLaterTables = ({ columns, indexes, constraints }: Awaited<ReturnType<typeof schemaOf>>) => ({
+      columns: columns.filter((c) => {
+        const { table_name, column_name } = c as { table_name: string; column_name: string };
+        return !LATER_TABLES.has(table_name) && !LATER_COLUMNS.has(`${table_name}.${column_name}`);
+      }),
+      indexes: indexes.filter((i) => {
+        const { indexname, indexdef } = i as { indexname: string; indexdef: string };
+        const table = / ON public\.(\w+) /.exec(indexdef)?.[1] ?? '';
+        return !LATER_TABLES.has(table) && !LATER_INDEXES.has(indexname);
+      }),
+      constraints: constraints.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
+    });
+
+    it('makes a new database as that server did', async () => {
       const made = await freshDatabase();
       await (await openPgStorage(made)).close();
-      const earlier = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
-      await (await openPgStorage(earlier)).close();
-      expect(await schemaOf(earlier)).toEqual(await schemaOf(made));
+      // The shared definition makes what the earlier server made, its administrators' tables included;
+      // its later steps only add.
+      const schema = await schemaOf(made);
+      expect(withoutLaterTables(schema)).toEqual(
+        await schemaOf(await earlierDatabase(EARLIER_PG_MIGRATIONS.length, true)),
+      );
+      const migrated = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
+      await (await openPgStorage(migrated)).close();
+      expect(await schemaOf(migrated)).toEqual(schema);
     });
 
     it('carries on from its newest schema, and its data reads back', async () => {
-      const url = await earlierDatabase(EARLIER_PG_MIGRATIONS.length);
-      for (const [table, row] of EARLIER_ROWS) {
-        const columns = Object.keys(row);
-        await sql(
-          url,
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((_, i) => `$${i + 1}`).join(', ')})`,
-          Object.values(row),
-        );
-      }
+      const url = await earlierDatabase(EARLIER_PG_MIGRATIONS.length, true);
+      await insertRows(url, EARLIER_ROWS);
+      await insertRows(url, EARLIER_ADMIN_ROWS);
+      // As the administrators' store numbered them: its sequence is past the rows it wrote.
+      await sql(url, "SELECT setval('admin_scans_id_seq', 7)");
       const storage = await openPgStorage(url);
       try {
         await expectEarlierRows(storage);
+        await expectEarlierAdminRows(storage);
       } finally {
         await storage.close();
       }
@@ -93,19 +144,22 @@ describePostgres('PostgreSQL', (adminUrl) => {
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
+      expect(await sql(url, "SELECT 1 FROM pg_tables WHERE tablename = 'admin_schema'")).toEqual([]);
     });
 
     it('brings its first schema up to date', async () => {
       const url = await earlierDatabase(1);
       const storage = await openPgStorage(url);
       await expect(storage.ping()).resolves.toBeUndefined();
+      await storage.admin.putAdmin({ email: 'a@example.com', role: 'viewer', domains: ['example.com'] });
+      expect(await storage.admin.listAdmins()).toHaveLength(1);
       await storage.close();
       const versions = await sql<{ version: number }>(
         url,
         'SELECT version FROM schema_migrations ORDER BY 1',
       );
-      expect(versions.map((v) => v.version)).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1));
+      expect(versions.map((v) => v.version)).toEqual(ALL_VERSIONS);
     });
   });
 
@@ -179,6 +233,20 @@ describePostgres('PostgreSQL', (adminUrl) => {
       );
       expect(sent.filter(Boolean)).toHaveLength(5);
       expect(await sql(url, 'SELECT * FROM verification_sends')).toHaveLength(10);
+    });
+
+    it('shows a revocation made by one server to another at once', async () => {
+      await openStores(2);
+      await register(stores[0]);
+      expect(await stores[1].getCaller('u1')).toEqual({ user: expect.objectContaining({ uuid: 'u1' }) });
+      await stores[0].admin.revoke(['u1'], 5);
+      expect((await stores[1].getCaller('u1'))?.revocation).toEqual({ uuid: 'u1', revokedAt: 5 });
+    });
+
+    it('lets exactly `max` console codes go out to one address when servers ask at once', async () => {
+      await openStores(2);
+      const sent = await atOnce(20, (store) => store.admin.takeCodeSend('a@example.com', 1000, 3600_000, 5));
+      expect(sent.filter(Boolean)).toHaveLength(5);
     });
 
     it('gives a code its tries and its consumption to one caller each across servers', async () => {

@@ -162,6 +162,7 @@ const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
   bytesOut: (column) => sql<string | null>`translate(encode(${sql.ref(column)}, 'base64'), E'\n', '')`,
   fromBase64: (column) =>
     sql<Buffer | null>`CASE WHEN ${sql.ref(column)} ~ '^([A-Za-z0-9+/]{4})*([A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$' THEN decode(${sql.ref(column)}, 'base64') END`,
+  serial: 'bigserial',
   arrival: 'seq',
   inProcess: false,
   // One statement and one round trip for a whole batch, whatever its size: a list a column.
@@ -202,8 +203,9 @@ const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
     map((await answer(db, { prepared: prepared as never, args, want: 'first' })) as never),
   changes: async (prepared, args) =>
     (await answer(db, { prepared: prepared as never, args, want: 'changes' })) as number,
-  transaction: (body, lock) =>
+  transaction: (body, lock, durability) =>
     db.transaction().execute(async (trx) => {
+      if (durability === 'relaxed') await sql`SET LOCAL synchronous_commit TO OFF`.execute(trx);
       if (lock) {
         for (const key of [...new Set(lock.keys.map(lockKey))].sort((a, b) => a - b))
           await sql`SELECT pg_advisory_xact_lock(${lock.space}, ${key})`.execute(trx);

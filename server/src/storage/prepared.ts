@@ -76,3 +76,22 @@ export function* changes<A extends object>(
 ): Generator<Step, number, unknown> {
   return (yield step(prepared as Prepared<never, unknown>, args, 'changes')) as number;
 }
+
+/** Compiles `make(n)` once for each `n` it is asked for. */
+export function bySize<P>(make: (n: number) => P): (n: number) => P {
+  const made = new Map<number, P>();
+  return (n) => {
+    let prepared = made.get(n);
+    if (prepared === undefined) made.set(n, (prepared = make(n)));
+    return prepared;
+  };
+}
+
+/** Arguments k0…k(n-1) for a query of bySize that takes n keys. */
+export const keyArgs = (keys: readonly string[], extra: Record<string, string | number>) => {
+  const args: Record<string, string | number> = extra;
+  keys.forEach((key, i) => (args[`k${i}`] = key));
+  return args;
+};
+export const keySlots = (a: Record<string, string | number>, n: number) =>
+  Array.from({ length: n }, (_, i) => a[`k${i}`] as string);

@@ -5,12 +5,20 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { EARLIER_SQLITE_MIGRATIONS } from './earlierMigrations';
+import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from './adminStorageContract';
+import {
+  EARLIER_ADMIN_SQLITE_MIGRATIONS,
+  EARLIER_SQLITE_MIGRATIONS,
+  LATER_COLUMNS,
+  LATER_INDEXES,
+  LATER_TABLES,
+} from './earlierMigrations';
 import { MIGRATIONS } from './schema';
 import { openSqliteStorage } from './sqliteStorage';
 import { EARLIER_ROWS, describeStorage, expectEarlierRows, register } from './storageContract';
 
 describeStorage('SQLite', async () => openSqliteStorage(':memory:'));
+describeAdminStorage('SQLite', async () => openSqliteStorage(':memory:'));
 
 let dir: string;
 beforeEach(() => {
@@ -34,36 +42,72 @@ it('creates the schema once, keeps the data on reopening, and only its owner can
   expect(statSync(path).mode & 0o077).toBe(0);
 });
 
-/** A database file as the server before the shared definition made it, at `version`. */
-function earlierDatabase(path: string, version: number): Database.Database {
+/**
+ * A database file as the server before the shared definition made it, at `version`; with `admin`, as
+ * the server of the administrators' own store then made it too, on its own connection.
+ */
+function earlierDatabase(path: string, version: number, admin = false): Database.Database {
   const db = new Database(path);
   for (const step of EARLIER_SQLITE_MIGRATIONS.slice(0, version)) db.exec(step);
   db.pragma(`user_version = ${version}`);
+  if (admin) {
+    db.exec('CREATE TABLE IF NOT EXISTS admin_schema (version INTEGER NOT NULL)');
+    EARLIER_ADMIN_SQLITE_MIGRATIONS.forEach((step, i) => {
+      db.exec(step);
+      db.prepare('INSERT INTO admin_schema (version) VALUES (?)').run(i + 1);
+    });
+  }
   return db;
 }
 
-/** Each table's columns and each index, as SQLite describes them, whatever the text that made them. */
-function schemaOf(path: string) {
+/** Inserts `rows` as they stand, flags as 0 or 1. */
+function insertRows(db: Database.Database, rows: readonly [string, Record<string, unknown>][]): void {
+  for (const [table, row] of rows) {
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(Object.values(row).map((value) => (typeof value === 'boolean' ? Number(value) : value)));
+  }
+}
+
+/** The tables, indexes and columns that the steps after the hand-written ones made. */
+const LATER = { tables: LATER_TABLES, indexes: LATER_INDEXES, columns: LATER_COLUMNS };
+
+/**
+ * Each table's columns and each index, as SQLite describes them, whatever the text that made them
+ * (but the administrators' own migration count, which today's schema has no more, and what `without`
+ * names).
+ */
+function schemaOf(
+  path: string,
+  without: typeof LATER = { tables: new Set(), indexes: new Set(), columns: new Set() },
+) {
   const db = new Database(path, { readonly: true });
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all() as string[];
+    const tables = (
+      db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'admin_schema' ORDER BY name",
+        )
+        .pluck()
+        .all() as string[]
+    ).filter((table) => !without.tables.has(table));
     return {
       version: db.pragma('user_version', { simple: true }),
       tables: Object.fromEntries(
         tables.map((table) => [
           table,
           {
-            columns: db.pragma(`table_info(${table})`),
+            columns: (db.pragma(`table_info(${table})`) as { name: string }[]).filter(
+              (column) => !without.columns.has(`${table}.${column.name}`),
+            ),
             keys: db.pragma(`foreign_key_list(${table})`),
-            indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[]).map(
-              (index) => ({
+            indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[])
+              .filter((index) => !without.indexes.has(index.name))
+              .map((index) => ({
                 unique: index.unique,
                 columns: db.pragma(`index_info(${index.name})`),
-              }),
-            ),
+              })),
           },
         ]),
       ),
@@ -73,25 +117,52 @@ function schemaOf(path: string) {
   }
 }
 
-it('carries on from a database the earlier server made, to the schema of a new one', async () => {
+it('makes a new database as the earlier server did, and carries on from one that server made', async () => {
   const earlier = join(dir, 'earlier.sqlite');
-  earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length).close();
+  earlierDatabase(earlier, EARLIER_SQLITE_MIGRATIONS.length, true).close();
   await openSqliteStorage(join(dir, 'new.sqlite')).close();
+  // The shared definition makes what the earlier server made, its administrators' tables included;
+  // its later steps only add.
+  const made = schemaOf(join(dir, 'new.sqlite'));
+  expect({ ...schemaOf(join(dir, 'new.sqlite'), LATER), version: 0 }).toEqual({
+    ...schemaOf(earlier),
+    version: 0,
+  });
+  expect(made.version).toBe(MIGRATIONS.length);
 
   const db = new Database(earlier);
-  for (const [table, row] of EARLIER_ROWS) {
-    const columns = Object.keys(row);
-    db.prepare(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ).run(Object.values(row).map((value) => (typeof value === 'boolean' ? Number(value) : value)));
-  }
+  insertRows(db, EARLIER_ROWS);
+  insertRows(db, EARLIER_ADMIN_ROWS);
   db.close();
 
   const storage = openSqliteStorage(earlier);
   await expectEarlierRows(storage);
+  await expectEarlierAdminRows(storage);
   await storage.close();
-  expect(schemaOf(earlier)).toEqual(schemaOf(join(dir, 'new.sqlite')));
-  expect(schemaOf(earlier).version).toBe(MIGRATIONS.length);
+  expect(schemaOf(earlier)).toEqual(made);
+  const after = new Database(earlier, { readonly: true });
+  expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'admin_schema'").all()).toEqual([]);
+  after.close();
+});
+
+it('shows a revocation made by one server process to another on the same file at once', async () => {
+  const path = join(dir, 'shared.sqlite');
+  const [one, other] = [openSqliteStorage(path), openSqliteStorage(path)];
+  await register(one);
+  expect(await other.getCaller('u1')).toEqual({ user: expect.objectContaining({ uuid: 'u1' }) });
+  await one.admin.revoke(['u1'], 5);
+  expect((await other.getCaller('u1'))?.revocation).toEqual({ uuid: 'u1', revokedAt: 5 });
+  await one.close();
+  await other.close();
+});
+
+it("adds the administrators' tables to a database made before there were any", async () => {
+  const path = join(dir, 'plain.sqlite');
+  earlierDatabase(path, EARLIER_SQLITE_MIGRATIONS.length).close();
+  const storage = openSqliteStorage(path);
+  await storage.admin.putAdmin({ email: 'a@example.com', role: 'viewer', domains: ['example.com'] });
+  expect(await storage.admin.listAdmins()).toHaveLength(1);
+  await storage.close();
 });
 
 it('brings a database of an older schema up to date: its users are unbound, its nonces unbound', async () => {

@@ -17,7 +17,7 @@ import {
 
 import { kyselyStorage } from './kyselyStorage';
 import type { Body, Prepared, Step } from './prepared';
-import { type Schema, type StoreDialect, pendingMigrations } from './schema';
+import { type Durability, type Schema, type StoreDialect, pendingMigrations } from './schema';
 import { DEFAULT_STORE_TIMEOUT_MS, type Storage, type StorageOptions } from './Storage';
 
 /**
@@ -110,7 +110,18 @@ function sqliteRunner(db: Database.Database) {
     },
     changes: <A extends object>(prepared: Prepared<A, unknown>, args: A) =>
       one(prepared as Prepared<never, unknown>, args, 'changes') as Promise<number>,
-    transaction: <T>(body: () => Body<T>): Promise<T> => settled(() => inTransaction.immediate(body) as T),
+    transaction: <T>(body: () => Body<T>, _lock?: unknown, durability?: Durability): Promise<T> =>
+      settled(() => {
+        if (durability !== 'relaxed') return inTransaction.immediate(body) as T;
+        // For this commit only: the connection's own setting stands for every other.
+        const synchronous = db.pragma('synchronous', { simple: true }) as number;
+        db.pragma('synchronous = NORMAL');
+        try {
+          return inTransaction.immediate(body) as T;
+        } finally {
+          db.pragma(`synchronous = ${synchronous}`);
+        }
+      }),
   };
 }
 
@@ -185,6 +196,7 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     types: { time: 'integer', flag: 'integer', no: 0, yes: 1, bytes: 'blob' },
     fromBase64: (column) => sql<Buffer | null>`orvani_from_base64(${sql.ref(column)})`,
     bytesOut: (column) => sql<Buffer | null>`${sql.ref(column)}`,
+    serial: 'autoincrement',
     arrival: 'rowid',
     inProcess: true,
     rows: runner.rows,

@@ -272,6 +272,148 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await sent(sendsAt([to('a'), ceiling], T + hour))).toBe(5);
     });
 
+    it('keeps update files once by hash, and serves the latest update of a channel, platform and runtime', async () => {
+      const bytes = Buffer.from([0, 1, 2, 255]);
+      await storage.saveUpdateAsset({ hash: 'h1', contentType: 'image/png', bytes, createdAt: T });
+      // A file is never changed once kept: a second upload of its hash leaves the first.
+      await storage.saveUpdateAsset({
+        hash: 'h1',
+        contentType: 'text/plain',
+        bytes: Buffer.from('x'),
+        createdAt: T + 1,
+      });
+      expect(await storage.getUpdateAsset('h1')).toEqual({
+        hash: 'h1',
+        contentType: 'image/png',
+        bytes,
+        createdAt: T,
+      });
+      expect(await storage.getUpdateAsset('h2')).toBeUndefined();
+      expect(await storage.missingUpdateAssets(['h1', 'h2', 'h2'])).toEqual(['h2']);
+
+      const update = (id: string, createdAt: number, change: Record<string, string> = {}) => ({
+        id,
+        channel: 'production',
+        platform: 'ios',
+        runtimeVersion: '1.0.0',
+        createdAt,
+        manifest: `{"id":"${id}"}`,
+        signature: `sig-${id}`,
+        keyId: 'main',
+        publishedAt: T + 10,
+        ...change,
+      });
+      expect(await storage.saveUpdate(update('a', T))).toBe(true);
+      expect(await storage.saveUpdate(update('b', T + 5))).toBe(true);
+      expect(await storage.saveUpdate(update('c', T + 9, { platform: 'android' }))).toBe(true);
+      expect(await storage.saveUpdate(update('d', T + 9, { channel: 'preview' }))).toBe(true);
+      expect(await storage.saveUpdate(update('e', T + 9, { runtimeVersion: '2.0.0' }))).toBe(true);
+      expect(await storage.saveUpdate(update('a', T + 20))).toBe(false);
+      expect(await storage.latestUpdate('production', 'ios', '1.0.0')).toEqual(update('b', T + 5));
+      expect((await storage.latestUpdate('production', 'android', '1.0.0'))?.id).toBe('c');
+      expect(await storage.latestUpdate('production', 'ios', '3.0.0')).toBeUndefined();
+    });
+
+    it('keeps every version of a configuration, serves the latest, and refuses a change made from an old one', async () => {
+      const change = (domain: string, document: string | null, baseVersion?: number) => ({
+        domain,
+        document,
+        author: 'boss@a.example',
+        note: 'n',
+        baseVersion,
+      });
+      expect(await storage.configGeneration()).toBe(0);
+      expect(await storage.saveConfig([change('a.example', '{"v":1}'), change('', '{}')], T)).toEqual([1, 1]);
+      // A first start's import runs once: the store is no longer empty.
+      expect(await storage.saveConfig([change('b.example', '{}')], T, { onlyIfEmpty: true })).toBeUndefined();
+      expect(await storage.saveConfig([change('a.example', '{"v":2}', 1)], T + 1)).toEqual([2]);
+      // Made from version 1 while version 2 came first: refused whole, nothing stored.
+      expect(
+        await storage.saveConfig([change('b.example', '{}'), change('a.example', '{"v":3}', 1)], T + 2),
+      ).toBeUndefined();
+      expect(await storage.configGeneration()).toBe(3);
+
+      expect(await storage.currentConfig()).toEqual([
+        { domain: '', version: 1, document: '{}', author: 'boss@a.example', note: 'n', createdAt: T },
+        {
+          domain: 'a.example',
+          version: 2,
+          document: '{"v":2}',
+          author: 'boss@a.example',
+          note: 'n',
+          createdAt: T + 1,
+        },
+      ]);
+      expect((await storage.configHistory('a.example', 10)).map((v) => [v.version, v.createdAt])).toEqual([
+        [2, T + 1],
+        [1, T],
+      ]);
+      expect(await storage.configVersion('a.example', 1)).toMatchObject({ document: '{"v":1}' });
+      expect(await storage.configVersion('a.example', 9)).toBeUndefined();
+
+      // A removed configuration keeps its history but is no longer served.
+      expect(await storage.saveConfig([change('a.example', null, 2)], T + 3)).toEqual([3]);
+      expect((await storage.currentConfig()).map((c) => c.domain)).toEqual(['']);
+    });
+
+    it('numbers versions of one domain once when changes race', async () => {
+      const saves = Array.from({ length: 6 }, (_, i) =>
+        storage.saveConfig([{ domain: 'a.example', document: `${i}`, author: 'x', note: '' }], T),
+      );
+      const versions = (await Promise.all(saves)).map((v) => v?.[0]);
+      expect([...versions].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    });
+
+    it('keeps one anonymous id a uuid and credential, the same even asked at once', async () => {
+      const asked = await Promise.all([
+        storage.anonymousId('u1', 'd1', 'id-a', T),
+        storage.anonymousId('u1', 'd1', 'id-b', T),
+      ]);
+      // Either may win the race (on PostgreSQL they run on two connections); both answer the winner's id.
+      const [won] = asked;
+      expect(['id-a', 'id-b']).toContain(won);
+      expect(asked).toEqual([won, won]);
+      expect(await storage.anonymousId('u1', 'd1', 'id-c', T + 1)).toBe(won);
+      // Bound anew (another phone took the uuid over): a new id, which is kept from then on.
+      expect(await storage.anonymousId('u1', 'd2', 'id-d', T + 2)).toBe('id-d');
+      expect(await storage.anonymousId('u1', 'd2', 'id-e', T + 3)).toBe('id-d');
+      expect(await storage.anonymousId('u2', 'd1', 'id-f', T + 3)).toBe('id-f');
+    });
+
+    it('keeps one push target a uuid and a token under one uuid, and finds them by badge site', async () => {
+      await register(storage);
+      await register(storage, { uuid: 'u2', newDeviceCredential: 'c2', email: 'b@example.com' });
+      await register(storage, { uuid: 'u3', newDeviceCredential: 'c3', email: 'c@acme.org' });
+      const target = (uuid: string, token: string, scanReceipts = true) =>
+        ({ uuid, kind: 'expo', token, scanReceipts, updatedAt: T }) as const;
+      await storage.savePushTarget(target('u1', 't1'));
+      await storage.savePushTarget(target('u1', 't1b', false));
+      expect(await storage.getPushTarget('u1')).toEqual(target('u1', 't1b', false));
+      // The same token saved by a newer install: the earlier uuid no longer gets its messages.
+      await storage.savePushTarget(target('u2', 't1b'));
+      expect(await storage.getPushTarget('u1')).toBeUndefined();
+      await storage.savePushTarget(target('u1', 't1'));
+      await storage.savePushTarget(target('u3', 't3'));
+
+      const badge = (nonce: string, uuid: string, createTime: number, l: string, email: string, g = '') =>
+        storage.saveNonce({ nonce, uuid, createTime, signatureDigest: 'ab', fields: { email, l, g } });
+      await badge('n1', 'u1', T, 'nyc-midtown', 'a@example.com');
+      await badge('n2', 'u1', T + 5, 'nyc-midtown', 'a@example.com');
+      await badge('n3', 'u2', T - 10, 'nyc-midtown', 'b@example.com');
+      await badge('n4', 'u3', T + 1, 'nyc-midtown', 'c@acme.org', 'example.com');
+      await badge('n5', 'u2', T + 1, 'la-downtown', 'b@example.com');
+      const at = await storage.pushTargetsAt('nyc-midtown', T);
+      expect(at.map((t) => [t.uuid, t.token, t.email, t.guestDomain])).toEqual([
+        ['u1', 't1', 'a@example.com', ''],
+        ['u3', 't3', 'c@acme.org', 'example.com'],
+      ]);
+
+      await storage.deletePushTarget('u1', 'another');
+      expect(await storage.getPushTarget('u1')).toBeDefined();
+      await storage.deletePushTarget('u1', 't1');
+      expect(await storage.getPushTarget('u1')).toBeUndefined();
+    });
+
     it('answers a ping while open, and not once closed (closing twice is harmless)', async () => {
       await expect(storage.ping()).resolves.toBeUndefined();
       await storage.close();

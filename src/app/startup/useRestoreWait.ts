@@ -1,16 +1,15 @@
-import { useCallback, useState } from 'react';
-import type { Persistor } from 'redux-persist';
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { Persistor } from '../../store';
 
 /** Waits for the restored state to be handed over. */
 export interface RestoreWait {
-  /** Set until the restoration gate hands over the restored state. */
+  /** Set until the saved state has been restored (or found unreadable) and handed to the store. */
   loading: boolean;
-  /** Called by the restoration gate just before it first draws its content. */
-  alertFn(persistor: Persistor): void;
 }
 
-export function useRestoreWait(): RestoreWait {
-  const [loading, setLoading] = useState(true);
-  const alertFn = useCallback((_persistor: Persistor) => setLoading(false), []);
-  return { loading, alertFn };
+export function useRestoreWait(persistor: Persistor): RestoreWait {
+  const subscribe = useCallback((listener: () => void) => persistor.subscribe(listener), [persistor]);
+  const restored = useSyncExternalStore(subscribe, () => persistor.getState().bootstrapped);
+  return { loading: !restored };
 }

@@ -8,6 +8,8 @@ const codePushLog = createColoredLogger('CodePush', ConsoleLogStyle.CODE_PUSH);
 
 const MINUTE_MS = 60_000;
 const isAway = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
+/** React Native types the state as any string; what it holds is still one of AppStateStatus's. */
+const currentAppState = () => (AppState.currentState ?? null) as AppStateStatus | null;
 
 /**
  * On a return to the foreground after at least `thresholdMinutes` away, asks whether an update is
@@ -15,7 +17,7 @@ const isAway = (state: AppStateStatus | null) => state === 'inactive' || state =
  */
 export function useForegroundUpdateCheck(thresholdMinutes = 15): void {
   useEffect(() => {
-    let lastState: AppStateStatus | null = AppState.currentState;
+    let lastState = currentAppState();
     // Until the app first leaves the foreground, time away counts from the start of the check.
     let leftAt = Date.now();
 

@@ -1,19 +1,11 @@
 // What a tap on the badge button or the questionnaire row sets going: the location check first, then the
 // day's badge, made by the backend when it can be and the stored one when it cannot.
-import { NETWORK_ERROR_TITLE } from '../../notices';
+import { t } from '../../i18n';
 import { systemAlert } from '../../platform/alerts';
 import { selectDashboardData, selectNetworkStatus } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
 import { checkLocation, isBackendUnreachable } from '../freshness';
 import { setQRCode } from './setQRCode';
-
-export const GENERATING_QR_TITLE = 'Generating QR Code';
-export const OFFLINE_BADGE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
-export const LOCATION_UNCHECKED_TITLE = 'Location check';
-export const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';
-export const NO_SITE_TITLE = 'Choose your work location';
-export const NO_SITE_MESSAGE =
-  'A daily badge is made for the site you work at. Choose your site first, then answer the health check.';
 
 /** What the location check came back with; the last two mean the backend gave no answer about it. */
 export type LocationAnswer = 'valid' | 'invalid' | 'unreachable' | 'failed';
@@ -31,8 +23,8 @@ export const askLocation = (): AppThunk<Promise<LocationAnswer>> => async (dispa
 
 /** A badge was asked for and none can be made without the backend's answer. */
 export function tellNoAnswer(answer: LocationAnswer): void {
-  if (answer === 'unreachable') systemAlert.show(NETWORK_ERROR_TITLE, OFFLINE_BADGE_MESSAGE);
-  else systemAlert.show(LOCATION_UNCHECKED_TITLE, LOCATION_UNCHECKED_MESSAGE);
+  if (answer === 'unreachable') systemAlert.show(t('common.networkErrorTitle'), t('badge.offline'));
+  else systemAlert.show(t('badge.locationUncheckedTitle'), t('badge.locationUnchecked'));
 }
 
 /** What the dashboard shows while a badge is asked for. */
@@ -67,7 +59,7 @@ export const openDaysBadge =
       if (!current.qr.isValid) await dispatch(setQRCode());
       view.show();
     } catch (error) {
-      systemAlert.show(GENERATING_QR_TITLE, String(error));
+      systemAlert.show(t('badge.generatingTitle'), String(error));
     } finally {
       view.setGenerating(false);
     }

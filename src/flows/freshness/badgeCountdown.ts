@@ -37,16 +37,22 @@ export function useBadgeCountdown(
       setCount((current) =>
         current.target === target ? { target, remaining: next(current.remaining) } : current,
       );
-    const tick = setInterval(() => update((value) => value - TICK_MS), TICK_MS);
-    const resync = setInterval(() => {
-      // Read now, not when the update is applied: later ticks may be queued behind it.
-      const fresh = Math.round(target - Date.now());
-      update(() => fresh);
-    }, RESYNC_MS);
+    // One timer: every 30th tick re-reads the clock instead of counting down, so that a tick and a
+    // re-read due at the same moment cannot be applied in either order.
+    let ticks = 0;
+    const tick = setInterval(() => {
+      ticks += 1;
+      if (ticks % (RESYNC_MS / TICK_MS) === 0) {
+        // Read now, not when the update is applied: later ticks may be queued behind it.
+        const fresh = Math.round(target - Date.now());
+        update(() => fresh);
+      } else {
+        update((value) => value - TICK_MS);
+      }
+    }, TICK_MS);
     const end = setTimeout(
       () => {
         clearInterval(tick);
-        clearInterval(resync);
         update(() => 0);
         expiry.current();
       },
@@ -54,7 +60,6 @@ export function useBadgeCountdown(
     );
     return () => {
       clearInterval(tick);
-      clearInterval(resync);
       clearTimeout(end);
     };
   }, [target]);

@@ -6,15 +6,13 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { locationCheckConsoleLog as log } from '../../config/logging';
+import { t } from '../../i18n';
 import { systemAlert } from '../../platform/alerts';
 import { OrvaniService } from '../../services/orvani';
 import { setUser } from '../../store/actions';
 import { selectCurrUser, selectDomain } from '../../store/selectors';
 import type { AppDispatch, AppThunk } from '../../store/store';
 import type { AppState } from '../../store/types';
-
-export const LOCATION_INVALIDATED_TITLE = 'Your location has been invalidated';
-export const LOCATION_INVALIDATED_MESSAGE = 'Please select another location';
 
 /**
  * True when the stored location is still valid. Otherwise the location is invalidated (badge cleared,
@@ -36,7 +34,7 @@ export const checkLocation = (): AppThunk<Promise<boolean>> => async (dispatch, 
     const invalidated = selectCurrUser(getState()).copy();
     invalidated.invalidateLocation();
     dispatch(setUser(invalidated));
-    systemAlert.show(LOCATION_INVALIDATED_TITLE, LOCATION_INVALIDATED_MESSAGE);
+    systemAlert.show(t('location.invalidatedTitle'), t('location.invalidated'));
   }
   return ok;
 };

@@ -1,17 +1,16 @@
 import { isEmailChanged } from './emailChanged';
 import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
+import { t } from '../../i18n';
 import type { AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
+import { identityKnown } from '../../services/foreground/pushTarget';
 import { OrvaniService } from '../../services/orvani';
 import { setKeys, setUserDetail, setVerifiedEmail } from '../../store/actions';
 import type { AppThunk } from '../../store/store';
 import { newUuid } from '../setUp/newUuid';
 
 const log = createColoredLogger('SelfieCorrection', ConsoleLogStyle.ORVANI);
-
-export const NETWORK_ERROR_TITLE = 'Network error';
-export const NETWORK_ERROR_MESSAGE = 'Please try again later';
 
 export interface ProfileForm {
   name: string;
@@ -71,7 +70,7 @@ async function registerIdentity(
 
 function failed(error: unknown): void {
   log('profile registration failed', error instanceof Error ? error.message : error);
-  systemAlert.show(NETWORK_ERROR_TITLE, NETWORK_ERROR_MESSAGE);
+  systemAlert.show(t('common.networkErrorTitle'), t('common.tryLater'));
 }
 
 /** "Next" with e-mail verification: the user confirms a code before going on, and stays on a failure. */
@@ -88,6 +87,7 @@ const submitForVerification =
         const { uuid, pubKey } = await registerIdentity(tried, form.email, true);
         OrvaniService.setUuid(uuid);
         OrvaniService.setEmail(form.email);
+        identityKnown();
         dispatch(setUserDetail({ name: form.name, date: getTodayDate(), email: emailToStore(form, stored) }));
         dispatch(setKeys({ uuid, pubKey }));
         dispatch(setVerifiedEmail(false));

@@ -2,6 +2,7 @@
 // before the health state and the badge, and nothing after it is cancelled with the screen.
 import { Platform } from 'react-native';
 
+import { t } from '../../i18n';
 import { HealthReportState } from '../../model';
 import { EventTypes, logEvent } from '../../services/events';
 import { setError, setQuestionaireState } from '../../store/actions';
@@ -9,10 +10,11 @@ import { selectCurrUser, selectDomain } from '../../store/selectors';
 import type { AppThunk } from '../../store/store';
 import { setQRCode } from '../badge/setQRCode';
 
-export const BADGE_ERROR = {
-  title: 'Error generating daily badge.',
-  description: 'Please check your network connection and try completing Health Status again later.',
-} as const;
+/** What the dashboard shows when the day's badge could not be made. */
+export const badgeError = () => ({
+  title: t('badge.errorTitle'),
+  description: t('badge.error'),
+});
 
 /** The backend's answer to a failed request, when the failure carries one. */
 function backendResponse(error: unknown): unknown {
@@ -59,7 +61,7 @@ export const submitQuestionnaire =
     try {
       await dispatch(setQRCode());
     } catch (error) {
-      dispatch(setError({ ...BADGE_ERROR }));
+      dispatch(setError(badgeError()));
       await logEvent(user.uuid, EventTypes.QR_GENERATE_ERROR, user.metadata, {
         ...where,
         platform: Platform.OS,

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { newUuid } from './newUuid';
 import { setUpConsoleLog } from '../../config';
+import { identityKnown } from '../../services/foreground/pushTarget';
 import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
 import { OrvaniService } from '../../services/orvani';
 import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser, selfieValid } from '../../services/pictures';
@@ -96,6 +97,7 @@ export const setUp = (): AppThunk<Promise<SetUpResult>> => async (dispatch, getS
     if (returning) {
       OrvaniService.setUuid(user.uuid);
       OrvaniService.setEmail(user.email);
+      identityKnown();
     }
   } catch (error) {
     setUpConsoleLog('set-up failed; starting as a new user', error);

@@ -1,4 +1,5 @@
 // The walk through a workplace tree, level by level, without React: the hook binds it to a screen.
+import { t } from '../../i18n';
 import type { SelectorNode } from '../../services/orvani';
 
 /** Shown as the current node until a tree has been fetched, and after a failed fetch. */
@@ -14,14 +15,14 @@ export const PLACEHOLDER_NODE: Readonly<SelectorNode> = Object.freeze({
 /** A fresh copy, so that nothing can change the shared one. */
 export const placeholderNode = (): SelectorNode => ({ ...PLACEHOLDER_NODE, selectors: [], metadata: {} });
 
-/** The prompt per depth; deeper levels have none. */
-export const WORKPLACE_QUESTIONS = [
-  'Which state will you be working in?',
-  'Which city will you be working in?',
-  'Which site will you be working in?',
-] as const;
+/** The catalogue keys of the prompt per depth; deeper levels have none. */
+const WORKPLACE_QUESTIONS = ['workplace.whichState', 'workplace.whichCity', 'workplace.whichSite'] as const;
 
-export const questionForDepth = (depth: number): string => WORKPLACE_QUESTIONS[depth] ?? '';
+/** The prompt of a depth, in the app's language; empty past the known levels. */
+export const questionForDepth = (depth: number): string => {
+  const key = WORKPLACE_QUESTIONS[depth];
+  return key ? t(key) : '';
+};
 
 export const NO_PREVIOUS_LEVEL_MESSAGE = 'There is no previous level to go back to';
 

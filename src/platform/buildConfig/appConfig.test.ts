@@ -39,4 +39,48 @@ describe('app config', () => {
     const { extra } = madeWith({ ONE_FA_ENABLED: given });
     expect((extra?.buildConfig as Record<string, string>).ONE_FA_ENABLED).toBe(handed);
   });
+
+  const SIGNED = {
+    codeSigningCertificate: './certs/updates.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  };
+  it.each<[string, Record<string, string | undefined>, { enabled: boolean; url?: string }]>([
+    [
+      'nothing',
+      { UPDATES_URL: undefined, REST_HOST_ADDRESS: undefined, UPDATES_CERTIFICATE: undefined },
+      { enabled: false },
+    ],
+    [
+      "the backend and the certificate: the backend's, signed",
+      {
+        UPDATES_URL: undefined,
+        REST_HOST_ADDRESS: 'https://orvani.example.com/',
+        UPDATES_CERTIFICATE: './certs/updates.pem',
+      },
+      { enabled: true, url: 'https://orvani.example.com/updates/manifest', ...SIGNED },
+    ],
+    [
+      'the backend without a certificate: none, since nothing would check what it sends',
+      {
+        UPDATES_URL: undefined,
+        REST_HOST_ADDRESS: 'https://orvani.example.com',
+        UPDATES_CERTIFICATE: undefined,
+      },
+      { enabled: false },
+    ],
+    [
+      'an update service of its own: that one',
+      {
+        UPDATES_URL: 'https://u.expo.dev/abc',
+        REST_HOST_ADDRESS: 'https://orvani.example.com',
+        UPDATES_CERTIFICATE: undefined,
+      },
+      { enabled: true, url: 'https://u.expo.dev/abc' },
+    ],
+  ])('follows the updates of %s', (_label, env, expected) => {
+    const { updates } = madeWith(env);
+    expect(updates).toEqual(
+      expected.enabled ? { requestHeaders: { 'expo-channel-name': 'production' }, ...expected } : expected,
+    );
+  });
 });

@@ -77,7 +77,7 @@ function QRCameraView(props: QRCameraViewProps) {
   if (!ready) return createElement(View, { style: props.style });
   return createElement(
     View,
-    { ref: (view: View | null) => setHolder(view as unknown as HTMLElement | null), style: props.style },
+    { ref: (view: unknown) => setHolder(view as HTMLElement | null), style: props.style },
     // The preview only: its library's own reading would look just every 300 ms.
     createElement(CameraPreview, { ...props, active: false, style: StyleSheet.absoluteFill }),
   );

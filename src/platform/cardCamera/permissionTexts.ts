@@ -1,7 +1,18 @@
 // What the user is told when the card camera asks for its permissions.
+import { t } from '../../i18n';
+
+// Read when the camera asks, so that they are in the app's language at that moment.
 export const cardCameraPermissionOptions = {
-  title: 'Permission to use camera',
-  message: 'Orvani needs to use the camera to take a picture of your vaccination report',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
+  get title() {
+    return t('camera.permissionTitle');
+  },
+  get message() {
+    return t('camera.permissionCard');
+  },
+  get buttonPositive() {
+    return t('common.ok');
+  },
+  get buttonNegative() {
+    return t('common.cancel');
+  },
 };

@@ -10,13 +10,22 @@ import { Camera, type Face } from 'react-native-vision-camera-face-detector';
 
 import { toFaceReport } from './mlKitFaces';
 import type { FaceCamera, FaceCameraViewProps, StillCamera } from './types';
+import { t } from '../../i18n';
 import { useCameraStatus } from '../shared/stillCameraView';
 
 export const selfieCameraPermissionOptions = {
-  title: 'Permission to use camera',
-  message: 'Orvani needs to use the camera to take a selfie for your profile picture.',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
+  get title() {
+    return t('camera.permissionTitle');
+  },
+  get message() {
+    return t('camera.permissionSelfie');
+  },
+  get buttonPositive() {
+    return t('common.ok');
+  },
+  get buttonNegative() {
+    return t('common.cancel');
+  },
 };
 
 // A photo output fixes its JPEG quality when it is made, so it is the selfie's quality on each platform

@@ -5,18 +5,20 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
 
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './types';
+import { t } from '../../i18n';
 
 type Choice = { source: 'camera' | 'library' } | { custom: string } | 'cancel';
-
-const TAKE_PHOTO = 'Take Photo…';
-const FROM_LIBRARY = 'Choose from Library…';
-const CANCEL = 'Cancel';
 
 function chooseSource(options: ImagePickerOptions): Promise<Choice> {
   const custom = options.customButtons ?? [];
   return new Promise((resolve) => {
     if (Platform.OS === 'ios') {
-      const labels = [TAKE_PHOTO, FROM_LIBRARY, ...custom.map((b) => b.title), CANCEL];
+      const labels = [
+        t('pictures.takePhotoChoice'),
+        t('pictures.fromLibrary'),
+        ...custom.map((b) => b.title),
+        t('common.cancel'),
+      ];
       ActionSheetIOS.showActionSheetWithOptions(
         { title: options.title, options: labels, cancelButtonIndex: labels.length - 1 },
         (index) => {
@@ -33,8 +35,8 @@ function chooseSource(options: ImagePickerOptions): Promise<Choice> {
       undefined,
       [
         ...custom.slice(0, 1).map((b) => ({ text: b.title, onPress: () => resolve({ custom: b.name }) })),
-        { text: TAKE_PHOTO, onPress: () => resolve({ source: 'camera' }) },
-        { text: FROM_LIBRARY, onPress: () => resolve({ source: 'library' }) },
+        { text: t('pictures.takePhotoChoice'), onPress: () => resolve({ source: 'camera' }) },
+        { text: t('pictures.fromLibrary'), onPress: () => resolve({ source: 'library' }) },
       ],
       { cancelable: true, onDismiss: () => resolve('cancel') },
     );
@@ -49,7 +51,7 @@ async function launch(source: 'camera' | 'library'): Promise<ImagePickerResponse
   if (!permission.granted) {
     return {
       kind: 'error',
-      message: source === 'camera' ? 'No access to the camera' : 'No access to your photos',
+      message: source === 'camera' ? t('pictures.noCameraAccess') : t('pictures.noPhotosAccess'),
     };
   }
   // The picker hands back a copy in the app's cache folder, which device backups leave out.

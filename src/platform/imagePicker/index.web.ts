@@ -1,6 +1,7 @@
 // Browser implementation of ./index.ts: the dialog is a small page overlay with the title, a file field
 // for pictures and the extra choices. The chosen file is written through the app's file system (a
 // temporary copy the caller moves into keeping), so that it is addressed like a picture on a phone.
+import { t } from '../../i18n';
 import { fileSystem } from '../fileSystem';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './types';
 
@@ -26,7 +27,7 @@ function readAsBase64(file: File): Promise<string> {
 }
 
 async function keepTemporarily(file: File): Promise<ImagePickerResponse> {
-  if (!file.type.startsWith('image/')) return { kind: 'error', message: 'The file is not a picture' };
+  if (!file.type.startsWith('image/')) return { kind: 'error', message: t('pictures.notAPicture') };
   try {
     taken += 1;
     const uri = `${TEMPORARY}${Date.now()}-${taken}.${extensionOf(file)}`;
@@ -98,7 +99,7 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       heading.id = `imagePickerTitle${dialogs}`;
       overlay.setAttribute('aria-labelledby', heading.id);
     } else {
-      overlay.setAttribute('aria-label', 'Add a photo');
+      overlay.setAttribute('aria-label', t('pictures.addPhoto'));
     }
 
     let done = false;
@@ -110,7 +111,7 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
     };
 
     // A real button (keyboard, screen readers) that opens the hidden file chooser.
-    const library = element('button', BUTTON, 'Choose from Library…');
+    const library = element('button', BUTTON, t('pictures.fromLibrary'));
     library.type = 'button';
     const input = element('input', { display: 'none' });
     input.type = 'file';
@@ -130,7 +131,7 @@ function openDialog(options: ImagePickerOptions): Promise<ImagePickerResponse> {
       button.addEventListener('click', () => finish({ kind: 'customButton', name: custom.name }));
       panel.appendChild(button);
     }
-    const cancel = element('button', { ...BUTTON, fontWeight: '600' }, 'Cancel');
+    const cancel = element('button', { ...BUTTON, fontWeight: '600' }, t('common.cancel'));
     cancel.type = 'button';
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
     panel.appendChild(cancel);

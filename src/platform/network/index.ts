@@ -1,13 +1,33 @@
-// Phones and web: NetInfo. In the browser it follows navigator.onLine, through the Network Information
-// API's change events where the browser has them and the window's online/offline events elsewhere.
-import NetInfo from '@react-native-community/netinfo';
+// Phones and web: expo-network. In the browser it follows navigator.onLine and the window's
+// online/offline events.
+import * as Network from 'expo-network';
 
 import type { NetworkStatus } from './types';
 
 export const networkStatus = {
-  subscribe: (listener) =>
-    NetInfo.addEventListener((state) => {
-      // `null` means the platform does not know yet: that is not a lost connection.
-      if (state.isConnected !== null) listener(state.isConnected);
-    }),
+  subscribe(listener) {
+    // A change that arrives before the first answer is newer than that answer, which is then dropped.
+    let heard = false;
+    let ended = false;
+    const deliver = ({ type, isConnected }: Network.NetworkState) => {
+      // A kind the platform cannot tell yet reads as "not connected": that is not a lost connection.
+      if (ended || isConnected === undefined) return;
+      if (!isConnected && type === Network.NetworkStateType.UNKNOWN) return;
+      listener(isConnected);
+    };
+    const subscription = Network.addNetworkStateListener((state) => {
+      heard = true;
+      deliver(state);
+    });
+    Network.getNetworkStateAsync().then(
+      (state) => {
+        if (!heard) deliver(state);
+      },
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      subscription.remove();
+    };
+  },
 } satisfies NetworkStatus;

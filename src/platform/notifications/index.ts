@@ -28,12 +28,17 @@ export const localNotifications = {
     // The system is told that handling finished as soon as the handler answers: there is never new
     // data to fetch for a notification.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: permissions.alert,
-        shouldShowList: permissions.alert,
-        shouldPlaySound: permissions.sound,
-        shouldSetBadge: permissions.badge,
-      }),
+      // A push message that arrives while the app is open is shown by the app itself, as a local
+      // notification (pushMessages' foreground listener): shown here as well, it would come twice.
+      handleNotification: async (notification) =>
+        (notification.request.trigger as { type?: unknown } | null)?.type === 'push'
+          ? { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false }
+          : {
+              shouldShowBanner: permissions.alert,
+              shouldShowList: permissions.alert,
+              shouldPlaySound: permissions.sound,
+              shouldSetBadge: permissions.badge,
+            },
     });
     subscriptions = [
       Notifications.addNotificationReceivedListener((n) => handlers.onNotification(received(n, false))),

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import type { AppScreenProps } from '../../navigation/navigation';
 import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '../../ui';
 import { useBiometricAuth } from './hooks/useBiometricAuth';
@@ -13,6 +14,7 @@ export interface AuthenticationScreenProps extends AppScreenProps<'Authenticatio
 
 /** The only screen while the access gate is closed: one biometric check lets the user in. */
 export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenProps) {
+  const { t } = useTranslation();
   const { isLoading, accessGranted, hasRequiredHardware, hasFaceID, authenticateUser } = useBiometricAuth();
 
   // The system prompt comes up without a tap.
@@ -26,7 +28,7 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
 
   return (
     <View style={styles.layer} testID="authenticationScreen">
-      <ScreenHeading text="Unlock Orvani" />
+      <ScreenHeading text={t('auth.heading')} />
       {hasRequiredHardware ? (
         <Touchable
           color={COLORS.dark}
@@ -45,12 +47,14 @@ export function AuthenticationScreen({ setAccessGranted }: AuthenticationScreenP
               style={styles.icon}
             />
           </Decorative>
-          <AppText large bold white>{`Use ${hasFaceID ? 'Face' : 'Touch'} ID`}</AppText>
+          <AppText large bold white>
+            {hasFaceID ? t('auth.useFaceId') : t('auth.useTouchId')}
+          </AppText>
         </Touchable>
       ) : (
         <View style={[styles.box, styles.darkBox]}>
           <AppText normal bold white center>
-            Orvani needs required Authentication Hardware
+            {t('auth.noHardware')}
           </AppText>
         </View>
       )}

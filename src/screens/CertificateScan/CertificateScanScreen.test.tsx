@@ -15,7 +15,9 @@ import { updateVaccination } from '../../store/actions';
 import { selectVaccinations } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { UploadVaccineResultsScreen } from '../Vaccination';
-import { NO_QR_IN_PICTURE } from '../Vaccination/hooks/useVaccineCardUpload';
+
+// The English texts as they have always read.
+const NO_QR_IN_PICTURE = 'No QR code found in this picture.';
 
 const { cameraDevice } = cameraDouble;
 const SHC = readFileSync(

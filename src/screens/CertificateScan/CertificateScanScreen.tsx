@@ -1,18 +1,20 @@
 // Scans a vaccination certificate's QR code and checks it on the phone. A valid one fills the dose;
 // any other verdict is shown with its reason, and nothing is stored.
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
 
 import { storeCertificateDose } from '../../flows/certificates';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import type { ScannedCode } from '../../platform/camera/types';
-import { verifyScannedCertificate } from '../../services/certificates';
+import { refusalText, verifyScannedCertificate } from '../../services/certificates';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, CameraHint, COLORS, ScreenHeading } from '../../ui';
+import { AppText, Button, CameraHint, ScreenHeading } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 import { ScannerCamera } from '../QRCapture/ScannerCamera';
 import { useCameraPermission } from '../QRCapture/useCameraPermission';
 
@@ -40,15 +42,17 @@ export function useCertificateCheck(vaccineIndex: 0 | 1) {
 }
 
 export function CertificateScanScreen() {
+  const { t } = useTranslation();
   const { vaccineIndex } = useScreenParams<typeof Screen.CertificateScan>();
   // Raised by "Try again" after the camera was refused, to ask once more.
   const [attempt, setAttempt] = useState(0);
   const permission = useCameraPermission(attempt);
   const { refused, check, tryAgain, back } = useCertificateCheck(vaccineIndex);
+  const styles = useStyles();
 
   return (
     <View style={styles.screen} testID="CertificateScanScreen">
-      <ScreenHeading text="Certificate scanner" />
+      <ScreenHeading text={t('screens.CertificateScan')} />
       <ScannerCamera
         permission={permission}
         active={!refused}
@@ -59,30 +63,34 @@ export function CertificateScanScreen() {
       {refused ? (
         <View style={styles.sheet}>
           <AppText normal dark bold center testID="CertificateRefused">
-            {refused.reason}
+            {refusalText(refused)}
           </AppText>
           <Button
-            text="Try again"
+            text={t('common.tryAgain')}
             secondary
             margin="16 0 10 0"
             onPress={tryAgain}
             testID="CertificateTryAgain"
           />
-          <Button text="Back" primary onPress={back} testID="CertificateBack" />
+          <Button text={t('common.back')} primary onPress={back} testID="CertificateBack" />
         </View>
       ) : (
         <View style={styles.hint}>
-          <CameraHint testID="CertificateHint">
-            Point the camera at the QR code of your vaccination certificate.
-          </CameraHint>
-          <Button text="Back" secondary margin="16 0 0 0" onPress={back} testID="CertificateBack" />
+          <CameraHint testID="CertificateHint">{t('certificate.hint')}</CameraHint>
+          <Button
+            text={t('common.back')}
+            secondary
+            margin="16 0 0 0"
+            onPress={back}
+            testID="CertificateBack"
+          />
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   screen: { flex: 1, backgroundColor: '#000' },
   hint: { position: 'absolute', left: 24, right: 24, bottom: 40 },
   sheet: {
@@ -91,8 +99,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 24,
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-});
+}));

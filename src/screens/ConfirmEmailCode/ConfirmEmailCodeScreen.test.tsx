@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CELL_COLORS } from './components/CodeEntry';
-import { CONFIRM_EMAIL_CODE_IDS as IDS, genericError, invalidPinError, title } from './texts';
+import { CONFIRM_EMAIL_CODE_IDS as IDS } from './texts';
 import { alertsDouble, fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
@@ -22,6 +22,11 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
+
+// The English texts as they have always read.
+const genericError = 'An error has occured. Please try again';
+const invalidPinError = 'That code is invalid. Please try again.';
+const title = 'Check your email and enter the code we sent you.';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

@@ -1,22 +1,19 @@
+import { Trans } from 'react-i18next';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { selectCurrUser, selectSelfieCorrectionData } from '../../store/selectors';
 import { AppText, Button, figmaResponsiveHeight, ScreenLayout } from '../../ui';
 import { CodeEntry } from './components/CodeEntry';
 import { useCodeConfirmation } from './hooks/useCodeConfirmation';
-import {
-  CONFIRM_EMAIL_CODE_IDS as IDS,
-  contentMarginSize,
-  title,
-  verifyingCode,
-  verifySuccess,
-} from './texts';
+import { CONFIRM_EMAIL_CODE_IDS as IDS, contentMarginSize } from './texts';
 
 /** Takes the six-digit code mailed to the user; a correct one marks the e-mail verified. */
 export function ConfirmEmailCodeScreen() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { email } = useSelector(selectCurrUser);
   const { isWorkLocationValid } = useSelector(selectSelfieCorrectionData);
@@ -27,11 +24,11 @@ export function ConfirmEmailCodeScreen() {
 
   const status = verifying ? (
     <AppText normal dark center testID={IDS.status}>
-      {verifyingCode}
+      {t('confirmEmail.verifying')}
     </AppText>
   ) : verified ? (
     <AppText normal primary center testID={IDS.status}>
-      {verifySuccess}
+      {t('confirmEmail.verified')}
     </AppText>
   ) : (
     <AppText normal fail center testID={IDS.status}>
@@ -45,14 +42,15 @@ export function ConfirmEmailCodeScreen() {
         <KeyboardAvoidingView behavior="padding" style={styles.fill}>
           <View style={styles.text}>
             <AppText larger bold dark accessibilityRole="header" aria-level={1}>
-              {title}
+              {t('confirmEmail.title')}
             </AppText>
             <AppText normal dark margin="16 0 0 0">
-              {'Email sent to '}
-              <AppText normal bold dark>
-                {email}
-              </AppText>
-              {'. Please check your spam folder if you don’t see it in your inbox.'}
+              <Trans
+                t={t}
+                i18nKey="confirmEmail.sentTo"
+                values={{ email }}
+                components={{ bold: <AppText normal bold dark /> }}
+              />
             </AppText>
           </View>
           <View style={styles.code}>
@@ -66,15 +64,20 @@ export function ConfirmEmailCodeScreen() {
           <View style={styles.status}>{status}</View>
           {resentNoticeOn ? (
             <AppText normal primary center margin="0 20 0 20" testID={IDS.resentNotice}>
-              {`Email has been sent to ${email}`}
+              {t('confirmEmail.resent', { email })}
             </AppText>
           ) : null}
           <View style={styles.fill} />
           <View style={styles.buttons}>
             {verified ? null : (
-              <Button text="Resend Email" fail onPress={confirmation.resend} testID={IDS.resend} />
+              <Button
+                text={t('confirmEmail.resend')}
+                fail
+                onPress={confirmation.resend}
+                testID={IDS.resend}
+              />
             )}
-            <Button text="Next" primary disabled={!verified} onPress={next} testID={IDS.next} />
+            <Button text={t('common.next')} primary disabled={!verified} onPress={next} testID={IDS.next} />
           </View>
         </KeyboardAvoidingView>
       }

@@ -1,11 +1,6 @@
 // The screen's fixed values and texts.
 export const codeLength = 6;
 export const contentMarginSize = 40;
-export const title = 'Check your email and enter the code we sent you.';
-export const invalidPinError = 'That code is invalid. Please try again.';
-export const genericError = 'An error has occured. Please try again';
-export const verifyingCode = 'Verifying code...';
-export const verifySuccess = 'Verification was successful!';
 
 /** The backend's refusal of a wrong, used or out-of-date code, found in the `error` field of its answer. */
 export const VERIFICATION_REFUSAL = 'PermissionDenied: Verification Error';

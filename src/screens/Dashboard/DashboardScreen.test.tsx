@@ -7,11 +7,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import QRCode from 'react-native-qrcode-svg';
 
-import {
-  LOCATION_UNCHECKED_MESSAGE,
-  LOCATION_UNCHECKED_TITLE,
-  OFFLINE_BADGE_MESSAGE,
-} from './DashboardScreen';
 import { formatRemaining } from './formatRemaining';
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
@@ -19,7 +14,7 @@ import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/r
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
 import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
-import { NO_SITE_MESSAGE, NO_SITE_TITLE, setQRCode } from '../../flows/badge';
+import { setQRCode } from '../../flows/badge';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
 import { Screen } from '../../navigation/routes';
@@ -28,6 +23,14 @@ import { QRService } from '../../services/qr';
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
+
+// The English texts as they have always read.
+const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';
+const LOCATION_UNCHECKED_TITLE = 'Location check';
+const OFFLINE_BADGE_MESSAGE = "You're offline. Connect to the internet to generate today's badge.";
+const NO_SITE_MESSAGE =
+  'A daily badge is made for the site you work at. Choose your site first, then answer the health check.';
+const NO_SITE_TITLE = 'Choose your work location';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute()?.name;

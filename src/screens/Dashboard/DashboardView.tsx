@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import { ErrorAlert, WellnessBar } from '../../notices';
 import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';
 import { BadgeModal } from './components/BadgeModal';
@@ -17,15 +18,19 @@ import { paletteStyles } from '../../ui/paletteStyles';
  * The dashboard as drawn from its data (`useDashboard`): the card with the identity and the status rows,
  * the scan prompt, the wellness bar and the overlays. Holds only the wellness offer's own open state.
  */
+/** A symbol, the same in every language; its button is named by its label. */
+const INFO_GLYPH = 'i';
+
 export function DashboardView(props: Dashboard) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { name, email, selfie, domain, isGuest, qr } = props;
   const [wellnessOpen, setWellnessOpen] = useState(false);
   const [wellnessAnimation, setWellnessAnimation] = useState(true);
   // The badge turns up after the questionnaire without a move to another screen: say so.
   useEffect(() => {
-    if (qr.isValid) announce("Today's badge is ready");
-  }, [qr.isValid]);
+    if (qr.isValid) announce(t('dashboard.badgeReady'));
+  }, [qr.isValid, t]);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <DashboardChecks />
@@ -35,14 +40,14 @@ export function DashboardView(props: Dashboard) {
           <TouchableOpacity
             onPress={props.openSettings}
             accessibilityRole="button"
-            accessibilityLabel="Settings"
+            accessibilityLabel={t('settings.title')}
             style={styles.info}
             testID="info"
           >
             <Decorative>
               {/* A glyph in a fixed circle, named by its label: it keeps its size when text grows. */}
               <AppText primary boldest large center maxFontSizeMultiplier={1}>
-                i
+                {INFO_GLYPH}
               </AppText>
             </Decorative>
           </TouchableOpacity>
@@ -94,11 +99,11 @@ export function DashboardView(props: Dashboard) {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
-  screen: { flex: 1, backgroundColor: '#e9ebf3' },
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
+  screen: { flex: 1, backgroundColor: surfaces.mutedScreen },
   card: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderRadius: 24,
     marginHorizontal: 12,
     marginTop: 8,

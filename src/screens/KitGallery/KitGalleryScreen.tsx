@@ -72,8 +72,9 @@ export function KitGalleryScreen() {
   const [presses, setPresses] = useState(0);
   const pressed = () => setPresses((n) => n + 1);
 
+  const { surfaces } = usePalette();
   return (
-    <SafeAreaView style={styles.screen} testID="KitGallery">
+    <SafeAreaView style={[styles.screen, { backgroundColor: surfaces.screen }]} testID="KitGallery">
       <ScrollView contentContainerStyle={styles.content}>
         <Title text="Screen kit" />
         <AppText gray small margin="4 0 0 0">
@@ -94,18 +95,19 @@ export function KitGalleryScreen() {
 
 /** Colours, sizes, weights and text flags. */
 function TypographySections() {
+  const { colors } = usePalette();
   return (
     <>
       <Section title="Colours">
         <View style={styles.row}>
           {COLOR_NAMES.map((color) => (
             <View key={color} style={styles.swatchBox}>
-              <View style={[styles.swatch, { backgroundColor: COLORS[color] }]} />
+              <View style={[styles.swatch, { backgroundColor: colors[color] }]} />
               <AppText xs dark center>
                 {color}
               </AppText>
               <AppText xs gray center>
-                {COLORS[color]}
+                {colors[color]}
               </AppText>
             </View>
           ))}
@@ -336,7 +338,7 @@ function PictureSections() {
 }
 
 function LoaderSections({ pressed }: { pressed: () => void }) {
-  const { colors } = usePalette();
+  const { colors, surfaces } = usePalette();
   const [networkErrorBacks, setNetworkErrorBacks] = useState(0);
   const loader = useRef<LoaderModalHandle>(null);
 
@@ -378,14 +380,14 @@ function LoaderSections({ pressed }: { pressed: () => void }) {
       <Section title="ScreenLayout">
         <View style={[styles.frame, { height: 300 }]}>
           <ScreenLayout
-            headerContent={<Block color={colors.primaryLight} label="header" />}
-            bodyContent={<Block color="#dff0ff" label="body (takes the free height)" grow />}
-            footerContent={<Block color={colors.secondary} label="footer" />}
+            headerContent={<Block color={colors.primaryLight} label="header" shade />}
+            bodyContent={<Block color={surfaces.card} label="body (takes the free height)" grow />}
+            footerContent={<Block color={colors.secondary} label="footer" shade />}
           />
         </View>
         <Caption>header, body and footer</Caption>
         <View style={[styles.frame, { height: 200 }]}>
-          <ScreenLayout bodyContent={<Block color="#dff0ff" label="body only: top to bottom" grow />} />
+          <ScreenLayout bodyContent={<Block color={surfaces.card} label="body only: top to bottom" grow />} />
         </View>
         <Caption>without header and footer</Caption>
       </Section>
@@ -400,10 +402,21 @@ function LoaderSections({ pressed }: { pressed: () => void }) {
   );
 }
 
-function Block({ color, label, grow = false }: { color: string; label: string; grow?: boolean }) {
+/** A coloured box; a `shade` is a light colour in every palette, so its label stays the dark navy. */
+function Block({
+  color,
+  label,
+  grow = false,
+  shade = false,
+}: {
+  color: string;
+  label: string;
+  grow?: boolean;
+  shade?: boolean;
+}) {
   return (
     <View style={[styles.block, { backgroundColor: color }, grow && styles.grow]}>
-      <AppText dark small>
+      <AppText dark small style={shade ? { color: COLORS.dark } : undefined}>
         {label}
       </AppText>
     </View>
@@ -411,7 +424,7 @@ function Block({ color, label, grow = false }: { color: string; label: string; g
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
   content: { padding: 20, paddingBottom: 60 },
   section: { marginTop: 28 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },

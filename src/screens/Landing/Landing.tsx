@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
@@ -17,6 +18,7 @@ export interface LandingProps {
 
 /** The first screen of every cold start, up while the update run asks for a newer version. */
 export function Landing({ disabled, isUpdating, progress, onPress }: LandingProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const { width } = useWindowDimensions();
@@ -39,10 +41,10 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
               accessibilityRole="header"
               aria-level={1}
             >
-              Orvani
+              {t('brand.app')}
             </AppText>
             <AppText normal regular gray center margin="12 0 0 0" style={styles.tagline}>
-              Your private health signature to return to work safely
+              {t('landing.tagline')}
             </AppText>
             <View style={styles.maker}>
               <View style={styles.makerLogo}>
@@ -50,10 +52,10 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
               </View>
               <View>
                 <AppText small regular gray>
-                  Powered by:
+                  {t('landing.poweredBy')}
                 </AppText>
                 <AppText large bold dark>
-                  Corvexa
+                  {t('brand.maker')}
                 </AppText>
               </View>
             </View>
@@ -67,7 +69,7 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
       }
       footerContent={
         disabled ? undefined : (
-          <Button primary text="Get started" onPress={onPress} testID="getStartedButton" />
+          <Button primary text={t('landing.getStarted')} onPress={onPress} testID="getStartedButton" />
         )
       }
     />
@@ -76,7 +78,7 @@ export function Landing({ disabled, isUpdating, progress, onPress }: LandingProp
 
 const BADGE_SIZE = 132;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   fill: { flex: 1 },
   body: {
     flexGrow: 1,
@@ -91,7 +93,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
   },
   tagline: { maxWidth: 300 },
   maker: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
@@ -102,7 +104,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.dark,
+    backgroundColor: fills.dark,
   },
   progress: { alignItems: 'center', paddingVertical: 16 },
 }));

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { INSTRUCTIONS_TITLE, instructions, PRIVACY_NOTE } from './content';
+import { INSTRUCTION_KEYS } from './content';
 import { safety, SAFETY_SIDE } from './pictures';
 import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
+import { formatNumber, i18n, useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { systemAlert } from '../../platform/alerts';
@@ -12,11 +13,11 @@ import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, Instructi
 const log = createColoredLogger('Onboarding', ConsoleLogStyle.MODEL);
 
 /** The links under the privacy note, in their order on screen. */
-export const TERMS_LINKS: readonly { text: string; link: LinkName }[] = [
-  { text: 'Privacy Policy', link: 'PRIVACY' },
-  { text: 'Data Use Guide', link: 'DATA_USE' },
-  { text: 'Terms of Service', link: 'TOS' },
-];
+export const TERMS_LINKS = [
+  { text: 'links.privacy', link: 'PRIVACY' },
+  { text: 'links.dataUseGuide', link: 'DATA_USE' },
+  { text: 'links.terms', link: 'TOS' },
+] as const satisfies readonly { text: string; link: LinkName }[];
 
 /** Opens one of the maker's pages over this screen; a page that cannot be opened is said so. */
 export async function openLink(link: LinkName): Promise<void> {
@@ -24,19 +25,21 @@ export async function openLink(link: LinkName): Promise<void> {
     await inAppBrowser.openPage(Links[link]);
   } catch (error) {
     log('A page could not be opened', error);
-    systemAlert.show('Could not open the page', 'Please check your connection and try again.');
+    systemAlert.show(i18n.t('links.openFailedTitle'), i18n.t('links.openFailed'));
   }
 }
 
 /** The numbered step line: "1. Take a selfie to confirm your identity." */
-export const stepLine = (index: number, text: string) => `${index + 1}. ${text}`;
+export const stepLine = (index: number, text: string) =>
+  i18n.t('onboarding.stepLine', { number: formatNumber(index + 1), text });
 
 /** How the app works, the privacy note with its links, and the terms to accept. */
 export function OnboardingInstructionsScreen() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   return (
     <InstructionLayout
-      title={INSTRUCTIONS_TITLE}
+      title={t('onboarding.instructionsTitle')}
       titleTestID="instructionsTitle"
       badge={safety}
       badgeSide={SAFETY_SIDE}
@@ -46,7 +49,7 @@ export function OnboardingInstructionsScreen() {
       after={
         <>
           <AppText small gray center style={styles.note} testID="privacyNote">
-            {PRIVACY_NOTE}
+            {t('onboarding.privacyNote')}
           </AppText>
           <View style={styles.links}>
             {TERMS_LINKS.map(({ text, link }) => (
@@ -62,7 +65,7 @@ export function OnboardingInstructionsScreen() {
                 onPress={() => void openLink(link)}
                 testID={`link.${link}`}
               >
-                {text}
+                {t(text)}
               </AppText>
             ))}
           </View>
@@ -70,16 +73,16 @@ export function OnboardingInstructionsScreen() {
       }
       footer={
         <Button
-          text="Accept the Terms"
+          text={t('onboarding.accept')}
           primary
           onPress={() => navigation.replace(Screen.SelfieInstruction)}
           testID="Accept the Terms"
         />
       }
     >
-      {instructions.map((text, index) => (
-        <AppText key={text} normal dark margin="0 0 12 0" testID={`instruction.${index + 1}`}>
-          {stepLine(index, text)}
+      {INSTRUCTION_KEYS.map((key, index) => (
+        <AppText key={key} normal dark margin="0 0 12 0" testID={`instruction.${index + 1}`}>
+          {stepLine(index, t(key))}
         </AppText>
       ))}
     </InstructionLayout>

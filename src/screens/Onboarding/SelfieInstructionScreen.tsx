@@ -1,17 +1,18 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { SELFIE_INSTRUCTION } from './content';
 import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
 
 /** What the selfie is for, before the camera. */
 export function SelfieInstructionScreen() {
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   return (
     <InstructionLayout
-      title={SELFIE_INSTRUCTION.title}
+      title={t('onboarding.selfieTitle')}
       titleTestID="selfieInstructionTitle"
       badge={safety}
       badgeSide={SAFETY_SIDE}
@@ -21,12 +22,12 @@ export function SelfieInstructionScreen() {
       bodyStyle={styles.body}
       after={
         <AppText small gray center margin="18 10 0 10" testID="selfieExplanation">
-          {SELFIE_INSTRUCTION.explanation}
+          {t('onboarding.selfieExplanation')}
         </AppText>
       }
       footer={
         <Button
-          text="Okay"
+          text={t('common.okay')}
           primary
           onPress={() =>
             navigation.replace(Screen.SelfieCapture, {
@@ -46,7 +47,7 @@ export function SelfieInstructionScreen() {
         testID="selfietime"
       />
       <AppText normal dark center testID="selfieInstruction">
-        {SELFIE_INSTRUCTION.instruction}
+        {t('onboarding.selfieInstruction')}
       </AppText>
     </InstructionLayout>
   );

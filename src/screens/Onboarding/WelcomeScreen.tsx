@@ -4,12 +4,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WelcomeAnimation } from './WelcomeAnimation';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
-import { ScreenHeading } from '../../ui';
+import { ScreenHeading, usePalette } from '../../ui';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {
+  const palette = usePalette();
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   // A player keeps playing under a screen opened on top: its end must not replace that screen.
   const focused = useIsFocused();
@@ -21,13 +24,13 @@ export function WelcomeScreen() {
     navigation.replace(Screen.OnboardingInstructions);
   }, [navigation, focused]);
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScreenHeading text="Welcome to Orvani" />
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
+      <ScreenHeading text={t('onboarding.welcome')} />
       <Pressable
         style={styles.screen}
         onPress={moveOn}
         accessibilityRole="button"
-        accessibilityLabel="Continue"
+        accessibilityLabel={t('common.continue')}
         testID="welcomeScreen"
       >
         <WelcomeAnimation onFinish={moveOn} />
@@ -37,5 +40,5 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
 });

@@ -1,29 +1,25 @@
 // The badge scanner: the back camera (or, at a desk, a keyboard-wedge scanner) reads another person's
 // badge, the backend validates it, and the holder's photo is shown with the verdict.
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NO_CONNECTION_TEXT, useScanController } from './scanController';
+import { useScanController } from './scanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, ScanTally, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
 import { useVerdictSignalsSetting } from '../../flows/frontDesk';
+import { useTranslation } from '../../i18n';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OfflineBanner, useConnectivityWatch } from '../../notices';
 import { keyWedge } from '../../platform/keyWedge';
 import { verdictSignal } from '../../platform/verdictSignal';
 import { Button, CameraHint, ScreenHeading } from '../../ui';
+import { StatusBar } from '../../ui/components/StatusBar';
 
-export const SCANNER_CONNECTIVITY_MESSAGE = 'An internet connection is required for badge scanning.';
-export const GUEST_SCANNING_TEXT = 'Scanning is disabled for guests.';
-export const SCANNER_HINT = keyWedge.readsScanners
-  ? 'Point the camera at a badge, or scan it with a desk scanner.'
-  : 'Point the camera at a badge.';
-/** With the camera refused in a browser, a desk scanner still works. */
-export const DESK_ONLY_HINT = 'Without the camera, scan badges with a desk scanner.';
+/** The hint under the camera: a phone that reads desk scanners says so. */
+const SCANNER_HINT_KEY = keyWedge.readsScanners ? 'scanner.hintWithDesk' : 'scanner.hint';
 const SCANNER_RESUME_DELAY = 2000;
 
 /** The verdict's tone or vibration, unless turned off in Settings. */
@@ -39,10 +35,11 @@ function useVerdictSignal() {
 }
 
 export function QRCaptureScreen() {
+  const { t } = useTranslation();
   const leave = useBackOr();
   // Light status bar over the dark camera view, only while this screen is the one shown.
   const focused = useIsFocused();
-  const connected = useConnectivityWatch(SCANNER_CONNECTIVITY_MESSAGE);
+  const connected = useConnectivityWatch(t('scanner.connectionRequired'));
   const onVerdict = useVerdictSignal();
   const { state, counts, isGuest, takesCodes, onCodeScanned, onCodeTyped, rescan } = useScanController({
     connected,
@@ -63,7 +60,7 @@ export function QRCaptureScreen() {
     return keyWedge.listen((text) => void onCodeTyped(text));
   }, [focused, onCodeTyped]);
 
-  const banner = !connected ? NO_CONNECTION_TEXT : isGuest ? GUEST_SCANNING_TEXT : '';
+  const banner = !connected ? t('connectivity.none') : isGuest ? t('scanner.guestsDisabled') : '';
 
   const camera = (
     <ScannerCamera
@@ -78,7 +75,9 @@ export function QRCaptureScreen() {
     <View style={styles.top} pointerEvents="none">
       <ScanTally counts={counts} />
       {accessView && !keyWedge.readsScanners ? null : (
-        <CameraHint testID="ScannerHint">{accessView ? DESK_ONLY_HINT : SCANNER_HINT}</CameraHint>
+        <CameraHint testID="ScannerHint">
+          {accessView ? t('scanner.deskOnlyHint') : t(SCANNER_HINT_KEY)}
+        </CameraHint>
       )}
     </View>
   ) : null;
@@ -88,7 +87,7 @@ export function QRCaptureScreen() {
 
   return (
     <View style={styles.screen} testID="QRCaptureScreen">
-      <ScreenHeading text="Badge scanner" />
+      <ScreenHeading text={t('screens.QRCapture')} />
       {focused ? <StatusBar style="light" /> : null}
       {accessView ? (
         <View style={styles.column}>
@@ -112,7 +111,7 @@ export function QRCaptureScreen() {
         </View>
         {accessView ? null : (
           <View style={styles.bottom}>
-            <Button primary text="Tap to close" onPress={close} testID="TapToClose" />
+            <Button primary text={t('scanner.tapToClose')} onPress={close} testID="TapToClose" />
           </View>
         )}
       </View>

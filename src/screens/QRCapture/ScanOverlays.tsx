@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import type { Cleared, ScanCounts } from './scanController';
+import { formatNumber, t, useTranslation } from '../../i18n';
 import type { CodeBounds } from '../../platform/camera/types';
 import {
   announce,
@@ -18,15 +19,17 @@ import {
 import { paletteStyles } from '../../ui/paletteStyles';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
-  return guest ? `${guestDomain} guest clear!` : 'Clear!';
+  return guest ? t('scanner.guestClear', { domain: guestDomain }) : t('scanner.clear');
 }
 
 /** "2 cleared, 1 refused": the verdicts since the scanner opened, for a guard at a desk. */
 export function tallyText({ clears, refusals }: ScanCounts): string {
-  return `${clears} cleared, ${refusals} refused`;
+  return t('scanner.tally', { clears: formatNumber(clears), refusals: formatNumber(refusals) });
 }
 
 export function ScanTally({ counts }: { counts: ScanCounts }) {
+  // Its text is made outside the component: this redraws it when the language changes.
+  useTranslation();
   return <CameraHint testID="ScanCounts">{tallyText(counts)}</CameraHint>;
 }
 
@@ -42,6 +45,8 @@ export function CodeOutline({ bounds }: { bounds: CodeBounds }) {
 }
 
 function ClearCard({ cleared }: { cleared: Cleared }) {
+  // Its text is made outside the component: this redraws it when the language changes.
+  useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -64,6 +69,7 @@ export function ClearVerdict({
   photo: string;
   onRescan: () => void;
 }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const photoSize = height / 4;
@@ -80,13 +86,14 @@ export function ClearVerdict({
         testID="ScannedPhoto"
       />
       <View style={styles.row}>
-        <Button primary text="Rescan" onPress={onRescan} testID="Rescan" />
+        <Button primary text={t('scanner.rescan')} onPress={onRescan} testID="Rescan" />
       </View>
     </View>
   );
 }
 
 export function VerifyingCard() {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -95,7 +102,7 @@ export function VerifyingCard() {
       testID="VerifyingIdentity"
     >
       <AppText white normal bold center>
-        Verifying Identity
+        {t('scanner.verifying')}
       </AppText>
       <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
     </View>

@@ -1,12 +1,10 @@
 // The camera behind the scanner's cards, or why there is none.
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { qrCamera } from '../../platform/camera';
 import type { CameraPermission, ScannedCode } from '../../platform/camera/types';
 import { AppText, CameraAccessView, COLORS } from '../../ui';
-
-export const CAMERA_REFUSED_TEXT =
-  'Orvani may not use the camera, so badges cannot be scanned. Allow camera access in your settings and open the scanner again.';
 
 /** Whether a refused camera is explained by the shared camera-access view (with its own way back). */
 export const REFUSED_WITH_ACCESS_VIEW = Platform.OS === 'web';
@@ -26,6 +24,7 @@ export function ScannerCamera({
   /** Leaves the scanner. */
   onBack?: () => void;
 }) {
+  const { t } = useTranslation();
   if (permission === 'granted') {
     return (
       <qrCamera.QRCameraView
@@ -44,7 +43,7 @@ export function ScannerCamera({
     <View style={[StyleSheet.absoluteFill, styles.cameraNotice]}>
       {permission === 'denied' ? (
         <AppText white normal center testID="CameraPermissionRefused">
-          {CAMERA_REFUSED_TEXT}
+          {t('scanner.cameraRefused')}
         </AppText>
       ) : (
         <ActivityIndicator color={COLORS.white} testID="CameraPermissionPending" />

@@ -6,10 +6,10 @@ import { useSelector } from 'react-redux';
 import { selectScanner } from './scanSelectors';
 import { logScanEvent, readBadge, validateBadge, type Scanner } from './scanSteps';
 import { useLater } from './useLater';
+import { t } from '../../i18n';
 import type { CodeBounds, ScannedCode } from '../../platform/camera/types';
 import { ErrorMessageService, type ScanResult } from '../../services/qr';
 
-export const NO_CONNECTION_TEXT = 'No internet connection';
 export const DEFAULT_RESUME_DELAY = 500;
 export const CLEARED_DURATION = 2500;
 const ERROR_SETTLE_DELAY = 50;
@@ -59,7 +59,7 @@ function useConnectionError(connected: boolean, setState: ReturnType<typeof useS
   const [seenConnected, setSeenConnected] = useState(connected);
   if (seenConnected !== connected) {
     setSeenConnected(connected);
-    setState((previous) => ({ ...previous, error: connected ? '' : NO_CONNECTION_TEXT }));
+    setState((previous) => ({ ...previous, error: connected ? '' : t('connectivity.none') }));
   }
 }
 

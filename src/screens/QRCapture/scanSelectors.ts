@@ -1,4 +1,4 @@
-import { createSelector } from 'reselect';
+import { createSelector } from '@reduxjs/toolkit';
 
 import { selectCurrUser, selectDomain } from '../../store/selectors';
 

@@ -80,10 +80,10 @@ export function QuestionCard({ question, subtext, reference, options }: Question
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   card: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderRadius: 20,
     paddingHorizontal: figmaResponsiveWidth(20),
     paddingVertical: figmaResponsiveHeight(16),

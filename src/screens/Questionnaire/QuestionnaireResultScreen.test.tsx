@@ -2,13 +2,24 @@
 // move to a fresh dashboard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAIL_TEXTS, PASS_TEXTS } from './QuestionnaireResultScreen';
 import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
 import { Screen } from '../../navigation/routes';
 import { COLORS } from '../../ui';
+
+// The texts quoted exactly, as they have always read in English.
+const PASS_TEXTS = {
+  title: 'Welcome back!',
+  body: "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
+};
+const FAIL_TEXTS = {
+  title: "You're not cleared for re-entry quite yet",
+  body: "You haven't yet satisfied your administrator's requirements to return to work or activities",
+  advice:
+    'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
+};
 
 interface Doc {
   w: number;
@@ -60,19 +71,6 @@ describe('QuestionnaireResultScreen', () => {
     // The dashboard is the only screen left: back cannot return to the result or the questions.
     expect(routeNames(navigation)).toEqual(['Dashboard']);
     expect(navigation.canGoBack()).toBe(false);
-  });
-
-  it('the texts quoted exactly', () => {
-    expect(PASS_TEXTS).toEqual({
-      title: 'Welcome back!',
-      body: "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
-    });
-    expect(FAIL_TEXTS).toEqual({
-      title: "You're not cleared for re-entry quite yet",
-      body: "You haven't yet satisfied your administrator's requirements to return to work or activities",
-      advice:
-        'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
-    });
   });
 });
 

@@ -3,22 +3,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import failAnimation from '../../assets/animation/questionnaireFail.json';
 import passAnimation from '../../assets/animation/questionnairePass.json';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { AppText, Button, figmaResponsiveHeight, LottiePlayer, Title, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
-
-export const PASS_TEXTS = {
-  title: 'Welcome back!',
-  body: "You've satisfied your administrator's requirements for return to work or activities, so you're cleared for re-entry!",
-} as const;
-
-export const FAIL_TEXTS = {
-  title: "You're not cleared for re-entry quite yet",
-  body: "You haven't yet satisfied your administrator's requirements to return to work or activities",
-  advice:
-    'Please try again tomorrow, or if you think this is in error, contact your administrator for further instructions',
-} as const;
 
 /**
  * On a short window the texts scroll; the web then needs the scroll area itself to take keyboard focus
@@ -28,17 +17,18 @@ const scrollRegion = (label: string) =>
   Platform.OS === 'web' ? { focusable: true, role: 'region' as const, 'aria-label': label } : {};
 
 function PassView() {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.passContent}
       testID="PassView"
-      {...scrollRegion(PASS_TEXTS.title)}
+      {...scrollRegion(t('questionnaire.passTitle'))}
     >
-      <Title text={PASS_TEXTS.title} style={styles.whiteTitle} />
+      <Title text={t('questionnaire.passTitle')} style={styles.whiteTitle} />
       <AppText large white margin="16 0 0 0">
-        {PASS_TEXTS.body}
+        {t('questionnaire.passBody')}
       </AppText>
       {/* On Android the confetti rises from behind the lower part of the texts. */}
       <LottiePlayer
@@ -54,20 +44,21 @@ function PassView() {
 }
 
 function FailView() {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={[styles.fill, styles.failView]} testID="FailView">
       <ScrollView
         style={styles.failTexts}
         contentContainerStyle={styles.failTextsContent}
-        {...scrollRegion(FAIL_TEXTS.title)}
+        {...scrollRegion(t('questionnaire.failTitle'))}
       >
-        <Title text={FAIL_TEXTS.title} style={styles.whiteTitle} />
+        <Title text={t('questionnaire.failTitle')} style={styles.whiteTitle} />
         <AppText large white margin="16 0 0 0">
-          {FAIL_TEXTS.body}
+          {t('questionnaire.failBody')}
         </AppText>
         <AppText large white margin="16 0 0 0">
-          {FAIL_TEXTS.advice}
+          {t('questionnaire.failAdvice')}
         </AppText>
       </ScrollView>
       <LottiePlayer
@@ -84,6 +75,7 @@ function FailView() {
 
 /** The outcome of the questionnaire; its one button starts the dashboard afresh. */
 export function QuestionnaireResultScreen() {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const navigation = useAppNavigation();
@@ -97,9 +89,9 @@ export function QuestionnaireResultScreen() {
       {passed ? <PassView /> : <FailView />}
       <View style={styles.footer}>
         {passed ? (
-          <Button text="Next" inverted primary onPress={toDashboard} testID="Passing" />
+          <Button text={t('common.next')} inverted primary onPress={toDashboard} testID="Passing" />
         ) : (
-          <Button text="Okay" inverted fail onPress={toDashboard} testID="Failing" />
+          <Button text={t('common.okay')} inverted fail onPress={toDashboard} testID="Failing" />
         )}
       </View>
     </SafeAreaView>

@@ -22,10 +22,7 @@ import { inAppBrowserDouble, resetPlatformDoubles } from '../../../jest/doubles'
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { loadServerData, type ServerData } from '../../../server/src/data';
-import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { BADGE_ERROR } from '../../flows/questionnaire';
 import { launchApp } from '../../flows/setUp/testLaunch';
 import { HealthReportState, type User } from '../../model';
 import { Screen } from '../../navigation/routes';
@@ -260,7 +257,10 @@ describe('RecurringQuestionaireScreen', () => {
     const user = stored(store);
     expect(user.healthReportState).toBe(HealthReportState.PASS);
     expect(user.qr.qrData).toBe('');
-    expect(store.getState().error.error).toEqual(BADGE_ERROR);
+    expect(store.getState().error.error).toEqual({
+      title: 'Error generating daily badge.',
+      description: 'Please check your network connection and try completing Health Status again later.',
+    });
 
     const where = {
       is_guest: 'true',
@@ -372,19 +372,18 @@ describe('a fetched document that is no questionnaire', () => {
 
   describe('served by the reference backend', () => {
     // Its default questionnaire, the one served for "Remote", is the document under test.
-    const data = loadServerData(DEFAULT_DATA_DIR);
-    const questionnaires = new Map<string, unknown>(data.questionnaires);
     let backend: TestServer;
+    const serve = (document: unknown) =>
+      backend.changeConfig?.('example.com', (config) => {
+        config.questionnaires.default = document as QuestionnaireQuestion[];
+      });
     beforeAll(async () => {
-      backend = await startTestServer(
-        {},
-        { data: { ...data, questionnaires: questionnaires as ServerData['questionnaires'] } },
-      );
+      backend = await startTestServer();
     });
     afterAll(() => backend.close());
 
     it('a document with a question and odd other fields is asked as before', async () => {
-      questionnaires.set('default', [
+      await serve([
         {
           question: 'Feeling well?',
           subtext: 'Be honest.',
@@ -416,7 +415,7 @@ describe('a fetched document that is no questionnaire', () => {
       ['a good question, then a text', [{ question: 'Q?', subtext: '', expected: true }, 'Q2?']],
       ['a list in a list', [[{ question: 'Q?', subtext: '', expected: true }]]],
     ])('%s: the error view', async (_, document) => {
-      questionnaires.set('default', document);
+      await serve(document);
       const fetch = await fetchFrom(backend.url, true);
       await expectErrorView(await setUpUser({ registered: false }));
       expect(fetch).toHaveBeenCalledTimes(1);

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { QuestionCard } from './QuestionCard';
-import { EMPLOYER_GUIDANCE_URL } from './questionnaire';
+import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
 import { useQuestionnaireModel } from './useQuestionnaireModel';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import {
@@ -14,12 +15,15 @@ import {
   NetworkErrorView,
   ProcessingView,
   ProgressBar,
+  usePalette,
 } from '../../ui';
 
 const CARD_GAP = figmaResponsiveWidth(20);
 
 /** The daily health questions, one page each, then "Submit". Named after its route, misspelling included. */
 export function RecurringQuestionaireScreen() {
+  const palette = usePalette();
+  const { t } = useTranslation();
   const navigation = useAppNavigation();
   const { loading, error, progress, displayedQuestions, pagerRef, pageWidth, onPagerWidth, getOptions } =
     useQuestionnaireModel();
@@ -30,9 +34,9 @@ export function RecurringQuestionaireScreen() {
   if (error) return <NetworkErrorView onBack={() => navigation.open(Screen.Dashboard)} />;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.screen }]}>
       <AppText larger boldest dark margin="24 25 16 25" accessibilityRole="header" aria-level={1}>
-        Answer each question to the best of your knowledge...
+        {t('questionnaire.heading')}
       </AppText>
       <View
         style={styles.pagerBox}
@@ -56,7 +60,9 @@ export function RecurringQuestionaireScreen() {
               testID={`QuestionPage.${index}`}
             >
               <QuestionCard
-                question={question.question}
+                question={
+                  question === SUBMIT_QUESTION ? t('questionnaire.submitQuestion') : question.question
+                }
                 subtext={question.subtext}
                 reference={EMPLOYER_GUIDANCE_URL}
                 options={getOptions(index)}
@@ -73,7 +79,7 @@ export function RecurringQuestionaireScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4faff' },
+  screen: { flex: 1 },
   pagerBox: { flex: 1 },
   pager: { flex: 1 },
   page: { paddingHorizontal: CARD_GAP, paddingVertical: 8 },

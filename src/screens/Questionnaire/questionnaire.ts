@@ -1,5 +1,6 @@
 // The questionnaire's rules, apart from any screen: what counts as a questionnaire, the appended submit
 // page, the answer options, the progress and the outcome.
+import { t } from '../../i18n';
 import type { QuestionnaireQuestion } from '../../services/orvani';
 
 /**
@@ -8,7 +9,10 @@ import type { QuestionnaireQuestion } from '../../services/orvani';
  */
 export const EMPLOYER_GUIDANCE_URL = 'https://health-guidance.example.org/employers/return-to-work';
 
-/** The page appended after the fetched questions; it is told apart by its position, not its texts. */
+/**
+ * The page appended after the fetched questions; it is told apart by its position, not its texts (the
+ * screen shows its question and button in the app's language).
+ */
 export const SUBMIT_QUESTION: QuestionnaireQuestion = {
   id: 'last question',
   question: 'Submit your answers?',
@@ -73,5 +77,5 @@ export const hasPassed = (expected: readonly unknown[], answers: readonly Answer
 /** The two labels of a question: its `choices`, or "Yes" and "No". */
 export function choiceLabels(question: QuestionnaireQuestion): [string, string] {
   const choices = Array.isArray(question.choices) ? question.choices : [];
-  return [choices[0] ?? 'Yes', choices[1] ?? 'No'];
+  return [choices[0] ?? t('questionnaire.yes'), choices[1] ?? t('questionnaire.no')];
 }

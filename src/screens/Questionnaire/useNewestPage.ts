@@ -1,15 +1,15 @@
 // The questionnaire's horizontal pager: the width of a page, and the move to the newest page.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Platform, useWindowDimensions, type ScrollView } from 'react-native';
+import { Platform, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 
 export interface PagerSize {
-  pagerRef: RefObject<ScrollView | null>;
+  pagerRef: RefObject<ScrollViewInstance | null>;
   pageWidth: number;
   onPagerWidth(width: number): void;
 }
 
 export function usePagerSize(): PagerSize {
-  const pagerRef = useRef<ScrollView>(null);
+  const pagerRef = useRef<ScrollViewInstance>(null);
   const [measuredWidth, setPageWidth] = useState(0);
   const window = useWindowDimensions();
   // Until the pager has been measured, a page takes the window's width.

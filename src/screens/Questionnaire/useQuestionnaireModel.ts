@@ -1,7 +1,7 @@
 // QuestionnaireModel: fetches the questionnaire for the user's location, checks that it is one, holds
 // the answers and moves the pager to the newest page.
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import {
@@ -15,6 +15,7 @@ import {
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
 import { submitQuestionnaire } from '../../flows/questionnaire';
+import { t } from '../../i18n';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import type { QuestionnaireQuestion } from '../../services/orvani';
@@ -26,7 +27,7 @@ export interface QuestionnaireModel {
   progress: number;
   displayedQuestions: QuestionnaireQuestion[];
   /** The horizontal pager, which the model moves to the newest page. */
-  pagerRef: RefObject<ScrollView | null>;
+  pagerRef: RefObject<ScrollViewInstance | null>;
   /** The width of one page. */
   pageWidth: number;
   onPagerWidth(width: number): void;
@@ -52,7 +53,8 @@ function useAnswerOptions({ questions, expected, answers, setAnswers }: Question
 
   return useCallback(
     (index: number): AnswerOption[] => {
-      if (index === questions.length - 1) return [{ text: 'Submit', selected: true, onPress: submit }];
+      if (index === questions.length - 1)
+        return [{ text: t('questionnaire.submit'), selected: true, onPress: submit }];
       const question = questions[index];
       if (!question) return [];
       const answer = (value: boolean) => () =>

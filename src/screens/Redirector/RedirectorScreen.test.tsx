@@ -1,13 +1,6 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  SAVED_STATE_UNREAD_TEXT,
-  SET_UP_FAILED_TEXT,
-  SET_UP_FAILED_TITLE,
-  SET_UP_RETRY_TEXT,
-  START_AFRESH_TEXT,
-} from './RedirectorScreen';
 import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
@@ -22,6 +15,14 @@ import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredent
 import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
+
+// The English texts as they have always read.
+const SAVED_STATE_UNREAD_TEXT =
+  'Orvani could not read what it saved on this phone. Unlock your phone and try again. If this keeps happening, start afresh: you will set Orvani up again, and what it saved on this phone is deleted.';
+const SET_UP_FAILED_TEXT = 'Something went wrong while preparing the app on this phone. Please try again.';
+const SET_UP_FAILED_TITLE = 'Orvani could not get ready';
+const SET_UP_RETRY_TEXT = 'Try again';
+const START_AFRESH_TEXT = 'Start afresh';
 
 let navigation: ScreenNavigation;
 /** The stack, bottom first, with each screen's parameters. */

@@ -4,19 +4,12 @@ import { useDispatch } from 'react-redux';
 
 import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
 import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
+import { useTranslation } from '../../i18n';
 import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { OrvaniService } from '../../services/orvani';
 import type { AppDispatch } from '../../store/store';
-import { AppText, Button, COLORS, ScreenLayout } from '../../ui';
-
-export const SET_UP_FAILED_TITLE = 'Orvani could not get ready';
-export const SET_UP_FAILED_TEXT =
-  'Something went wrong while preparing the app on this phone. Please try again.';
-export const SET_UP_RETRY_TEXT = 'Try again';
-export const SAVED_STATE_UNREAD_TEXT =
-  'Orvani could not read what it saved on this phone. Unlock your phone and try again. If this keeps happening, start afresh: you will set Orvani up again, and what it saved on this phone is deleted.';
-export const START_AFRESH_TEXT = 'Start afresh';
+import { AppText, Button, ScreenLayout, usePalette } from '../../ui';
 
 /** Where this launch goes once set-up has decided who is holding the phone. */
 async function route(result: SetUpResult, navigation: AppNavigation): Promise<void> {
@@ -42,6 +35,8 @@ type Status = 'running' | 'failed' | 'unread' | 'retrying';
 
 /** The first screen of every launch: draws nothing while set-up runs, then replaces itself. */
 export function RedirectorScreen() {
+  const palette = usePalette();
+  const { t } = useTranslation();
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useAppNavigation();
   const [status, setStatus] = useState<Status>('running');
@@ -67,7 +62,10 @@ export function RedirectorScreen() {
     };
   }, [attempt, dispatch, navigation]);
 
-  if (status === 'running') return <View style={styles.blank} testID="redirectorScreen" />;
+  if (status === 'running')
+    return (
+      <View style={[styles.blank, { backgroundColor: palette.surfaces.card }]} testID="redirectorScreen" />
+    );
 
   const retry = () => {
     setStatus('retrying');
@@ -85,13 +83,13 @@ export function RedirectorScreen() {
       bodyContent={
         <View style={styles.center} testID="setUpFailed">
           <AppText xl bold dark center margin="0 0 12 0" accessibilityRole="header" aria-level={1}>
-            {SET_UP_FAILED_TITLE}
+            {t('setUp.failedTitle')}
           </AppText>
           <AppText normal gray center margin="0 0 32 0" testID="setUpFailedText">
-            {status === 'unread' ? SAVED_STATE_UNREAD_TEXT : SET_UP_FAILED_TEXT}
+            {status === 'unread' ? t('setUp.savedStateUnread') : t('setUp.failed')}
           </AppText>
           <Button
-            text={SET_UP_RETRY_TEXT}
+            text={t('common.tryAgain')}
             primary
             disabled={status === 'retrying'}
             onPress={retry}
@@ -99,7 +97,7 @@ export function RedirectorScreen() {
           />
           {status === 'unread' ? (
             <Button
-              text={START_AFRESH_TEXT}
+              text={t('setUp.startAfresh')}
               primary
               inverted
               onPress={startAfresh}
@@ -114,6 +112,6 @@ export function RedirectorScreen() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: COLORS.white },
+  blank: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

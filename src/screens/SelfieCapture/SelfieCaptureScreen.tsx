@@ -1,10 +1,10 @@
 // The selfie camera: the front camera with a face detector; the picture may be taken only while one
 // upright face sits inside the target circle.
 import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { useBackOr } from '../../navigation/navigation';
 import { Screen } from '../../navigation/routes';
 import { faceCamera } from '../../platform/faceCamera';
@@ -13,10 +13,12 @@ import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
 import { CIRCLE_COORDINATES, CIRCLE_DIAMETER } from './selfieGeometry';
+import { StatusBar } from '../../ui/components/StatusBar';
 
 export const VALID_RING_COLOR = '#42f57e';
 
 export function SelfieCaptureScreen() {
+  const { t } = useTranslation();
   const selfie = useSelfieCapture();
   // Light status bar over the dark camera view, only while this screen is the one shown.
   const focused = useIsFocused();
@@ -31,7 +33,7 @@ export function SelfieCaptureScreen() {
 
   return (
     <View style={styles.screen} testID="SelfieCaptureScreen">
-      <ScreenHeading text="Selfie camera" />
+      <ScreenHeading text={t('screens.SelfieCapture')} />
       {focused ? <StatusBar style="light" /> : null}
       <faceCamera.FaceCameraView
         key={attempt}

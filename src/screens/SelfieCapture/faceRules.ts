@@ -1,5 +1,6 @@
 // The checks a face must pass before the selfie may be taken: well inside the screen, upright, and
 // inside the target circle's square.
+import { t } from '../../i18n';
 import { FACE_LANDMARKS, type DetectedFace, type FacePoint } from '../../platform/faceCamera/types';
 
 export interface FaceBox {
@@ -88,13 +89,7 @@ export function isWithinBounds(box: FaceBox, circle: CircleCoordinates): boolean
   );
 }
 
-export const INSTRUCTIONS = {
-  noFace: 'Face not found',
-  good: 'Good! Snap a picture!',
-  adjust: 'Please adjust face angle',
-} as const;
-
 export function instructionText(faceSeen: boolean, validFace: boolean): string {
-  if (!faceSeen) return INSTRUCTIONS.noFace;
-  return validFace ? INSTRUCTIONS.good : INSTRUCTIONS.adjust;
+  if (!faceSeen) return t('selfie.noFace');
+  return validFace ? t('selfie.good') : t('selfie.adjust');
 }

@@ -3,18 +3,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ReminderEditor } from './ReminderEditor';
 import { useAppNavigation } from '../../navigation/navigation';
+import { usePalette } from '../../ui';
 
 /** The reminder editor on its own, full-screen; closing it goes back. */
 export function ReminderEditorScreen() {
+  const palette = usePalette();
   const navigation = useAppNavigation();
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.surfaces.mutedScreen }]}>
       <ReminderEditor onClose={() => navigation.back()} style={styles.panel} headingLevel={1} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', backgroundColor: '#e9ebf3' },
+  screen: { flex: 1, justifyContent: 'center' },
   panel: { borderRadius: 24, marginHorizontal: 12 },
 });

@@ -1,24 +1,22 @@
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { i18n, useTranslation } from '../../i18n';
 import { localNotifications } from '../../platform/notifications';
 import { week } from '../../services/notifications';
-import { AppText, Button, COLORS } from '../../ui';
+import { AppText, Button } from '../../ui';
 import { DayRow } from './components/DayRow';
 import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
-
-export const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
-// A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
-export const REMINDERS_NEED_PHONE_TEXT =
-  'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 /** What the editor says instead of the day list when the system does not let the app notify. */
 export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS): string {
   if (os === 'android') {
-    return 'Your notifications are disabled. To enable, go to Settings > Apps & notifications. > Notifications';
+    return i18n.t('reminders.disabledAndroid');
   }
-  if (os === 'web') return REMINDERS_NEED_PHONE_TEXT;
-  return 'Your notifications are disabled. To enable, go to Settings > Notifications.';
+  // A browser page cannot fire a reminder once it is closed, so there is no setting to point to.
+  if (os === 'web') return i18n.t('reminders.needPhone');
+  return i18n.t('reminders.disabledIos');
 }
 
 export interface ReminderEditorViewProps extends ReminderEditing {
@@ -30,7 +28,9 @@ export interface ReminderEditorViewProps extends ReminderEditing {
 
 /** The weekly reminder schedule, a day a row, with its time picker and its save and cancel buttons. */
 export function ReminderEditorView(props: ReminderEditorViewProps) {
+  const { t } = useTranslation();
   const { schedule, picking, saving, failure } = props;
+  const styles = useStyles();
   return (
     <View style={[styles.panel, props.style]} testID="ReminderEditor">
       <AppText
@@ -42,7 +42,7 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
         accessibilityRole="header"
         aria-level={props.headingLevel ?? 2}
       >
-        {localNotifications.canScheduleReminders ? REMINDER_PROMPT : 'Daily Reminder'}
+        {localNotifications.canScheduleReminders ? t('reminders.prompt') : t('reminders.title')}
       </AppText>
       {props.allowed ? (
         <ScrollView style={styles.list} testID="ReminderEditor.days">
@@ -77,7 +77,7 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
       {/* Where nothing can be scheduled there is nothing to save: only a way out. */}
       {localNotifications.canScheduleReminders ? (
         <Button
-          text="Save changes"
+          text={t('common.saveChanges')}
           primary
           disabled={saving}
           margin="10 25 8 25"
@@ -86,7 +86,7 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
         />
       ) : null}
       <Button
-        text={localNotifications.canScheduleReminders ? 'Cancel' : 'Close'}
+        text={localNotifications.canScheduleReminders ? t('common.cancel') : t('common.close')}
         primary={!localNotifications.canScheduleReminders}
         primaryLight={localNotifications.canScheduleReminders}
         disabled={saving}
@@ -98,9 +98,9 @@ export function ReminderEditorView(props: ReminderEditorViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   panel: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 24,
@@ -108,4 +108,4 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   list: { flexGrow: 0, flexShrink: 1 },
-});
+}));

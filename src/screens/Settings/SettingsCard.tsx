@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Touchable, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
@@ -14,6 +15,7 @@ export interface SettingsCardProps {
 
 /** The white frame of the settings cards. */
 export function SettingsCard({ kind, onPress, children, testID }: SettingsCardProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -28,7 +30,7 @@ export function SettingsCard({ kind, onPress, children, testID }: SettingsCardPr
           testID={testID ? `${testID}.edit` : undefined}
         >
           <AppText white normal bold>
-            Edit
+            {t('common.edit')}
           </AppText>
         </Touchable>
       ) : null}
@@ -44,9 +46,9 @@ export function CardLine() {
 
 const EDIT_HEIGHT = 36;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces, fills }) => ({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderRadius: 16,
     marginHorizontal: 16,
     marginTop: 16,
@@ -67,7 +69,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     minWidth: 96,
     paddingHorizontal: 24,
     borderRadius: EDIT_HEIGHT / 2,
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

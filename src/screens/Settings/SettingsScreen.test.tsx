@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ActionSheetIOS } from 'react-native';
 
 import { ReminderEditorScreen } from './ReminderEditorScreen';
-import { REMINDER_PROMPT, REMINDERS_NEED_PHONE_TEXT } from './ReminderEditorView';
 import { SettingsScreen } from './SettingsScreen';
 import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
@@ -20,6 +19,7 @@ import {
   resetNotificationCenter,
 } from '../../platform/notifications/double';
 import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
+import { SCAN_RECEIPTS_KEY } from '../../services/foreground/pushTarget';
 import {
   LocalNotificationService,
   ReminderError,
@@ -29,6 +29,11 @@ import {
 } from '../../services/notifications';
 import * as A from '../../store/actions';
 import type { AppStore } from '../../store/store';
+
+// The English texts as they have always read.
+const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';
+const REMINDERS_NEED_PHONE_TEXT =
+  'Reminders need the Orvani app on your phone: a browser cannot remind you once the page is closed.';
 
 let navigation: ScreenNavigation;
 const top = () => navigation.getCurrentRoute();
@@ -198,6 +203,20 @@ describe('SettingsScreen', () => {
     fireEvent.press(box());
     await settle();
     expect(keyValueDouble.keyValueEntries.get(VERDICT_SIGNALS_KEY)).toBe('on');
+  });
+
+  it('scan receipts are on until the holder turns them off, which is kept for the next opening', async () => {
+    await openScreen();
+    const box = () => screen.getByTestId('ScanReceipts');
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
+    await settle();
+    expect(keyValueDouble.keyValueEntries.get(SCAN_RECEIPTS_KEY)).toBe('false');
+
+    screen.unmount();
+    await openScreen();
+    expect(box()).not.toBeChecked();
   });
 
   it.each([

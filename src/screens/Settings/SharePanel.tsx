@@ -2,13 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Links, type LinkName } from '../../config';
+import { useTranslation } from '../../i18n';
 import { AppText, BottomSheet, figmaResponsiveHeight, usePalette } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
-export const SHARE_LINKS: readonly { title: string; link: LinkName }[] = [
-  { title: 'Refer a friend', link: 'REFER_A_FRIEND' },
-  { title: 'Request a demo', link: 'REQUEST_EMPLOYER_DEMO' },
-];
+/** The pages to pass the app on; `id` names the row for tests whatever the language. */
+export const SHARE_LINKS = [
+  { id: 'Refer a friend', title: 'share.referFriend', link: 'REFER_A_FRIEND' },
+  { id: 'Request a demo', title: 'share.requestDemo', link: 'REQUEST_EMPLOYER_DEMO' },
+] as const satisfies readonly { id: string; title: string; link: LinkName }[];
 
 export interface SharePanelProps {
   visible: boolean;
@@ -19,6 +21,7 @@ export interface SharePanelProps {
 
 /** The panel that rises over the share area: pages to pass the app on, and a close row. */
 export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -31,20 +34,20 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
       backdropOpacity={0.5}
       style={styles.modal}
       testID="SharePanel"
-      label="Share the app"
+      label={t('share.label')}
     >
       <View style={styles.panel}>
         <View style={styles.line} />
-        {SHARE_LINKS.map(({ title, link }) => (
+        {SHARE_LINKS.map(({ id, title, link }) => (
           <View key={link}>
             <TouchableOpacity
               style={styles.row}
               onPress={() => onOpenLink(Links[link])}
               accessibilityRole="link"
-              testID={title}
+              testID={id}
             >
               <AppText white normal bold center>
-                {title}
+                {t(title)}
               </AppText>
             </TouchableOpacity>
             <View style={styles.line} />
@@ -54,7 +57,7 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
           style={styles.row}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           testID="SharePanel.close"
         >
           <MaterialCommunityIcons name="close-circle-outline" size={32} color={colors.white} />
@@ -64,9 +67,9 @@ export function SharePanel({ visible, onClose, onOpenLink }: SharePanelProps) {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, fills }) => ({
   modal: { justifyContent: 'flex-end', marginHorizontal: 16, marginBottom: figmaResponsiveHeight(40) },
-  panel: { backgroundColor: colors.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  panel: { backgroundColor: fills.secondary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
   row: { paddingVertical: 14, alignItems: 'center' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.white },
 }));

@@ -5,10 +5,12 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+import type { TimePickerProps } from './timePickerTypes';
+import { useTranslation } from '../../i18n';
 import { AppText, CancelConfirmRow } from '../../ui';
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
+  const { t, i18n } = useTranslation();
   const [value, setValue] = useState(initial);
 
   if (Platform.OS === 'android') {
@@ -17,6 +19,7 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
         testID={testID}
         value={value}
         mode="time"
+        locale={i18n.language}
         onValueChange={(_event, date) => onConfirm(date)}
         onDismiss={onCancel}
       />
@@ -26,12 +29,13 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
   return (
     <View style={styles.panel}>
       <AppText dark normal bold center margin="0 0 4 0">
-        {TIME_PICKER_TITLE}
+        {t('reminders.pickTime')}
       </AppText>
       <DateTimePicker
         testID={testID}
         value={value}
         mode="time"
+        locale={i18n.language}
         display="spinner"
         onValueChange={(_event, date) => setValue(date)}
       />

@@ -3,7 +3,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TIME_PICKER_TITLE, type TimePickerProps } from './timePickerTypes';
+import type { TimePickerProps } from './timePickerTypes';
+import { useTranslation } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,20 +22,21 @@ function fromField(text: string): Date | undefined {
 }
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
-  const { colors } = usePalette();
+  const { t } = useTranslation();
+  const { colors, dark } = usePalette();
   const [text, setText] = useState(toField(initial));
   const picked = fromField(text);
 
   return (
     <View style={styles.panel}>
       <AppText dark normal bold center margin="0 0 10 0">
-        {TIME_PICKER_TITLE}
+        {t('reminders.pickTime')}
       </AppText>
       {createElement('input', {
         type: 'time',
         value: text,
         'data-testid': testID,
-        'aria-label': TIME_PICKER_TITLE,
+        'aria-label': t('reminders.pickTime'),
         onChange: (event: { target: { value: string } }) => setText(event.target.value),
         style: {
           fontSize: 18,
@@ -42,6 +44,8 @@ export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerP
           borderRadius: 8,
           border: `1px solid ${colors.disabled}`,
           alignSelf: 'center',
+          // The browser draws the field itself: its dark shades on the dark sheet.
+          colorScheme: dark ? 'dark' : 'light',
         },
       })}
       <CancelConfirmRow

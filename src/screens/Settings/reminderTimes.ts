@@ -1,4 +1,5 @@
 import type { DayName } from '../../config';
+import { t } from '../../i18n';
 import { week, type ReminderSchedule } from '../../services/notifications';
 
 /** Weekday numbers of a week that starts on Sunday, as `Date.getDay` counts them. */
@@ -31,13 +32,11 @@ export function emptySchedule(): ReminderSchedule {
   return Object.fromEntries(week.map((day) => [day, null])) as ReminderSchedule;
 }
 
-const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-
 /** What the profile card says about the records kept on the phone: test results and vaccine doses. */
 export function recordsCountText(testResults: number, doses = 0): string {
   const parts = [
-    testResults > 0 ? counted(testResults, 'test result', 'test results') : '',
-    doses > 0 ? counted(doses, 'vaccine dose', 'vaccine doses') : '',
+    testResults > 0 ? t('settings.testResultCount', { count: testResults }) : '',
+    doses > 0 ? t('settings.doseCount', { count: doses }) : '',
   ].filter(Boolean);
-  return parts.length > 0 ? parts.join(', ') : 'Upload test results';
+  return parts.length > 0 ? parts.join(t('settings.listSeparator')) : t('screens.UploadTestResultsMethod');
 }

@@ -5,5 +5,3 @@ export interface TimePickerProps {
   onCancel: () => void;
   testID?: string;
 }
-
-export const TIME_PICKER_TITLE = 'Pick a time';

@@ -2,10 +2,12 @@
 // calendar in a sheet of ours with Cancel and Confirm. The browser build uses ./DatePickerModal.web.tsx.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, Platform, View } from 'react-native';
 
-import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
-import { CancelConfirmRow, COLORS } from '../../ui';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
+import { CancelConfirmRow, usePalette } from '../../ui';
+import { paletteStyles } from '../../ui/paletteStyles';
 
 export function DatePickerModal(props: DatePickerModalProps) {
   // Mounted anew at each opening, so that it starts at the latest day allowed.
@@ -17,9 +19,11 @@ function OpenDatePicker({
   onConfirm,
   onCancel,
   testID,
-  title = TEST_DATE_TITLE,
+  title = t('testResults.dateTitle'),
 }: DatePickerModalProps) {
   const [value, setValue] = useState(maximumDate);
+  const { dark } = usePalette();
+  const styles = useStyles();
 
   if (Platform.OS === 'android') {
     return (
@@ -43,6 +47,8 @@ function OpenDatePicker({
             value={value}
             mode="date"
             display="inline"
+            // The calendar's own text follows the sheet it is drawn on, whatever the system says.
+            themeVariant={dark ? 'dark' : 'light'}
             maximumDate={maximumDate}
             onValueChange={(_event, date) => setValue(date)}
           />
@@ -58,7 +64,7 @@ function OpenDatePicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: COLORS.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
-});
+  sheet: { backgroundColor: surfaces.card, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
+}));

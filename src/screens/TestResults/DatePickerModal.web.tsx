@@ -4,7 +4,8 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
-import { isAfterDay, TEST_DATE_TITLE, type DatePickerModalProps } from './datePickerTypes';
+import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
+import { t } from '../../i18n';
 import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { paletteStyles } from '../../ui/paletteStyles';
@@ -29,9 +30,9 @@ function OpenDatePicker({
   onConfirm,
   onCancel,
   testID,
-  title = TEST_DATE_TITLE,
+  title = t('testResults.dateTitle'),
 }: DatePickerModalProps) {
-  const { colors } = usePalette();
+  const { colors, dark } = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(toField(maximumDate));
   const picked = fromField(text);
@@ -58,7 +59,14 @@ function OpenDatePicker({
             'data-testid': testID,
             'aria-label': title,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: { fontSize: 18, padding: 10, borderRadius: 8, border: `1px solid ${colors.disabled}` },
+            // The browser draws the field itself: its dark shades on the dark sheet.
+            style: {
+              fontSize: 18,
+              padding: 10,
+              borderRadius: 8,
+              border: `1px solid ${colors.disabled}`,
+              colorScheme: dark ? 'dark' : 'light',
+            },
           })}
           <CancelConfirmRow
             onCancel={onCancel}
@@ -73,7 +81,7 @@ function OpenDatePicker({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
+  sheet: { backgroundColor: surfaces.card, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 20 },
 }));

@@ -1,12 +1,20 @@
 // One picture over the whole screen, on a transparent sheet above a dimmed backdrop (so that the white
-// cross shows on any screen): pinch to zoom and pan where the platform's scroll view can, a
-// downward swipe or the cross closes it.
+// cross shows on any screen): it zooms and pans on every platform (pinch, double tap, on the web the
+// wheel and buttons); at rest a downward swipe or the cross closes it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, ScrollView, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { StyleSheet, View } from 'react-native';
 
 import { StoredPicture } from './StoredPicture';
-import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS } from '../../ui';
+import { useTranslation } from '../../i18n';
+import {
+  figmaResponsiveHeight,
+  IconButton,
+  SCREEN_HEIGHT,
+  SCREEN_WIDTH,
+  COLORS,
+  ZoomableView,
+} from '../../ui';
+import Modal from '../../ui/components/Modal';
 
 export interface PhotoZoomProps {
   /** The picture's file; nothing is shown without one. */
@@ -17,6 +25,7 @@ export interface PhotoZoomProps {
 const CROSS = figmaResponsiveHeight(50);
 
 export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
+  const { t } = useTranslation();
   return (
     <Modal
       isVisible={filePath !== undefined && filePath !== ''}
@@ -29,30 +38,24 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
       propagateSwipe
       testID="PhotoZoom"
       // The modal itself is the dialog a screen reader announces: it carries the name.
-      aria-label="Photo"
+      aria-label={t('pictures.photo')}
     >
       <View style={styles.frame}>
-        <ScrollView
-          style={styles.frame}
-          contentContainerStyle={styles.content}
-          maximumZoomScale={4}
-          minimumZoomScale={1}
-          centerContent
-          showsHorizontalScrollIndicator={false}
-          showsVerticalScrollIndicator={false}
-        >
-          {filePath ? (
-            <StoredPicture
-              filePath={filePath}
-              style={styles.picture}
-              resizeMode="contain"
-              testID="PhotoZoomPicture"
-            />
-          ) : null}
-        </ScrollView>
+        <ZoomableView testID="PhotoZoomFrame">
+          <View style={styles.content}>
+            {filePath ? (
+              <StoredPicture
+                filePath={filePath}
+                style={styles.picture}
+                resizeMode="contain"
+                testID="PhotoZoomPicture"
+              />
+            ) : null}
+          </View>
+        </ZoomableView>
         <IconButton
           icon={<MaterialCommunityIcons name="close" size={CROSS} color={COLORS.white} />}
-          label="Close"
+          label={t('common.close')}
           style={styles.cross}
           onPress={onClose}
           testID="PhotoZoomClose"
@@ -65,7 +68,7 @@ export function PhotoZoom({ filePath, onClose }: PhotoZoomProps) {
 const styles = StyleSheet.create({
   modal: { margin: 0 },
   frame: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: SCREEN_WIDTH, height: SCREEN_HEIGHT },
   cross: { position: 'absolute', top: '5%', left: '5%' },
 });

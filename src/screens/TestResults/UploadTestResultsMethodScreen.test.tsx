@@ -7,7 +7,7 @@ import { act, fireEvent, renderHook, screen, within } from '@testing-library/rea
 import { Provider } from 'react-redux';
 
 import { formatTestDate } from './testPhotos';
-import { PICK_FAILED, SAVE_FAILED, useTestPhotoPicker } from './useTestPhotoPicker';
+import { useTestPhotoPicker } from './useTestPhotoPicker';
 import {
   alertsDouble,
   fileSystemDouble,
@@ -23,6 +23,10 @@ import { Screen } from '../../navigation/routes';
 import { addPhotoTestResult, setUser } from '../../store/actions';
 import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
+
+// The English texts as they have always read.
+const PICK_FAILED = 'Your photos could not be opened';
+const SAVE_FAILED = 'The photo could not be saved';
 
 const { files } = fileSystemDouble;
 const { scriptPicker, pickerOpenings } = imagePickerDouble;

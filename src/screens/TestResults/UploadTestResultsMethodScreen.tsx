@@ -1,5 +1,6 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
 import { MethodCard } from './components/MethodCard';
 import { TestPhotoList } from './components/TestPhotoList';
@@ -10,6 +11,7 @@ import { PhotoZoom } from './PhotoZoom';
 
 /** The stored test-result photos: add, list by day of the test, enlarge, delete. */
 export function UploadTestResultsMethodScreen() {
+  const { t } = useTranslation();
   const { picker, listed, hasPhotos, zoomed, zoom, closeZoom, back } = useUploadTestResults();
 
   return (
@@ -28,17 +30,17 @@ export function UploadTestResultsMethodScreen() {
               accessibilityRole="header"
               aria-level={1}
             >
-              Upload test results
+              {t('screens.UploadTestResultsMethod')}
             </AppText>
             <AppText normal gray margin="0 0 24 0">
-              Uploading test results is optional. This info always stays on your phone.
+              {t('testResults.optional')}
             </AppText>
             {Platform.OS === 'ios' ? (
               <View style={styles.cardGap}>
                 <MethodCard
                   icon="heart-pulse"
-                  title="Coming soon"
-                  subtitle="Apple Records"
+                  title={t('testResults.comingSoon')}
+                  subtitle={t('testResults.healthRecordsApp')}
                   onPress={() => undefined}
                   testID="HealthRecordsMethod"
                 />
@@ -46,8 +48,8 @@ export function UploadTestResultsMethodScreen() {
             ) : null}
             <MethodCard
               icon="image-multiple"
-              title="Upload from"
-              subtitle="Photos"
+              title={t('testResults.uploadFrom')}
+              subtitle={t('testResults.photos')}
               onPress={() => void picker.choosePicture(false)}
               joinsBelow={hasPhotos}
               testID="PhotosMethod"
@@ -62,7 +64,13 @@ export function UploadTestResultsMethodScreen() {
           </ScrollView>
         }
         footerContent={
-          <Button text="Back" primaryLight margin="12 25 0 25" onPress={back} testID="UploadScreenBackBtn" />
+          <Button
+            text={t('common.back')}
+            primaryLight
+            margin="12 25 0 25"
+            onPress={back}
+            testID="UploadScreenBackBtn"
+          />
         }
       />
       <DatePickerModal

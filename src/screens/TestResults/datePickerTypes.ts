@@ -9,8 +9,6 @@ export interface DatePickerModalProps {
   title?: string;
 }
 
-export const TEST_DATE_TITLE = 'Date of the test';
-
 /** The day `date` falls on, at local midnight. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

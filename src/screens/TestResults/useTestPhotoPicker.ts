@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { formatTestDate } from './testPhotos';
 import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '../../config';
 import { moveFileToDirectory } from '../../flows/pictures';
+import { t } from '../../i18n';
 import { PhotoRecord } from '../../model';
 import { systemAlert } from '../../platform/alerts';
 import { fileSystem } from '../../platform/fileSystem';
@@ -25,15 +26,12 @@ const log = createColoredLogger('TestPhotoPicker', ConsoleLogStyle.MODEL);
 
 export const RESET_CHOICE = 'Reset';
 
-export const PICKER_OPTIONS: ImagePickerOptions = {
-  title: 'Select Photo',
-  customButtons: [{ name: RESET_CHOICE, title: RESET_CHOICE }],
+/** The picker's options, its texts in the app's language (`RESET_CHOICE` names the extra button). */
+export const pickerOptions = (): ImagePickerOptions => ({
+  title: t('pictures.selectPhoto'),
+  customButtons: [{ name: RESET_CHOICE, title: t('pictures.reset') }],
   storageOptions: { skipBackup: true },
-};
-
-export const PICK_FAILED = 'Your photos could not be opened';
-export const SAVE_FAILED = 'The photo could not be saved';
-const TRY_AGAIN = 'Nothing was stored. Please try again.';
+});
 
 /** Removes the files of photos no longer listed; a file that stays behind only takes room. */
 async function deleteFiles(photos: readonly PhotoRecord[]): Promise<void> {
@@ -48,7 +46,7 @@ async function keepPicture(picked: string): Promise<string | undefined> {
   } catch (failure) {
     log('keeping the picture failed', failure instanceof Error ? failure.message : failure);
     await deletePhotoFile(new PhotoRecord(picked));
-    systemAlert.show(SAVE_FAILED, TRY_AGAIN);
+    systemAlert.show(t('pictures.saveFailed'), t('pictures.nothingStored'));
     return undefined;
   }
 }
@@ -66,13 +64,13 @@ export function useTestPhotoPicker() {
 
   const choosePicture = useCallback(
     async (replace = false) => {
-      const response = await imagePicker.showImagePicker(PICKER_OPTIONS);
+      const response = await imagePicker.showImagePicker(pickerOptions());
       switch (response.kind) {
         case 'cancelled':
           return;
         case 'error':
           log('image picker failed', response.message);
-          systemAlert.show(PICK_FAILED, response.message);
+          systemAlert.show(t('pictures.pickFailed'), response.message);
           return;
         case 'customButton': {
           if (response.name !== RESET_CHOICE) return;

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { AppText, Decorative, Touchable, usePalette } from '../../ui';
 import { DIALOG_ROLE } from '../../ui/components/dialogRole';
 import { TEXT_FIELD_UNDERLINE } from '../../ui/components/TextField';
@@ -28,9 +29,11 @@ export function ChoiceField({
   items,
   value,
   onValueChange,
-  placeholder = 'Select an item...',
+  placeholder,
   testID,
 }: ChoiceFieldProps) {
+  const { t } = useTranslation();
+  const shownPlaceholder = placeholder ?? t('vaccination.selectItem');
   const { colors } = usePalette();
   const styles = useStyles();
   const [open, setOpen] = useState(false);
@@ -47,11 +50,15 @@ export function ChoiceField({
         style={styles.select}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label ? `${label}: ${chosen?.label ?? placeholder}` : undefined}
+        accessibilityLabel={
+          label
+            ? t('vaccination.choiceLabel', { label, value: chosen?.label ?? shownPlaceholder })
+            : undefined
+        }
         testID={testID}
       >
         <AppText normal dark={chosen !== undefined} disabled={chosen === undefined} style={styles.text}>
-          {chosen?.label ?? placeholder}
+          {chosen?.label ?? shownPlaceholder}
         </AppText>
         <Decorative>
           <MaterialCommunityIcons name="chevron-down" size={22} color={colors.gray} />
@@ -63,7 +70,7 @@ export function ChoiceField({
         visible={open}
         animationType="fade"
         onRequestClose={() => setOpen(false)}
-        aria-label={label || placeholder}
+        aria-label={label || shownPlaceholder}
         {...DIALOG_ROLE}
       >
         {/* The backdrop lies behind the list, not around it: a button must not hold the choices' buttons. */}
@@ -73,7 +80,7 @@ export function ChoiceField({
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
             accessibilityRole="button"
-            accessibilityLabel="Close the choices"
+            accessibilityLabel={t('vaccination.closeChoices')}
           />
           <View style={styles.sheet} accessibilityRole="radiogroup">
             {items.map((item, position) => (
@@ -101,11 +108,11 @@ export function ChoiceField({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   select: { minHeight: 40, width: '100%', flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   underline: { height: 2, borderWidth: 1, borderStyle: 'solid', borderColor: TEXT_FIELD_UNDERLINE.normal },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: colors.white, borderRadius: 12, paddingVertical: 8 },
+  sheet: { backgroundColor: surfaces.card, borderRadius: 12, paddingVertical: 8 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
 }));

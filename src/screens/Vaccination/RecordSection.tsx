@@ -29,11 +29,11 @@ export function RecordSection({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces, fills }) => ({
   section: { width: '100%', marginBottom: 20 },
   titleBar: {
     width: '100%',
-    backgroundColor: colors.secondary,
+    backgroundColor: fills.secondary,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     paddingVertical: 8,
@@ -45,7 +45,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderWidth: 2,
     borderTopWidth: 0,
     borderColor: colors.secondary,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     paddingHorizontal: 10,
   },
 }));

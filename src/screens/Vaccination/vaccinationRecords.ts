@@ -1,6 +1,7 @@
 // The two vaccination doses kept on the phone: their picture files and records. Nothing here leaves the
 // device.
 import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
+import { formatNumber, t } from '../../i18n';
 import { systemAlert } from '../../platform/alerts';
 import { fileSystem } from '../../platform/fileSystem';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
@@ -11,21 +12,23 @@ const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 
 export const PRODUCT_NAMES = ['Pfizer-BioNTech COVID-19 Vaccine', 'Moderna COVID-19 Vaccine'] as const;
 
-export const TRY_AGAIN_LATER = 'Please try again later.';
-export const PICTURE_FAILED = 'The picture could not be taken';
-
-export const LIBRARY_OPTIONS: ImagePickerOptions = {
-  title: 'Select Photo',
+/** The library picker's options, its title in the app's language. */
+export const libraryOptions = (): ImagePickerOptions => ({
+  title: t('pictures.selectPhoto'),
   storageOptions: { skipBackup: true },
-};
-
-const SLOT_WORDS = ['one', 'two'] as const;
+});
 
 /** "Dose 1" for slot 0: the caption on the health-records screen. */
-export const doseCaption = (index: number) => `Dose ${index + 1}`;
+export const doseCaption = (index: number) =>
+  t('vaccination.doseCaption', { number: formatNumber(index + 1) });
 
 /** "Vaccination one" for slot 0: the caption on the details screen. */
-export const vaccinationCaption = (index: number) => `Vaccination ${SLOT_WORDS[index] ?? String(index + 1)}`;
+export const vaccinationCaption = (index: number) =>
+  index === 0
+    ? t('vaccination.first')
+    : index === 1
+      ? t('vaccination.second')
+      : t('vaccination.numbered', { number: formatNumber(index + 1) });
 
 /** The name a picked card picture is kept under. */
 export const vaccineFileName = (index: number) => `vaccineImg${index}.jpg`;
@@ -44,7 +47,7 @@ export async function keepLibraryPicture(picked: string, index: number): Promise
     await fileSystem.copy(picked, target);
   } catch (failure) {
     log('copying the card picture failed', failure instanceof Error ? failure.message : failure);
-    systemAlert.show(TRY_AGAIN_LATER, undefined);
+    systemAlert.show(t('common.tryLaterDot'), undefined);
     return picked;
   }
   // The picker's temporary copy is not needed any more.

@@ -6,7 +6,6 @@ import { createServer } from 'node:net';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { CHANGE_EMAIL_TEXT, NOT_SET_UP_TEXT } from './WorkplaceSelectionScreen';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
@@ -20,6 +19,11 @@ import * as A from '../../store/actions';
 import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 import { COLORS } from '../../ui';
+
+// The English texts as they have always read.
+const CHANGE_EMAIL_TEXT = 'Change e-mail address';
+const NOT_SET_UP_TEXT =
+  'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

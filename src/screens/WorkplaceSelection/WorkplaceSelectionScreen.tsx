@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWorkplaceSelection } from './useWorkplaceSelection';
-import { PLACEHOLDER_NODE } from '../../flows/workplace';
+import { t, useTranslation } from '../../i18n';
 import {
   AppText,
   Button,
@@ -16,13 +16,8 @@ import {
 } from '../../ui';
 import { paletteStyles } from '../../ui/paletteStyles';
 
-export const GUEST_SUFFIX = ' (guest)';
-
 export const notSetUpTitle = (domain: string) =>
-  `${domain || 'Your organisation'} is not set up with Orvani yet`;
-export const NOT_SET_UP_TEXT =
-  'Orvani has no work locations for this organisation, so there is no site to choose yet. Check the e-mail address you gave, or ask your employer when Orvani will be ready for you.';
-export const CHANGE_EMAIL_TEXT = 'Change e-mail address';
+  domain ? t('workplace.notSetUpTitle', { domain }) : t('workplace.notSetUpTitleNoDomain');
 
 interface NotSetUpProps {
   domain: string;
@@ -32,6 +27,7 @@ interface NotSetUpProps {
 
 /** The backend answered and serves no tree for the domain: not a network failure, and not the user's. */
 function OrganisationNotSetUp({ domain, hasSite, onLeave }: NotSetUpProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <ScreenLayout
@@ -41,10 +37,10 @@ function OrganisationNotSetUp({ domain, hasSite, onLeave }: NotSetUpProps) {
             {notSetUpTitle(domain)}
           </AppText>
           <AppText normal gray center margin="0 0 32 0" testID="organisationNotSetUpText">
-            {NOT_SET_UP_TEXT}
+            {t('workplace.notSetUp')}
           </AppText>
           <Button
-            text={hasSite ? 'Back' : CHANGE_EMAIL_TEXT}
+            text={hasSite ? t('common.back') : t('workplace.changeEmail')}
             primary
             onPress={onLeave}
             testID="organisationNotSetUpLeave"
@@ -95,6 +91,7 @@ interface LevelHeaderProps {
 
 /** The level's question (the screen's heading) over the e-mail domain whose tree it is. */
 function LevelHeader({ question, domain, isGuest }: LevelHeaderProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.header}>
@@ -112,10 +109,10 @@ function LevelHeader({ question, domain, isGuest }: LevelHeaderProps) {
         </AppText>
       ) : (
         // A level of the tree past the known questions still names the screen for screen readers.
-        <ScreenHeading text="Work location" />
+        <ScreenHeading text={t('screens.WorkplaceSelection')} />
       )}
       <AppText normal gray testID="locationDomain">
-        {isGuest ? `${domain}${GUEST_SUFFIX}` : domain}
+        {isGuest ? t('dashboard.guestLine', { domain }) : domain}
       </AppText>
     </View>
   );
@@ -123,6 +120,7 @@ function LevelHeader({ question, domain, isGuest }: LevelHeaderProps) {
 
 /** Picks the work location one level of the domain's tree at a time and stores the leaf reached. */
 export function WorkplaceSelectionScreen() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const {
     loading,
@@ -150,7 +148,7 @@ export function WorkplaceSelectionScreen() {
       <ScreenLayout
         headerContent={
           <View style={styles.center}>
-            <Title text="Processing..." style={styles.centerText} />
+            <Title text={t('common.processing')} style={styles.centerText} />
           </View>
         }
       />
@@ -173,7 +171,7 @@ export function WorkplaceSelectionScreen() {
           ))}
           {options.length === 0 ? (
             <AppText normal gray center margin="24 0 0 0">
-              {PLACEHOLDER_NODE.description}
+              {t('workplace.noLocations')}
             </AppText>
           ) : null}
         </ScrollView>
@@ -181,9 +179,15 @@ export function WorkplaceSelectionScreen() {
       footerContent={
         <View style={styles.footer}>
           {depth > 0 ? (
-            <Button text="Back" primaryLight margin="0 25 12 25" onPress={back} testID="BackLocation" />
+            <Button
+              text={t('common.back')}
+              primaryLight
+              margin="0 25 12 25"
+              onPress={back}
+              testID="BackLocation"
+            />
           ) : null}
-          <Button text="Next" primary onPress={next} testID="NextLocation" />
+          <Button text={t('common.next')} primary onPress={next} testID="NextLocation" />
         </View>
       }
     />
@@ -192,7 +196,7 @@ export function WorkplaceSelectionScreen() {
 
 const MARKER = 22;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, fills }) => ({
   center: { alignItems: 'center' },
   notSetUp: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
@@ -215,6 +219,6 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderWidth: 2,
     borderColor: colors.disabled,
   },
-  markerOn: { backgroundColor: colors.primary },
+  markerOn: { backgroundColor: fills.primary },
   footer: { alignItems: 'stretch' },
 }));

@@ -1,6 +1,6 @@
 // WorkplaceSelection: the walk down the domain's tree of locations behind the screen, and where it leads.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { orvaniConsoleLog } from '../../config';
@@ -36,7 +36,7 @@ export interface WorkplaceSelection {
   domain: string;
   isGuest: boolean;
   /** The list of options, which starts at its top on each new level. */
-  scroll: RefObject<ScrollView | null>;
+  scroll: RefObject<ScrollViewInstance | null>;
   select(index: number): void;
   back(): void;
   next(): void;
@@ -50,7 +50,7 @@ export function useWorkplaceSelection(): WorkplaceSelection {
   const savedPath = useSelector(selectSelectors);
   const { domain, isGuest } = useSelector(selectDomain);
   const hasSite = useSelector(selectHasSite);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   const onLeaf = useCallback(
     (metadata: Record<string, unknown>, id: string, selections: string[]) => {

@@ -1,3 +1,3 @@
 export * from './doseFromCertificate';
 export * from './trustList';
-export { verifyScannedCertificate } from './verify';
+export { refusalText, verifyScannedCertificate } from './verify';

@@ -3,6 +3,7 @@
 import { verifyCertificate, type CertificateResult } from '@orvani/certificates';
 
 import { trustListService, type TrustListService } from './trustList';
+import { currentLanguage, t } from '../../i18n';
 
 export const UNTRUSTED_ISSUER = "This certificate's issuer is not on the trusted list.";
 export const NOT_VACCINATION = 'This certificate is not a vaccination record.';
@@ -21,4 +22,16 @@ export async function verifyScannedCertificate(
     return { ...result, verdict: 'unreadable', reason: NOT_VACCINATION };
   }
   return result;
+}
+
+/**
+ * What the person reads about a refused certificate. English shows the check's own words (they name the
+ * issuer or the date); the other languages say what the verdict means, as the check words its reasons
+ * in English only.
+ */
+export function refusalText(result: Pick<CertificateResult, 'verdict' | 'reason'>): string {
+  if (result.reason === UNTRUSTED_ISSUER) return t('certificate.untrustedIssuer');
+  if (result.reason === NOT_VACCINATION) return t('certificate.notVaccination');
+  if (currentLanguage() === 'en') return result.reason;
+  return t(`certificate.refusal.${result.verdict}`);
 }

@@ -12,10 +12,8 @@ import { withPlaceholderScreens } from '../../app/testing/placeholderScreens';
 import { DEVICE_INFO, FIREBASE_INFO, getMidnight } from '../../config';
 import { navigationRef } from '../../navigation/RootNavigator';
 import { Screen } from '../../navigation/routes';
-import { authProvider, resetAuthProvider } from '../../platform/authService/double';
 import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
 import { pushService, resetPushService } from '../../platform/pushMessages/double';
-import { ServiceUnavailableError } from '../../platform/shared/unavailable';
 import { resetUpdatesService, updatesService } from '../../platform/updates/double';
 import { setUser } from '../../store/actions';
 import { SecureStoreStorage } from '../../store/SecureStoreStorage';
@@ -61,7 +59,6 @@ beforeEach(() => {
   resetPlatformDoubles();
   resetNotificationCenter();
   resetUpdatesService();
-  resetAuthProvider();
   resetPushService();
   Object.assign(DEVICE_INFO, INITIAL_DEVICE_INFO);
   Object.assign(FIREBASE_INFO, { fcmToken: '', authId: '' });
@@ -193,31 +190,15 @@ describe('device facts', () => {
 });
 
 describe('anonymous sign-in', () => {
-  it.each([
-    ['an id', { userId: 'anon-7' }, 'anon-7'],
-    ['no id', { userId: null }, ''],
-  ])('a result with %s sets authId', async (_label, result, authId) => {
-    FIREBASE_INFO.authId = 'earlier';
+  it('asks the backend nothing before the user is known', async () => {
     render(<ForegroundServices />, withStore);
     await settle();
-    await act(async () => authProvider.signIns[0].answer(result));
-    expect(FIREBASE_INFO.authId).toBe(authId);
-  });
-
-  it('runs on every drawing; a failed sign-in changes nothing', async () => {
-    FIREBASE_INFO.authId = 'earlier';
-    render(<ForegroundServices />, withStore);
-    await settle();
-    changeAppState('background');
-    await settle();
-    expect(authProvider.signIns).toHaveLength(2);
-    await act(async () => authProvider.signIns.forEach((s) => s.fail(new Error('offline'))));
-    expect(FIREBASE_INFO.authId).toBe('earlier');
+    expect(FIREBASE_INFO.authId).toBe('');
   });
 });
 
 describe('push messages', () => {
-  it('asks for permission once, then stores the token', async () => {
+  it('asks for permission once, then stores the token, and a new one when the service replaces it', async () => {
     pushService.token = 'fcm-123';
     const { rerender } = render(<ForegroundServices />, withStore);
     await settle();
@@ -225,6 +206,15 @@ describe('push messages', () => {
     await settle();
     expect(pushService.permissionRequests).toBe(1);
     expect(FIREBASE_INFO.fcmToken).toBe('fcm-123');
+    act(() => pushService.changeToken('fcm-456'));
+    expect(FIREBASE_INFO.fcmToken).toBe('fcm-456');
+  });
+
+  it('asks for no token when the permission is refused', async () => {
+    pushService.permission = 'DENIED';
+    render(<ForegroundServices />, withStore);
+    await settle();
+    expect([pushService.tokenRequests, FIREBASE_INFO.fcmToken]).toEqual([0, '']);
   });
 
   it.each([
@@ -253,6 +243,7 @@ describe('push messages', () => {
 
     view.unmount();
     expect(pushService.listeners.size).toBe(0);
+    expect(pushService.tokenListeners.size).toBe(0);
   });
 
   it('a message that cannot be shown is dropped quietly', async () => {
@@ -272,22 +263,7 @@ describe('start-up', () => {
     pushService.token = new Error('push not available');
     render(<AppNavigator hasRequiredhardware={false} />, withStore);
     await settle();
-    await act(async () => authProvider.signIns.forEach((s) => s.fail(new Error('sign-in not available'))));
     expect(navigationRef.getCurrentRoute()?.name).toBe(Screen.Redirector);
     expect(screen.getByText('Redirector')).toBeOnTheScreen();
-  });
-
-  it('the shipped sign-in and push adapters say "not available" and listen to nothing', async () => {
-    const { authService } = jest.requireActual<typeof import('../../platform/authService')>(
-      '../../platform/authService',
-    );
-    const { pushMessages } = jest.requireActual<typeof import('../../platform/pushMessages')>(
-      '../../platform/pushMessages',
-    );
-    expect([authService.isAvailable, pushMessages.isAvailable]).toEqual([false, false]);
-    await expect(authService.signInAnonymously()).rejects.toBeInstanceOf(ServiceUnavailableError);
-    await expect(pushMessages.requestPermission()).rejects.toBeInstanceOf(ServiceUnavailableError);
-    await expect(pushMessages.getToken()).rejects.toBeInstanceOf(ServiceUnavailableError);
-    expect(typeof pushMessages.onForegroundMessage(() => undefined)).toBe('function');
   });
 });

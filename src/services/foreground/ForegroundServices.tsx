@@ -2,23 +2,35 @@ import { useEffect } from 'react';
 
 import { collectDeviceInfo } from './deviceInfo';
 import { PushMessagingService } from './PushMessagingService';
+import { syncPushTarget } from './pushTarget';
 import { signInAnonymousUser } from './signIn';
 import { useBadgeExpiryCheck } from './useBadgeExpiryCheck';
 import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
 
 const foregroundLog = createColoredLogger('Foreground', ConsoleLogStyle.AUTH);
 
-/** Asks for push permission and the device token once, and shows foreground messages until unmounted. */
+/**
+ * Asks for push permission once and, when given, for the device token, which goes to the backend
+ * (again when the service replaces it); shows foreground messages until unmounted.
+ */
 export function usePushMessaging(): void {
   useEffect(() => {
+    const keep = (token: string) => {
+      if (!token) return;
+      FIREBASE_INFO.fcmToken = token;
+      void syncPushTarget();
+    };
     PushMessagingService.requestUserPermission()
-      .then(() => PushMessagingService.getFCMToken())
-      .then((token) => {
-        if (token) FIREBASE_INFO.fcmToken = token;
-      })
+      .then((allowed) => (allowed ? PushMessagingService.getFCMToken() : ''))
+      .then(keep)
       // A refused permission or a missing token leaves push messages off; nothing else depends on them.
       .catch((error: unknown) => foregroundLog('push messages not set up', error));
-    return PushMessagingService.subscribeToMessages();
+    const stopRefresh = PushMessagingService.onTokenRefresh(keep);
+    const stopMessages = PushMessagingService.subscribeToMessages();
+    return () => {
+      stopRefresh();
+      stopMessages();
+    };
   }, []);
 }
 
@@ -31,16 +43,18 @@ export const PushMessaging = usePushMessaging;
 
 /**
  * The jobs that run while the app is in use: the badge-expiry check on return to the foreground, the
- * device facts, the anonymous sign-in (both again on every drawing), and push messages (once). The
+ * device facts, the anonymous sign-in and the push target (tried on every drawing: each goes to the
+ * backend once the user is known, and again only when needed), and push messages (once). The
  * navigation root draws this beside its stack; it draws nothing itself, and no job's failure reaches
  * the screens.
  */
 export function ForegroundServices(): null {
   useBadgeExpiryCheck();
-  // No dependency list: these two run after every drawing.
+  // No dependency list: these run after every drawing.
   useEffect(() => {
     collectDeviceInfo().catch((error: unknown) => foregroundLog('device facts not collected', error));
     void signInAnonymousUser();
+    void syncPushTarget();
   });
   usePushMessaging();
   return null;

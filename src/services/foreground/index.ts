@@ -3,3 +3,4 @@ export * from './ForegroundServices';
 export * from './PushMessagingService';
 export * from './signIn';
 export * from './useBadgeExpiryCheck';
+export * from './pushTarget';

@@ -7,6 +7,8 @@ import { selectCurrUser } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
 
 const isAway = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
+/** React Native types the state as any string; what it holds is still one of AppStateStatus's. */
+const currentAppState = () => (AppState.currentState ?? null) as AppStateStatus | null;
 
 /** Puts the daily check-in back to the start when the badge expired while the app was away. */
 export function expireBadgeOnReturn(store: Pick<AppStore, 'dispatch' | 'getState'>): void {
@@ -23,11 +25,11 @@ export function expireBadgeOnReturn(store: Pick<AppStore, 'dispatch' | 'getState
  * the foreground services anew.
  */
 export function useBadgeExpiryCheck(): AppStateStatus | null {
-  const [appState, setAppState] = useState<AppStateStatus | null>(() => AppState.currentState);
+  const [appState, setAppState] = useState<AppStateStatus | null>(currentAppState);
   const store = useStore<ReturnType<AppStore['getState']>>() as AppStore;
 
   useEffect(() => {
-    let lastState: AppStateStatus | null = AppState.currentState;
+    let lastState = currentAppState();
     const subscription = AppState.addEventListener('change', (next) => {
       if (isAway(lastState) && next === 'active') expireBadgeOnReturn(store);
       lastState = next;

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
 import { ReminderError } from './ReminderError';
@@ -9,6 +8,7 @@ import {
   getDateObjectForDay,
   sortByDay,
 } from '../../config';
+import { formatDayName, formatTime, t } from '../../i18n';
 import { keyValueStore } from '../../platform/keyValue';
 import { localNotifications } from '../../platform/notifications';
 import type { RepeatUnit } from '../../platform/notifications/types';
@@ -34,8 +34,6 @@ export type ReminderSchedule = Record<DayName, Date | null>;
 
 /** Key of the saved schedule in the plain key-value store. */
 export const SCHEDULE_KEY = 'schedule';
-
-export const REMINDER_TEXT = 'Please fill out your Orvani Health Status.';
 
 const NOTIFICATION_PERMISSIONS = { alert: true, badge: true, sound: true };
 
@@ -165,13 +163,13 @@ export class LocalNotificationService {
     const schedule = await LocalNotificationService.loadNotifications();
     return remindersOf(schedule)
       .sort((a, b) => sortByDay(a.day, b.day))
-      .map(({ day, time }) => `${day} ${dayjs(time).format('h:mm A')}`);
+      .map(({ day, time }) => t('reminders.line', { day: formatDayName(day), time: formatTime(time) }));
   }
 
   private static async replaceScheduled(schedule: ReminderSchedule): Promise<void> {
     await localNotifications.cancelAllScheduled();
     for (const { time } of remindersOf(schedule)) {
-      await LocalNotificationService.schedulePush(REMINDER_TEXT, time, 'week');
+      await LocalNotificationService.schedulePush(t('reminders.notification'), time, 'week');
     }
   }
 

@@ -12,6 +12,8 @@ import {
 
 import {
   DEVICE_PROOF_HEADER,
+  type AnonymousSignInAnswer,
+  type AnonymousSignInBody,
   type EventsBody,
   type ExistsAnswer,
   type ExistsQuery,
@@ -31,6 +33,9 @@ import {
   type ProvenRequest,
   type BadgeFields,
   VALIDATE_BYTES_TYPE,
+  type PushKind,
+  type PushTokenBody,
+  type PushWebKeyAnswer,
   type ValidateAnswer,
   type ValidateBody,
   type VerifyBody,
@@ -557,6 +562,35 @@ export class OrvaniServiceClient {
   async SendEvents(events: readonly EventObject<Record<string, unknown>>[]): Promise<void> {
     await this.refresh();
     await this.post('/event:generic', { events } satisfies Outgoing<EventsBody>);
+  }
+
+  /** This installation's anonymous id, issued by the backend for the uuid and this phone's credential. */
+  async SignInAnonymously(): Promise<string> {
+    await this.refresh();
+    const answer = await this.post<AnonymousSignInAnswer>('/auth:anonymous', {
+      uuid: this.uuid ?? '',
+    } satisfies AnonymousSignInBody);
+    return answer.data.auth_id;
+  }
+
+  /** Where this installation's push messages go, and whether it wants a receipt after each scan. */
+  async SavePushTarget(kind: PushKind, token: string, scanReceipts: boolean): Promise<void> {
+    await this.refresh();
+    await this.post('/push:token', {
+      uuid: this.uuid ?? '',
+      kind,
+      token,
+      scan_receipts: scanReceipts,
+    } satisfies PushTokenBody);
+  }
+
+  /** The backend's Web Push (VAPID) public key; "" when it sends no Web Push. */
+  async GetWebPushKey(): Promise<string> {
+    await this.refresh();
+    const answer = await this.get<PushWebKeyAnswer>('/push:webkey', {
+      uuid: this.uuid,
+    } satisfies Partial<UuidQuery>);
+    return answer.data.key;
   }
 
   /** Success itself is the result; a refused code fails with the server's answer. */

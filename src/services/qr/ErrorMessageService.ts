@@ -1,5 +1,6 @@
 import { BADGE_REVOKED_MESSAGE, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
 
+import { t } from '../../i18n';
 import { InvalidQRError } from '../errors';
 
 interface ServerAnswer {
@@ -15,7 +16,7 @@ function serverAnswer(error: unknown): ServerAnswer | undefined {
   return response !== null && typeof response === 'object' ? (response as ServerAnswer) : undefined;
 }
 
-/** Turns a badge failure into the words the scanner shows. */
+/** Turns a badge failure into the words the scanner shows, in the app's language. */
 export class ErrorMessageService {
   constructor(private readonly error: unknown) {}
 
@@ -23,22 +24,22 @@ export class ErrorMessageService {
   getQRErrorMessage(): string {
     const error = this.error;
     if (error instanceof InvalidQRError) {
-      if (error.subtype === 'location') return 'Wrong location';
-      if (error.subtype === 'invalid') return 'Invalid QR';
-      return 'Unknown Error';
+      if (error.subtype === 'location') return t('scanner.error.wrongLocation');
+      if (error.subtype === 'invalid') return t('scanner.error.invalid');
+      return t('scanner.error.unknownCapital');
     }
     const answer = serverAnswer(error);
     if (answer) {
       const data = answer.data as { message?: unknown } | undefined;
       const message = typeof data?.message === 'string' ? data.message : '';
       // The backend's own verdicts, as it words them.
-      if (message === WRONG_LOCATION_MESSAGE) return 'Wrong location';
-      if (message === BADGE_REVOKED_MESSAGE) return 'Badge revoked';
-      if (message.includes('expire')) return 'Badge is expired';
-      if (INVALID_MARKERS.some((marker) => message.includes(marker))) return 'Invalid QR';
-      return 'Network Error. Try again later';
+      if (message === WRONG_LOCATION_MESSAGE) return t('scanner.error.wrongLocation');
+      if (message === BADGE_REVOKED_MESSAGE) return t('scanner.error.revoked');
+      if (message.includes('expire')) return t('scanner.error.expired');
+      if (INVALID_MARKERS.some((marker) => message.includes(marker))) return t('scanner.error.invalid');
+      return t('scanner.error.network');
     }
-    return 'Unknown error';
+    return t('scanner.error.unknown');
   }
 
   /**

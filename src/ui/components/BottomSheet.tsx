@@ -2,8 +2,8 @@
 // backdrop, the phone's Back and, in a browser, Escape.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Modal, { type ModalProps } from 'react-native-modal';
 
+import Modal, { type ModalProps } from './Modal';
 import { useEscapeKey } from '../useEscapeKey';
 
 export interface BottomSheetProps {

@@ -3,20 +3,13 @@
 // The caller says how the settings are opened and what trying again does, so the kit stays free of
 // device code.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { COLORS } from '../theme';
+import { useTranslation } from '../../i18n';
+import { usePalette } from '../PaletteProvider';
+import { paletteStyles } from '../paletteStyles';
 import { AppText } from './AppText';
 import { Button } from './Button';
-
-export const CAMERA_ACCESS_REQUIRED_TEXT = 'Camera access is required in Orvani';
-export const ALLOW_CAMERA_ACCESS_TEXT = 'Allow access to camera here';
-
-export const BROWSER_CAMERA_WAIT_TEXT = 'Allow Orvani to use the camera when your browser asks.';
-export const BROWSER_CAMERA_HELP_TEXT =
-  'Your browser is not letting Orvani use the camera. Click the camera icon in the address bar (or open the site settings), allow the camera, then press Try again.';
-export const TRY_CAMERA_AGAIN_TEXT = 'Try again';
-export const CAMERA_BACK_TEXT = 'Back';
 
 export interface CameraAccessViewProps {
   /** Opens the app's page of the phone's settings (phones only: a page cannot open the browser's). */
@@ -35,14 +28,17 @@ export function CameraAccessView({
   onTryAgain,
   onBack,
 }: CameraAccessViewProps) {
+  const { t } = useTranslation();
   const browser = Platform.OS === 'web';
+  const { colors } = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="CameraAccessView">
       {/* The sheet sits at the bottom and scrolls once large text makes it taller than the screen. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.sheet}>
           <AppText dark normal bold center accessibilityRole="header" aria-level={2}>
-            {CAMERA_ACCESS_REQUIRED_TEXT}
+            {t('camera.accessRequired')}
           </AppText>
           {!browser ? (
             <Pressable
@@ -51,20 +47,20 @@ export function CameraAccessView({
               onPress={onOpenSettings}
               testID="AllowCameraAccess"
             >
-              <FontAwesome name="exclamation-circle" size={20} color={COLORS.primary} />
+              <FontAwesome name="exclamation-circle" size={20} color={colors.primary} />
               <AppText primary normal margin="0 0 0 8">
-                {ALLOW_CAMERA_ACCESS_TEXT}
+                {t('camera.allowHere')}
               </AppText>
             </Pressable>
           ) : (
             <AppText dark normal center margin="16 0 0 0" testID="CameraAccessHelp">
-              {refused ? BROWSER_CAMERA_HELP_TEXT : BROWSER_CAMERA_WAIT_TEXT}
+              {refused ? t('camera.browserHelp') : t('camera.browserWait')}
             </AppText>
           )}
           {browser && refused && onTryAgain ? (
             <Button
               primary
-              text={TRY_CAMERA_AGAIN_TEXT}
+              text={t('common.tryAgain')}
               onPress={onTryAgain}
               margin="24 0 0 0"
               testID="CameraTryAgain"
@@ -74,7 +70,7 @@ export function CameraAccessView({
             <Button
               primary
               inverted
-              text={CAMERA_BACK_TEXT}
+              text={t('common.back')}
               onPress={onBack}
               margin="16 0 0 0"
               testID="CameraAccessBack"
@@ -86,19 +82,19 @@ export function CameraAccessView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   screen: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#d9d9d9',
+    backgroundColor: surfaces.sheetBackdrop,
   },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 32,
@@ -107,4 +103,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 24, paddingVertical: 8 },
-});
+}));

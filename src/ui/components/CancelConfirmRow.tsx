@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
+import { useTranslation } from '../../i18n';
 
 export interface CancelConfirmRowProps {
   onCancel: () => void;
@@ -20,10 +21,11 @@ export function CancelConfirmRow({
   marginTop = 12,
   testIDPrefix,
 }: CancelConfirmRowProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.buttons, { marginTop }]}>
       <Button
-        text="Cancel"
+        text={t('common.cancel')}
         primaryLight
         margin="0 5 0 0"
         style={styles.button}
@@ -31,7 +33,7 @@ export function CancelConfirmRow({
         testID={`${testIDPrefix}Cancel`}
       />
       <Button
-        text="Confirm"
+        text={t('common.confirm')}
         primary
         margin="0 0 0 5"
         style={styles.button}

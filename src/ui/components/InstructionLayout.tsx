@@ -15,6 +15,7 @@ import { figmaResponsiveHeight, figmaResponsiveWidth } from '../scaling';
 import { COLORS } from '../theme';
 import { ScreenLayout } from './ScreenLayout';
 import { Title } from './Title';
+import { usePalette } from '../PaletteProvider';
 
 export interface InstructionLayoutProps {
   title: string;
@@ -48,9 +49,10 @@ export function InstructionLayout({
   bodyStyle,
   footer,
 }: InstructionLayoutProps) {
+  const palette = usePalette();
   const content = (
     <>
-      <View style={[styles.card, cardStyle]} testID={cardTestID}>
+      <View style={[styles.card, { backgroundColor: palette.surfaces.card }, cardStyle]} testID={cardTestID}>
         {/* Half of the badge stands out above the card. */}
         <Image
           source={badge}
@@ -94,7 +96,6 @@ const styles = StyleSheet.create({
   },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: COLORS.white,
     borderRadius: 16,
     shadowColor: COLORS.dark,
     shadowOpacity: 0.08,

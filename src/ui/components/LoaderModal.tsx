@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';
+import { useTranslation } from '../../i18n';
 
 /** What the owner of a loader calls through its reference. */
 export interface LoaderModalHandle {
@@ -23,6 +24,7 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
   { text, minDisplayMs = 0 },
   ref,
 ) {
+  const { t } = useTranslation();
   const [visible, setVisible] = useState(false);
   const shownAt = useRef<number | undefined>(undefined);
 
@@ -57,7 +59,7 @@ export const LoaderModal = forwardRef<LoaderModalHandle, LoaderModalProps>(funct
       visible={visible}
       animationType="slide"
       onRequestClose={() => undefined}
-      aria-label={text ?? 'Loading'}
+      aria-label={text ?? t('common.loading')}
       aria-modal
       {...DIALOG_ROLE}
     >

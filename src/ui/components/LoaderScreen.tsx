@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../../i18n';
 import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveWidth } from '../scaling';
 import { AppText } from './AppText';
@@ -11,7 +12,8 @@ export interface LoaderScreenProps {
 }
 
 /** The loader picture over a line of text, on the whole screen. */
-export function LoaderScreen({ text = 'No text provided' }: LoaderScreenProps) {
+export function LoaderScreen({ text }: LoaderScreenProps) {
+  const { t } = useTranslation();
   const { surfaces } = usePalette();
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: surfaces.loader }]}>
@@ -20,7 +22,7 @@ export function LoaderScreen({ text = 'No text provided' }: LoaderScreenProps) {
       </View>
       <View style={styles.lower}>
         <AppText primary bold larger center maxFontSizeMultiplier={1.5} margin="0 24 0 24">
-          {text}
+          {text ?? t('common.noText')}
         </AppText>
       </View>
     </SafeAreaView>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import networkError from '../../assets/animation/networkError.json';
+import { useTranslation } from '../../i18n';
 import { LottiePlayer } from '../lottie/LottiePlayer';
 import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveHeight, figmaResponsiveMargin } from '../scaling';
@@ -18,11 +19,8 @@ export interface NetworkErrorViewProps {
 const doNothing = () => undefined;
 
 /** The failed-fetch screen: the no-signal animation, a message and "Back". */
-export function NetworkErrorView({
-  text = 'Network Error',
-  onBack = doNothing,
-  level = 1,
-}: NetworkErrorViewProps) {
+export function NetworkErrorView({ text, onBack = doNothing, level = 1 }: NetworkErrorViewProps) {
+  const { t } = useTranslation();
   const { surfaces } = usePalette();
   return (
     <View style={[styles.screen, { backgroundColor: surfaces.networkError }]}>
@@ -45,9 +43,14 @@ export function NetworkErrorView({
           accessibilityRole="header"
           aria-level={level}
         >
-          {text}
+          {text ?? t('common.networkErrorCapital')}
         </AppText>
-        <Button text="Back" primaryLight margin={figmaResponsiveMargin('609 0 0 0')} onPress={onBack} />
+        <Button
+          text={t('common.back')}
+          primaryLight
+          margin={figmaResponsiveMargin('609 0 0 0')}
+          onPress={onBack}
+        />
       </View>
     </View>
   );

@@ -31,12 +31,13 @@ export function PortraitImage({
   accessibilityLabel,
 }: PortraitImageProps) {
   const { colors, surfaces } = usePalette();
-  const flat: ViewStyle = StyleSheet.flatten<ViewStyle>([
+  const layers: StyleProp<ViewStyle> = [
     styles.frame,
     { backgroundColor: surfaces.portraitBackground },
     !borderless && [styles.border, { borderColor: colors.primary }],
     style,
-  ]);
+  ];
+  const flat: ViewStyle = StyleSheet.flatten(layers) ?? {};
   const turned: ViewStyle = rotate
     ? { ...flat, transform: [...(Array.isArray(flat.transform) ? flat.transform : []), { rotate: '-90deg' }] }
     : flat;

@@ -1,15 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Title } from './Title';
+import { useTranslation } from '../../i18n';
 
 /**
  * "Processing..." in the middle of whatever it fills: the heading of the screen it stands in for, unless
  * `level` says it sits lower in the outline.
  */
 export function ProcessingView({ level = 1 }: { level?: number }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.fill}>
-      <Title text="Processing..." level={level} />
+      <Title text={t('common.processing')} level={level} />
     </View>
   );
 }

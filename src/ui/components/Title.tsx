@@ -1,5 +1,7 @@
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { usePalette } from '../PaletteProvider';
+
 export interface TitleProps {
   text: string;
   style?: StyleProp<TextStyle>;
@@ -17,8 +19,14 @@ const face: TextStyle = Platform.select<TextStyle>({
 
 /** The large title text. */
 export function Title({ text, style, testID, level = 1 }: TitleProps) {
+  const palette = usePalette();
   return (
-    <Text style={[styles.title, style]} testID={testID} accessibilityRole="header" aria-level={level}>
+    <Text
+      style={[styles.title, { color: palette.colors.dark }, style]}
+      testID={testID}
+      accessibilityRole="header"
+      aria-level={level}
+    >
       {text}
     </Text>
   );
@@ -31,6 +39,5 @@ const styles = StyleSheet.create({
     fontStyle: 'normal',
     lineHeight: 38,
     letterSpacing: 0,
-    color: '#1c2a46',
   },
 });

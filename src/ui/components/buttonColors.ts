@@ -1,4 +1,4 @@
-import { DEFAULT_PALETTE, flagColor, type Palette } from '../palette';
+import { DEFAULT_PALETTE, flagColor, flagFill, type Palette } from '../palette';
 import type { ColorFlags } from '../styleProps';
 
 /**
@@ -12,9 +12,9 @@ export function buttonColors(
   fill: string;
   label: string;
 } {
-  const chosen = flagColor({ ...props, disabled: undefined }, palette);
-  const white = palette.colors.white;
-  const fill = props.inverted ? white : chosen;
-  const label = props.inverted ? chosen : white;
+  const flags = { ...props, disabled: undefined };
+  // Inverted, the flag's colour is a label on the card surface (white in the light shades).
+  const fill = props.inverted ? palette.surfaces.card : flagFill(flags, palette);
+  const label = props.inverted ? flagColor(flags, palette) : palette.colors.white;
   return { fill: props.disabled ? palette.surfaces.disabledButton : fill, label };
 }

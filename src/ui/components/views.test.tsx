@@ -45,7 +45,7 @@ describe('ScreenLayout', () => {
     render(<ScreenLayout bodyContent={<AppText>body</AppText>} />);
     expect(screen.queryByTestId('ScreenLayout.header')).toBeNull();
     expect(screen.queryByTestId('ScreenLayout.footer')).toBeNull();
-    const root = screen.toJSON() as { props: { style: unknown }; children: unknown[] };
+    const root = screen.toJSON() as unknown as { props: { style: unknown }; children: unknown[] };
     expect(flat(root).backgroundColor).toBe('#f4faff');
     expect(root.children).toHaveLength(1);
     expect(flat(screen.getByTestId('ScreenLayout.body'))).toEqual({ flex: 1 });

@@ -1,17 +1,66 @@
-// The administrators' side: their API under /admin/api (sign-in by mailed code, then a session cookie,
-// `access: 'admin'`) and the console's built files at /admin.
-import type { FastifyPluginAsync } from 'fastify';
+// The administrators' side: their API under /admin/api, one route a file (sign-in by mailed code,
+// then a session cookie, `access: 'admin'`), and the console's built files at /admin.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { adminApi } from '../../admin/api';
+import audit from './audit';
+import configRoutes from './config';
+import person from './person';
+import push from './push';
+import revocations from './revocations';
+import rollcall from './rollcall';
+import scansCsv from './scansCsv';
+import session from './session';
+import signIn from './signIn';
+import sites from './sites';
+import stream from './stream';
+import today from './today';
+import verify from './verify';
 import { serveConsole } from '../../admin/console';
 import { DEFAULT_ADMIN_SETTINGS } from '../../admin/settings';
+import { forbidden } from '../../errors';
+
+export const ADMIN_ROUTES: readonly FastifyPluginAsync[] = [
+  signIn,
+  verify,
+  session,
+  sites,
+  today,
+  stream,
+  rollcall,
+  person,
+  revocations,
+  push,
+  audit,
+  scansCsv,
+];
+
+/** The backend's own origin, or the one ADMIN_CONSOLE_ORIGIN names. */
+function fromTheConsole(request: FastifyRequest, consoleOrigin: string | undefined): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin === consoleOrigin) return true;
+  try {
+    return typeof origin === 'string' && /^https?:\/\//.test(origin) && new URL(origin).host === request.host;
+  } catch {
+    // Not an origin at all.
+    return false;
+  }
+}
+
+const api: FastifyPluginAsync = async (app) => {
+  const { consoleOrigin } = app.ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS;
+  // A page of another site must not make a signed-in browser change anything: its Origin tells, for
+  // every method but the reads (the configuration is saved with PUT).
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!fromTheConsole(request, consoleOrigin))
+      throw forbidden('This request must come from the console (its Origin is not this server)');
+  });
+  for (const route of ADMIN_ROUTES) await app.register(route);
+  await app.register(configRoutes, { prefix: '/config' });
+};
 
 const admin: FastifyPluginAsync = async (app) => {
-  const { ctx } = app;
-  if (!ctx.admin) throw new Error('The admin-side plugin must be registered before the admin routes');
-  await app.register(adminApi(ctx, ctx.admin, ctx.settings.admin ?? DEFAULT_ADMIN_SETTINGS), {
-    prefix: '/admin/api',
-  });
+  await app.register(api, { prefix: '/admin/api' });
   await app.register(serveConsole);
 };
 

@@ -6,7 +6,6 @@ import { type ConfigAnswer, type ConfigQuery, configAnswer, configQuery } from '
 import { DEFAULT_QUESTIONNAIRE, findByTitles, normalDomain, questionnaireFor, selectable } from '../../data';
 
 const config: FastifyPluginAsync = async (app) => {
-  const { data } = app.ctx;
   app.get<{ Querystring: ConfigQuery; Reply: ConfigAnswer }>(
     '/flow::config',
     {
@@ -14,6 +13,8 @@ const config: FastifyPluginAsync = async (app) => {
       config: { access: 'user', limits: { perUuid: 'flowPerUuid' }, hot: true },
     },
     async (request) => {
+      // The configuration as it stands now: it changes while the server runs.
+      const { data } = app.ctx;
       const given = request.query.selector;
       const selector = given === undefined ? [] : typeof given === 'string' ? [given] : given;
       if (selector.length === 0) return { selector, domains: [...data.trees.keys()] };

@@ -6,7 +6,6 @@ import { type ExistsAnswer, type ExistsQuery, existsAnswer, existsQuery } from '
 import { findLeaf, normalDomain } from '../../data';
 
 const exists: FastifyPluginAsync = async (app) => {
-  const { data } = app.ctx;
   app.get<{ Querystring: ExistsQuery; Reply: ExistsAnswer }>(
     '/flow::exists',
     {
@@ -14,6 +13,8 @@ const exists: FastifyPluginAsync = async (app) => {
       config: { access: 'user', limits: { perUuid: 'flowPerUuid' }, hot: true },
     },
     async (request) => {
+      // The configuration as it stands now: it changes while the server runs.
+      const { data } = app.ctx;
       const tree = data.trees.get(normalDomain(request.query.domain));
       const leaf = tree && request.query.id !== '' ? findLeaf(tree, request.query.id) : undefined;
       // A disabled site still stands in the tree but can no longer be worked at.

@@ -3,10 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type QuestionsAnswer, type QuestionsQuery, questionsAnswer, questionsQuery } from '@orvani/protocol';
 
-import { questionnaireFor } from '../../data';
+import { questionsFor } from '../../data';
 
 const questions: FastifyPluginAsync = async (app) => {
-  const { data } = app.ctx;
   app.get<{ Querystring: QuestionsQuery; Reply: QuestionsAnswer }>(
     '/flow::questions',
     {
@@ -14,8 +13,10 @@ const questions: FastifyPluginAsync = async (app) => {
       config: { access: 'user', limits: { perUuid: 'flowPerUuid' }, hot: true },
     },
     async (request) => {
-      const name = questionnaireFor(data, request.query.domain, request.query.id);
-      return { questions: JSON.stringify(data.questionnaires.get(name)), name };
+      // The configuration as it stands now: it changes while the server runs.
+      const { data } = app.ctx;
+      const { name, questions } = questionsFor(data, request.query.domain, request.query.id);
+      return { questions: JSON.stringify(questions), name };
     },
   );
 };

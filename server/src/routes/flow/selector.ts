@@ -3,11 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type SelectorAnswer, type SelectorQuery, selectorAnswer, selectorQuery } from '@orvani/protocol';
 
+import { domainOf } from '../../badgeFields';
+import { userOf } from '../../context';
 import { guestTree, normalDomain } from '../../data';
 import { notFound } from '../../errors';
 
 const selector: FastifyPluginAsync = async (app) => {
-  const { data } = app.ctx;
   app.get<{ Querystring: SelectorQuery; Reply: SelectorAnswer }>(
     '/flow::selector',
     {
@@ -15,8 +16,10 @@ const selector: FastifyPluginAsync = async (app) => {
       config: { access: 'user', limits: { perUuid: 'flowPerUuid' }, hot: true },
     },
     async (request) => {
+      // The configuration as it stands now: it changes while the server runs.
+      const { data } = app.ctx;
       const domain = normalDomain(request.query.domain);
-      const root = domain === '' ? guestTree(data) : data.trees.get(domain);
+      const root = domain === '' ? guestTree(data, domainOf(userOf(request).email)) : data.trees.get(domain);
       if (!root) {
         // An organisation that is not set up yet: worth seeing in the log, by its domain (never the address).
         request.log.info({ domain }, 'no locations are served for this e-mail domain');

@@ -33,7 +33,7 @@ function fromThisMachine(request: FastifyRequest): boolean {
 }
 
 /** Compares digests, so that neither the content nor the length of the token leaks through timing. */
-function sameToken(given: string, expected: string): boolean {
+export function sameToken(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
   return timingSafeEqual(digest(given), digest(expected));
 }

@@ -52,14 +52,19 @@ const generate: FastifyPluginAsync = async (app) => {
       checkBadgeFields(ctx.data, user.email, signature.fields);
       const createTime = ctx.now();
       const nonce = newNonce();
-      await ctx.storage.saveNonce({
+      const record = {
         nonce,
         uuid: user.uuid,
         createTime,
         signatureDigest: sha256(signatureData).toString('hex'),
         fields: signature.fields,
-      });
-      await ctx.admin?.badgeIssued(nonce, user, signature.name, createTime);
+      };
+      // With the holder's name the badge carries, for the scan records and the console.
+      const named = { email: user.email, holderName: signature.name };
+      if (ctx.admin) {
+        await ctx.storage.saveNonce(record);
+        ctx.admin.badgeIssued({ nonce, uuid: user.uuid, createdAt: createTime, ...named }, request.log);
+      } else await ctx.storage.saveNonce(record, named);
       await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
       const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
       return {

@@ -1,7 +1,7 @@
 // The six-cell code field: digits from a number pad, the system's one-time-code autofill, focus when
 // shown, keyboard gone once every cell is filled, and a tap on a cell clearing from there on.
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { type TextInputInstance, type TextInputProps, View } from 'react-native';
 import {
   CodeField,
   Cursor,
@@ -10,14 +10,15 @@ import {
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';
 
 /** The cells' colours in a palette's shades. */
-export function cellColors(colors: Palette['colors']) {
+export function cellColors(colors: Palette['colors'], card: string = colors.white) {
   return {
-    background: { open: colors.white, locked: '#E4E4E4' },
+    background: { open: card, locked: '#E4E4E4' },
     digit: { verified: colors.primary, editable: colors.dark, locked: colors.gray },
     focusBorder: colors.primary,
   } as const;
@@ -33,15 +34,17 @@ export interface CodeEntryProps {
 }
 
 export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntryProps) {
-  const { colors } = usePalette();
+  const { t } = useTranslation();
+  const { colors, surfaces } = usePalette();
   const styles = useStyles();
-  const cells = cellColors(colors);
+  const cells = cellColors(colors, surfaces.card);
   const blurRef = useBlurOnFulfill({ value, cellCount: codeLength });
   const [clearProps, cellLayout] = useClearByFocusCell({ value, setValue: onChangeText });
   // A refused code empties the field for a new try: give it the keyboard back.
   const wasEditable = useRef(editable);
   useEffect(() => {
-    if (editable && !wasEditable.current) blurRef.current?.focus();
+    // The library types its ref with React Native's former TextInput class; it holds the input's instance.
+    if (editable && !wasEditable.current) (blurRef.current as unknown as TextInputInstance | null)?.focus();
     wasEditable.current = editable;
   }, [blurRef, editable]);
   const background = editable || verified ? cells.background.open : cells.background.locked;
@@ -63,10 +66,12 @@ export function CodeEntry({ value, onChangeText, editable, verified }: CodeEntry
   return (
     <CodeField
       ref={blurRef}
-      {...(editable ? clearProps : {})}
+      // On the web the library hands a DOM click handler, which React Native's types no longer accept
+      // for an input; react-native-web passes it on to the field as before.
+      {...(editable ? (clearProps as unknown as Partial<TextInputProps>) : {})}
       testID={CONFIRM_EMAIL_CODE_IDS.input}
-      accessibilityLabel="Code from the email"
-      aria-label="Code from the email"
+      accessibilityLabel={t('confirmEmail.codeLabel')}
+      aria-label={t('confirmEmail.codeLabel')}
       value={value}
       onChangeText={onChangeText}
       cellCount={codeLength}

@@ -5,11 +5,12 @@ import { useDispatch, useSelector } from 'react-redux';
 import { orvaniConsoleLog } from '../../../config';
 import { confirmEmailCode } from '../../../flows/profile';
 import { useSelfieUploader } from '../../../flows/selfieUpload';
+import { t } from '../../../i18n';
 import { systemAlert } from '../../../platform/alerts';
 import { OrvaniService } from '../../../services/orvani';
 import { selectCurrUser } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
-import { codeLength, genericError, invalidPinError, RESENT_NOTICE_MS, VERIFICATION_REFUSAL } from '../texts';
+import { codeLength, RESENT_NOTICE_MS, VERIFICATION_REFUSAL } from '../texts';
 
 /** The `error` text of a backend answer carried by a failed request, if any. */
 function answerErrorText(failure: unknown): string | undefined {
@@ -77,7 +78,11 @@ function useCodeCheck({ uploadSelfieToOrvani, mounted, setError, setCode }: Chec
       } catch (failure) {
         orvaniConsoleLog('code confirmation failed', failure instanceof Error ? failure.message : failure);
         if (mounted.current) {
-          setError(answerErrorText(failure)?.includes(VERIFICATION_REFUSAL) ? invalidPinError : genericError);
+          setError(
+            answerErrorText(failure)?.includes(VERIFICATION_REFUSAL)
+              ? t('confirmEmail.invalidCode')
+              : t('confirmEmail.failed'),
+          );
           setCode('');
           setVerified(false);
         }
@@ -109,7 +114,7 @@ function useResend(
     };
     mail().catch((failure: unknown) => {
       orvaniConsoleLog('resending the code failed', failure instanceof Error ? failure.message : failure);
-      systemAlert.show('Network Error', genericError);
+      systemAlert.show(t('common.networkErrorCapital'), t('confirmEmail.failed'));
     });
     setError('');
     setResentNoticeOn(true);

@@ -1,14 +1,16 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { getTodayDate } from '../../../config';
 import { useBadgeCountdown } from '../../../flows/freshness';
+import { formatToday } from '../../../i18n';
 import type { QRRecord } from '../../../model';
 import { AppText, figmaResponsiveHeight } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 
 export const QR_SIZE = 270;
 export const QR_QUIET_ZONE = 5;
+const QR_DARK = '#000000';
+const QR_LIGHT = '#ffffff';
 
 export interface BadgeCardProps {
   qr: QRRecord;
@@ -23,26 +25,34 @@ export function BadgeCard({ qr, onExpiry }: BadgeCardProps) {
   return (
     <View style={styles.card} testID="BadgeCard">
       <AppText white boldest large center margin="0 0 12 0" testID="BadgeCard.date">
-        {getTodayDate()}
+        {formatToday()}
       </AppText>
       <View style={styles.symbol} testID="BadgeQR">
         {qr.qrData ? (
           // Low correction keeps the modules of a payload of a few hundred characters large enough to read
           // from another phone at 270 units.
-          <QRCode value={qr.qrData} size={QR_SIZE} quietZone={QR_QUIET_ZONE} ecl="L" />
+          <QRCode
+            value={qr.qrData}
+            size={QR_SIZE}
+            quietZone={QR_QUIET_ZONE}
+            ecl="L"
+            color={QR_DARK}
+            backgroundColor={QR_LIGHT}
+          />
         ) : null}
       </View>
     </View>
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   card: {
-    backgroundColor: colors.secondary,
+    backgroundColor: fills.secondary,
     borderRadius: 24,
     paddingVertical: figmaResponsiveHeight(16),
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: colors.white },
+  // Dark modules on white in every appearance: scanners read nothing else reliably.
+  symbol: { width: QR_SIZE, height: QR_SIZE, backgroundColor: QR_LIGHT },
 }));

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import { BadgeCard } from './BadgeCard';
+import { useTranslation } from '../../../i18n';
 import type { QRRecord } from '../../../model';
 import { AppText, BottomSheet, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
 import { useBadgeBrightness } from '../hooks/useBadgeBrightness';
@@ -29,6 +30,7 @@ export function BadgeModal({
   onClose,
   onExpiry,
 }: BadgeModalProps) {
+  const { t } = useTranslation();
   useBadgeBrightness(visible);
   return (
     <BottomSheet
@@ -40,7 +42,7 @@ export function BadgeModal({
       animationOut="zoomOut"
       style={styles.modal}
       testID="BadgeModal"
-      label="Your badge"
+      label={t('dashboard.badgeLabel')}
     >
       <ScrollView contentContainerStyle={styles.content}>
         <PortraitImage imageSource={selfie} style={IMAGE_SIZES.qrPortrait} testID="BadgeModal.portrait" />
@@ -52,7 +54,7 @@ export function BadgeModal({
         </AppText>
         {guestDomain ? (
           <AppText white normal center maxFontSizeMultiplier={1.2} testID="BadgeModal.guest">
-            {`${guestDomain} (guest)`}
+            {t('dashboard.guestLine', { domain: guestDomain })}
           </AppText>
         ) : null}
         <View style={styles.foot}>
@@ -60,7 +62,7 @@ export function BadgeModal({
           <TouchableOpacity
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             style={styles.close}
             testID="BadgeModal.close"
           >

@@ -1,4 +1,5 @@
 import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
+import { useTranslation } from '../../../i18n';
 import { OfflineBanner, useConnectivityWatch } from '../../../notices';
 
 /**
@@ -7,9 +8,10 @@ import { OfflineBanner, useConnectivityWatch } from '../../../notices';
  * steps run before theirs at each focus. Draws the offline banner.
  */
 export function DashboardChecks() {
+  const { t } = useTranslation();
   // The banner is enough while nothing is asked of the backend; a badge tap that needs it says so.
   const connected = useConnectivityWatch(null);
   useLocationCheck();
   useBadgeResetCheck();
-  return <OfflineBanner message={connected ? '' : 'No internet connection'} />;
+  return <OfflineBanner message={connected ? '' : t('connectivity.none')} />;
 }

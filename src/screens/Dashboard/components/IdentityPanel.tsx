@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '../../../ui';
 
 export interface IdentityPanelProps {
@@ -15,6 +16,7 @@ export interface IdentityPanelProps {
 
 /** The dashboard card's upper part: the user's selfie, name and e-mail, and "Cleared" when all is clear. */
 export function IdentityPanel({ hidden, selfie, name, email, guestLine, cleared }: IdentityPanelProps) {
+  const { t } = useTranslation();
   // The name stays the screen's heading while the badge covers it.
   if (hidden)
     return (
@@ -56,7 +58,7 @@ export function IdentityPanel({ hidden, selfie, name, email, guestLine, cleared 
       <View style={styles.clearedArea}>
         {cleared ? (
           <AppText primary boldest xl center testID="Cleared">
-            Cleared
+            {t('dashboard.cleared')}
           </AppText>
         ) : null}
       </View>

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { Decorative, LottiePlayer, type LottiePlayerHandle } from '../../../ui';
 import scanPromptAnimation from '../animations/scanPrompt.json';
 
@@ -9,6 +10,7 @@ const CANVAS = { w: 366, h: 52 };
 
 /** The strip under the dashboard's card that leads to the badge scanner. */
 export function ScanPrompt({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   const player = useRef<LottiePlayerHandle>(null);
 
   // Played once at double speed, from the start again at each return to the dashboard.
@@ -23,7 +25,7 @@ export function ScanPrompt({ onPress }: { onPress: () => void }) {
     <TouchableOpacity
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Scan a badge"
+      accessibilityLabel={t('dashboard.scanBadge')}
       style={styles.strip}
       testID="QRCapture"
     >

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { HealthReportState } from '../../../model';
 import { ActionButton } from '../../../ui';
 import { formatRemaining } from '../formatRemaining';
@@ -25,6 +26,7 @@ export interface StatusBlockProps {
 /** The rows under the identity: location, records, and the questionnaire row or, after a pass, the badge. */
 export function StatusBlock(props: StatusBlockProps) {
   const { badgeValid, healthReportState } = props;
+  const { t } = useTranslation();
   return (
     <View style={styles.status}>
       <StatusCard
@@ -35,7 +37,7 @@ export function StatusBlock(props: StatusBlockProps) {
         testID="Location"
       />
       <StatusCard
-        title="Vaccinations & Test"
+        title={t('dashboard.records')}
         done={props.recordsDone}
         noTick
         icon="needle"
@@ -44,8 +46,10 @@ export function StatusBlock(props: StatusBlockProps) {
       />
       {healthReportState === HealthReportState.PASS ? (
         <ActionButton
-          text={badgeValid ? 'Show Daily Badge' : 'Generate daily badge'}
-          subText={badgeValid ? `Valid for ${formatRemaining(props.remaining)}` : undefined}
+          text={badgeValid ? t('dashboard.showBadge') : t('dashboard.generateBadge')}
+          subText={
+            badgeValid ? t('dashboard.validFor', { remaining: formatRemaining(props.remaining) }) : undefined
+          }
           secondary
           large
           loading={props.generating}
@@ -56,7 +60,7 @@ export function StatusBlock(props: StatusBlockProps) {
         />
       ) : (
         <StatusCard
-          title="Generate Badge"
+          title={t('dashboard.questionnaire')}
           done={false}
           failed={healthReportState === HealthReportState.FAIL}
           icon="heart-pulse"

@@ -72,7 +72,7 @@ export function StatusCard({
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces, fills }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,14 +84,14 @@ const useStyles = paletteStyles(({ colors }) => ({
     paddingVertical: 6,
     marginTop: figmaResponsiveHeight(10),
   },
-  done: { backgroundColor: colors.primary },
+  done: { backgroundColor: fills.primary },
   notDone: {
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     borderWidth: 3,
     borderStyle: 'solid',
     borderColor: colors.primary,
   },
   title: { width: '78%' },
-  failedDot: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.fail },
+  failedDot: { width: 16, height: 16, borderRadius: 8, backgroundColor: fills.fail },
   markSpace: { width: 16 },
 }));

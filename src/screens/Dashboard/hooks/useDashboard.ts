@@ -4,15 +4,10 @@ import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useOneTimeNotice } from '../../../flows/announcements';
-import {
-  askLocation,
-  NO_SITE_MESSAGE,
-  NO_SITE_TITLE,
-  openDaysBadge,
-  tellNoAnswer,
-} from '../../../flows/badge';
+import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
 import { useBadgeCountdown } from '../../../flows/freshness';
 import { useSelfieSource } from '../../../flows/pictures';
+import { t } from '../../../i18n';
 import { HealthReportState, type QRRecord } from '../../../model';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
@@ -120,7 +115,7 @@ export function useDashboard(): Dashboard {
   const onQuestionnairePress = async () => {
     if (!hasSite) {
       // Nothing to check yet: say why, and lead to the choice.
-      systemAlert.show(NO_SITE_TITLE, NO_SITE_MESSAGE);
+      systemAlert.show(t('badge.noSiteTitle'), t('badge.noSite'));
       navigation.open(Screen.WorkplaceSelection);
       return;
     }
@@ -137,7 +132,8 @@ export function useDashboard(): Dashboard {
     domain,
     isGuest,
     allClear,
-    locationTitle: isWorkLocationValid && selectors.length > 0 ? selectors[selectors.length - 1] : 'Location',
+    locationTitle:
+      isWorkLocationValid && selectors.length > 0 ? selectors[selectors.length - 1] : t('dashboard.location'),
     isWorkLocationValid,
     hasRecords: Boolean(hasVaccination),
     healthReportState,

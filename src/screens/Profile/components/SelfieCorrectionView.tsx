@@ -1,7 +1,15 @@
 // The profile form as laid out: what it shows comes in as props, what the user does goes out as callbacks.
 import { useMemo, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import {
   AppText,
   Button,
@@ -16,13 +24,12 @@ import {
 } from '../../../ui';
 import type { FormField, SelfieCorrection } from '../hooks/useSelfieCorrection';
 
-export const EMAIL_PLACEHOLDER = 'jane.doe@yourcompany.com';
-
 function ProfileFields({ name, email }: { name: FormField; email: FormField }) {
+  const { t } = useTranslation();
   return (
     <>
       <TextField
-        label="Full name"
+        label={t('profile.name')}
         testID="name"
         value={name.value}
         error={name.error}
@@ -32,10 +39,10 @@ function ProfileFields({ name, email }: { name: FormField; email: FormField }) {
         onEndEditing={name.onEndEditing}
       />
       <AppText dark smaller style={styles.hint}>
-        Use your business email if returning to work or your personal email if returning to activities.
+        {t('profile.emailHint')}
       </AppText>
       <TextField
-        label="Email"
+        label={t('profile.email')}
         testID="email"
         value={email.value}
         error={email.error}
@@ -43,7 +50,7 @@ function ProfileFields({ name, email }: { name: FormField; email: FormField }) {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        placeholder={EMAIL_PLACEHOLDER}
+        placeholder={t('profile.emailPlaceholder')}
         onChangeText={email.onChangeText}
         onFocus={email.onFocus}
         onEndEditing={email.onEndEditing}
@@ -61,16 +68,17 @@ interface GuestPassProps {
 }
 
 function GuestPass({ guest, guestDomain, toggleGuest, setGuestDomain, onFocusDomain }: GuestPassProps) {
+  const { t } = useTranslation();
   return (
     <>
       <View style={styles.guestRow}>
         <AppText dark small style={styles.guestText}>
-          {"Check here if you need a guest pass for the business you're visiting."}
+          {t('profile.guestQuestion')}
         </AppText>
         <CheckBox
           value={guest}
           onChange={toggleGuest}
-          label="I need a guest pass"
+          label={t('profile.guestPass')}
           style={styles.checkBox}
           testID="guest"
         />
@@ -78,7 +86,7 @@ function GuestPass({ guest, guestDomain, toggleGuest, setGuestDomain, onFocusDom
       {guest ? (
         <View style={styles.guestField}>
           <TextField
-            label="If yes, enter their domain."
+            label={t('profile.guestDomain')}
             testID="Text field"
             value={guestDomain}
             onChangeText={setGuestDomain}
@@ -87,7 +95,7 @@ function GuestPass({ guest, guestDomain, toggleGuest, setGuestDomain, onFocusDom
             onFocus={onFocusDomain}
           />
           <AppText dark smaller style={styles.hint}>
-            (the name that goes after @ and ends in .com, .org, etc.)
+            {t('profile.guestDomainHint')}
           </AppText>
         </View>
       ) : (
@@ -98,13 +106,16 @@ function GuestPass({ guest, guestDomain, toggleGuest, setGuestDomain, onFocusDom
 }
 
 function ProfileFooter({ hideRetake, ready, retake, next }: SelfieCorrectionViewProps) {
+  const { t } = useTranslation();
   return (
     <View>
-      {hideRetake ? null : <Button primary text="Retake picture" onPress={retake} testID="Retake picture" />}
+      {hideRetake ? null : (
+        <Button primary text={t('profile.retake')} onPress={retake} testID="Retake picture" />
+      )}
       <View style={styles.footerGap} />
       <Button
         secondary
-        text={ready ? 'Next' : 'Enter the fields above'}
+        text={ready ? t('common.next') : t('profile.fillFields')}
         disabled={!ready}
         onPress={next}
         testID="Next"
@@ -116,8 +127,9 @@ function ProfileFooter({ hideRetake, ready, retake, next }: SelfieCorrectionView
 export type SelfieCorrectionViewProps = SelfieCorrection;
 
 export function SelfieCorrectionView(props: SelfieCorrectionViewProps) {
+  const { t } = useTranslation();
   const { selfie, loader, name, email, guest } = props;
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const portraitStyle = useMemo(() => [IMAGE_SIZES.portrait, styles.centred], []);
 
   const body = (
@@ -131,13 +143,13 @@ export function SelfieCorrectionView(props: SelfieCorrectionViewProps) {
         }}
         testID="SelfieCorrection.scroll"
       >
-        <LoaderModal ref={loader} text="Setting you up" minDisplayMs={2000} />
+        <LoaderModal ref={loader} text={t('profile.settingUp')} minDisplayMs={2000} />
         <PortraitImage imageSource={selfie} style={portraitStyle} testID="portrait" />
         <AppText dark xl boldest center style={styles.title} accessibilityRole="header" aria-level={1}>
-          Looking great!
+          {t('profile.lookingGreat')}
         </AppText>
         <AppText dark regular center style={styles.gapBelow}>
-          Please verify or correct your information.
+          {t('profile.verify')}
         </AppText>
         <ProfileFields name={name} email={email} />
         <GuestPass

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { CameraHint, COLORS } from '../../../ui';
+import { useTranslation } from '../../../i18n';
+import { CameraHint } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
 import { instructionText } from '../faceRules';
 
 const CAPTURE_BUTTON_SIZE = 72;
@@ -14,12 +16,14 @@ interface CaptureControlsProps {
 
 /** The instruction for the face and the round capture button at the bottom of the camera. */
 export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: CaptureControlsProps) {
+  const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.bottom} pointerEvents="box-none">
       <CameraHint testID="FaceInstruction">{instructionText(faceSeen, validFace)}</CameraHint>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Take the picture"
+        accessibilityLabel={t('common.takePicture')}
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}
@@ -33,7 +37,8 @@ export function CaptureControls({ faceSeen, validFace, enabled, onCapture }: Cap
   );
 }
 
-const styles = StyleSheet.create({
+// The button lies on the camera's picture, not on a surface: white in every appearance.
+const useStyles = paletteStyles(({ colors }) => ({
   bottom: { position: 'absolute', left: 16, right: 16, bottom: 40, alignItems: 'center' },
   captureButton: {
     marginTop: 16,
@@ -41,7 +46,7 @@ const styles = StyleSheet.create({
     height: CAPTURE_BUTTON_SIZE,
     borderRadius: CAPTURE_BUTTON_SIZE / 2,
     borderWidth: 4,
-    borderColor: COLORS.white,
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -49,7 +54,7 @@ const styles = StyleSheet.create({
     width: CAPTURE_BUTTON_SIZE - 16,
     height: CAPTURE_BUTTON_SIZE - 16,
     borderRadius: (CAPTURE_BUTTON_SIZE - 16) / 2,
-    backgroundColor: COLORS.white,
+    backgroundColor: colors.white,
   },
   disabled: { opacity: 0.5 },
-});
+}));

@@ -1,19 +1,19 @@
 import { ActivityIndicator, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 
-export const PROCESSING_SELFIE_TEXT = 'Processing Selfie';
-
 /** Shown over the camera while the new selfie uploads; touches pass through to the camera. */
 export function ProcessingSelfie() {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.center} pointerEvents="none">
       <View style={styles.processing} testID="ProcessingSelfie">
         <AppText white normal bold center>
-          {PROCESSING_SELFIE_TEXT}
+          {t('selfie.processing')}
         </AppText>
         <ActivityIndicator size="large" color={colors.white} style={styles.spinner} />
       </View>
@@ -21,7 +21,7 @@ export function ProcessingSelfie() {
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ fills }) => ({
   center: {
     position: 'absolute',
     top: 0,
@@ -32,7 +32,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   processing: {
-    backgroundColor: colors.primary,
+    backgroundColor: fills.primary,
     borderRadius: 16,
     paddingVertical: 24,
     paddingHorizontal: 32,

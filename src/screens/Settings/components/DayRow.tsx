@@ -1,38 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { DayName } from '../../../config';
+import { formatDayName, formatTime, useTranslation } from '../../../i18n';
 import { AppText, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 
-export const NO_NOTIFICATION = 'No notification';
-
 /** One day of the reminder editor: its time, which opens the picker, and a button that clears it. */
 export function DayRow(props: { day: DayName; time: Date | null; onPick: () => void; onClear: () => void }) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const { day, time, onPick, onClear } = props;
+  const dayName = formatDayName(day);
   return (
     <View style={styles.row}>
       <TouchableOpacity
         style={styles.dayBlock}
         onPress={onPick}
         accessibilityRole="button"
-        accessibilityLabel={`Pick a time for ${day}`}
+        accessibilityLabel={t('reminders.pickTimeFor', { day: dayName })}
         testID={day}
       >
         <AppText normal bold {...(time ? { primary: true } : { gray: true })} testID={`${day}.name`}>
-          {day}
+          {dayName}
         </AppText>
         <AppText dark small testID={`${day}.time`}>
-          {time ? dayjs(time).format('hh:mm A') : NO_NOTIFICATION}
+          {time ? formatTime(time, true) : t('reminders.none')}
         </AppText>
       </TouchableOpacity>
       <TouchableOpacity
         onPress={onClear}
         accessibilityRole="button"
-        accessibilityLabel={`No notification on ${day}`}
+        accessibilityLabel={t('reminders.noneOn', { day: dayName })}
         style={styles.clear}
         testID={`${day}.clear`}
       >

@@ -1,33 +1,36 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Links, type LinkName } from '../../../config';
+import { useTranslation } from '../../../i18n';
 import { AppText } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
-export const LEGAL_LINKS: readonly { title: string; link: LinkName }[] = [
-  { title: 'Privacy Policy', link: 'PRIVACY' },
-  { title: 'Data Use', link: 'DATA_USE' },
-  { title: 'Terms of Service', link: 'TOS' },
-];
+/** The legal pages; `id` names the row for tests whatever the language. */
+export const LEGAL_LINKS = [
+  { id: 'Privacy Policy', title: 'links.privacy', link: 'PRIVACY' },
+  { id: 'Data Use', title: 'links.dataUse', link: 'DATA_USE' },
+  { id: 'Terms of Service', title: 'links.terms', link: 'TOS' },
+] as const satisfies readonly { id: string; title: string; link: LinkName }[];
 
 /** The legal pages, each opened by `onOpenLink` with its address. */
 export function LinksCard({ onOpenLink }: { onOpenLink: (url: string) => void }) {
+  const { t } = useTranslation();
   return (
     <SettingsCard kind="Share" testID="LinksCard">
       <AppText dark normal bold center>
-        Links
+        {t('links.heading')}
       </AppText>
-      {LEGAL_LINKS.map(({ title, link }) => (
+      {LEGAL_LINKS.map(({ id, title, link }) => (
         <View key={link}>
           <CardLine />
           <TouchableOpacity
             onPress={() => onOpenLink(Links[link])}
             accessibilityRole="link"
             style={styles.linkRow}
-            testID={title}
+            testID={id}
           >
             <AppText primary normal bold center>
-              {title}
+              {t(title)}
             </AppText>
           </TouchableOpacity>
         </View>

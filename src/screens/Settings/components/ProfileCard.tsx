@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
 import { recordsCountText } from '../reminderTimes';
 import { CardLine, SettingsCard } from '../SettingsCard';
@@ -21,12 +22,13 @@ export interface ProfileCardProps {
 
 /** Who the user is, with the way to their vaccination and test records. */
 export function ProfileCard(props: ProfileCardProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const { name, email, selfie, domain, isGuest, testResultCount, doseCount, onEdit, onOpenRecords } = props;
   return (
     <SettingsCard kind="Edit" onPress={onEdit} testID="ProfileCard">
       <AppText dark normal bold center>
-        Profile
+        {t('settings.profile')}
       </AppText>
       <CardLine />
       <View style={styles.identity}>
@@ -56,7 +58,7 @@ export function ProfileCard(props: ProfileCardProps) {
         <>
           <CardLine />
           <AppText dark normal center testID="Settings.guestDomain">
-            {`${domain} (guest)`}
+            {t('dashboard.guestLine', { domain })}
           </AppText>
         </>
       ) : null}
@@ -68,7 +70,7 @@ export function ProfileCard(props: ProfileCardProps) {
         <TouchableOpacity
           onPress={onOpenRecords}
           accessibilityRole="button"
-          accessibilityLabel="Vaccinations and test results"
+          accessibilityLabel={t('settings.records')}
           style={styles.recordsButton}
           testID="Settings.records"
         >

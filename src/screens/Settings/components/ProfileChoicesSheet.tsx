@@ -1,11 +1,12 @@
 // The profile's moves as a sheet drawn by the app, for the browser, where the phone's own action sheet
 // does not exist: a title, one kit button per move, and a close button (Escape and the backdrop too).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText, BottomSheet, Button, COLORS, IconButton } from '../../../ui';
-
-export const PROFILE_CHOICES_TITLE = 'Your profile';
+import { useTranslation } from '../../../i18n';
+import { AppText, BottomSheet, Button, COLORS, IconButton, usePalette } from '../../../ui';
+import { paletteStyles } from '../../../ui/paletteStyles';
+import { profileChoiceText } from '../hooks/profileChoices';
 
 export interface ProfileChoicesSheetProps {
   visible: boolean;
@@ -16,6 +17,9 @@ export interface ProfileChoicesSheetProps {
 }
 
 export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: ProfileChoicesSheetProps) {
+  const { colors } = usePalette();
+  const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -23,16 +27,16 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
       backdropColor={COLORS.dark}
       style={styles.modal}
       testID="ProfileChoicesSheet"
-      label={PROFILE_CHOICES_TITLE}
+      label={t('settings.profileChoices')}
     >
       <View style={styles.sheet}>
         <View style={styles.header}>
           <AppText dark large bold center accessibilityRole="header" aria-level={2}>
-            {PROFILE_CHOICES_TITLE}
+            {t('settings.profileChoices')}
           </AppText>
           <IconButton
-            icon={<MaterialCommunityIcons name="close" size={26} color={COLORS.dark} />}
-            label="Close"
+            icon={<MaterialCommunityIcons name="close" size={26} color={colors.dark} />}
+            label={t('common.close')}
             onPress={onClose}
             style={styles.close}
             testID="ProfileChoicesSheet.close"
@@ -43,7 +47,7 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
             key={choice}
             primary
             inverted
-            text={choice}
+            text={profileChoiceText(choice)}
             onPress={() => onChoose(choice)}
             margin="8 0 8 0"
             testID={`ProfileChoice.${choice}`}
@@ -54,10 +58,10 @@ export function ProfileChoicesSheet({ visible, choices, onChoose, onClose }: Pro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = paletteStyles(({ surfaces }) => ({
   modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: COLORS.white,
+    backgroundColor: surfaces.card,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,
@@ -67,4 +71,4 @@ const styles = StyleSheet.create({
   },
   header: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },
   close: { position: 'absolute', right: -8, top: 0, padding: 10 },
-});
+}));

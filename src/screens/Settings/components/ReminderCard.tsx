@@ -1,6 +1,6 @@
+import { useTranslation } from '../../../i18n';
 import { localNotifications } from '../../../platform/notifications';
 import { AppText } from '../../../ui';
-import { REMINDERS_NEED_PHONE_TEXT } from '../ReminderEditorView';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 /**
@@ -8,15 +8,16 @@ import { CardLine, SettingsCard } from '../SettingsCard';
  * scheduled it says so plainly, rather than list times that would never remind anyone.
  */
 export function ReminderCard({ texts, onEdit }: { texts: string[]; onEdit: () => void }) {
+  const { t } = useTranslation();
   if (!localNotifications.canScheduleReminders) {
     return (
       <SettingsCard kind="Share" testID="ReminderCard">
         <AppText dark normal bold center>
-          Daily Reminder
+          {t('reminders.title')}
         </AppText>
         <CardLine />
         <AppText dark normal center margin="2 16 2 16" testID="ReminderCard.unavailable">
-          {REMINDERS_NEED_PHONE_TEXT}
+          {t('reminders.needPhone')}
         </AppText>
       </SettingsCard>
     );
@@ -24,7 +25,7 @@ export function ReminderCard({ texts, onEdit }: { texts: string[]; onEdit: () =>
   return (
     <SettingsCard kind="Edit" onPress={onEdit} testID="ReminderCard">
       <AppText dark normal bold center>
-        Daily Reminder
+        {t('reminders.title')}
       </AppText>
       {texts.length > 0 ? <CardLine /> : null}
       {texts.map((text) => (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { BottomSheet, COLORS, IMAGE_SIZES } from '../../../ui';
 
 /** The sheet that rises with the reminder editor; a swipe down, the backdrop, "back" or Escape closes it. */
@@ -13,6 +14,7 @@ export function ReminderSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <BottomSheet
       visible={visible}
@@ -21,7 +23,7 @@ export function ReminderSheet({
       propagateSwipe
       style={[IMAGE_SIZES.tavimoModal, styles.sheet]}
       testID="ReminderSheet"
-      label="Reminders"
+      label={t('screens.Test')}
     >
       {children}
     </BottomSheet>

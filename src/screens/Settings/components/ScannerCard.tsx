@@ -1,29 +1,29 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { VerdictSignalsSetting } from '../../../flows/frontDesk';
+import { useTranslation } from '../../../i18n';
 import { AppText, CheckBox } from '../../../ui';
 import { CardLine, SettingsCard } from '../SettingsCard';
 
-export const VERDICT_SIGNALS_LABEL = 'Sound or vibration with each verdict';
-
 /** The badge scanner's own setting: whether each verdict is also heard (or felt). */
 export function ScannerCard({ signals }: { signals: VerdictSignalsSetting }) {
+  const { t } = useTranslation();
   return (
     <SettingsCard kind="Share" testID="ScannerCard">
       <AppText dark normal bold center>
-        Badge scanner
+        {t('screens.QRCapture')}
       </AppText>
       <CardLine />
       <View style={styles.row}>
         <CheckBox
           value={signals.on}
           onChange={signals.setOn}
-          label={VERDICT_SIGNALS_LABEL}
+          label={t('settings.verdictSignals')}
           style={styles.box}
           testID="VerdictSignals"
         />
         <AppText dark normal style={styles.label}>
-          {VERDICT_SIGNALS_LABEL}
+          {t('settings.verdictSignals')}
         </AppText>
       </View>
     </SettingsCard>

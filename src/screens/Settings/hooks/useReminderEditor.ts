@@ -2,14 +2,13 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import type { DayName } from '../../../config';
+import { t } from '../../../i18n';
 import {
   LocalNotificationService,
   ReminderError,
   type ReminderSchedule,
 } from '../../../services/notifications';
 import { emptySchedule, nextReminderTime } from '../reminderTimes';
-
-const SAVE_FAILED = 'Your reminders could not be saved. Please try again.';
 
 export interface ReminderEditing {
   schedule: ReminderSchedule;
@@ -72,7 +71,7 @@ function useSave(schedule: ReminderSchedule, onClose: () => void, live: MutableR
     } catch (error) {
       // The editor stays open with the user's picks, so that they can try again.
       if (live.current) {
-        setFailure(error instanceof ReminderError ? error.message : SAVE_FAILED);
+        setFailure(error instanceof ReminderError ? error.message : t('reminders.error.saving'));
         setSaving(false);
       }
       return;

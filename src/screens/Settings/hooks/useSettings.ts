@@ -5,9 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 import { ConsoleLogStyle, createColoredLogger } from '../../../config';
 import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
 import { useSelfieSource } from '../../../flows/pictures';
+import { type ScanReceiptsSetting, useScanReceiptsSetting } from '../../../flows/push/scanReceipts';
 import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { inAppBrowser } from '../../../platform/inAppBrowser';
@@ -20,8 +22,6 @@ import {
 } from '../../../store/selectors';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
-
-export const PROFILE_CHOICES = ['Retake Selfie', 'Edit Profile', 'Cancel'] as const;
 
 export interface Settings {
   name: string;
@@ -38,6 +38,8 @@ export interface Settings {
   reminderTexts: string[];
   /** Whether the badge scanner also sounds (or vibrates) each verdict. */
   verdictSignals: VerdictSignalsSetting;
+  /** Whether the holder gets a push message after each scan of their badge. */
+  scanReceipts: ScanReceiptsSetting;
   editorOpen: boolean;
   /** Counts the editor's openings: each one draws a new editor. */
   editorSession: number;
@@ -107,7 +109,10 @@ function useProfileChoices(navigation: AppNavigation): { show: () => void; sheet
       return;
     }
     showActionSheetWithOptions(
-      { options: [...PROFILE_CHOICES], cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel') },
+      {
+        options: PROFILE_CHOICES.map(profileChoiceText),
+        cancelButtonIndex: PROFILE_CHOICES.indexOf('Cancel'),
+      },
       (index) => go(index === undefined ? undefined : PROFILE_CHOICES[index]),
     );
   };
@@ -141,6 +146,7 @@ export function useSettings(): Settings {
   const [editorSession, setEditorSession] = useState(0);
   const reminderTexts = useReminderTexts(editorOpen);
   const verdictSignals = useVerdictSignalsSetting();
+  const scanReceipts = useScanReceiptsSetting();
 
   return {
     name,
@@ -152,6 +158,7 @@ export function useSettings(): Settings {
     doseCount,
     reminderTexts,
     verdictSignals,
+    scanReceipts,
     editorOpen,
     editorSession,
     shareOpen,

@@ -47,7 +47,7 @@ export function MethodCard({ icon, title, subtitle, onPress, joinsBelow = false,
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ surfaces }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,7 +62,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     alignItems: 'center',
     justifyContent: 'center',
   },

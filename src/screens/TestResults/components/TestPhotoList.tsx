@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { formatStoredDay, useTranslation } from '../../../i18n';
 import { AppText, Decorative, IconButton, Touchable, usePalette } from '../../../ui';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import { StoredPicture } from '../StoredPicture';
@@ -17,6 +18,7 @@ interface TestPhotoListProps {
 
 /** The stored photos, one row each with its day; joins the card above it. */
 export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -32,20 +34,20 @@ export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) 
             style={styles.rowPhoto}
             onPress={() => onZoom(photo.filePath)}
             accessibilityRole="button"
-            accessibilityLabel={`Test photo of ${photo.date}`}
-            accessibilityHint="Shows it full screen"
+            accessibilityLabel={t('testResults.photoOf', { date: formatStoredDay(photo.date) })}
+            accessibilityHint={t('common.showsFullScreen')}
             testID={`TestPhoto.${row}`}
           >
             <Decorative>
               <StoredPicture filePath={photo.filePath} style={styles.thumbnail} />
             </Decorative>
             <AppText normal dark margin="0 0 0 12" testID={`TestPhotoDate.${row}`}>
-              {photo.date}
+              {formatStoredDay(photo.date)}
             </AppText>
           </Touchable>
           <IconButton
             icon={<MaterialCommunityIcons name="trash-can-outline" size={24} color={colors.fail} />}
-            label={`Delete the test photo of ${photo.date}`}
+            label={t('testResults.deletePhotoOf', { date: formatStoredDay(photo.date) })}
             style={styles.trash}
             onPress={() => onDelete(storedIndex)}
             testID={`DeleteTestPhoto.${row}`}
@@ -56,7 +58,7 @@ export function TestPhotoList({ listed, onZoom, onDelete }: TestPhotoListProps) 
   );
 }
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   list: {
     width: '100%',
     borderWidth: 1,
@@ -64,7 +66,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     borderColor: colors.primaryLight,
     borderBottomLeftRadius: CARD_RADIUS,
     borderBottomRightRadius: CARD_RADIUS,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
     paddingHorizontal: 12,
   },
   row: {

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 
+import { formatStoredDoseDay, useTranslation } from '../../../i18n';
 import {
   AppText,
   Button,
@@ -76,11 +77,22 @@ function DoseText(props: { label: string; field: DoseField; readOnly: boolean; t
 }
 
 function DoseFields({ readOnly, provider, patientId, name, lotNumber }: DoseReview) {
+  const { t } = useTranslation();
   return (
     <>
-      <DoseText label="Vaccination Provider" field={provider} readOnly={readOnly} testID="VaccineProvider" />
-      <DoseText label="Patient ID" field={patientId} readOnly={readOnly} testID="VaccinePatientID" />
-      <Labelled label="Product Name">
+      <DoseText
+        label={t('vaccination.provider')}
+        field={provider}
+        readOnly={readOnly}
+        testID="VaccineProvider"
+      />
+      <DoseText
+        label={t('vaccination.patientId')}
+        field={patientId}
+        readOnly={readOnly}
+        testID="VaccinePatientID"
+      />
+      <Labelled label={t('vaccination.product')}>
         {readOnly ? (
           <ShownValue text={name.value} testID="VaccineNameText" />
         ) : (
@@ -92,7 +104,12 @@ function DoseFields({ readOnly, provider, patientId, name, lotNumber }: DoseRevi
           />
         )}
       </Labelled>
-      <DoseText label="Lot number" field={lotNumber} readOnly={readOnly} testID="VaccineLotNumber" />
+      <DoseText
+        label={t('vaccination.lot')}
+        field={lotNumber}
+        readOnly={readOnly}
+        testID="VaccineLotNumber"
+      />
     </>
   );
 }
@@ -108,6 +125,7 @@ function DateAndPhoto({
   openDatePicker,
   zoom,
 }: DateAndPhotoProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
@@ -118,7 +136,7 @@ function DateAndPhoto({
         </AppText>
         {readOnly ? (
           <AppText normal dark margin="6 0 6 0" testID="VaccineDate">
-            {date}
+            {formatStoredDoseDay(date)}
           </AppText>
         ) : (
           <Touchable
@@ -126,11 +144,11 @@ function DateAndPhoto({
             style={styles.dateButton}
             onPress={openDatePicker}
             accessibilityRole="button"
-            accessibilityHint="Opens the date picker"
+            accessibilityHint={t('vaccination.opensDatePicker')}
             testID="VaccineDate"
           >
             <AppText normal secondary>
-              {date}
+              {formatStoredDoseDay(date)}
             </AppText>
           </Touchable>
         )}
@@ -138,7 +156,7 @@ function DateAndPhoto({
       <Pressable
         // The web has no image-button role: there it is a plain button.
         accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-        accessibilityLabel="VaccinePhoto"
+        accessibilityLabel={t('vaccination.photoLabel')}
         onPress={() => photoPath && zoom(photoPath)}
         testID="VaccinePhotoButton"
       >
@@ -153,15 +171,16 @@ function DateAndPhoto({
 }
 
 function DoseHeader({ readOnly }: { readOnly: boolean }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.header}>
       <AppText larger boldest dark center accessibilityRole="header" aria-level={1}>
-        Vaccination Card
+        {t('vaccination.cardHeading')}
       </AppText>
       {!readOnly ? (
         <AppText normal gray center margin="6 0 0 0">
-          Please review the information below.
+          {t('vaccination.review')}
         </AppText>
       ) : null}
     </View>
@@ -169,11 +188,12 @@ function DoseHeader({ readOnly }: { readOnly: boolean }) {
 }
 
 function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
+  const { t } = useTranslation();
   const styles = useStyles();
   if (readOnly) {
     return (
       <Button
-        text="Back"
+        text={t('common.back')}
         secondary
         margin="0 25 0 25"
         onPress={back}
@@ -184,14 +204,14 @@ function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
   return (
     <View style={styles.footer}>
       <Button
-        text="Rescan"
+        text={t('scanner.rescan')}
         secondary
         margin="0 25 10 25"
         onPress={rescan}
         testID="VaccineResultsConfirmationScreenRescan"
       />
       <Button
-        text="Correct!"
+        text={t('vaccination.correct')}
         primary
         margin="0 25 0 25"
         onPress={confirm}
@@ -202,6 +222,7 @@ function DoseFooter({ readOnly, back, rescan, confirm }: DoseReview) {
 }
 
 export function DoseReviewView(review: DoseReview) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [zoomed, setZoomed] = useState<string>();
@@ -229,7 +250,7 @@ export function DoseReviewView(review: DoseReview) {
         }}
         onCancel={() => setDatePickerOpen(false)}
         testID="VaccineDatePicker"
-        title="Date of the dose"
+        title={t('vaccination.dateTitle')}
       />
       <PhotoZoom filePath={zoomed} onClose={() => setZoomed(undefined)} />
     </>
@@ -239,7 +260,7 @@ export function DoseReviewView(review: DoseReview) {
 const PHOTO_WIDTH = figmaResponsiveWidth(120);
 const PHOTO_HEIGHT = figmaResponsiveHeight(80);
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   header: { paddingHorizontal: figmaResponsiveWidth(25), paddingTop: figmaResponsiveHeight(20) },
   body: { flex: 1 },
   content: {
@@ -247,7 +268,7 @@ const useStyles = paletteStyles(({ colors }) => ({
     paddingTop: figmaResponsiveHeight(20),
     paddingBottom: figmaResponsiveHeight(20),
   },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, elevation: 2 },
+  card: { backgroundColor: surfaces.card, borderRadius: 16, padding: 16, elevation: 2 },
   field: { marginBottom: 16 },
   dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   dateTexts: { flexShrink: 1 },

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { formatStoredDoseDay, useTranslation } from '../../../i18n';
 import type { VaccineIndex } from '../../../navigation/routes';
 import type { DoseRecord } from '../../../store/types';
 import {
@@ -74,6 +75,7 @@ function RecordRow({
 
 /** A dose's picture, caption and date, or an empty box with its caption. */
 function DoseCard({ index, dose, onZoom }: DoseRowProps) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const caption = doseCaption(index);
@@ -86,7 +88,7 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         </AppText>
         {dose?.date ? (
           <AppText small gray testID={`DoseDate.${index}`}>
-            {dose.date}
+            {formatStoredDoseDay(dose.date)}
           </AppText>
         ) : null}
         <VerifiedNote dose={dose} testID={`VaccineVerified${index}`} />
@@ -103,8 +105,8 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         style={styles.picture}
         onPress={() => onZoom(picture)}
         accessibilityRole="button"
-        accessibilityLabel={`${caption}: picture`}
-        accessibilityHint="Shows it full screen"
+        accessibilityLabel={t('vaccination.pictureOf', { caption })}
+        accessibilityHint={t('common.showsFullScreen')}
         testID={`DosePhoto.${index}`}
       >
         <Decorative>
@@ -112,7 +114,7 @@ function DoseCard({ index, dose, onZoom }: DoseRowProps) {
         </Decorative>
       </Touchable>
       <AppText small gray testID={`DoseDate.${index}`}>
-        {dose?.date}
+        {dose?.date === undefined ? undefined : formatStoredDoseDay(dose.date)}
       </AppText>
       <VerifiedNote dose={dose} testID={`VaccineVerified${index}`} />
     </View>
@@ -126,6 +128,7 @@ interface DoseRowProps {
 }
 
 function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
+  const { t } = useTranslation();
   const { index, dose, records } = props;
   return (
     <RecordRow
@@ -134,15 +137,23 @@ function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
       right={
         <>
           <Pill
-            text="Show"
+            text={t('vaccination.show')}
             disabled={!dose}
             onPress={() => records.showDose(index)}
             testID={`DoseShow.${index}`}
           />
           {dose ? (
-            <Pill text="Edit" onPress={() => records.editDose(index)} testID={`DoseEdit.${index}`} />
+            <Pill
+              text={t('common.edit')}
+              onPress={() => records.editDose(index)}
+              testID={`DoseEdit.${index}`}
+            />
           ) : (
-            <Pill text="Upload" onPress={() => records.uploadDose(index)} testID={`DoseUpload.${index}`} />
+            <Pill
+              text={t('vaccination.upload')}
+              onPress={() => records.uploadDose(index)}
+              testID={`DoseUpload.${index}`}
+            />
           )}
         </>
       }
@@ -151,6 +162,7 @@ function DoseRow(props: DoseRowProps & { records: HealthRecords }) {
 }
 
 function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (path?: string) => void }) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   const latest = records.latestTestPhoto;
@@ -164,8 +176,8 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
             style={styles.picture}
             onPress={() => onZoom(latest)}
             accessibilityRole="button"
-            accessibilityLabel="Latest test photo"
-            accessibilityHint="Shows it full screen"
+            accessibilityLabel={t('vaccination.latestTestPhoto')}
+            accessibilityHint={t('common.showsFullScreen')}
             testID="TestResultPhoto"
           >
             <Decorative>
@@ -178,8 +190,13 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
       }
       right={
         <>
-          <Pill text="Show" disabled={!latest} onPress={() => onZoom(latest)} testID="TestResultShow" />
-          <Pill text="Upload" onPress={records.uploadTestResult} testID="TestResultUpload" />
+          <Pill
+            text={t('vaccination.show')}
+            disabled={!latest}
+            onPress={() => onZoom(latest)}
+            testID="TestResultShow"
+          />
+          <Pill text={t('vaccination.upload')} onPress={records.uploadTestResult} testID="TestResultUpload" />
         </>
       }
     />
@@ -187,6 +204,7 @@ function TestResultRow({ records, onZoom }: { records: HealthRecords; onZoom: (p
 }
 
 export function HealthRecordsView(records: HealthRecords) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const [zoomed, setZoomed] = useState<string>();
   const { doses } = records;
@@ -204,25 +222,24 @@ export function HealthRecordsView(records: HealthRecords) {
               accessibilityRole="header"
               aria-level={1}
             >
-              Upload Health Records
+              {t('vaccination.recordsHeading')}
             </AppText>
             <AppText normal gray margin="0 0 24 0">
-              These records are for personal use and cannot be read by your employer. Your data never leaves
-              this phone.
+              {t('vaccination.recordsNote')}
             </AppText>
-            <RecordSection title="COVID Vaccinations" testID="VaccinationSection">
+            <RecordSection title={t('vaccination.vaccinations')} testID="VaccinationSection">
               <DoseRow index={0} dose={doses[0]} onZoom={setZoomed} records={records} />
               <View style={styles.separator} />
               <DoseRow index={1} dose={doses[1]} onZoom={setZoomed} records={records} />
             </RecordSection>
-            <RecordSection title="COVID Test Result" testID="TestResultSection">
+            <RecordSection title={t('vaccination.testResult')} testID="TestResultSection">
               <TestResultRow records={records} onZoom={setZoomed} />
             </RecordSection>
           </ScrollView>
         }
         footerContent={
           <Button
-            text="Back"
+            text={t('common.back')}
             primary
             margin="12 25 0 25"
             onPress={records.back}

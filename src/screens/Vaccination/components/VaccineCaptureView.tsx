@@ -1,21 +1,23 @@
 // The card camera as laid out: the camera view, then either the way to camera access or the controls.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { cardCamera } from '../../../platform/cardCamera';
 import { CameraAccessView, ScreenHeading, usePalette } from '../../../ui';
+import { StatusBar } from '../../../ui/components/StatusBar';
 import { paletteStyles } from '../../../ui/paletteStyles';
 import type { VaccineCapture } from '../hooks/useVaccineCapture';
 
 function CaptureControls({ capturing, snap, back }: VaccineCapture) {
+  const { t } = useTranslation();
   const { colors } = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.controls}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         style={styles.back}
         onPress={back}
         testID="VaccineCaptureBack"
@@ -24,7 +26,7 @@ function CaptureControls({ capturing, snap, back }: VaccineCapture) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Take the picture"
+        accessibilityLabel={t('common.takePicture')}
         accessibilityState={{ disabled: capturing }}
         disabled={capturing}
         style={styles.shutter}
@@ -38,10 +40,11 @@ function CaptureControls({ capturing, snap, back }: VaccineCapture) {
 }
 
 export function VaccineCaptureView(capture: VaccineCapture) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.screen}>
-      <ScreenHeading text="Vaccination card camera" />
+      <ScreenHeading text={t('screens.VaccineCapture')} />
       {/* Light status bar over the dark camera view, only while this screen is the one shown. */}
       {capture.focused ? <StatusBar style="light" /> : null}
       <cardCamera.CardCameraView
@@ -67,7 +70,7 @@ export function VaccineCaptureView(capture: VaccineCapture) {
 
 const SHUTTER = 72;
 
-const useStyles = paletteStyles(({ colors }) => ({
+const useStyles = paletteStyles(({ colors, surfaces }) => ({
   screen: { flex: 1, backgroundColor: '#000' },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 40, height: SHUTTER, alignItems: 'center' },
   back: {
@@ -91,6 +94,6 @@ const useStyles = paletteStyles(({ colors }) => ({
     width: SHUTTER - 16,
     height: SHUTTER - 16,
     borderRadius: (SHUTTER - 16) / 2,
-    backgroundColor: colors.white,
+    backgroundColor: surfaces.card,
   },
 }));

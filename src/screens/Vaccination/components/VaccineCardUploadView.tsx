@@ -1,16 +1,18 @@
 // The ways to add the card's photo as laid out: what it shows comes in as props, presses go out as callbacks.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../../ui';
 import type { VaccineCardUpload } from '../hooks/useVaccineCardUpload';
 import { VaccineCardPicture } from '../VaccineCardPicture';
 
 function UploadChoices(upload: VaccineCardUpload) {
+  const { t } = useTranslation();
   const { busy } = upload;
   return (
     <View style={styles.footer}>
       <Button
-        text="Upload Photo"
+        text={t('vaccination.uploadPhoto')}
         secondary
         disabled={busy}
         margin="0 25 10 25"
@@ -18,7 +20,7 @@ function UploadChoices(upload: VaccineCardUpload) {
         testID="VaccineResultsScreenUpload"
       />
       <Button
-        text="Take Photo"
+        text={t('vaccination.takePhoto')}
         secondary
         disabled={busy}
         margin="0 25 10 25"
@@ -26,7 +28,7 @@ function UploadChoices(upload: VaccineCardUpload) {
         testID="VaccineResultsScreenOkButton"
       />
       <Button
-        text="Scan certificate QR code"
+        text={t('vaccination.scanCertificate')}
         secondary
         disabled={busy}
         margin="0 25 10 25"
@@ -35,7 +37,7 @@ function UploadChoices(upload: VaccineCardUpload) {
       />
       {upload.hasPicture ? (
         <Button
-          text="Read QR code from picture"
+          text={t('vaccination.readQrFromPicture')}
           secondary
           disabled={busy}
           margin="0 25 10 25"
@@ -44,7 +46,7 @@ function UploadChoices(upload: VaccineCardUpload) {
         />
       ) : null}
       <Button
-        text="Reset"
+        text={t('pictures.reset')}
         secondary
         disabled={busy}
         margin="0 25 0 25"
@@ -56,20 +58,21 @@ function UploadChoices(upload: VaccineCardUpload) {
 }
 
 export function VaccineCardUploadView(upload: VaccineCardUpload) {
+  const { t } = useTranslation();
   return (
     <ScreenLayout
       headerContent={
         <AppText larger boldest dark center margin="20 25 0 25" accessibilityRole="header" aria-level={1}>
-          Upload Vaccination Card
+          {t('vaccination.uploadCardHeading')}
         </AppText>
       }
       bodyContent={
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           <AppText normal dark center>
-            Lay your CDC vaccination card flat on a table with good lighting.
+            {t('vaccination.layFlat')}
           </AppText>
           <AppText normal dark center margin="8 0 24 0">
-            Then, snap a photo.
+            {t('vaccination.snap')}
           </AppText>
           <View style={styles.picture}>
             <VaccineCardPicture size={figmaResponsiveHeight(160)} />

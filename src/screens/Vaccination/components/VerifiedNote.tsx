@@ -1,6 +1,7 @@
 // "Verified" and who signed it, under a dose filled from a valid certificate.
 import { StyleSheet } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import type { DoseRecord } from '../../../store/types';
 import { AppText } from '../../../ui';
 
@@ -19,11 +20,12 @@ export function issuerLabel(issuer: string): string {
 export const breakableLabel = (label: string): string => label.replace(/\.(?=.)/g, '.\u200B');
 
 export function VerifiedNote({ dose, testID }: { dose: DoseRecord | null | undefined; testID: string }) {
+  const { t } = useTranslation();
   const certificate = dose?.certificate;
   if (!certificate) return null;
   return (
     <AppText small secondary bold center margin="4 0 8 0" style={styles.note} testID={testID}>
-      {`Verified\n${breakableLabel(issuerLabel(certificate.issuer))}`}
+      {t('vaccination.verifiedBy', { issuer: breakableLabel(issuerLabel(certificate.issuer)) })}
     </AppText>
   );
 }

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { nameMatches } from '@orvani/certificates';
 
+import { t } from '../../../i18n';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen, type VaccineIndex } from '../../../navigation/routes';
 import { updateVaccination } from '../../../store/actions';
@@ -63,7 +64,7 @@ export function useDoseReview(): DoseReview {
       reason: '',
       name: certificate.name,
     })
-      ? `The name on this certificate (${certificate.name}) differs from your profile name (${profileName}).`
+      ? t('vaccination.nameMismatch', { certificateName: certificate.name, profileName })
       : undefined;
   // Taken from the store once: edits stay here until they are saved.
   const provider = useDoseField(stored?.provider ?? '');

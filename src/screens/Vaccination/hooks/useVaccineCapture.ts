@@ -6,6 +6,7 @@ import { useDispatch } from 'react-redux';
 import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
 import { takePicture } from '../../../flows/pictures';
 import { storeDosePicture } from '../../../flows/vaccination';
+import { t } from '../../../i18n';
 import { useAppNavigation, useBackOr, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { systemAlert } from '../../../platform/alerts';
@@ -13,7 +14,6 @@ import type { CardCameraStatus, StillCamera } from '../../../platform/cardCamera
 // The phone's settings page is opened the same way for either camera.
 import { faceCamera } from '../../../platform/faceCamera';
 import type { AppDispatch } from '../../../store/store';
-import { PICTURE_FAILED, TRY_AGAIN_LATER } from '../vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 
@@ -57,7 +57,7 @@ export function useVaccineCapture(): VaccineCapture {
       location = await takePicture(still);
     } catch (failure) {
       log('taking the card picture failed', failure instanceof Error ? failure.message : failure);
-      systemAlert.show(PICTURE_FAILED, TRY_AGAIN_LATER);
+      systemAlert.show(t('pictures.takeFailed'), t('common.tryLaterDot'));
       setCapturing(false);
       return;
     }

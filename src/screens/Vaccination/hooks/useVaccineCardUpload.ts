@@ -5,22 +5,21 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
 import { storeDosePicture } from '../../../flows/vaccination';
+import { t } from '../../../i18n';
 import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
 import { Screen } from '../../../navigation/routes';
 import { systemAlert } from '../../../platform/alerts';
 import { qrCamera } from '../../../platform/camera';
 import { fileSystem } from '../../../platform/fileSystem';
 import { imagePicker } from '../../../platform/imagePicker';
+import { refusalText } from '../../../services/certificates';
 import { deleteVaccination } from '../../../store/actions';
 import { selectVaccinations } from '../../../store/selectors';
 import type { AppDispatch } from '../../../store/store';
 import { useCertificateCheck } from '../../CertificateScan/CertificateScanScreen';
-import { PICK_FAILED } from '../../TestResults/useTestPhotoPicker';
-import { keepLibraryPicture, LIBRARY_OPTIONS } from '../vaccinationRecords';
+import { keepLibraryPicture, libraryOptions } from '../vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
-
-export const NO_QR_IN_PICTURE = 'No QR code found in this picture.';
 
 export interface VaccineCardUpload {
   /** A picture is being read or picked: every way on waits. */
@@ -66,10 +65,10 @@ export function useVaccineCardUpload(): VaccineCardUpload {
   const uploadPhoto = async () => {
     setBusy(true);
     try {
-      const response = await imagePicker.showImagePicker(LIBRARY_OPTIONS);
+      const response = await imagePicker.showImagePicker(libraryOptions());
       if (response.kind === 'error') {
         log('photo library failed', response.message);
-        systemAlert.show(PICK_FAILED, response.message);
+        systemAlert.show(t('pictures.pickFailed'), response.message);
       }
       if (response.kind !== 'picture') return;
       const kept = await keepLibraryPicture(response.uri, vaccineIndex);
@@ -83,7 +82,9 @@ export function useVaccineCardUpload(): VaccineCardUpload {
   return {
     busy,
     hasPicture: Boolean(photoPath),
-    pictureMessage: noCode ? NO_QR_IN_PICTURE : certificate.refused?.reason,
+    pictureMessage: noCode
+      ? t('vaccination.noQrInPicture')
+      : certificate.refused && refusalText(certificate.refused),
     uploadPhoto: () => void uploadPhoto(),
     takePhoto: () => navigation.open(Screen.VaccineCapture, { vaccineIndex }),
     scanCertificate: () => navigation.open(Screen.CertificateScan, { vaccineIndex }),

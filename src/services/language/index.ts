@@ -1,0 +1,1 @@
+export { applyLanguageChoice, chooseLanguage, LANGUAGE_KEY, loadLanguageChoice } from './languageChoice';
