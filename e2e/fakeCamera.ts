@@ -3,6 +3,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 
 import { findChromium } from './chromium';
 
@@ -36,6 +37,52 @@ export function writeVideo({ width, height, rgba }: Frame, file: string, frames:
   // Written beside and moved into place: a camera still open keeps reading the file it opened.
   writeFileSync(`${file}.new`, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   renameSync(`${file}.new`, file);
+}
+
+/**
+ * A short 4:2:0 video (YUV4MPEG2) of the QR symbol of `text`, black on white, which Chromium's fake
+ * camera plays in a loop at `fps` frames a second: one second of the code, or, with `blankFrames`,
+ * that many frames of white before `codeFrames` of the code (a badge coming into view now and then).
+ */
+export function qrVideo(
+  text: string,
+  file: string,
+  {
+    fps = 10,
+    blankFrames = 0,
+    codeFrames = fps,
+  }: { fps?: number; blankFrames?: number; codeFrames?: number } = {},
+): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const width = 640;
+  const height = 480;
+  const quiet = 4;
+  const scale = Math.floor((height - 40) / (modules.size + 2 * quiet));
+  const side = scale * (modules.size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const y = top + (row + quiet) * scale + dy;
+        luma.fill(16, y * width + left + (col + quiet) * scale, y * width + left + (col + quiet + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 235), chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      header,
+      ...Array.from({ length: blankFrames }, () => blank),
+      ...Array.from({ length: codeFrames }, () => frame),
+    ]),
+  );
 }
 
 export interface CameraPhone {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { decodeText, openText, parseKey } from '@orvani/protocol';
+import { decodeText, openSealedBytes, parseKey } from '@orvani/protocol';
 
 import { expectAccessible } from './axe';
 import { findChromium } from './chromium';
@@ -96,17 +96,17 @@ function mirrored({ width, height, rgba }: Frame): Frame {
   return { width, height, rgba: out };
 }
 
-/** The selfie the backend keeps for the holder of an address, opened with their shared key. */
+/** The selfie the backend keeps (sealed, as bytes) for the holder of an address, opened with their shared key. */
 function storedSelfie(email: string): string {
   const db = new Database(join(ARTIFACTS, 'orvani.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const row = db
       .prepare(
-        "SELECT d.data, u.shared_key FROM users u JOIN user_data d ON d.uuid = u.uuid AND d.data_type = 'PHOTO' WHERE u.email = ?",
+        "SELECT d.sealed, u.shared_key FROM users u JOIN user_data d ON d.uuid = u.uuid AND d.data_type = 'PHOTO' WHERE u.email = ?",
       )
-      .get(email) as { data: string; shared_key: string } | undefined;
-    if (!row) throw new Error(`no selfie stored for ${email}`);
-    return decodeText(openText(row.data, parseKey(row.shared_key)));
+      .get(email) as { sealed: Buffer | null; shared_key: string } | undefined;
+    if (!row?.sealed) throw new Error(`no sealed selfie stored for ${email}`);
+    return decodeText(openSealedBytes(row.sealed, parseKey(row.shared_key)));
   } finally {
     db.close();
   }

@@ -5,20 +5,21 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { decodeText, openText, parseKey } from '@orvani/protocol';
+import { decodeText, openSealedBytes, parseKey } from '@orvani/protocol';
 
 import { hooksReady } from './appHooks';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 
-/** The selfie the backend keeps for the user, opened with their shared key: Base64 JPEG text. */
+/** The selfie the backend keeps for the user (sealed, as bytes), opened with their shared key: Base64 JPEG text. */
 function storedSelfie(uuid: string, sharedKey: string): string {
   const db = new Database(join(ARTIFACTS, 'orvani.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare("SELECT data FROM user_data WHERE uuid = ? AND data_type = 'PHOTO'").get(uuid) as
-      { data: string } | undefined;
-    if (!row) throw new Error('no selfie stored');
-    return decodeText(openText(row.data, parseKey(sharedKey)));
+    const row = db
+      .prepare("SELECT sealed FROM user_data WHERE uuid = ? AND data_type = 'PHOTO'")
+      .get(uuid) as { sealed: Buffer | null } | undefined;
+    if (!row?.sealed) throw new Error('no sealed selfie stored');
+    return decodeText(openSealedBytes(row.sealed, parseKey(sharedKey)));
   } finally {
     db.close();
   }

@@ -1,13 +1,12 @@
 // One phone makes the day's badge; a second phone, whose camera films that badge, scans it and shows the
 // holder with the verdict. The second phone is a browser whose fake camera plays a video of the QR code.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Page } from '@playwright/test';
-import QRCode from 'qrcode';
 
 import { hooksReady } from './appHooks';
-import { launchCameraPhone } from './fakeCamera';
+import { launchCameraPhone, qrVideo } from './fakeCamera';
 import { expect, test, type Phone } from './fixtures';
 import { ARTIFACTS } from './paths';
 import { SAMPLE_PORTRAIT, savePerson } from './people';
@@ -46,35 +45,6 @@ async function holderBadge(phone: Phone, person: Person): Promise<string> {
   const badge = await setUpUser(phone.page, person, true);
   expect(JSON.parse(badge)).toMatchObject({ email: person.email, l: person.location, v: 2 });
   return badge;
-}
-
-/**
- * A short 4:2:0 video (YUV4MPEG2) of the QR symbol of `text`, black on white, which Chromium's fake
- * camera plays in a loop.
- */
-function qrVideo(text: string, file: string): void {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const width = 640;
-  const height = 480;
-  const quiet = 4;
-  const scale = Math.floor((height - 40) / (modules.size + 2 * quiet));
-  const side = scale * (modules.size + 2 * quiet);
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const y = top + (row + quiet) * scale + dy;
-        luma.fill(16, y * width + left + (col + quiet) * scale, y * width + left + (col + quiet + 1) * scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
 }
 
 /** A second phone whose camera films `badge`, set up as `person` and brought to the scanner. */

@@ -1,13 +1,22 @@
 /** @jest-environment node */
 // The web build's server over real HTTP on loopback, against a small build folder with links that
 // point out of it. Requests go out raw (node:http), since fetch would tidy "..", "//" and escapes away.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { contentSecurityPolicy, serveWeb, type WebServer } from './serveWeb';
+import { contentSecurityPolicy, precompressBuild, serveWeb, type WebServer } from './serveWeb';
 
 interface Answer {
   status: number;
@@ -318,5 +327,38 @@ describe('contentSecurityPolicy', () => {
     'ws://127.0.0.1:8787',
   ])('refuses %j as a backend address', (address) => {
     expect(() => contentSecurityPolicy([address])).toThrow();
+  });
+});
+
+describe('copies compressed at build time', () => {
+  const TEXT = `${'export const made = "at build time";\n'.repeat(300)}`;
+
+  it('serves the copies written beside the files, and compresses again a file changed since', async () => {
+    const root = join(dir, 'precompressed');
+    mkdirSync(join(root, '_expo'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), INDEX);
+    writeFileSync(join(root, '_expo', 'app.js'), TEXT);
+    writeFileSync(join(root, '_expo', 'later.js'), TEXT);
+    await precompressBuild(root);
+    expect(brotliDecompressSync(readFileSync(join(root, '_expo', 'app.js.br'))).toString()).toBe(TEXT);
+    expect(gunzipSync(readFileSync(join(root, '_expo', 'app.js.gz'))).toString()).toBe(TEXT);
+    // Copies that stand for an earlier content: a rebuild without them must not serve them.
+    const changed = `${TEXT}// changed\n`;
+    writeFileSync(join(root, '_expo', 'later.js'), changed);
+    utimesSync(join(root, '_expo', 'later.js.br'), 0, 0);
+    utimesSync(join(root, '_expo', 'later.js.gz'), 0, 0);
+    const web = await serveWeb(root);
+    try {
+      await web.precompressed;
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await sendWith(web.url, 'GET', '/_expo/app.js', { 'accept-encoding': encoding });
+        expect([answer.headers['content-encoding'], decoded(answer)]).toEqual([encoding, TEXT]);
+      }
+      expect(decoded(await sendWith(web.url, 'GET', '/_expo/later.js', { 'accept-encoding': 'br' }))).toBe(
+        changed,
+      );
+    } finally {
+      await web.close();
+    }
   });
 });

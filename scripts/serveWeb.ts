@@ -1,10 +1,11 @@
 // Serves the exported web build: its regular files, index.html for an app route (the app routes itself),
 // .wasm with its own type. Loopback only by default, since the app needs a secure context (storage,
 // camera, WebCrypto) and localhost is one without TLS. Text-like files go out brotli- or gzip-compressed
-// (compressed once per file and kept in memory); files whose name carries a content hash are cached for
-// good, the rest are revalidated so a new build is picked up.
+// (compressed once per file and kept in memory, or read from the `.br` and `.gz` copies that
+// precompressBuild wrote beside them at build time); files whose name carries a content hash are cached
+// for good, the rest are revalidated so a new build is picked up.
 import { constants } from 'node:fs';
-import { open, readdir, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { open, readFile, readdir, realpath, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -160,22 +161,38 @@ interface Compressed {
   gzip: Buffer;
 }
 
+/** Both compressed copies of `body`, at the highest levels: made once per file, so worth the time. */
+async function compress(body: Buffer): Promise<Compressed> {
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+    gzipped(body, { level: 9 }),
+  ]);
+  return { br, gzip: gz };
+}
+
+/** The copies precompressBuild wrote beside `real`, when both are there and no older than it. */
+async function storedCopies(real: string, mtimeMs: number): Promise<Compressed | undefined> {
+  try {
+    const [brInfo, gzInfo] = await Promise.all([stat(`${real}.br`), stat(`${real}.gz`)]);
+    if (brInfo.mtimeMs < mtimeMs || gzInfo.mtimeMs < mtimeMs) return undefined;
+    const [br, gz] = await Promise.all([readFile(`${real}.br`), readFile(`${real}.gz`)]);
+    return { br, gzip: gz };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Compressed copies by real path, valid while the file keeps its size and modification time. */
 class CompressionCache {
   private readonly entries = new Map<string, { version: string; result: Promise<Compressed> }>();
 
-  get(real: string, version: string, read: () => Promise<Buffer>): Promise<Compressed> {
+  get(real: string, version: string, read: () => Promise<Buffer>, mtimeMs?: number): Promise<Compressed> {
     const known = this.entries.get(real);
     if (known && known.version === version) return known.result;
-    const result = read().then(async (body) => {
-      const [br, gz] = await Promise.all([
-        brotli(body, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-        }),
-        gzipped(body, { level: 9 }),
-      ]);
-      return { br, gzip: gz };
-    });
+    const result = (async () =>
+      (mtimeMs !== undefined ? await storedCopies(real, mtimeMs) : undefined) ?? compress(await read()))();
     // A failed compression is not kept: the file goes out as it is, and the next request tries again.
     result.catch(() => {
       if (this.entries.get(real)?.result === result) this.entries.delete(real);
@@ -204,12 +221,37 @@ async function precompressAll(root: string, cache: CompressionCache): Promise<vo
     try {
       const info = await opened.handle.stat();
       if (!compressible(entry.name, info.size)) continue;
-      const body = await opened.handle.readFile();
-      await cache.get(opened.real, versionOf(info), async () => body).catch(() => undefined);
+      const { handle } = opened;
+      await cache
+        .get(opened.real, versionOf(info), () => handle.readFile(), info.mtimeMs)
+        .catch(() => undefined);
     } finally {
       await opened.handle.close();
     }
   }
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of a build, several files at once,
+ * so that a server started on it has every copy at once and its first visitor waits for no brotli.
+ */
+export async function precompressBuild(root: string, parallel = 4): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  const files: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if (compressible(entry.name, (await stat(path)).size)) files.push(path);
+  }
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const path = files[next++];
+      const copies = await compress(await readFile(path));
+      await Promise.all([writeFile(`${path}.br`, copies.br), writeFile(`${path}.gz`, copies.gzip)]);
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
 }
 
 /** An answer without a file (a refusal, mostly): status, a short text, extra headers. */
@@ -323,7 +365,9 @@ async function answer(
       headers.Vary = 'Accept-Encoding';
       const encoding = chooseEncoding(req.headers['accept-encoding']);
       if (encoding) {
-        const copies = await cache.get(real, versionOf(info), () => handle.readFile()).catch(() => undefined);
+        const copies = await cache
+          .get(real, versionOf(info), () => handle.readFile(), info.mtimeMs)
+          .catch(() => undefined);
         if (copies) {
           body = copies[encoding];
           headers['Content-Encoding'] = encoding;
@@ -393,8 +437,14 @@ export async function serveWeb(root: string, port = 0, options: ServeWebOptions 
   };
 }
 
-// `npx tsx scripts/serveWeb.ts <build folder> [port] [backend address]` serves a build by hand.
-if (process.argv[1]?.endsWith('serveWeb.ts')) {
+// `npx tsx scripts/serveWeb.ts <build folder> [port] [backend address]` serves a build by hand;
+// `npx tsx scripts/serveWeb.ts --precompress <build folder>` writes its compressed copies.
+if (process.argv[1]?.endsWith('serveWeb.ts') && process.argv[2] === '--precompress') {
+  precompressBuild(process.argv[3] ?? 'dist').catch((error: unknown) => {
+    process.stderr.write(`serveWeb: ${String(error)}\n`);
+    process.exitCode = 1;
+  });
+} else if (process.argv[1]?.endsWith('serveWeb.ts')) {
   const [root, port, backend] = process.argv.slice(2);
   if (!root || root === '--help') {
     process.stdout.write('usage: tsx scripts/serveWeb.ts <build folder> [port] [backend address]\n');

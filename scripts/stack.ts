@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path';
 
 import { generateVAPIDKeys } from 'web-push';
 
+import { precompressBuild } from './serveWeb';
+
 export const ROOT = resolve(__dirname, '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
 
@@ -223,6 +225,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const tmpDir = options.tmpDir ?? mkdtempSync(join(tmpdir(), 'orvani-web-build-'));
   try {
     await exportWeb(options, tmpDir);
+    // Compressed now, so that a server started on the build answers its first visitor at full speed.
+    await precompressBuild(options.outputDir);
   } finally {
     if (!options.tmpDir) rmSync(tmpDir, { recursive: true, force: true });
   }

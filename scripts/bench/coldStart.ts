@@ -1,6 +1,7 @@
 // Cold start of the web build: from navigation start to the landing's "Get started" being laid out and
 // visible, in a fresh Chromium profile with the CPU slowed 4× (a mid-range phone, roughly), and the bytes
-// (as sent, compressed or not) of every fetch begun before that moment.
+// (as sent, compressed or not) of every fetch begun before that moment. Beside it, the same for a static
+// page served by the same server (one HTML file with the button's text): what no app can beat there.
 // Run through `npm run bench -- --only cold-start [--runs 5] [--dist <existing build>]`.
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -59,6 +60,15 @@ const NOTE_GET_STARTED = `(() => {
   const observer = new MutationObserver(look);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
+
+/** The least a page can be: one small HTML file that draws the button's text. */
+const STATIC_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orvani</title></head>
+<body style="margin:0;font-family:sans-serif;display:flex;min-height:100vh;align-items:flex-end;justify-content:center">
+<button style="margin:48px;padding:16px 48px;font-size:18px;border-radius:24px">Get started</button>
+</body></html>
+`;
 
 async function once(url: string, executablePath: string, cpuSlowdown: number): Promise<Run> {
   const browser = await chromium.launch({ executablePath });
@@ -137,20 +147,28 @@ export async function coldStart(options: ColdStartOptions): Promise<void> {
       appId: DEV_APP_ID,
       log,
     });
+    // Measured right after the server starts: the first visit must not wait for compression.
     const web = await serveWeb(dist, await freePort(), { connectSrc: [backendUrl] });
-    // A deployed server has its compressed copies long before a visitor; so should this one.
-    await web.precompressed;
+    const staticDir = join(work, 'static');
+    mkdirSync(staticDir);
+    writeFileSync(join(staticDir, 'index.html'), STATIC_PAGE);
+    const page = await serveWeb(staticDir, await freePort());
     const runs: Run[] = [];
+    const staticRuns: Run[] = [];
     try {
       for (let i = 0; i < options.runs; i++) {
         const run = await once(web.url, executablePath, options.cpuSlowdown);
         runs.push(run);
+        const bare = await once(page.url, executablePath, options.cpuSlowdown);
+        staticRuns.push(bare);
         process.stderr.write(
-          `cold-start run ${i + 1}: ${run.ms} ms, ${(run.bytes / 1e6).toFixed(2)} MB, ${run.requests} requests\n`,
+          `cold-start run ${i + 1}: ${run.ms} ms, ${(run.bytes / 1e6).toFixed(2)} MB, ${run.requests} requests; ` +
+            `static page ${bare.ms} ms\n`,
         );
       }
     } finally {
       await web.close();
+      await page.close();
       await backend.stop();
     }
 
@@ -166,6 +184,8 @@ export async function coldStart(options: ColdStartOptions): Promise<void> {
       medianMs: median(runs.map((r) => r.ms)),
       medianBytes: median(runs.map((r) => r.bytes)),
       medianBytesByKind: Object.fromEntries(kinds.map((k) => [k, median(runs.map((r) => r.byKind[k]))])),
+      staticPageMedianMs: median(staticRuns.map((r) => r.ms)),
+      firstRunMs: runs[0]?.ms,
     };
     const out = join(ROOT, 'artifacts', 'bench');
     mkdirSync(out, { recursive: true });
@@ -177,6 +197,9 @@ export async function coldStart(options: ColdStartOptions): Promise<void> {
       `\ncold start to "Get started" at ${options.cpuSlowdown}× CPU, ${runs.length} runs: ` +
         `median ${report.medianMs} ms, ${mb(report.medianBytes)} fetched before it ` +
         `(${kinds.map((k) => `${k} ${mb(report.medianBytesByKind[k])}`).join(', ')})\n` +
+        `a static page from the same server: median ${report.staticPageMedianMs} ms ` +
+        `(the app at ${(report.medianMs / Math.max(1, report.staticPageMedianMs)).toFixed(2)}× it); ` +
+        `the first visit after the server started: ${report.firstRunMs} ms\n` +
         `load average ${report.loadAverage.toFixed(1)} on ${report.cores} cores` +
         (report.loadAverage > report.cores / 2 ? ' (a busy machine: times run high)' : '') +
         '\nsaved: artifacts/bench/cold-start-latest.json\n',

@@ -46,6 +46,7 @@ const CASES: Case[] = [
   { name: 'getUser', call: (s, i) => s.getUser(userUuid(i)) },
   { name: 'getNonce', call: (s, i) => s.getNonce(nonce(i)) },
   { name: 'getUserData', call: (s, i) => s.getUserData(userUuid(i), 'selfie') },
+  { name: 'getBadge', call: (s, i) => s.getBadge(nonce(i), 'selfie') },
   {
     name: 'saveNonce',
     call: (s, i) =>

@@ -1,6 +1,8 @@
 // Requests that must differ each time, for the load generator's worker threads (which can only load
 // a module by path): a new user registering, and a batch of new events from one sender. Settings
-// come from the environment the benchmark sets.
+// come from the environment the benchmark sets. BENCH_AHEAD of them are made when the module loads
+// (in a worker thread, before its load starts; in the benchmark's own thread, at prepareAhead()), so
+// that making them is not what is measured; past those, each is made as it is sent.
 const { Buffer } = require('node:buffer');
 const { createHash, createHmac, randomBytes, randomUUID } = require('node:crypto');
 
@@ -40,7 +42,7 @@ function sender(method, target, body) {
   };
 }
 
-module.exports = function setupRequest(request) {
+function make(request) {
   if (env('BENCH_KIND') === 'register') {
     const uuid = randomUUID();
     return {
@@ -77,4 +79,28 @@ module.exports = function setupRequest(request) {
     headers: sender('POST', '/event:generic', body),
     body,
   };
-};
+}
+
+let ahead = [];
+let next = 0;
+
+/** Makes BENCH_AHEAD requests now, for the sends to come. */
+function prepareAhead() {
+  const count = Number(env('BENCH_AHEAD') || 0);
+  ahead = Array.from({ length: count }, () => make({}));
+  next = 0;
+}
+
+function setupRequest(request) {
+  if (next < ahead.length) {
+    const made = ahead[next];
+    ahead[next++] = undefined;
+    return { ...request, ...made };
+  }
+  return make(request);
+}
+
+if (!require('node:worker_threads').isMainThread) prepareAhead();
+
+module.exports = setupRequest;
+module.exports.prepareAhead = prepareAhead;

@@ -11,15 +11,20 @@ import { connectionDrain } from './drain';
 import { logHasher, loggerOptions } from './logging';
 import { DEFAULT_SHUTDOWN_GRACE_MS, type ServerSettings, SettingsError, readSettings } from './settings';
 import { onStopSignal } from './stopSignals';
-import { openPgStorage } from './storage/pgStorage';
+import { DEFAULT_TOTAL_POOL_SIZE, openPgStorage, poolSizeOf } from './storage/pgStorage';
 import { openSqliteStorage } from './storage/sqliteStorage';
 import type { Storage } from './storage/Storage';
 import { servedTrustList } from './trustList';
 
 /** PostgreSQL when DATABASE_URL is set (shared by several processes), else the SQLite file. */
-async function openStorage(settings: ServerSettings): Promise<Storage> {
+async function openStorage(settings: ServerSettings, workers: number): Promise<Storage> {
   const options = { timeoutMs: settings.storeTimeoutMs, maxEventBytes: settings.maxEventBytes };
-  if (settings.databaseUrl !== undefined) return openPgStorage(settings.databaseUrl, options);
+  if (settings.databaseUrl !== undefined)
+    return openPgStorage(settings.databaseUrl, {
+      ...options,
+      // This process's share of what the server's processes may keep together.
+      poolSize: poolSizeOf(settings.databasePoolSize ?? DEFAULT_TOTAL_POOL_SIZE, workers),
+    });
   if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
   return openSqliteStorage(settings.databasePath, options);
 }
@@ -85,7 +90,7 @@ async function main(): Promise<void> {
     runPrimary(workers);
     return;
   }
-  const storage = await openStorage(settings);
+  const storage = await openStorage(settings, workers);
   const logHash = logHasher(process.env.LOG_HASH_KEY);
   const app = await buildServer(settings, storage, {
     logger: loggerOptions(process.env.LOG_LEVEL ?? 'info', logHash),

@@ -249,6 +249,7 @@ describe('readSettings', () => {
         IDLE_TIMEOUT_MS: '30000',
         KEEP_ALIVE_TIMEOUT_MS: '4000',
         STORE_TIMEOUT_MS: '2500',
+        DATABASE_POOL_SIZE: '24',
         RATE_LIMIT_VALIDATE_UUID: '50/second',
         RATE_LIMIT_REGISTER_IP: '100 / Hour',
       });
@@ -259,6 +260,7 @@ describe('readSettings', () => {
         keepAliveMs: 4000,
       });
       expect(settings.storeTimeoutMs).toBe(2500);
+      expect(settings.databasePoolSize).toBe(24);
       expect(settings.rateLimits).toEqual({
         ...DEFAULT_RATE_LIMITS,
         validatePerUuid: { max: 50, windowMs: 1000 },
@@ -286,6 +288,7 @@ describe('readSettings', () => {
       [{ KEEP_ALIVE_TIMEOUT_MS: '1.5' }, /KEEP_ALIVE_TIMEOUT_MS/],
       [{ STORE_TIMEOUT_MS: '0' }, /STORE_TIMEOUT_MS must be a number of milliseconds/],
       [{ STORE_TIMEOUT_MS: '5s' }, /STORE_TIMEOUT_MS/],
+      [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE must be a number of connections/],
       [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS must not be longer/],
     ])('refuses %o', (env, message) => {
       expect(() => readSettings({ ...PRODUCTION, ...env })).toThrow(message);

@@ -52,6 +52,11 @@ export interface ServerSettings {
    * connection holds. Absent: DEFAULT_STORE_TIMEOUT_MS of storage/Storage.ts.
    */
   storeTimeoutMs?: number;
+  /**
+   * The connections to PostgreSQL all processes of the server keep together at most, shared out
+   * among them (storage/pgStorage.ts poolSizeOf). Absent: DEFAULT_TOTAL_POOL_SIZE.
+   */
+  databasePoolSize?: number;
   /** Connection and request timeouts; those of limits.ts DEFAULT_TIMEOUTS where absent. */
   timeouts?: Partial<TimeoutSettings>;
   /**
@@ -256,6 +261,11 @@ export function readSettings(
   )
     problems.push('STORE_TIMEOUT_MS must be a number of milliseconds (1 or more)');
 
+  const poolText = text('DATABASE_POOL_SIZE');
+  if (poolText !== undefined && (!/^\d{1,5}$/.test(poolText) || Number(poolText) < 1))
+    problems.push('DATABASE_POOL_SIZE must be a number of connections (1 or more)');
+  const databasePoolSize = poolText === undefined ? undefined : Number(poolText);
+
   // ":memory:" names SQLite's private in-memory database, not a file beside the working folder.
   const path = (value: string) => (value === ':memory:' || isAbsolute(value) ? value : join(cwd, value));
   const settings: ServerSettings = {
@@ -277,6 +287,7 @@ export function readSettings(
     updatesPublishToken,
     shutdownGraceMs,
     storeTimeoutMs,
+    databasePoolSize,
     ...readAdminSettings(text, problems),
     ...readPushSettings(text, development, problems),
   };
@@ -285,6 +296,7 @@ export function readSettings(
   if (settings.updatesPublishToken === undefined) delete settings.updatesPublishToken;
   if (settings.shutdownGraceMs === undefined) delete settings.shutdownGraceMs;
   if (settings.storeTimeoutMs === undefined) delete settings.storeTimeoutMs;
+  if (settings.databasePoolSize === undefined) delete settings.databasePoolSize;
   if (settings.databaseUrl === undefined) delete settings.databaseUrl;
   if (settings.smtp === undefined) delete settings.smtp;
   if (problems.length > 0) throw new SettingsError(problems);

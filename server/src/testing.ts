@@ -50,6 +50,8 @@ export interface HttpAnswer {
   headers: Record<string, string | string[] | undefined>;
   /** The parsed JSON body; the raw text when it is not JSON. */
   body: any;
+  /** The body's bytes as they came. */
+  raw: Buffer;
 }
 
 /**
@@ -70,14 +72,15 @@ export function httpJson(
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const raw = Buffer.concat(chunks);
+        const text = raw.toString('utf8');
         let body: unknown = text;
         try {
           body = text === '' ? undefined : JSON.parse(text);
         } catch {
           // Not JSON: the text is the body.
         }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw });
       });
     });
     req.on('error', reject);

@@ -306,6 +306,58 @@ export function openText(sealed: string, key: Uint8Array, what = 'the cipher tex
   return bytesToText(plain);
 }
 
+/** Opens sealed bytes (IV ‖ ciphertext ‖ tag) into their plain text. */
+export function openSealedBytes(bytes: Uint8Array, key: Uint8Array, what = 'the cipher text'): string {
+  if (bytes.length < IV_BYTES + TAG_BYTES) throw new ProtocolError(`Encryption Error: ${what} is too short`);
+  let plain: Uint8Array;
+  try {
+    plain = gcm(key, bytes.subarray(0, IV_BYTES)).decrypt(bytes.subarray(IV_BYTES));
+  } catch {
+    throw new ProtocolError(`Encryption Error: ${what} does not open with this key`);
+  }
+  return bytesToText(plain);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The answer of "/qrcodedata:validate" as bytes
+
+/**
+ * What a phone sends as `Accept` to have "/qrcodedata:validate" answer in bytes; any other `Accept`
+ * gets the JSON answer ({@link ValidateAnswer}).
+ */
+export const VALIDATE_BYTES_TYPE = 'application/octet-stream';
+
+/**
+ * The bytes answer: the length of the bound fields' JSON (4 bytes, big-endian), that JSON
+ * (`{"email":…,"l":…,"g":…}`, UTF-8), then the holder's selfie sealed under the scanner's shared key
+ * as raw bytes (IV ‖ ciphertext ‖ tag), the JSON answer's `userdata` before its Base64. This is the
+ * part before the selfie.
+ */
+export function validateBytesPrefix(badge: BadgeFields): Uint8Array {
+  const json = textToBytes(JSON.stringify({ email: badge.email, l: badge.l, g: badge.g }));
+  const prefix = new Uint8Array(4 + json.length);
+  new DataView(prefix.buffer).setUint32(0, json.length);
+  prefix.set(json, 4);
+  return prefix;
+}
+
+/** Reads a bytes answer; throws on one that is not of that form. */
+export function readValidateBytes(bytes: Uint8Array): { badge: BadgeFields; sealed: Uint8Array } {
+  const malformed = () => new ProtocolError('ValidateQRCodeData: the answer is not of its form');
+  if (bytes.length < 4) throw malformed();
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0);
+  if (4 + length > bytes.length) throw malformed();
+  let badge: unknown;
+  try {
+    badge = JSON.parse(bytesToText(bytes.subarray(4, 4 + length)));
+  } catch {
+    throw malformed();
+  }
+  const { email, l, g } = (badge ?? {}) as Record<string, unknown>;
+  if (typeof email !== 'string' || typeof l !== 'string' || typeof g !== 'string') throw malformed();
+  return { badge: { email, l, g }, sealed: bytes.subarray(4 + length) };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Signature data and nonces
 

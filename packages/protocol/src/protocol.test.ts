@@ -18,6 +18,8 @@ import {
   encodeKey,
   encodeText,
   makeBadge,
+  readValidateBytes,
+  validateBytesPrefix,
   makeSignatureData,
   newServerKeyPair,
   openText,
@@ -243,5 +245,31 @@ describe('text forms', () => {
     expect(parseServerPublicKey(VECTORS.serverPublicKey)).toEqual(SERVER.publicKey);
     expect(parseServerPublicKey(encodeText(VECTORS.serverPublicKey))).toEqual(SERVER.publicKey);
     expect(() => parseServerPublicKey('c2hvcnQ=')).toThrow(/Encryption Error/);
+  });
+});
+
+describe('the bytes answer of a validation', () => {
+  const badge = { email: 'zoë@example.com', l: 'nyc-midtown', g: '' };
+  const sealed = new Uint8Array([1, 2, 3, 0, 255]);
+  const answer = (prefix: Uint8Array, rest: Uint8Array = sealed) => {
+    const bytes = new Uint8Array(prefix.length + rest.length);
+    bytes.set(prefix);
+    bytes.set(rest, prefix.length);
+    return bytes;
+  };
+
+  it('reads back the fields and the sealed bytes after them', () => {
+    const prefix = validateBytesPrefix(badge);
+    expect(Buffer.from(prefix.subarray(0, 4)).readUInt32BE(0)).toBe(prefix.length - 4);
+    expect(readValidateBytes(answer(prefix))).toEqual({ badge, sealed });
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['shorter than its length', new Uint8Array([0, 0])],
+    ['fields past its end', answer(new Uint8Array([0, 0, 1, 0]), new Uint8Array(10))],
+    ['fields that are not JSON', answer(new Uint8Array([0, 0, 0, 2, 0x7b, 0x7b]))],
+    ['a field missing', answer(validateBytesPrefix({ ...badge, g: 1 as unknown as string }))],
+  ])('refuses an answer with %s', (_, bytes) => {
+    expect(() => readValidateBytes(bytes)).toThrow(/ValidateQRCodeData/);
   });
 });

@@ -222,6 +222,24 @@ export const validateAnswer = {
 } as const;
 export type ValidateAnswer = { userdata: string; badge: BadgeFields };
 
+/**
+ * The answers of "/qrcodedata:validate" by media type: JSON, or for a phone that asks (`Accept:
+ * application/octet-stream`) bytes, as `validateBytesPrefix` describes.
+ */
+export const validateAnswers = {
+  content: {
+    'application/json': { schema: validateAnswer },
+    'application/octet-stream': {
+      schema: {
+        type: 'string',
+        format: 'binary',
+        description:
+          "The bound fields' JSON, after its length (4 bytes, big-endian), then the selfie sealed under the scanner's shared key, as raw bytes (IV, ciphertext, tag)",
+      },
+    },
+  },
+} as const;
+
 // ---------------------------------------------------------------------------------------------
 // "/flow:config", "/flow:selector", "/flow:exists", "/flow:questions"
 

@@ -61,12 +61,21 @@ export function parseKey(text: string, what = 'key'): Buffer {
   return key;
 }
 
-/** Seals bytes under a shared key: IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16), as bytes. */
-export function sealRaw(plain: Uint8Array, key: Buffer, iv: Buffer = randomBytes(IV_BYTES)): Buffer {
+/**
+ * Seals bytes under a shared key: IV (12) ‖ AES-256-GCM ciphertext ‖ tag (16), as bytes, after
+ * `prefix` when one is given (in the same copy, so that a large answer is copied once).
+ */
+export function sealRaw(
+  plain: Uint8Array,
+  key: Buffer,
+  iv: Buffer = randomBytes(IV_BYTES),
+  prefix?: Buffer,
+): Buffer {
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = cipher.update(plain);
   const rest = cipher.final();
-  return Buffer.concat([iv, body, rest, cipher.getAuthTag()]);
+  const parts = [iv, body, rest, cipher.getAuthTag()];
+  return Buffer.concat(prefix ? [prefix, ...parts] : parts);
 }
 
 /** {@link sealRaw} in its Base64 text form. */
@@ -79,15 +88,19 @@ export function sealBytes(plain: Uint8Array, key: Buffer, iv?: Buffer): string {
  * strict reading of the Base64 for what this server checked when it stored it.
  */
 export function openBytes(sealed: string, key: Buffer, what = 'the cipher text', trusted = false): Buffer {
-  const bytes = trusted ? Buffer.from(sealed, 'base64') : fromBase64(sealed, what);
+  return openRaw(trusted ? Buffer.from(sealed, 'base64') : fromBase64(sealed, what), key, what);
+}
+
+/** Opens sealed bytes (IV ‖ ciphertext ‖ tag) into their plain bytes. */
+export function openRaw(bytes: Buffer, key: Buffer, what = 'the cipher text'): Buffer {
   if (bytes.length < IV_BYTES + TAG_BYTES) throw new ProtocolError(`Encryption Error: ${what} is too short`);
   try {
     const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
     decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES));
-    return Buffer.concat([
-      decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES)),
-      decipher.final(),
-    ]);
+    const plain = decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES));
+    // GCM gives every byte at update: final only checks the tag, so no second copy of a large plain.
+    const rest = decipher.final();
+    return rest.length === 0 ? plain : Buffer.concat([plain, rest]);
   } catch {
     throw new ProtocolError(`Encryption Error: ${what} does not open with this key`);
   }

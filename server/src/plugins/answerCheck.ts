@@ -16,10 +16,13 @@ const answerCheck: FastifyPluginAsync = async (app) => {
     // Paths no route serves (the not-found handler's answer), and the documentation's own pages.
     if (responses === undefined || routeSchema?.hide === true) return payload;
     const where = `${request.method} ${request.routeOptions.url ?? ''}`;
-    const schema = responseSchemaOf(responses, reply.statusCode);
+    let schema = responseSchemaOf(responses, reply.statusCode) as Record<string, unknown> | undefined;
+    // A schema by media type: an object payload is the JSON one (bytes are never serialized).
+    const content = schema?.content as Record<string, { schema: unknown }> | undefined;
+    if (content) schema = content['application/json']?.schema as Record<string, unknown> | undefined;
     if (schema === undefined)
       throw new Error(`${where} answered ${reply.statusCode}, which its response schema does not describe`);
-    const check = request.compileValidationSchema(schema as Record<string, unknown>);
+    const check = request.compileValidationSchema(schema);
     if (!check(payload))
       throw new Error(
         `${where} answered ${reply.statusCode} with a body its schema does not describe: ${JSON.stringify(check.errors)}`,

@@ -7,8 +7,10 @@ import {
   encodeText,
   makeBadge,
   makeSignatureData,
+  openSealedBytes,
   openText,
   parseKey,
+  readValidateBytes,
   sealText,
 } from '@orvani/protocol';
 
@@ -127,6 +129,39 @@ describe('validate', () => {
     expect(decodeText(opened)).toBe('/9j/4AAQSkZJRgABAQ-selfie-bytes');
     // Not readable with the holder's key: it was sealed for the scanner.
     expect(() => openText(answer.body.userdata, parseKey(holder.sharedKey))).toThrow(/Encryption Error/);
+  });
+
+  it.each([
+    ['application/octet-stream', 'application/octet-stream'],
+    ['application/json, application/octet-stream;q=0.9', 'application/octet-stream'],
+    ['application/json', 'application/json; charset=utf-8'],
+    ['*/*', 'application/json; charset=utf-8'],
+  ])('asked with Accept "%s", answers as %s', async (accept, type) => {
+    const { e } = await holder.makeBadge('Ada Lovelace', { l: 'sf-market', g: 'example.com' });
+    const answer = await scanner.call('POST', '/qrcodedata:validate', {
+      body: { uuid: scanner.uuid, validation_data: e },
+      headers: { accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers.vary).toMatch(/accept/i);
+    const { badge, sealed } =
+      type === 'application/octet-stream'
+        ? readValidateBytes(new Uint8Array(answer.raw))
+        : { badge: answer.body.badge, sealed: Buffer.from(answer.body.userdata, 'base64') };
+    expect(badge).toEqual({ email: holder.email, l: 'sf-market', g: 'example.com' });
+    expect(decodeText(openSealedBytes(sealed, parseKey(scanner.sharedKey)))).toBe(
+      '/9j/4AAQSkZJRgABAQ-selfie-bytes',
+    );
+  });
+
+  it('answers a refusal as JSON, even to a phone that asks for bytes', async () => {
+    const answer = await scanner.call('POST', '/qrcodedata:validate', {
+      body: { uuid: scanner.uuid, validation_data: `A${'B'.repeat(43)}` },
+      headers: { accept: 'application/octet-stream' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/Encryption Error/);
   });
 
   it('serves the latest selfie the holder uploaded', async () => {

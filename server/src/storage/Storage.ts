@@ -42,7 +42,12 @@ export type RegisterOutcome =
 export interface UserDataRecord {
   uuid: string;
   dataType: string;
-  data: string;
+  /**
+   * The data as text, or, for encrypted data only, the sealed bytes (IV ‖ ciphertext ‖ tag) that its
+   * Base64 text stands for: kept and read back as bytes, never as text. Encrypted data stored before
+   * bytes were kept reads back as its text if it was not Base64.
+   */
+  data: string | Buffer;
   encrypted: boolean;
   updatedAt: number;
 }
@@ -56,6 +61,13 @@ export interface NonceRecord {
   signatureDigest: string;
   /** The badge's plain fields as the holder's phone bound them; absent on nonces issued before binding. */
   fields?: { email: string; l: string; g: string };
+}
+
+/** A nonce with what a scan of its badge reads: see Storage.getBadge. */
+export interface BadgeRecord {
+  nonce: NonceRecord;
+  holder: UserRecord;
+  data?: UserDataRecord;
 }
 
 export interface EventRecord {
@@ -244,6 +256,12 @@ export interface Storage {
    */
   saveNonce(record: NonceRecord, badge?: { email: string; holderName: string }): Promise<void>;
   getNonce(nonce: string): Promise<NonceRecord | undefined>;
+  /**
+   * What a scan needs, in one read (one round trip where the store is a server): the nonce, its
+   * holder, and the holder's data of `dataType` (absent when there is none). Undefined when the nonce
+   * is unknown or its holder gone.
+   */
+  getBadge(nonce: string, dataType: string): Promise<BadgeRecord | undefined>;
   deleteNoncesCreatedBefore(time: number): Promise<number>;
 
   /**

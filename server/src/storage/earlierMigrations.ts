@@ -230,8 +230,9 @@ export const EARLIER_ADMIN_PG_MIGRATIONS: readonly string[] = [
 ];
 
 /**
- * What the steps after the hand-written ones made: their tables, and their indexes on tables the
- * hand-written steps had made. A database of today is the earlier one plus these.
+ * What the steps after the hand-written ones made: their tables, their indexes on tables the
+ * hand-written steps had made, and their columns (`table.column`) on those tables. A database of
+ * today is the earlier one plus these.
  */
 export const LATER_TABLES: ReadonlySet<string> = new Set([
   'update_assets',
@@ -241,3 +242,4 @@ export const LATER_TABLES: ReadonlySet<string> = new Set([
   'push_targets',
 ]);
 export const LATER_INDEXES: ReadonlySet<string> = new Set(['nonces_by_location']);
+export const LATER_COLUMNS: ReadonlySet<string> = new Set(['user_data.sealed']);

@@ -11,6 +11,7 @@ import { kyselyAdminStorage, revocationOrNone } from './kyselyAdmin';
 import { type Body, bySize, changes, first, keyArgs, keySlots, prepare, rows } from './prepared';
 import { LockSpace, type Schema, type StoreDialect } from './schema';
 import {
+  type BadgeRecord,
   type ConfigChange,
   type ConfigVersionRecord,
   type EventRecord,
@@ -105,11 +106,17 @@ const callerOrNone = (row: CallerRow | undefined) => {
   return revocation ? { user: toUser(row), revocation } : { user: toUser(row) };
 };
 
-const dataOrNone = (row: Selectable<Schema['user_data']> | undefined): UserDataRecord | undefined =>
+/** Sealed bytes as the store's read gives them: bytes, or their Base64 (StoreDialect.bytesOut). */
+const bytesOf = (value: Buffer | string | null): Buffer | null =>
+  typeof value === 'string' ? Buffer.from(value, 'base64') : value;
+
+type DataRow = Omit<Selectable<Schema['user_data']>, 'sealed'> & { sealed: Buffer | string | null };
+
+const dataOrNone = (row: DataRow | undefined): UserDataRecord | undefined =>
   row && {
     uuid: row.uuid,
     dataType: row.data_type,
-    data: row.data,
+    data: bytesOf(row.sealed) ?? row.data,
     encrypted: Boolean(row.encrypted),
     updatedAt: row.updated_at,
   };
@@ -127,6 +134,46 @@ const nonceOrNone = (row: Selectable<Schema['nonces']> | undefined): NonceRecord
   }
   return record;
 };
+
+/** A row of the scan's read: the nonce's columns, its holder's (`u_`) and its data's (`d_`, null when none). */
+interface BadgeRow extends Selectable<Schema['nonces']> {
+  u_email: string;
+  u_shared_key: string;
+  u_email_verified: Schema['users']['email_verified']['__select__'];
+  u_device_credential: string | null;
+  u_created_at: number;
+  u_updated_at: number;
+  d_data: string | null;
+  d_sealed: Buffer | string | null;
+  d_encrypted: Schema['user_data']['encrypted']['__select__'] | null;
+  d_updated_at: number | null;
+}
+
+const badgeOrNone =
+  (dataType: string) =>
+  (row: BadgeRow | undefined): BadgeRecord | undefined => {
+    const nonce = nonceOrNone(row);
+    if (!row || !nonce) return undefined;
+    const holder = toUser({
+      uuid: row.uuid,
+      email: row.u_email,
+      shared_key: row.u_shared_key,
+      email_verified: row.u_email_verified,
+      device_credential: row.u_device_credential,
+      created_at: row.u_created_at,
+      updated_at: row.u_updated_at,
+    });
+    if (row.d_updated_at === null) return { nonce, holder };
+    const data = dataOrNone({
+      uuid: row.uuid,
+      data_type: dataType,
+      data: row.d_data ?? '',
+      sealed: row.d_sealed,
+      encrypted: row.d_encrypted ?? false,
+      updated_at: row.d_updated_at,
+    });
+    return { nonce, holder, data };
+  };
 
 const UPDATE_COLUMNS = [
   'id',
@@ -233,23 +280,81 @@ export function kyselyStorage(
         .where('uuid', '=', a.uuid)
         .returning(USER_COLUMNS),
     ),
+    // Registration on a store over the network, in one statement: a known uuid's row is locked only
+    // for it, where a transaction of several would hold it across round trips. `created` tells a new
+    // row (PostgreSQL's xmax of a fresh insert is 0); no row, a uuid bound to another credential.
+    upsertUser: prepare(
+      (a: {
+        uuid: string;
+        email: string;
+        sharedKey: string;
+        credential: string;
+        proven: string | null;
+        now: number;
+      }) =>
+        db
+          .insertInto('users')
+          .values({
+            uuid: a.uuid,
+            email: a.email,
+            shared_key: a.sharedKey,
+            email_verified: false,
+            device_credential: a.credential,
+            created_at: a.now,
+            updated_at: a.now,
+          })
+          .onConflict((c) =>
+            c
+              .column('uuid')
+              .doUpdateSet((eb) => ({
+                email: eb.ref('excluded.email'),
+                updated_at: eb.ref('excluded.updated_at'),
+                email_verified: eb
+                  .case()
+                  .when('users.email', '=', eb.ref('excluded.email'))
+                  .then(eb.ref('users.email_verified').$castTo<boolean>())
+                  .else(false)
+                  .end(),
+                device_credential: eb.fn.coalesce(
+                  'users.device_credential',
+                  eb.ref('excluded.device_credential'),
+                ),
+              }))
+              .where((eb) =>
+                eb.or([
+                  eb('users.device_credential', 'is', null),
+                  eb('users.device_credential', '=', a.proven),
+                ]),
+              ),
+          )
+          .returning([...USER_COLUMNS, sql<boolean>`xmax = 0`.as('created')]),
+    ),
     verifyEmail: prepare((a: { uuid: string; now: number }) =>
       db.updateTable('users').set({ email_verified: true, updated_at: a.now }).where('uuid', '=', a.uuid),
     ),
     saveData: prepare(
-      (a: { uuid: string; dataType: string; data: string; encrypted: boolean; updatedAt: number }) =>
+      (a: {
+        uuid: string;
+        dataType: string;
+        data: string;
+        sealed: Buffer | null;
+        encrypted: boolean;
+        updatedAt: number;
+      }) =>
         db
           .insertInto('user_data')
           .values({
             uuid: a.uuid,
             data_type: a.dataType,
             data: a.data,
+            sealed: a.sealed,
             encrypted: a.encrypted,
             updated_at: a.updatedAt,
           })
           .onConflict((c) =>
             c.columns(['uuid', 'data_type']).doUpdateSet((eb) => ({
               data: eb.ref('excluded.data'),
+              sealed: eb.ref('excluded.sealed'),
               encrypted: eb.ref('excluded.encrypted'),
               updated_at: eb.ref('excluded.updated_at'),
             })),
@@ -258,7 +363,14 @@ export function kyselyStorage(
     getData: prepare((a: { uuid: string; dataType: string }) =>
       db
         .selectFrom('user_data')
-        .select(['uuid', 'data_type', 'data', 'encrypted', 'updated_at'])
+        .select([
+          'uuid',
+          'data_type',
+          'data',
+          dialect.bytesOut('sealed').as('sealed'),
+          'encrypted',
+          'updated_at',
+        ])
         .where('uuid', '=', a.uuid)
         .where('data_type', '=', a.dataType),
     ),
@@ -284,6 +396,35 @@ export function kyselyStorage(
           'bound_guest_domain',
         ])
         .where('nonce', '=', a.nonce),
+    ),
+    getBadge: prepare((a: { nonce: string; dataType: string }) =>
+      db
+        .selectFrom('nonces as n')
+        .innerJoin('users as u', 'u.uuid', 'n.uuid')
+        .leftJoin('user_data as d', (join) =>
+          join.onRef('d.uuid', '=', 'n.uuid').on('d.data_type', '=', a.dataType),
+        )
+        .select([
+          'n.nonce',
+          'n.uuid',
+          'n.create_time',
+          'n.signature_digest',
+          'n.bound_email',
+          'n.bound_location',
+          'n.bound_guest_domain',
+          'u.email as u_email',
+          'u.shared_key as u_shared_key',
+          'u.email_verified as u_email_verified',
+          'u.device_credential as u_device_credential',
+          'u.created_at as u_created_at',
+          'u.updated_at as u_updated_at',
+          'd.data as d_data',
+          dialect.bytesOut('d.sealed').as('d_sealed'),
+          'd.encrypted as d_encrypted',
+          'd.updated_at as d_updated_at',
+        ])
+        .where('n.nonce', '=', a.nonce)
+        .$castTo<BadgeRow>(),
     ),
     deleteNonces: prepare((a: { before: number }) =>
       db.deleteFrom('nonces').where('create_time', '<', a.before),
@@ -717,16 +858,38 @@ export function kyselyStorage(
       return dialect.read(q.getCaller, { uuid }, callerOrNone);
     },
 
-    registerUser(input) {
-      return dialect.transaction(() => registration(input));
+    async registerUser(input) {
+      if (dialect.inProcess) return dialect.transaction(() => registration(input));
+      const { newDeviceCredential } = input;
+      const row = await dialect.first(q.upsertUser, {
+        uuid: input.uuid,
+        email: input.email,
+        sharedKey: input.newSharedKey,
+        credential: newDeviceCredential,
+        proven: input.provenCredential ?? null,
+        now: input.now,
+      });
+      if (!row) return { refused: true };
+      // A credential equal to the one just made is the one this registration bound (a fresh random one).
+      const issued = row.created || row.device_credential === newDeviceCredential;
+      return {
+        refused: false,
+        user: toUser(row),
+        issuedCredential: issued ? newDeviceCredential : undefined,
+      };
     },
 
     async markEmailVerified(uuid, now) {
       await dialect.changes(q.verifyEmail, { uuid, now });
     },
 
-    async saveUserData(r) {
-      await dialect.changes(q.saveData, r);
+    async saveUserData({ data, ...r }) {
+      if (typeof data !== 'string' && !r.encrypted) throw new Error('Only sealed data is kept as bytes');
+      await dialect.changes(q.saveData, {
+        ...r,
+        data: typeof data === 'string' ? data : '',
+        sealed: typeof data === 'string' ? null : data,
+      });
     },
 
     getUserData(uuid, dataType) {
@@ -757,6 +920,10 @@ export function kyselyStorage(
 
     getNonce(nonce) {
       return dialect.read(q.getNonce, { nonce }, nonceOrNone);
+    },
+
+    getBadge(nonce, dataType) {
+      return dialect.read(q.getBadge, { nonce, dataType }, badgeOrNone(dataType));
     },
 
     async deleteNoncesCreatedBefore(time) {

@@ -8,6 +8,7 @@ import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from
 import {
   EARLIER_ADMIN_PG_MIGRATIONS,
   EARLIER_PG_MIGRATIONS,
+  LATER_COLUMNS,
   LATER_INDEXES,
   LATER_TABLES,
 } from './earlierMigrations';
@@ -100,7 +101,10 @@ describePostgres('PostgreSQL', (adminUrl) => {
     });
 
     const withoutLaterTables = ({ columns, indexes, constraints }: Awaited<ReturnType<typeof schemaOf>>) => ({
-      columns: columns.filter((c) => !LATER_TABLES.has((c as { table_name: string }).table_name)),
+      columns: columns.filter((c) => {
+        const { table_name, column_name } = c as { table_name: string; column_name: string };
+        return !LATER_TABLES.has(table_name) && !LATER_COLUMNS.has(`${table_name}.${column_name}`);
+      }),
       indexes: indexes.filter((i) => {
         const { indexname, indexdef } = i as { indexname: string; indexdef: string };
         const table = / ON public\.(\w+) /.exec(indexdef)?.[1] ?? '';

@@ -55,12 +55,16 @@ const numbersForBigints = {
  */
 class PgConnection implements DatabaseConnection {
   broken: Error | undefined;
-  constructor(readonly client: PoolClient) {}
+  constructor(
+    readonly client: PoolClient,
+    private readonly prepared: boolean,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.broken) throw this.broken;
     try {
-      const result = await this.client.query(query.sql, [...query.parameters]);
+      const name = this.prepared ? statementName(query.sql) : undefined;
+      const result = await this.client.query({ text: query.sql, values: [...query.parameters], name });
       const writes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command);
       return {
         rows: result.rows as R[],
@@ -78,12 +82,35 @@ class PgConnection implements DatabaseConnection {
   }
 }
 
-/** Kysely's driver for a `pg` pool, which never hands a broken connection to the next caller. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The name a statement is prepared under on each connection, once: the same text always the same
+ * name. Transaction control is not named (it takes no plan).
+ */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    if (/^(begin|commit|rollback)$/i.test(text)) return undefined;
+    name = `orvani_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Kysely's driver for a `pg` pool, which never hands a broken connection to the next caller.
+ * `prepared`: each statement is prepared once a connection and run by name after, which saves the
+ * server parsing and planning it again on every run.
+ */
 class PgDriver implements Driver {
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly prepared = false,
+  ) {}
   async init(): Promise<void> {}
   async acquireConnection(): Promise<PgConnection> {
-    return new PgConnection(await this.pool.connect());
+    return new PgConnection(await this.pool.connect(), this.prepared);
   }
   async beginTransaction(connection: PgConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin'));
@@ -106,10 +133,10 @@ class PgDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
-function pgDialect(pool: Pool): Dialect {
+function pgDialect(pool: Pool, prepared = false): Dialect {
   return {
     createAdapter: () => new PostgresAdapter(),
-    createDriver: () => new PgDriver(pool),
+    createDriver: () => new PgDriver(pool, prepared),
     createIntrospector: (db) => new PostgresIntrospector(db),
     createQueryCompiler: () => new PostgresQueryCompiler(),
   };
@@ -131,7 +158,10 @@ async function answer(on: Kysely<Schema>, { prepared, args, want }: Step): Promi
 
 /** PostgreSQL's ways, for the store `db` runs. */
 const pgStoreDialect = (db: Kysely<Schema>): StoreDialect => ({
-  types: { time: 'bigint', flag: 'boolean', no: false, bytes: 'bytea' },
+  types: { time: 'bigint', flag: 'boolean', no: false, yes: true, bytes: 'bytea' },
+  bytesOut: (column) => sql<string | null>`translate(encode(${sql.ref(column)}, 'base64'), E'\n', '')`,
+  fromBase64: (column) =>
+    sql<Buffer | null>`CASE WHEN ${sql.ref(column)} ~ '^([A-Za-z0-9+/]{4})*([A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$' THEN decode(${sql.ref(column)}, 'base64') END`,
   serial: 'bigserial',
   arrival: 'seq',
   inProcess: false,
@@ -221,6 +251,22 @@ export interface PgOptions extends StorageOptions {
    * query timeout, for a server that does not answer at all).
    */
   timeoutMs?: number;
+  /** The most connections this process keeps open; DEFAULT_POOL_SIZE when absent. */
+  poolSize?: number;
+}
+
+/** Connections one process keeps at most: more only wait, since a process runs one request at a time. */
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * Connections all processes keep together unless DATABASE_POOL_SIZE says otherwise: well within
+ * PostgreSQL's own limit (100 by default), also with WORKERS=auto on a large machine.
+ */
+export const DEFAULT_TOTAL_POOL_SIZE = 40;
+
+/** Each of `processes` processes' share of `total` connections: at least 2, at most DEFAULT_POOL_SIZE. */
+export function poolSizeOf(total: number, processes: number): number {
+  return Math.min(DEFAULT_POOL_SIZE, Math.max(2, Math.floor(total / Math.max(1, processes))));
 }
 
 /** Without a listener, an idle connection that fails would end the process; the pool replaces it. */
@@ -241,8 +287,7 @@ export async function openPgStorage(url: string, options: PgOptions = {}): Promi
     new Pool({
       connectionString: url,
       types: numbersForBigints,
-      // Per process: four processes keep at most 40 of the server's connections.
-      max: 10,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       // A request waits this long for a connection, then fails instead of hanging.
       connectionTimeoutMillis: timeoutMs,
       statement_timeout: timeoutMs,
@@ -266,7 +311,7 @@ export async function openPgStorage(url: string, options: PgOptions = {}): Promi
   } finally {
     await migrations.end().catch(() => undefined);
   }
-  const db = new Kysely<Schema>({ dialect: pgDialect(pool) });
+  const db = new Kysely<Schema>({ dialect: pgDialect(pool, true) });
   let closed = false;
   return kyselyStorage(db, pgStoreDialect(db), {
     maxEventBytes: options.maxEventBytes,

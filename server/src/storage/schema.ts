@@ -7,6 +7,7 @@ import {
   type CreateTableBuilder,
   type Generated,
   type Kysely,
+  type RawBuilder,
   sql,
 } from 'kysely';
 
@@ -31,7 +32,18 @@ export interface Schema {
     created_at: Time;
     updated_at: Time;
   };
-  user_data: { uuid: string; data_type: string; data: string; encrypted: Flag; updated_at: Time };
+  /**
+   * Sealed data (the selfie) is kept as the bytes its Base64 stood for, in `sealed`, with `data` empty;
+   * other data as the text it came as, in `data`, with `sealed` null.
+   */
+  user_data: {
+    uuid: string;
+    data_type: string;
+    data: string;
+    sealed: Buffer | null;
+    encrypted: Flag;
+    updated_at: Time;
+  };
   nonces: {
     nonce: string;
     uuid: string;
@@ -144,9 +156,21 @@ export interface StoreDialect {
     time: 'integer' | 'bigint';
     flag: 'integer' | 'boolean';
     no: 0 | false;
+    yes: 1 | true;
     /** The column type of raw bytes. */
     bytes: 'blob' | 'bytea';
   };
+  /**
+   * The bytes a column's standard Base64 text stands for, or NULL where it is not Base64: for
+   * migrations, which run once on what earlier servers stored.
+   */
+  fromBase64(column: string): RawBuilder<Buffer | null>;
+  /**
+   * A bytes column as a read hands it over: the bytes themselves (SQLite), or their Base64 without line
+   * breaks (PostgreSQL, whose `pg` reads bytea as hex text: half again as long as Base64, for a 364 KB
+   * selfie). The store turns either into a Buffer.
+   */
+  bytesOut(column: string): RawBuilder<Buffer | string | null>;
   /**
    * How a table numbers its rows for readers that page by id: SQLite's AUTOINCREMENT (never a
    * number used before, even after a purge), PostgreSQL's BIGSERIAL.
@@ -428,6 +452,19 @@ export const MIGRATIONS: readonly Migration[] = [
     db.schema.createIndex('push_targets_by_token').on('push_targets').column('token'),
     db.schema.createIndex('nonces_by_location').on('nonces').columns(['bound_location', 'create_time']),
   ],
+  // Sealed data as bytes: a scan reads the selfie without a pass through 474 KB of text, and the
+  // store keeps three quarters of it. What is stored already is converted in place.
+  (db, { types: { bytes, yes }, fromBase64 }) => {
+    const untyped = db as unknown as Kysely<Schema>;
+    return [
+      db.schema.alterTable('user_data').addColumn('sealed', bytes),
+      untyped
+        .updateTable('user_data')
+        .set({ sealed: fromBase64('data') })
+        .where('encrypted', '=', yes),
+      untyped.updateTable('user_data').set({ data: '' }).where('sealed', 'is not', null),
+    ];
+  },
 ];
 
 /**

@@ -9,6 +9,7 @@ import { EARLIER_ADMIN_ROWS, describeAdminStorage, expectEarlierAdminRows } from
 import {
   EARLIER_ADMIN_SQLITE_MIGRATIONS,
   EARLIER_SQLITE_MIGRATIONS,
+  LATER_COLUMNS,
   LATER_INDEXES,
   LATER_TABLES,
 } from './earlierMigrations';
@@ -69,15 +70,18 @@ function insertRows(db: Database.Database, rows: readonly [string, Record<string
   }
 }
 
-/** The tables and indexes that the steps after the hand-written ones made. */
-const LATER = { tables: LATER_TABLES, indexes: LATER_INDEXES };
+/** The tables, indexes and columns that the steps after the hand-written ones made. */
+const LATER = { tables: LATER_TABLES, indexes: LATER_INDEXES, columns: LATER_COLUMNS };
 
 /**
  * Each table's columns and each index, as SQLite describes them, whatever the text that made them
  * (but the administrators' own migration count, which today's schema has no more, and what `without`
  * names).
  */
-function schemaOf(path: string, without: typeof LATER = { tables: new Set(), indexes: new Set() }) {
+function schemaOf(
+  path: string,
+  without: typeof LATER = { tables: new Set(), indexes: new Set(), columns: new Set() },
+) {
   const db = new Database(path, { readonly: true });
   try {
     const tables = (
@@ -94,7 +98,9 @@ function schemaOf(path: string, without: typeof LATER = { tables: new Set(), ind
         tables.map((table) => [
           table,
           {
-            columns: db.pragma(`table_info(${table})`),
+            columns: (db.pragma(`table_info(${table})`) as { name: string }[]).filter(
+              (column) => !without.columns.has(`${table}.${column.name}`),
+            ),
             keys: db.pragma(`foreign_key_list(${table})`),
             indexes: (db.pragma(`index_list(${table})`) as { name: string; unique: number }[])
               .filter((index) => !without.indexes.has(index.name))

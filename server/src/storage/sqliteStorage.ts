@@ -9,6 +9,7 @@ import {
   type CompiledQuery,
   DummyDriver,
   Kysely,
+  sql,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -165,6 +166,12 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
     switchToWal(db);
   }
   db.pragma('foreign_keys = ON');
+  // SQLite has no Base64 of its own; migrations ask for it (StoreDialect.fromBase64).
+  db.function('orvani_from_base64', { deterministic: true }, (text: unknown) => {
+    if (typeof text !== 'string') return null;
+    const bytes = Buffer.from(text, 'base64');
+    return bytes.toString('base64') === text ? bytes : null;
+  });
   // Another process's write lock is waited for this long, then the statement fails with SQLITE_BUSY.
   db.pragma(`busy_timeout = ${timeoutMs}`);
 
@@ -186,7 +193,9 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   const kysely = compileOnly();
   const runner = sqliteRunner(db);
   const dialect: StoreDialect = {
-    types: { time: 'integer', flag: 'integer', no: 0, bytes: 'blob' },
+    types: { time: 'integer', flag: 'integer', no: 0, yes: 1, bytes: 'blob' },
+    fromBase64: (column) => sql<Buffer | null>`orvani_from_base64(${sql.ref(column)})`,
+    bytesOut: (column) => sql<Buffer | null>`${sql.ref(column)}`,
     serial: 'autoincrement',
     arrival: 'rowid',
     inProcess: true,

@@ -67,6 +67,16 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       });
     });
 
+    it('binds a uuid once when its first registrations come at once', async () => {
+      const outcomes = await Promise.all(
+        ['c1', 'c2', 'c3', 'c4'].map((credential) => register(storage, { newDeviceCredential: credential })),
+      );
+      const issued = outcomes.flatMap((o) => (!o.refused && o.issuedCredential ? [o.issuedCredential] : []));
+      expect(issued).toHaveLength(1);
+      expect(outcomes.filter((o) => o.refused)).toHaveLength(3);
+      expect((await storage.getUser('u1'))?.deviceCredential).toBe(issued[0]);
+    });
+
     it('keeps a nonce with its holder, digest and bound fields', async () => {
       await register(storage);
       const fields = { email: 'a@example.com', l: 'nyc-midtown', g: '' };
@@ -157,6 +167,63 @@ export function describeStorage(name: string, open: () => Promise<Storage>): voi
       expect(await storage.getUserData('u1', 'PHOTO')).toEqual({ ...photo, data: 'two', updatedAt: T + 1 });
       expect(await storage.getUserData('u1', 'NOTE')).toMatchObject({ data: 'plain', encrypted: false });
       expect(await storage.getUserData('u1', 'OTHER')).toBeUndefined();
+    });
+
+    it("reads a badge's nonce, holder and data of a type at once", async () => {
+      await register(storage);
+      const nonce = { nonce: 'n1', uuid: 'u1', createTime: T, signatureDigest: 'ab' };
+      const fields = { email: 'a@example.com', l: 'nyc-midtown', g: '' };
+      await storage.saveNonce({ ...nonce, fields });
+      const holder = await storage.getUser('u1');
+      expect(await storage.getBadge('n1', 'PHOTO')).toEqual({ nonce: { ...nonce, fields }, holder });
+      const sealed = Buffer.from([9, 0, 8]);
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'PHOTO',
+        data: sealed,
+        encrypted: true,
+        updatedAt: T,
+      });
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'NOTE',
+        data: 'text',
+        encrypted: false,
+        updatedAt: T,
+      });
+      expect(await storage.getBadge('n1', 'PHOTO')).toEqual({
+        nonce: { ...nonce, fields },
+        holder,
+        data: { uuid: 'u1', dataType: 'PHOTO', data: sealed, encrypted: true, updatedAt: T },
+      });
+      expect((await storage.getBadge('n1', 'NOTE'))?.data).toMatchObject({ data: 'text', encrypted: false });
+      expect(await storage.getBadge('n2', 'PHOTO')).toBeUndefined();
+    });
+
+    it('keeps sealed data as bytes, and text as text', async () => {
+      await register(storage);
+      const sealed = Buffer.from([0, 1, 2, 0xff, 0x80, 0]);
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'PHOTO',
+        data: sealed,
+        encrypted: true,
+        updatedAt: T,
+      });
+      const read = await storage.getUserData('u1', 'PHOTO');
+      expect(Buffer.isBuffer(read?.data) && read.data.equals(sealed)).toBe(true);
+      // Replaced by text, nothing of the bytes is left.
+      await storage.saveUserData({
+        uuid: 'u1',
+        dataType: 'PHOTO',
+        data: 'c2VhbGVk',
+        encrypted: true,
+        updatedAt: T,
+      });
+      expect((await storage.getUserData('u1', 'PHOTO'))?.data).toBe('c2VhbGVk');
+      await expect(
+        storage.saveUserData({ uuid: 'u1', dataType: 'NOTE', data: sealed, encrypted: false, updatedAt: T }),
+      ).rejects.toThrow(/Only sealed data/);
     });
 
     it('gives a code only its tries, even asked at once, and lets one caller consume it', async () => {
@@ -373,7 +440,11 @@ export const EARLIER_ROWS: readonly [table: string, row: Record<string, string |
       updated_at: T + 1,
     },
   ],
-  ['user_data', { uuid: 'u1', data_type: 'PHOTO', data: 'sealed', encrypted: true, updated_at: T + 2 }],
+  // Sealed data was kept as its Base64 text: now as the bytes it stands for, but for text that is not
+  // Base64 and data kept in the clear, which stay as they were.
+  ['user_data', { uuid: 'u1', data_type: 'PHOTO', data: 'c2VhbGVk', encrypted: true, updated_at: T + 2 }],
+  ['user_data', { uuid: 'u1', data_type: 'ODD', data: 'sealed', encrypted: true, updated_at: T + 2 }],
+  ['user_data', { uuid: 'u1', data_type: 'NOTE', data: 'c2VhbGVk', encrypted: false, updated_at: T + 2 }],
   [
     'nonces',
     {
@@ -424,10 +495,12 @@ export async function expectEarlierRows(storage: Storage): Promise<void> {
   expect(await storage.getUserData('u1', 'PHOTO')).toEqual({
     uuid: 'u1',
     dataType: 'PHOTO',
-    data: 'sealed',
+    data: Buffer.from('sealed'),
     encrypted: true,
     updatedAt: T + 2,
   });
+  expect((await storage.getUserData('u1', 'ODD'))?.data).toBe('sealed');
+  expect((await storage.getUserData('u1', 'NOTE'))?.data).toBe('c2VhbGVk');
   expect(await storage.getNonce('n1')).toEqual({
     nonce: 'n1',
     uuid: 'u1',

@@ -1,13 +1,15 @@
-// Browser: expo-camera reads codes through the barcode-detector polyfill. Its decoder wasm is served with
+// Browser: expo-camera shows the preview, and the barcode-detector polyfill reads each of its frames
+// (./frameDecoder). Its decoder wasm is served with
 // the app; by default the polyfill fetches it from a CDN, which offline never answers (and never says so).
 // The polyfill (and the decoder's glue) is loaded with the first scanner, not with the app: the preview
 // waits for it, so the override is in place before expo-camera's first detection.
 import { Camera } from 'expo-camera';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { CameraPreview } from './CameraPreview';
+import { type FrameReader, readFrames } from './frameDecoder';
 import { keepPreviewUnmirrored } from './previewMirror';
 import type { CameraPermission, QRCamera, QRCameraViewProps } from './types';
 
@@ -29,7 +31,22 @@ export function prepareDecoder(): Promise<void> {
   return decoder;
 }
 
+let reader: Promise<FrameReader> | undefined;
+
+/** The one QR detector of the page, made once the polyfill is in place. */
+function qrReader(): Promise<FrameReader> {
+  reader ??= prepareDecoder()
+    .then(() => import('barcode-detector'))
+    .then(({ BarcodeDetector }) => new BarcodeDetector({ formats: ['qr_code'] }))
+    .catch((error: unknown) => {
+      reader = undefined;
+      throw error;
+    });
+  return reader;
+}
+
 function QRCameraView(props: QRCameraViewProps) {
+  const { active, onCodeScanned } = props;
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -47,11 +64,22 @@ function QRCameraView(props: QRCameraViewProps) {
   // react-native-web draws a View as a DOM element.
   const [holder, setHolder] = useState<HTMLElement | null>(null);
   useEffect(() => (holder ? keepPreviewUnmirrored(holder) : undefined), [holder]);
+  // Read while active only: a code is reported from the first frame that shows it. The latest callback
+  // is called, so that a redraw does not start the reading again.
+  const report = useRef(onCodeScanned);
+  useEffect(() => {
+    report.current = onCodeScanned;
+  }, [onCodeScanned]);
+  useEffect(
+    () => (holder && active ? readFrames(holder, qrReader, (data) => report.current({ data })) : undefined),
+    [holder, active],
+  );
   if (!ready) return createElement(View, { style: props.style });
   return createElement(
     View,
     { ref: (view: unknown) => setHolder(view as HTMLElement | null), style: props.style },
-    createElement(CameraPreview, { ...props, style: StyleSheet.absoluteFill }),
+    // The preview only: its library's own reading would look just every 300 ms.
+    createElement(CameraPreview, { ...props, active: false, style: StyleSheet.absoluteFill }),
   );
 }
 

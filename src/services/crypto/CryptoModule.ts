@@ -5,6 +5,7 @@ import {
   checksum,
   makeBadge,
   makeSignatureData,
+  openSealedBytes,
   openText,
   parseKey,
   sealText,
@@ -36,6 +37,8 @@ export interface CryptoModuleInterface {
   ): Promise<string>;
   AESEncrypt(plainText: string, encoding: CipherEncoding, sharedKey: string): Promise<string>;
   AESDecrypt(cipherText: string, encoding: CipherEncoding, sharedKey: string): Promise<string>;
+  /** AESDecrypt of the sealed bytes themselves (IV ‖ ciphertext ‖ tag), which no text stands for. */
+  AESDecryptBytes(sealed: Uint8Array, sharedKey: string): Promise<string>;
   /** SHA-256 hex; equal inputs give equal outputs. */
   generateChecksum(text: string): string;
 }
@@ -63,6 +66,9 @@ export function createCryptoModule(random: RandomSource = secureRandom): CryptoM
     async AESDecrypt(cipherText, encoding, sharedKey) {
       checkEncoding(encoding);
       return openText(cipherText, parseKey(sharedKey, 'the shared key'));
+    },
+    async AESDecryptBytes(sealed, sharedKey) {
+      return openSealedBytes(sealed, parseKey(sharedKey, 'the shared key'));
     },
     generateChecksum(text) {
       return checksum(text);

@@ -102,8 +102,8 @@ describe('the badge road over every key and badge route', () => {
 
     const scanner = await registeredClient();
     const { key: scannerKey } = await scanner.client.GetSharedKey();
-    const { userdata, badge } = await scanner.client.ValidateQRCodeData(scanner.uuid, e);
-    expect(decode(await CryptoModule.AESDecrypt(userdata, 'base64', scannerKey))).toBe(selfie);
+    const { sealed: forScanner, badge } = await scanner.client.ValidateQRCodeData(scanner.uuid, e);
+    expect(decode(await CryptoModule.AESDecryptBytes(forScanner, scannerKey))).toBe(selfie);
     expect(badge).toEqual(fields);
 
     // Given the scanner's own place, the backend itself refuses a badge of another one.

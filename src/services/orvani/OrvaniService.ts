@@ -1,6 +1,14 @@
 // The app's only way to the backend. One instance for the process holds the identity that requests
 // are made for and signs a fresh one-minute token just before every request.
-import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  AxiosHeaders,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 
 import {
   DEVICE_PROOF_HEADER,
@@ -23,6 +31,8 @@ import {
   type SharedKeyAnswer,
   type UuidQuery,
   type ProvenRequest,
+  type BadgeFields,
+  VALIDATE_BYTES_TYPE,
   type PushKind,
   type PushTokenBody,
   type PushWebKeyAnswer,
@@ -32,6 +42,9 @@ import {
   type WireEvent,
   deviceProof,
   requestTokenClaims,
+  base64ToBytes,
+  bytesToText,
+  readValidateBytes,
   signCompactHS256,
   textToBytes,
 } from '@orvani/protocol';
@@ -71,7 +84,34 @@ export type SharedKeyBody = SharedKeyAnswer;
 
 export type GenerateQRCodeBody = GenerateAnswer;
 
-export type ValidateQRCodeBody = ValidateAnswer;
+/** What a validation gives: the fields bound to the badge, and the selfie sealed for this phone, as bytes. */
+export interface ValidateQRCodeBody {
+  badge: BadgeFields;
+  sealed: Uint8Array;
+}
+
+/** Bytes of an answer read as an ArrayBuffer (browsers, phones) or a Buffer (Node). */
+const bytesOf = (data: ArrayBuffer | Uint8Array): Uint8Array =>
+  data instanceof Uint8Array ? data : new Uint8Array(data);
+
+/**
+ * An answer asked for as bytes, back to what the app reads: JSON (a refusal, or a backend that
+ * answers JSON only) as its object, so that failures carry `response.data.message` as ever.
+ */
+function jsonOrBytes(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  const type = headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type'];
+  if (typeof type !== 'string' || !type.startsWith('application/json')) return data;
+  if (!(data instanceof ArrayBuffer || data instanceof Uint8Array)) return data;
+  const text = bytesToText(bytesOf(data));
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 export type AnswerBody = Record<string, unknown>;
 
@@ -292,8 +332,11 @@ export class OrvaniServiceClient {
    * The headers of one request, signed for it: the token and the device proof over the method, the
    * target and the body's bytes exactly as they are sent.
    */
-  private async headers(request: OutgoingRequest): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  private async headers(
+    request: OutgoingRequest,
+    accept = 'application/json',
+  ): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { accept };
     const token = this.accessToken;
     if (token !== undefined) {
       headers.Authorization = `Bearer ${token}`;
@@ -316,12 +359,17 @@ export class OrvaniServiceClient {
   }
 
   /** The body is written to JSON once, and those bytes are both signed and sent, as application/json. */
-  protected async post<T>(path: string, body: object): Promise<AxiosResponse<T>> {
+  protected async post<T>(path: string, body: object, accept?: string): Promise<AxiosResponse<T>> {
     const bytes = textToBytes(JSON.stringify(body));
     // An ArrayBuffer of exactly these bytes: axios, browsers and React Native send it untouched.
     const data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    return this.send({ method: 'POST', target: path, body: bytes }, (headers) =>
-      this.http.post<T>(path, data, { headers }),
+    // Bytes asked for are read as bytes, and only a JSON answer as JSON.
+    const asBytes =
+      accept !== undefined ? { responseType: 'arraybuffer' as const, transformResponse: jsonOrBytes } : {};
+    return this.send(
+      { method: 'POST', target: path, body: bytes },
+      (headers) => this.http.post<T>(path, data, { headers, ...asBytes }),
+      accept,
     );
   }
 
@@ -333,10 +381,11 @@ export class OrvaniServiceClient {
   private async send<T>(
     outgoing: OutgoingRequest,
     request: (headers: Record<string, string>) => Promise<AxiosResponse<T>>,
+    accept?: string,
   ): Promise<AxiosResponse<T>> {
     // Read in the same turn as `headers` reads the token, so that both belong together.
     const origin = this.tokenOrigin;
-    const first = await this.exchange(request, this.headers(outgoing));
+    const first = await this.exchange(request, this.headers(outgoing, accept));
     if ('answer' in first) return first.answer;
     const clockMoved =
       origin !== undefined &&
@@ -344,7 +393,7 @@ export class OrvaniServiceClient {
       Math.abs(first.offset - origin.offset) > CLOCK_RETRY_THRESHOLD_MS;
     if (first.status !== 401 || !clockMoved) throw first.error;
     await this.CreateToken(origin.uuid, origin.email);
-    const second = await this.exchange(request, this.headers(outgoing));
+    const second = await this.exchange(request, this.headers(outgoing, accept));
     if ('answer' in second) return second.answer;
     throw second.error;
   }
@@ -450,12 +499,20 @@ export class OrvaniServiceClient {
     scannerLocation?: string,
   ): Promise<ValidateQRCodeBody> {
     await this.refresh();
-    const answer = await this.post<ValidateQRCodeBody>('/qrcodedata:validate', {
-      uuid,
-      validation_data: validationData,
-      ...(scannerLocation !== undefined ? { scanner_location: scannerLocation } : {}),
-    } satisfies ValidateBody);
-    return answer.data;
+    // The selfie as raw bytes: neither side writes or reads 364 KB of Base64 for a 200 KB picture.
+    const answer = await this.post<ArrayBuffer | Uint8Array | ValidateAnswer>(
+      '/qrcodedata:validate',
+      {
+        uuid,
+        validation_data: validationData,
+        ...(scannerLocation !== undefined ? { scanner_location: scannerLocation } : {}),
+      } satisfies ValidateBody,
+      VALIDATE_BYTES_TYPE,
+    );
+    const { data } = answer;
+    if (data instanceof ArrayBuffer || data instanceof Uint8Array) return readValidateBytes(bytesOf(data));
+    // A backend that answers JSON only.
+    return { badge: data.badge, sealed: base64ToBytes(data.userdata, 'userdata') };
   }
 
   async GetVersion(): Promise<AnswerBody> {

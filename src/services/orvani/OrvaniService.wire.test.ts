@@ -57,6 +57,9 @@ const standard: Route = ({ url }) => {
       return { body: structuredClone(TREE) };
     case '/flow:exists':
       return { body: { exists: true } };
+    // As a backend of before the bytes answer, which answers JSON whatever it is asked.
+    case '/qrcodedata:validate':
+      return { body: { userdata: 'c2VhbGVk', badge: { email: EMAIL, l: 'nyc', g: '' } } };
     case '/flow:questions':
       return {
         body: {
@@ -258,11 +261,21 @@ describe('requests on the wire', () => {
     expect(request.body).toBe(body);
     // One lower-case `accept` and nothing merged into it; the token made just before this request.
     expect(request.rawHeaderNames.filter((name) => name.toLowerCase() === 'accept')).toEqual(['accept']);
-    expect(request.headers.accept).toBe('application/json');
+    // A validation asks for its selfie as bytes.
+    expect(request.headers.accept).toBe(
+      url === '/qrcodedata:validate' ? 'application/octet-stream' : 'application/json',
+    );
     expect(request.headers.authorization).toBe(`Bearer ${client.accessToken}`);
     if (jsonHeader) expect(request.headers['content-type']).toBe('application/json');
     if (method === 'GET') expect(request.headers['content-type']).toBeUndefined();
     else expect(request.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it("ValidateQRCodeData reads a JSON answer too, a backend's that answers nothing else", async () => {
+    expect(await signedInClient().ValidateQRCodeData(UUID, 'e')).toEqual({
+      badge: { email: EMAIL, l: 'nyc', g: '' },
+      sealed: new Uint8Array(Buffer.from('sealed')),
+    });
   });
 
   it('RegisterUser stores the uuid and sends the token made before it, unrefreshed', async () => {

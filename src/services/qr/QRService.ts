@@ -79,9 +79,9 @@ export function createQRService(client: OrvaniServiceClient) {
     scanned?: ScanResult,
     scannerLocation?: string,
   ): Promise<{ image: string }> {
-    const { userdata, badge } = await client.ValidateQRCodeData(uuid, encryptedQR, scannerLocation);
+    const { sealed, badge } = await client.ValidateQRCodeData(uuid, encryptedQR, scannerLocation);
     if (scanned && !sameFields(badge, scanned)) throw new InvalidQRError('invalid', 'Invalid QR');
-    const decrypted = await CryptoModule.AESDecrypt(userdata, 'base64', sharedKey);
+    const decrypted = await CryptoModule.AESDecryptBytes(sealed, sharedKey);
     return { image: decode(decrypted) };
   }
 

@@ -4,11 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import {
   ProtocolError,
+  VALIDATE_BYTES_TYPE,
   type ValidateAnswer,
   type ValidateBody,
   textToBytes,
-  validateAnswer,
+  validateAnswers,
   validateBody,
+  validateBytesPrefix,
 } from '@orvani/protocol';
 
 import { badgeEnd } from '../../badgeFields';
@@ -18,6 +20,7 @@ import {
   constantTimeEqual,
   jsonWithBase64,
   openBytes,
+  openRaw,
   parseKey,
   readBadge,
   sealRaw,
@@ -37,12 +40,18 @@ function writeAnswer(answer: ValidateAnswer): Buffer {
   return jsonWithBase64('userdata', answer.userdata, { badge: { email, l, g } });
 }
 
+/** Whether `Accept` names the bytes answer: a phone of this build asks for it, others get JSON. */
+function wantsBytes(accept: string | undefined): boolean {
+  if (accept === undefined || !accept.includes(VALIDATE_BYTES_TYPE)) return false;
+  return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === VALIDATE_BYTES_TYPE);
+}
+
 const validate: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   app.post<{ Body: ValidateBody; Reply: ValidateAnswer }>(
     '/qrcodedata::validate',
     {
-      schema: { body: validateBody, response: { 200: validateAnswer } },
+      schema: { body: validateBody, response: { 200: validateAnswers } },
       // Per address too, generously: a front desk's scanners share one.
       config: {
         access: 'user',
@@ -58,8 +67,10 @@ const validate: FastifyPluginAsync = async (app) => {
       }
       const badge = readBadge(request.body.validation_data);
 
-      const issued = await ctx.storage.getNonce(badge.nonce);
-      const holder = issued?.fields ? await ctx.storage.getUser(issued.uuid) : undefined;
+      // The nonce, its holder and the selfie in one read: one round trip to a store on the network.
+      const found = await ctx.storage.getBadge(badge.nonce, PHOTO);
+      const issued = found?.nonce;
+      const holder = found?.holder;
       if (!issued?.fields || !holder)
         throw new ProtocolError('Encryption Error: the badge was not issued by this server');
       const holderKey = parseKey(holder.sharedKey, 'the shared key');
@@ -73,26 +84,34 @@ const validate: FastifyPluginAsync = async (app) => {
       }
       await ctx.admin?.checkBadge(request, issued, request.body.scanner_location);
 
-      const photo = await ctx.storage.getUserData(holder.uuid, PHOTO);
+      const photo = found?.data;
       if (!photo) throw notFound('The badge holder has no photo on file');
       // Bytes all the way: the selfie is opened and sealed again without ever becoming text.
       let plain: Uint8Array;
       try {
-        plain = photo.encrypted
-          ? openBytes(photo.data, holderKey, 'the stored photo', true)
-          : textToBytes(photo.data);
+        if (typeof photo.data !== 'string') plain = openRaw(photo.data, holderKey, 'the stored photo');
+        else if (photo.encrypted) plain = openBytes(photo.data, holderKey, 'the stored photo', true);
+        else plain = textToBytes(photo.data);
       } catch (error) {
         // Stored data that no longer opens is the server's fault, not the scanner's input.
         request.log.error({ err: error }, 'a stored photo does not open');
         throw new HttpError(500, "The badge holder's photo cannot be read");
       }
+      const scannerKey = parseKey(scanner.sharedKey, 'the shared key');
       // `badge` is what the holder's phone bound: the scanner refuses a payload whose plain fields differ.
+      reply.header('vary', 'accept');
+      if (wantsBytes(request.headers.accept)) {
+        // The selfie as raw bytes after the fields: nobody Base64-encodes it. A Buffer goes out as it is.
+        const prefix = Buffer.from(validateBytesPrefix(issued.fields));
+        reply.type(VALIDATE_BYTES_TYPE);
+        return sealRaw(plain, scannerKey, undefined, prefix) as unknown as ValidateAnswer;
+      }
       // Typed for texts, but fastify sends the Buffer a serializer gives as it is.
       reply
         .type('application/json; charset=utf-8')
         .serializer(writeAnswer as unknown as (payload: unknown) => string);
       return {
-        userdata: sealRaw(plain, parseKey(scanner.sharedKey, 'the shared key')).toString('base64'),
+        userdata: sealRaw(plain, scannerKey).toString('base64'),
         badge: issued.fields,
       };
     },

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type SaveDataAnswer, type SaveDataBody, saveDataAnswer, saveDataBody } from '@orvani/protocol';
 
 import { userOf } from '../../context';
-import { openText, parseKey } from '../../crypto/nodeProtocol';
+import { fromBase64, openRaw, parseKey, textOf } from '../../crypto/nodeProtocol';
 
 const saveData: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
@@ -17,15 +17,18 @@ const saveData: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { uuid, userDataType, userdata, isEncrypted } = request.body;
       const user = userOf(request);
+      let data: string | Buffer = userdata;
       if (isEncrypted) {
-        // Refused now rather than at a scan, where the holder could no longer do anything about it.
-        openText(userdata, parseKey(user.sharedKey, 'the shared key'), 'userdata');
+        // Kept as the sealed bytes, read once here; refused now rather than at a scan, where the
+        // holder could no longer do anything about it.
+        data = fromBase64(userdata, 'userdata');
+        textOf(openRaw(data, parseKey(user.sharedKey, 'the shared key'), 'userdata'));
       }
       const updatedAt = ctx.now();
       await ctx.storage.saveUserData({
         uuid,
         dataType: userDataType,
-        data: userdata,
+        data,
         encrypted: isEncrypted,
         updatedAt,
       });
