@@ -17,7 +17,17 @@ const DAY_MS = 24 * 3600_000;
 function scannerHasher(serverSecret: string): (uuid: string) => string {
   // Node's own HMAC: a validation computes one, and the pure-JS one cost it several per cent.
   const key = Buffer.from(hkdfSync('sha256', serverSecret, Buffer.alloc(0), 'orvani/scanner-id/v1', 32));
-  return (uuid) => createHmac('sha256', key).update(uuid).digest('hex').slice(0, 16);
+  // Each scanner scans many badges: its hash is made once, for a bounded number of scanners at a time.
+  const known = new Map<string, string>();
+  return (uuid) => {
+    let hashed = known.get(uuid);
+    if (hashed === undefined) {
+      hashed = createHmac('sha256', key).update(uuid).digest('hex').slice(0, 16);
+      if (known.size >= 10_000) known.clear();
+      known.set(uuid, hashed);
+    }
+    return hashed;
+  };
 }
 
 const adminSide: FastifyPluginAsync = async (app) => {
