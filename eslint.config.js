@@ -46,8 +46,13 @@ const A11Y_RULES = {
 // between each, A to Z within.
 const IMPORT_ORDER = {
   groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-  // Workspace packages resolve through node_modules; they read as our own code.
-  pathGroups: [{ pattern: '@orvani/**', group: 'internal' }],
+  // Workspace packages resolve through node_modules and the trees' aliases through tsconfig paths; both
+  // read as our own code.
+  pathGroups: [
+    { pattern: '@orvani/**', group: 'internal' },
+    { pattern: '@/**', group: 'internal', position: 'after' },
+    { pattern: '#server/**', group: 'internal', position: 'after' },
+  ],
   pathGroupsExcludedImportTypes: ['builtin'],
   'newlines-between': 'always',
   alphabetize: { order: 'asc', caseInsensitive: true },
