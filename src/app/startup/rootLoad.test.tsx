@@ -3,9 +3,9 @@
 /* eslint-disable no-console -- writing to the console is the point: where the output goes is checked. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { secureStore } from '../../platform/secureStore';
-import { updatesService } from '../../platform/updates/double';
-import { SyncStatus } from '../../platform/updates/types';
+import { secureStore } from '@/platform/secureStore';
+import { updatesService } from '@/platform/updates/double';
+import { SyncStatus } from '@/platform/updates/types';
 
 const OPERATIONS = ['log', 'warn', 'error', 'info', 'table', 'assert'] as const;
 

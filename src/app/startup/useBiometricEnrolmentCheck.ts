@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { biometrics } from '../../platform/biometrics';
+import { biometrics } from '@/platform/biometrics';
 
 /** Whether biometric credentials are enrolled on this device, asked once at start-up. */
 export interface BiometricEnrolmentCheck {

@@ -1,7 +1,7 @@
 // The app's language before the first screen: the one chosen in Settings, else the system's.
 import { useEffect, useState } from 'react';
 
-import { applyLanguageChoice, loadLanguageChoice } from '../../services/language';
+import { applyLanguageChoice, loadLanguageChoice } from '@/services/language';
 
 /** False until the saved choice is read and shown (a choice that cannot be read means the system's). */
 export function useLanguageReady(): boolean {

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Persistor } from '../../store';
+import type { Persistor } from '@/store';
 
 /** Waits for the restored state to be handed over. */
 export interface RestoreWait {

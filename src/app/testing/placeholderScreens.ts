@@ -1,6 +1,7 @@
 // For tests of the navigator and the start-up order: every open-gate screen drawn as the placeholder, so
 // that what a screen does once shown (the redirector's set-up run, say) stays out of those tests.
-import { PlaceholderScreen } from '../../screens/Placeholder/PlaceholderScreen';
+import { PlaceholderScreen } from '@/screens/Placeholder/PlaceholderScreen';
+
 import { OPEN_GATE_SCREENS, SCREEN_COMPONENTS } from '../screenRegistry';
 
 /** Call at the top of a test file: placeholders for every test in it, the real screens back afterwards. */

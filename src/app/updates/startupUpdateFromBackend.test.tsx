@@ -9,6 +9,10 @@ import { join } from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { resetUpdatesService, updatesService } from '@/platform/updates/double';
+import { SyncStatus } from '@/platform/updates/types';
+import { Landing } from '@/screens/Landing/Landing';
+
 import { useStartupUpdateSync } from './useStartupUpdateSync';
 import { type TestServer, startTestServer } from '../../../server/src/testing';
 import { MANIFEST_PATH } from '../../../server/src/updates/expoUpdates';
@@ -19,9 +23,6 @@ import {
   makeSigningKeys,
   writeExport,
 } from '../../../server/src/updates/testing';
-import { resetUpdatesService, updatesService } from '../../platform/updates/double';
-import { SyncStatus } from '../../platform/updates/types';
-import { Landing } from '../../screens/Landing/Landing';
 
 const TOKEN = 'publish-token-0123456789abcdef0123456789';
 

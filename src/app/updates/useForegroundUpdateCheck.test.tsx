@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { resetUpdatesService, updatesService } from '@/platform/updates/double';
+
 import { useForegroundUpdateCheck } from './useForegroundUpdateCheck';
-import { resetUpdatesService, updatesService } from '../../platform/updates/double';
 
 const START = new Date('2024-03-04T09:00:00Z').getTime();
 const MINUTE = 60_000;

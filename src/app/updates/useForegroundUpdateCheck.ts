@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { CODEPUSH_DEVELOPMENT_KEY, ConsoleLogStyle, createColoredLogger } from '../../config';
-import { overTheAirUpdates } from '../../platform/updates';
+import { CODEPUSH_DEVELOPMENT_KEY, ConsoleLogStyle, createColoredLogger } from '@/config';
+import { overTheAirUpdates } from '@/platform/updates';
 
 const codePushLog = createColoredLogger('CodePush', ConsoleLogStyle.CODE_PUSH);
 

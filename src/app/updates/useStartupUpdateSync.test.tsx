@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { resetUpdatesService, updatesService } from '@/platform/updates/double';
+import { InstallMode, SyncStatus } from '@/platform/updates/types';
+
 import { useStartupUpdateSync } from './useStartupUpdateSync';
-import { resetUpdatesService, updatesService } from '../../platform/updates/double';
-import { InstallMode, SyncStatus } from '../../platform/updates/types';
 
 beforeEach(resetUpdatesService);
 

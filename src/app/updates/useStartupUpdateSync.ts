@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { CODEPUSH_DEVELOPMENT_KEY, ConsoleLogStyle, createColoredLogger } from '../../config';
-import { overTheAirUpdates } from '../../platform/updates';
-import { InstallMode, SyncStatus } from '../../platform/updates/types';
+import { CODEPUSH_DEVELOPMENT_KEY, ConsoleLogStyle, createColoredLogger } from '@/config';
+import { overTheAirUpdates } from '@/platform/updates';
+import { InstallMode, SyncStatus } from '@/platform/updates/types';
 
 const codePushLog = createColoredLogger('CodePush', ConsoleLogStyle.CODE_PUSH);
 

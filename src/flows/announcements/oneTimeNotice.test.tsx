@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { keyValueStore } from '@/platform/keyValue';
+
 import { ONE_TIME_NOTICE_KEY, useOneTimeNotice } from './oneTimeNotice';
 import { keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { keyValueStore } from '../../platform/keyValue';
 
 /** One launch of the dashboard: the hook as the screen holds it, once its read has come back. */
 async function launch() {

@@ -2,8 +2,8 @@
 // remembered across launches in the key-value store.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
-import { keyValueStore } from '../../platform/keyValue';
+import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
+import { keyValueStore } from '@/platform/keyValue';
 
 const log = createColoredLogger('OneTimeNotice', ConsoleLogStyle.MODEL);
 

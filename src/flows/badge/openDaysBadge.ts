@@ -1,9 +1,10 @@
 // What a tap on the badge button or the questionnaire row sets going: the location check first, then the
 // day's badge, made by the backend when it can be and the stored one when it cannot.
-import { t } from '../../i18n';
-import { systemAlert } from '../../platform/alerts';
-import { selectDashboardData, selectNetworkStatus } from '../../store/selectors';
-import type { AppThunk } from '../../store/store';
+import { t } from '@/i18n';
+import { systemAlert } from '@/platform/alerts';
+import { selectDashboardData, selectNetworkStatus } from '@/store/selectors';
+import type { AppThunk } from '@/store/store';
+
 import { checkLocation, isBackendUnreachable } from '../freshness';
 import { setQRCode } from './setQRCode';
 

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import { EventTypes, logEvent } from '../../services/events';
-import { QRService } from '../../services/qr';
-import * as T from '../../store/actionTypes';
-import type { AppThunk } from '../../store/store';
+import { EventTypes, logEvent } from '@/services/events';
+import { QRService } from '@/services/qr';
+import * as T from '@/store/actionTypes';
+import type { AppThunk } from '@/store/store';
 
 /**
  * Makes the day's badge, logs it and stores it with the end the backend gave it. Fails, storing and

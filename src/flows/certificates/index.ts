@@ -1,10 +1,10 @@
 // A verified vaccination certificate stored in a dose's slot.
 import type { CertificateResult } from '@orvani/certificates';
 
-import { doseFromCertificate, trustListService } from '../../services/certificates';
-import { updateVaccination } from '../../store/actions';
-import { selectVaccinations } from '../../store/selectors';
-import type { AppThunk } from '../../store/store';
+import { doseFromCertificate, trustListService } from '@/services/certificates';
+import { updateVaccination } from '@/store/actions';
+import { selectVaccinations } from '@/store/selectors';
+import type { AppThunk } from '@/store/store';
 
 /** Fills the slot's dose from a valid certificate; any other verdict stores nothing. */
 export const storeCertificateDose =

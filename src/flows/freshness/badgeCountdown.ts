@@ -1,7 +1,7 @@
 // Counts down to a badge's expiry for the "Valid for" line and tells its user when the time is up.
 import { useEffect, useRef, useState } from 'react';
 
-import { getTimeFromNow } from '../../config/dates';
+import { getTimeFromNow } from '@/config/dates';
 
 const TICK_MS = 1000;
 const RESYNC_MS = 30_000;

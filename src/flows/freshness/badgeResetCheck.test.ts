@@ -1,6 +1,7 @@
+import { HealthReportState, QRRecord } from '@/model';
+
 import { badgeReset } from './badgeResetCheck';
 import { fakeQR, fakeUser } from '../../../jest/factories';
-import { HealthReportState, QRRecord } from '../../model';
 
 describe('badgeReset', () => {
   it('a passed check without a badge goes back to unanswered, on a copy', () => {

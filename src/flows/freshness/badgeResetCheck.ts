@@ -4,10 +4,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { HealthReportState, type User } from '../../model';
-import { setUser } from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppDispatch } from '../../store/store';
+import { HealthReportState, type User } from '@/model';
+import { setUser } from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
 
 /** The user with the flow restarted, or null when nothing needs repairing. */
 export function badgeReset(user: User): User | null {

@@ -2,14 +2,15 @@
 // The check against the reference backend's demo tree for example.com, on a real store.
 import { randomUUID } from 'node:crypto';
 
+import { HealthReportState, type User, type UserFields } from '@/model';
+import { OrvaniService } from '@/services/orvani';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import { createAppStore, type AppStore } from '@/store/store';
+
 import { checkLocation } from './locationCheck';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
-import { HealthReportState, type User, type UserFields } from '../../model';
-import { OrvaniService } from '../../services/orvani';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import { createAppStore, type AppStore } from '../../store/store';
 
 // The English texts as they have always read.
 const LOCATION_INVALIDATED_MESSAGE = 'Please select another location';

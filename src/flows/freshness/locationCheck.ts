@@ -5,14 +5,14 @@ import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { locationCheckConsoleLog as log } from '../../config/logging';
-import { t } from '../../i18n';
-import { systemAlert } from '../../platform/alerts';
-import { OrvaniService } from '../../services/orvani';
-import { setUser } from '../../store/actions';
-import { selectCurrUser, selectDomain } from '../../store/selectors';
-import type { AppDispatch, AppThunk } from '../../store/store';
-import type { AppState } from '../../store/types';
+import { locationCheckConsoleLog as log } from '@/config/logging';
+import { t } from '@/i18n';
+import { systemAlert } from '@/platform/alerts';
+import { OrvaniService } from '@/services/orvani';
+import { setUser } from '@/store/actions';
+import { selectCurrUser, selectDomain } from '@/store/selectors';
+import type { AppDispatch, AppThunk } from '@/store/store';
+import type { AppState } from '@/store/types';
 
 /**
  * True when the stored location is still valid. Otherwise the location is invalidated (badge cleared,

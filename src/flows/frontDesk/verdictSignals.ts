@@ -2,8 +2,8 @@
 // turned off in Settings; kept in the key-value store, apart from the saved user, across launches.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
-import { keyValueStore } from '../../platform/keyValue';
+import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
+import { keyValueStore } from '@/platform/keyValue';
 
 const log = createColoredLogger('VerdictSignals', ConsoleLogStyle.MODEL);
 

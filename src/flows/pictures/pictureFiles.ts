@@ -1,4 +1,4 @@
-import { fileSystem } from '../../platform/fileSystem';
+import { fileSystem } from '@/platform/fileSystem';
 
 /** The part of `path` after its last "/". */
 export function getFileName(path: string): string {

@@ -1,8 +1,9 @@
 import { Dimensions } from 'react-native';
 
+import type { StillOptions } from '@/platform/faceCamera/types';
+
 import { takePicture } from './takePicture';
 import { fileSystemDouble, imageManipulatorDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import type { StillOptions } from '../../platform/faceCamera/types';
 
 const { files } = fileSystemDouble;
 

@@ -1,9 +1,10 @@
 import { Dimensions, Platform } from 'react-native';
 
+import type { StillCamera } from '@/platform/faceCamera/types';
+import { fileSystem } from '@/platform/fileSystem';
+import { imageManipulator } from '@/platform/imageManipulator';
+
 import { moveFileToDirectory } from './pictureFiles';
-import type { StillCamera } from '../../platform/faceCamera/types';
-import { fileSystem } from '../../platform/fileSystem';
-import { imageManipulator } from '../../platform/imageManipulator';
 
 type PictureOS = typeof Platform.OS;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { fileSystem } from '../../platform/fileSystem';
+import { fileSystem } from '@/platform/fileSystem';
 
 /**
  * The selfie file as a picture source, once its displayable address is known (in the browser the file

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 // "Next" when e-mail verification is switched on, against the reference backend jest started.
+import type { AppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService, OrvaniServiceClient } from '@/services/orvani';
+import * as A from '@/store/actions';
+
 import { submitProfile, type StoredProfile } from './submitProfile';
 import { alertsDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import type { AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import * as A from '../../store/actions';
 import { setQRCode } from '../badge';
 import { type Registered, registerOn } from '../selfieUpload/testing';
 import { newUuid } from '../setUp/newUuid';

@@ -1,13 +1,14 @@
+import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '@/config';
+import { t } from '@/i18n';
+import type { AppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { systemAlert } from '@/platform/alerts';
+import { identityKnown } from '@/services/foreground/pushTarget';
+import { OrvaniService } from '@/services/orvani';
+import { setKeys, setUserDetail, setVerifiedEmail } from '@/store/actions';
+import type { AppThunk } from '@/store/store';
+
 import { isEmailChanged } from './emailChanged';
-import { ConsoleLogStyle, createColoredLogger, getTodayDate, ONE_FA_ENABLED } from '../../config';
-import { t } from '../../i18n';
-import type { AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { systemAlert } from '../../platform/alerts';
-import { identityKnown } from '../../services/foreground/pushTarget';
-import { OrvaniService } from '../../services/orvani';
-import { setKeys, setUserDetail, setVerifiedEmail } from '../../store/actions';
-import type { AppThunk } from '../../store/store';
 import { newUuid } from '../setUp/newUuid';
 
 const log = createColoredLogger('SelfieCorrection', ConsoleLogStyle.ORVANI);

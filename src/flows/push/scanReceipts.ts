@@ -2,8 +2,8 @@
 // Settings; kept on the phone and sent to the backend with the push target.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
-import { scanReceiptsWanted, setScanReceipts } from '../../services/foreground';
+import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
+import { scanReceiptsWanted, setScanReceipts } from '@/services/foreground';
 
 const log = createColoredLogger('ScanReceipts', ConsoleLogStyle.MODEL);
 

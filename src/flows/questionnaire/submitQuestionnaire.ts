@@ -2,12 +2,13 @@
 // before the health state and the badge, and nothing after it is cancelled with the screen.
 import { Platform } from 'react-native';
 
-import { t } from '../../i18n';
-import { HealthReportState } from '../../model';
-import { EventTypes, logEvent } from '../../services/events';
-import { setError, setQuestionaireState } from '../../store/actions';
-import { selectCurrUser, selectDomain } from '../../store/selectors';
-import type { AppThunk } from '../../store/store';
+import { t } from '@/i18n';
+import { HealthReportState } from '@/model';
+import { EventTypes, logEvent } from '@/services/events';
+import { setError, setQuestionaireState } from '@/store/actions';
+import { selectCurrUser, selectDomain } from '@/store/selectors';
+import type { AppThunk } from '@/store/store';
+
 import { setQRCode } from '../badge/setQRCode';
 
 /** What the dashboard shows when the day's badge could not be made. */

@@ -3,6 +3,9 @@
 // compressed copy, sealed so that a scanner opens it; the copy never outlives the attempt.
 import { randomBytes } from 'node:crypto';
 
+import type { ImageEdit } from '@/platform/imageManipulator/types';
+import { OrvaniService } from '@/services/orvani';
+
 import { compressImage } from './compressImage';
 import { EMPTY_IMAGE_URI_MESSAGE, SelfieUploader, type SelfieUploaderState } from './SelfieUploader';
 import { registerOn, selfieSeenByScanner } from './testing';
@@ -12,8 +15,6 @@ import {
   imageManipulatorDouble,
   resetPlatformDoubles,
 } from '../../../jest/doubles';
-import type { ImageEdit } from '../../platform/imageManipulator/types';
-import { OrvaniService } from '../../services/orvani';
 
 const { files } = fileSystemDouble;
 const { editCalls } = imageManipulatorDouble;

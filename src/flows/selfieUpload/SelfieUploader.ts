@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
+import { t } from '@/i18n';
+import { PhotoRecord } from '@/model/PhotoRecord';
+import { systemAlert } from '@/platform/alerts';
+import { deletePhotoFile } from '@/services/pictures';
+
 import { compressImage, type PictureOS } from './compressImage';
 import { SelfieTooLargeError, UploadSelfie } from './uploadSelfie';
-import { ConsoleLogStyle, createColoredLogger } from '../../config/logging';
-import { t } from '../../i18n';
-import { PhotoRecord } from '../../model/PhotoRecord';
-import { systemAlert } from '../../platform/alerts';
-import { deletePhotoFile } from '../../services/pictures';
 
 const log = createColoredLogger('SelfieUploader', ConsoleLogStyle.ORVANI);
 

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
-import { fileSystem } from '../../platform/fileSystem';
-import { imageManipulator } from '../../platform/imageManipulator';
-import type { ImageEdit } from '../../platform/imageManipulator/types';
+import { fileSystem } from '@/platform/fileSystem';
+import { imageManipulator } from '@/platform/imageManipulator';
+import type { ImageEdit } from '@/platform/imageManipulator/types';
+
 import { moveFileToDirectory } from '../pictures';
 
 export type PictureOS = typeof Platform.OS;

@@ -1,7 +1,8 @@
 // Test support: a registered user on the process-wide client, and what another user's scan of their
 // badge shows of the selfie the backend keeps for them.
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import { createQRService } from '../../services/qr';
+import { OrvaniService, OrvaniServiceClient } from '@/services/orvani';
+import { createQRService } from '@/services/qr';
+
 import { newUuid } from '../setUp/newUuid';
 
 export interface Registered {

@@ -1,8 +1,8 @@
 import { MAX_USERDATA_CHARS } from '@orvani/protocol';
 
-import { fileSystem } from '../../platform/fileSystem';
-import { CryptoModule, encode } from '../../services/crypto';
-import { type AnswerBody, OrvaniService } from '../../services/orvani';
+import { fileSystem } from '@/platform/fileSystem';
+import { CryptoModule, encode } from '@/services/crypto';
+import { type AnswerBody, OrvaniService } from '@/services/orvani';
 
 /** The sealed picture is longer than the backend keeps; it would be refused, so it is never sent. */
 export class SelfieTooLargeError extends Error {

@@ -1,5 +1,12 @@
 import { Platform } from 'react-native';
 
+import { PhotoRecord, User } from '@/model';
+import { EARLIER_STORAGE, MIGRATED_MARKER_KEY } from '@/services/migration/EarlierDataMigration';
+import { OrvaniService } from '@/services/orvani';
+import * as A from '@/store/actions';
+import { MIGRATE } from '@/store/actionTypes';
+import { selectCurrUser, selectTestResultPhotos } from '@/store/selectors';
+
 import { discardUnreadSavedState, fixTestResultPhotoPaths, SavedStateUnreadError, setUp } from './setUp';
 import { launchApp } from './testLaunch';
 import {
@@ -9,12 +16,6 @@ import {
   secureStoreDouble,
 } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
-import { PhotoRecord, User } from '../../model';
-import { EARLIER_STORAGE, MIGRATED_MARKER_KEY } from '../../services/migration/EarlierDataMigration';
-import { OrvaniService } from '../../services/orvani';
-import * as A from '../../store/actions';
-import { MIGRATE } from '../../store/actionTypes';
-import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
 
 const SAVED = 'app/persist_primary';
 const OLD_DOCS = 'file:///var/Application/OLD/Documents/';

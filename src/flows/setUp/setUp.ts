@@ -2,15 +2,16 @@
 // returning user from someone who starts onboarding afresh.
 import { Platform } from 'react-native';
 
+import { setUpConsoleLog } from '@/config';
+import { identityKnown } from '@/services/foreground/pushTarget';
+import { getFlutterUser } from '@/services/migration/EarlierDataMigration';
+import { OrvaniService } from '@/services/orvani';
+import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser, selfieValid } from '@/services/pictures';
+import { fixPhotoTestResult, migrate, setKeys, setUser } from '@/store/actions';
+import { selectCurrUser, selectTestResultPhotos } from '@/store/selectors';
+import type { AppThunk } from '@/store/store';
+
 import { newUuid } from './newUuid';
-import { setUpConsoleLog } from '../../config';
-import { identityKnown } from '../../services/foreground/pushTarget';
-import { getFlutterUser } from '../../services/migration/EarlierDataMigration';
-import { OrvaniService } from '../../services/orvani';
-import { getCorrectiOSPhotoPath, iOSselfieFix, isReturningUser, selfieValid } from '../../services/pictures';
-import { fixPhotoTestResult, migrate, setKeys, setUser } from '../../store/actions';
-import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
-import type { AppThunk } from '../../store/store';
 
 export { migrate };
 

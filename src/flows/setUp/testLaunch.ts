@@ -1,7 +1,7 @@
 // For tests of the set-up flow: each "launch" is a new store and persistor that restores from the
 // adapter doubles, as a new process would.
-import type { Persistor } from '../../store/persistence';
-import { createAppStore } from '../../store/store';
+import type { Persistor } from '@/store/persistence';
+import { createAppStore } from '@/store/store';
 
 type App = ReturnType<typeof createAppStore>;
 

@@ -1,11 +1,11 @@
 // A vaccination dose's card picture: storing a new one in the dose's slot.
-import { getTodayDate } from '../../config';
-import { PhotoRecord } from '../../model';
-import { deletePhotoFile } from '../../services/pictures';
-import { addVaccination, updateVaccination } from '../../store/actions';
-import { selectVaccinations } from '../../store/selectors';
-import type { AppThunk } from '../../store/store';
-import type { DoseRecord } from '../../store/types';
+import { getTodayDate } from '@/config';
+import { PhotoRecord } from '@/model';
+import { deletePhotoFile } from '@/services/pictures';
+import { addVaccination, updateVaccination } from '@/store/actions';
+import { selectVaccinations } from '@/store/selectors';
+import type { AppThunk } from '@/store/store';
+import type { DoseRecord } from '@/store/types';
 
 export const DOSE_DATE_FORMAT = 'MM-DD-YYYY';
 

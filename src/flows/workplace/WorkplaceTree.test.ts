@@ -3,6 +3,8 @@
 // through the app's own client), plus small hand-made trees for what the demo tree lacks.
 import { randomUUID } from 'node:crypto';
 
+import { OrvaniServiceClient, type SelectorNode } from '@/services/orvani';
+
 import {
   NO_PREVIOUS_LEVEL_MESSAGE,
   WorkplaceTree,
@@ -10,7 +12,6 @@ import {
   outOfBoundsMessage,
   PLACEHOLDER_NODE,
 } from './WorkplaceTree';
-import { OrvaniServiceClient, type SelectorNode } from '../../services/orvani';
 
 let served: SelectorNode;
 

@@ -1,6 +1,6 @@
 // The walk through a workplace tree, level by level, without React: the hook binds it to a screen.
-import { t } from '../../i18n';
-import type { SelectorNode } from '../../services/orvani';
+import { t } from '@/i18n';
+import type { SelectorNode } from '@/services/orvani';
 
 /** Shown as the current node until a tree has been fetched, and after a failed fetch. */
 export const PLACEHOLDER_NODE: Readonly<SelectorNode> = Object.freeze({

@@ -4,9 +4,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
+import { orvaniConsoleLog } from '@/config';
+import { OrvaniService, type SelectorNode } from '@/services/orvani';
+
 import { WorkplaceTree } from './WorkplaceTree';
-import { orvaniConsoleLog } from '../../config';
-import { OrvaniService, type SelectorNode } from '../../services/orvani';
 
 export const FETCH_SELECTORS_ERROR = 'Error could not fetch selectors';
 /** The backend answered, and serves no tree for the domain: the organisation is not set up yet. */

@@ -1,5 +1,5 @@
 // The explanation Android shows before asking again for a permission the user once refused.
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 // Read when the camera asks, so that they are in the app's language at that moment.
 export const androidCameraPermissionOptions = {

@@ -1,5 +1,5 @@
 // What the user is told when the card camera asks for its permissions.
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 // Read when the camera asks, so that they are in the app's language at that moment.
 export const cardCameraPermissionOptions = {

@@ -8,9 +8,10 @@ import { Linking, Platform } from 'react-native';
 import { usePhotoOutput } from 'react-native-vision-camera';
 import { Camera, type Face } from 'react-native-vision-camera-face-detector';
 
+import { t } from '@/i18n';
+
 import { toFaceReport } from './mlKitFaces';
 import type { FaceCamera, FaceCameraViewProps, StillCamera } from './types';
-import { t } from '../../i18n';
 import { useCameraStatus } from '../shared/stillCameraView';
 
 export const selfieCameraPermissionOptions = {

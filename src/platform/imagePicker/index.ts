@@ -4,8 +4,9 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
 
+import { t } from '@/i18n';
+
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './types';
-import { t } from '../../i18n';
 
 type Choice = { source: 'camera' | 'library' } | { custom: string } | 'cancel';
 

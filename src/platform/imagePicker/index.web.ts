@@ -1,7 +1,8 @@
 // Browser implementation of ./index.ts: the dialog is a small page overlay with the title, a file field
 // for pictures and the extra choices. The chosen file is written through the app's file system (a
 // temporary copy the caller moves into keeping), so that it is addressed like a picture on a phone.
-import { t } from '../../i18n';
+import { t } from '@/i18n';
+
 import { fileSystem } from '../fileSystem';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResponse } from './types';
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { GateScreenProps } from '@/navigation/RootNavigator';
+import { Screen } from '@/navigation/routes';
+import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '@/platform/biometrics/double';
+import { AuthenticationKind } from '@/platform/biometrics/types';
+import { COLORS } from '@/ui';
+
 import { AuthenticationScreen } from './AuthenticationScreen';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import type { GateScreenProps } from '../../navigation/RootNavigator';
-import { Screen } from '../../navigation/routes';
-import { answerPrompt, biometricsDevice, resetBiometricsDevice } from '../../platform/biometrics/double';
-import { AuthenticationKind } from '../../platform/biometrics/types';
-import { COLORS } from '../../ui';
 
 const HARDWARE_TEXT = 'Orvani needs required Authentication Hardware';
 

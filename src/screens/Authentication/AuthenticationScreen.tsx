@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import type { AppScreenProps } from '../../navigation/navigation';
-import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '../../ui';
+import { useTranslation } from '@/i18n';
+import type { AppScreenProps } from '@/navigation/navigation';
+import { AppText, COLORS, Decorative, ScreenHeading, Touchable } from '@/ui';
+
 import { useBiometricAuth } from './hooks/useBiometricAuth';
 
 export interface AuthenticationScreenProps extends AppScreenProps<'AuthenticationScreen'> {

@@ -6,14 +6,15 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { updateVaccination } from '@/store/actions';
+import { selectVaccinations } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+
 import { cameraDouble, fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { updateVaccination } from '../../store/actions';
-import { selectVaccinations } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
 import { UploadVaccineResultsScreen } from '../Vaccination';
 
 // The English texts as they have always read.

@@ -6,15 +6,16 @@ import { useDispatch } from 'react-redux';
 
 import type { CertificateResult } from '@orvani/certificates';
 
-import { storeCertificateDose } from '../../flows/certificates';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import type { ScannedCode } from '../../platform/camera/types';
-import { refusalText, verifyScannedCertificate } from '../../services/certificates';
-import type { AppDispatch } from '../../store/store';
-import { AppText, Button, CameraHint, ScreenHeading } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { storeCertificateDose } from '@/flows/certificates';
+import { useTranslation } from '@/i18n';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import type { ScannedCode } from '@/platform/camera/types';
+import { refusalText, verifyScannedCertificate } from '@/services/certificates';
+import type { AppDispatch } from '@/store/store';
+import { AppText, Button, CameraHint, ScreenHeading } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { ScannerCamera } from '../QRCapture/ScannerCamera';
 import { useCameraPermission } from '../QRCapture/useCameraPermission';
 

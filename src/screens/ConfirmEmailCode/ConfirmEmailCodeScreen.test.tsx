@@ -5,6 +5,17 @@ import { randomBytes } from 'node:crypto';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { REST_HOST_ADDRESS } from '@/config';
+import { selfieSeenByScanner } from '@/flows/selfieUpload/testing';
+import { newUuid } from '@/flows/setUp/newUuid';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService } from '@/services/orvani';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+import { COLORS } from '@/ui';
+
 import { CELL_COLORS } from './components/CodeEntry';
 import { CONFIRM_EMAIL_CODE_IDS as IDS } from './texts';
 import { alertsDouble, fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
@@ -12,16 +23,6 @@ import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { lastCodeAt, readOutboxAt } from '../../../server/src/testing';
-import { REST_HOST_ADDRESS } from '../../config';
-import { selfieSeenByScanner } from '../../flows/selfieUpload/testing';
-import { newUuid } from '../../flows/setUp/newUuid';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import { COLORS } from '../../ui';
 
 // The English texts as they have always read.
 const genericError = 'An error has occured. Please try again';

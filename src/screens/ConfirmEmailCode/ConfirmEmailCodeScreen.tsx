@@ -2,11 +2,12 @@ import { Trans } from 'react-i18next';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { useTranslation } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { selectCurrUser, selectSelfieCorrectionData } from '../../store/selectors';
-import { AppText, Button, figmaResponsiveHeight, ScreenLayout } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { selectCurrUser, selectSelfieCorrectionData } from '@/store/selectors';
+import { AppText, Button, figmaResponsiveHeight, ScreenLayout } from '@/ui';
+
 import { CodeEntry } from './components/CodeEntry';
 import { useCodeConfirmation } from './hooks/useCodeConfirmation';
 import { CONFIRM_EMAIL_CODE_IDS as IDS, contentMarginSize } from './texts';

@@ -7,22 +7,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import QRCode from 'react-native-qrcode-svg';
 
+import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '@/flows/announcements';
+import { setQRCode } from '@/flows/badge';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { HealthReportState, QRRecord, type User, type UserFields } from '@/model';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService, OrvaniServiceClient } from '@/services/orvani';
+import { QRService } from '@/services/qr';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+
 import { formatRemaining } from './formatRemaining';
 import { alertsDouble, keyValueDouble, networkDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { ONE_TIME_NOTICE_DISMISSED, ONE_TIME_NOTICE_KEY } from '../../flows/announcements';
-import { setQRCode } from '../../flows/badge';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { HealthReportState, QRRecord, type User, type UserFields } from '../../model';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import { QRService } from '../../services/qr';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
 const LOCATION_UNCHECKED_MESSAGE = 'Your work location could not be checked. Please try again.';

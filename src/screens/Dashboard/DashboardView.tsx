@@ -2,9 +2,11 @@ import { useEffect, useState } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../i18n';
-import { ErrorAlert, WellnessBar } from '../../notices';
-import { announce, AppText, Decorative, figmaResponsiveHeight } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { ErrorAlert, WellnessBar } from '@/notices';
+import { announce, AppText, Decorative, figmaResponsiveHeight } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { BadgeModal } from './components/BadgeModal';
 import { DashboardChecks } from './components/DashboardChecks';
 import { IdentityPanel } from './components/IdentityPanel';
@@ -12,7 +14,6 @@ import { WelcomeBackModal, WellnessModal } from './components/NoticeModals';
 import { ScanPrompt } from './components/ScanPrompt';
 import { StatusBlock } from './components/StatusBlock';
 import type { Dashboard } from './hooks/useDashboard';
-import { paletteStyles } from '../../ui/paletteStyles';
 
 /**
  * The dashboard as drawn from its data (`useDashboard`): the card with the identity and the status rows,

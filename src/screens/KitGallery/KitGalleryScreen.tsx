@@ -4,8 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NoticesSection } from './NoticesSection';
-import samplePortrait from '../../assets/images/samplePortrait.png';
+import samplePortrait from '@/assets/images/samplePortrait.png';
 import {
   ActionButton,
   AppText,
@@ -34,7 +33,9 @@ import {
   Touchable,
   usePalette,
   type WeightName,
-} from '../../ui';
+} from '@/ui';
+
+import { NoticesSection } from './NoticesSection';
 
 const COLOR_NAMES = Object.keys(COLORS) as ColorName[];
 const SIZE_NAMES = Object.keys(FONT_SIZES) as SizeName[];

@@ -11,10 +11,10 @@ import {
   WelcomeBackNotice,
   WellnessBar,
   WellnessOffer,
-} from '../../notices';
-import { setError } from '../../store/actions';
-import type { AppDispatch } from '../../store/store';
-import { AppText, Button, usePalette } from '../../ui';
+} from '@/notices';
+import { setError } from '@/store/actions';
+import type { AppDispatch } from '@/store/store';
+import { AppText, Button, usePalette } from '@/ui';
 
 function Frame({ height, children }: { height: number; children: ReactNode }) {
   return <View style={[styles.frame, { height }]}>{children}</View>;

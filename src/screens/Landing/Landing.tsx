@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, Button, ProgressBar, ScreenLayout, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 export interface LandingProps {
   /** "Get started" is not offered yet. */

@@ -2,16 +2,17 @@
 // the three onboarding screens to the selfie camera.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Links } from '@/config';
+import { Screen, type StackScreen } from '@/navigation/routes';
+import { shownAlerts } from '@/platform/alerts/double';
+import { browserDevice } from '@/platform/inAppBrowser/double';
+
 import { OnboardingInstructionsScreen } from './OnboardingInstructionsScreen';
 import { SelfieInstructionScreen } from './SelfieInstructionScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { Links } from '../../config';
-import { Screen, type StackScreen } from '../../navigation/routes';
-import { shownAlerts } from '../../platform/alerts/double';
-import { browserDevice } from '../../platform/inAppBrowser/double';
 import { RedirectorScreen } from '../Redirector/RedirectorScreen';
 
 let navigation: ScreenNavigation;

@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '@/config';
+import { formatNumber, i18n, useTranslation } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { systemAlert } from '@/platform/alerts';
+import { inAppBrowser } from '@/platform/inAppBrowser';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '@/ui';
+
 import { INSTRUCTION_KEYS } from './content';
 import { safety, SAFETY_SIDE } from './pictures';
-import { ConsoleLogStyle, createColoredLogger, Links, type LinkName } from '../../config';
-import { formatNumber, i18n, useTranslation } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { systemAlert } from '../../platform/alerts';
-import { inAppBrowser } from '../../platform/inAppBrowser';
-import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
 
 const log = createColoredLogger('Onboarding', ConsoleLogStyle.MODEL);
 

@@ -1,10 +1,11 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '@/ui';
+
 import { safety, SAFETY_SIDE, selfietime, SELFIE_TIME_RATIO } from './pictures';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, InstructionLayout } from '../../ui';
 
 /** What the selfie is for, before the camera. */
 export function SelfieInstructionScreen() {

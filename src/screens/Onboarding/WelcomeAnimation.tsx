@@ -3,10 +3,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { LottiePlayer, type LottiePlayerHandle } from '@/ui';
+
 import { WELCOME_LAST_FRAME, WELCOME_SPEED } from './content';
 import { WELCOME_ANIMATION } from './pictures';
 import type { WelcomeAnimationProps } from './welcomeAnimationTypes';
-import { LottiePlayer, type LottiePlayerHandle } from '../../ui';
 
 export function WelcomeAnimation({ onFinish }: WelcomeAnimationProps) {
   const player = useRef<LottiePlayerHandle>(null);

@@ -9,7 +9,7 @@ import { WELCOME_LAST_FRAME, WELCOME_SPEED } from './content';
 import { WELCOME_ANIMATION } from './pictures';
 import type { WelcomeAnimationProps } from './welcomeAnimationTypes';
 
-type Player = typeof import('../../ui/lottie/LottieWebPlayer.web').LottieWebPlayer;
+type Player = typeof import('@/ui/lottie/LottieWebPlayer.web').LottieWebPlayer;
 
 const SEGMENT: [number, number] = [0, WELCOME_LAST_FRAME];
 
@@ -17,7 +17,7 @@ export function WelcomeAnimation({ onFinish }: WelcomeAnimationProps) {
   const [Player, setPlayer] = useState<Player | null>(null);
   useEffect(() => {
     let mounted = true;
-    import('../../ui/lottie/LottieWebPlayer.web').then(
+    import('@/ui/lottie/LottieWebPlayer.web').then(
       (module) => mounted && setPlayer(() => module.LottieWebPlayer),
       () => mounted && onFinish(),
     );

@@ -3,11 +3,12 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { ScreenHeading, usePalette } from '@/ui';
+
 import { WelcomeAnimation } from './WelcomeAnimation';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { ScreenHeading, usePalette } from '../../ui';
 
 /** The welcome animation; its end, or a tap anywhere, moves on to the instructions for good. */
 export function WelcomeScreen() {

@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import welcome from '@/assets/animation/welcome.json';
+
 import { WELCOME_LAST_FRAME } from './content';
 import { buildWelcomeAnimation, WELCOME_FRAMES } from '../../../scripts/onboardingAssets';
-import welcome from '../../assets/animation/welcome.json';
 
 const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,9 +1,9 @@
 // The onboarding pictures (drawn by scripts/make-onboarding-assets.ts).
 import type { AnimationObject } from 'lottie-react-native';
 
-import welcomeAnimation from '../../assets/animation/welcome.json';
-import safety from '../../assets/images/safety.png';
-import selfietime from '../../assets/images/selfietime.gif';
+import welcomeAnimation from '@/assets/animation/welcome.json';
+import safety from '@/assets/images/safety.png';
+import selfietime from '@/assets/images/selfietime.gif';
 
 export { safety, selfietime };
 

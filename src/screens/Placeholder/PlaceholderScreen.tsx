@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, ScreenLayout } from '../../ui';
+import { AppText, ScreenLayout } from '@/ui';
 
 /** Stands in for a screen that is not built yet: it shows the name of its route. */
 export function PlaceholderScreen() {

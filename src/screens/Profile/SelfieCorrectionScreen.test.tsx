@@ -5,6 +5,15 @@ import { randomBytes } from 'node:crypto';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { registerOn, selfieSeenByScanner } from '@/flows/selfieUpload/testing';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { PhotoRecord } from '@/model';
+import { Screen, type RootStackParamList } from '@/navigation/routes';
+import { OrvaniService } from '@/services/orvani';
+import * as A from '@/store/actions';
+import type { AppStore } from '@/store/store';
+import { COLORS } from '@/ui';
+
 import {
   alertsDouble,
   fileSystemDouble,
@@ -14,14 +23,6 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { registerOn, selfieSeenByScanner } from '../../flows/selfieUpload/testing';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { PhotoRecord } from '../../model';
-import { Screen, type RootStackParamList } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
-import * as A from '../../store/actions';
-import type { AppStore } from '../../store/store';
-import { COLORS } from '../../ui';
 const SELFIE = 'file:///data/Documents/selfie.jpg';
 const { files } = fileSystemDouble;
 

@@ -1,3 +1,5 @@
+import { isEmailChanged, lowerCaseWords } from '@/flows/profile/emailChanged';
+
 import {
   allCorrect,
   emailValidator,
@@ -6,7 +8,6 @@ import {
   notEmptyValidator,
   VALIDATORS,
 } from './formState';
-import { isEmailChanged, lowerCaseWords } from '../../flows/profile/emailChanged';
 
 describe('validators', () => {
   it.each([

@@ -7,6 +7,18 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { VERDICT_SIGNALS_KEY } from '@/flows/frontDesk';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { CryptoModule, encode } from '@/services/crypto';
+import { getQueue } from '@/services/events';
+import { resetEventDatabaseForTests } from '@/services/events/database';
+import { OrvaniService, OrvaniServiceClient } from '@/services/orvani';
+import { createQRService, QRService } from '@/services/qr';
+import * as A from '@/store/actions';
+import type { AppStore } from '@/store/store';
+import { COLORS } from '@/ui';
+
 import {
   alertsDouble,
   cameraDouble,
@@ -22,17 +34,6 @@ import { settle } from '../../../jest/settle';
 import { loadServerData } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { VERDICT_SIGNALS_KEY } from '../../flows/frontDesk';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { CryptoModule, encode } from '../../services/crypto';
-import { getQueue } from '../../services/events';
-import { resetEventDatabaseForTests } from '../../services/events/database';
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import { createQRService, QRService } from '../../services/qr';
-import * as A from '../../store/actions';
-import type { AppStore } from '../../store/store';
-import { COLORS } from '../../ui';
 
 const { cameraDevice } = cameraDouble;
 

@@ -4,19 +4,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useVerdictSignalsSetting } from '@/flows/frontDesk';
+import { useTranslation } from '@/i18n';
+import { useBackOr } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { OfflineBanner, useConnectivityWatch } from '@/notices';
+import { keyWedge } from '@/platform/keyWedge';
+import { verdictSignal } from '@/platform/verdictSignal';
+import { Button, CameraHint, ScreenHeading } from '@/ui';
+import { StatusBar } from '@/ui/components/StatusBar';
+
 import { useScanController } from './scanController';
 import { REFUSED_WITH_ACCESS_VIEW, ScannerCamera } from './ScannerCamera';
 import { ClearVerdict, CodeOutline, ScanErrorCard, ScanTally, VerifyingCard } from './ScanOverlays';
 import { useCameraPermission } from './useCameraPermission';
-import { useVerdictSignalsSetting } from '../../flows/frontDesk';
-import { useTranslation } from '../../i18n';
-import { useBackOr } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { OfflineBanner, useConnectivityWatch } from '../../notices';
-import { keyWedge } from '../../platform/keyWedge';
-import { verdictSignal } from '../../platform/verdictSignal';
-import { Button, CameraHint, ScreenHeading } from '../../ui';
-import { StatusBar } from '../../ui/components/StatusBar';
 
 /** The hint under the camera: a phone that reads desk scanners says so. */
 const SCANNER_HINT_KEY = keyWedge.readsScanners ? 'scanner.hintWithDesk' : 'scanner.hint';

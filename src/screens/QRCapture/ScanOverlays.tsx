@@ -3,20 +3,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
+import { formatNumber, t, useTranslation } from '@/i18n';
+import type { CodeBounds } from '@/platform/camera/types';
+import { announce, AppText, Button, CameraHint, Decorative, PortraitImage, Title, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import type { Cleared, ScanCounts } from './scanController';
-import { formatNumber, t, useTranslation } from '../../i18n';
-import type { CodeBounds } from '../../platform/camera/types';
-import {
-  announce,
-  AppText,
-  Button,
-  CameraHint,
-  Decorative,
-  PortraitImage,
-  Title,
-  usePalette,
-} from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
 
 export function clearText({ guest, guestDomain }: Cleared): string {
   return guest ? t('scanner.guestClear', { domain: guestDomain }) : t('scanner.clear');

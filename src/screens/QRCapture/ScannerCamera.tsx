@@ -1,10 +1,10 @@
 // The camera behind the scanner's cards, or why there is none.
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { qrCamera } from '../../platform/camera';
-import type { CameraPermission, ScannedCode } from '../../platform/camera/types';
-import { AppText, CameraAccessView, COLORS } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { qrCamera } from '@/platform/camera';
+import type { CameraPermission, ScannedCode } from '@/platform/camera/types';
+import { AppText, CameraAccessView, COLORS } from '@/ui';
 
 /** Whether a refused camera is explained by the shared camera-access view (with its own way back). */
 export const REFUSED_WITH_ACCESS_VIEW = Platform.OS === 'web';

@@ -3,12 +3,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 
+import { t } from '@/i18n';
+import type { CodeBounds, ScannedCode } from '@/platform/camera/types';
+import { ErrorMessageService, type ScanResult } from '@/services/qr';
+
 import { selectScanner } from './scanSelectors';
 import { logScanEvent, readBadge, validateBadge, type Scanner } from './scanSteps';
 import { useLater } from './useLater';
-import { t } from '../../i18n';
-import type { CodeBounds, ScannedCode } from '../../platform/camera/types';
-import { ErrorMessageService, type ScanResult } from '../../services/qr';
 
 export const DEFAULT_RESUME_DELAY = 500;
 export const CLEARED_DURATION = 2500;

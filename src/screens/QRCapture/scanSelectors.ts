@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import { selectCurrUser, selectDomain } from '../../store/selectors';
+import { selectCurrUser, selectDomain } from '@/store/selectors';
 
 /** What the scanner needs of its own user: keys for the backend, and the facts its scan event reports. */
 export const selectScanner = createSelector([selectCurrUser, selectDomain], (user, { isGuest }) => ({

@@ -1,10 +1,11 @@
 // The scanner's steps that talk to the backend and the event queue, one badge at a time.
 import { Platform } from 'react-native';
 
+import type { ScannedCode } from '@/platform/camera/types';
+import { EventTypes, logEvent } from '@/services/events';
+import { InvalidQRError, QRService, type ScanResult } from '@/services/qr';
+
 import type { selectScanner } from './scanSelectors';
-import type { ScannedCode } from '../../platform/camera/types';
-import { EventTypes, logEvent } from '../../services/events';
-import { InvalidQRError, QRService, type ScanResult } from '../../services/qr';
 
 export type Scanner = ReturnType<typeof selectScanner>;
 

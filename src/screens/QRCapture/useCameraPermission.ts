@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { qrCamera } from '../../platform/camera';
-import type { CameraPermission } from '../../platform/camera/types';
+import { qrCamera } from '@/platform/camera';
+import type { CameraPermission } from '@/platform/camera/types';
 
 /**
  * Asks for the camera once per opening, and again each time `attempt` changes (a "Try again" after the

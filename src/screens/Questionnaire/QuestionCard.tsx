@@ -1,9 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Platform, ScrollView, View, type TextStyle } from 'react-native';
 
-import type { AnswerOption } from './questionnaire';
-import { orvaniConsoleLog } from '../../config';
-import { inAppBrowser } from '../../platform/inAppBrowser';
+import { orvaniConsoleLog } from '@/config';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import {
   ActionButton,
   AppText,
@@ -12,8 +11,10 @@ import {
   figmaResponsiveWidth,
   Touchable,
   usePalette,
-} from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+} from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
+import type { AnswerOption } from './questionnaire';
 
 export interface QuestionCardProps {
   question: string;

@@ -2,12 +2,13 @@
 // move to a fresh dashboard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import failAnimation from '@/assets/animation/questionnaireFail.json';
+import passAnimation from '@/assets/animation/questionnairePass.json';
+import { Screen } from '@/navigation/routes';
+import { COLORS } from '@/ui';
+
 import { renderScreen, routeNames } from '../../../jest/renderScreen';
 import { buildFailAnimation, buildPassAnimation } from '../../../scripts/questionnaireAssets';
-import failAnimation from '../../assets/animation/questionnaireFail.json';
-import passAnimation from '../../assets/animation/questionnairePass.json';
-import { Screen } from '../../navigation/routes';
-import { COLORS } from '../../ui';
 
 // The texts quoted exactly, as they have always read in English.
 const PASS_TEXTS = {

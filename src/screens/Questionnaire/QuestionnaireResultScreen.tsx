@@ -1,13 +1,13 @@
 import { Platform, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import failAnimation from '../../assets/animation/questionnaireFail.json';
-import passAnimation from '../../assets/animation/questionnairePass.json';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation, useScreenParams } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { AppText, Button, figmaResponsiveHeight, LottiePlayer, Title, usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import failAnimation from '@/assets/animation/questionnaireFail.json';
+import passAnimation from '@/assets/animation/questionnairePass.json';
+import { useTranslation } from '@/i18n';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { AppText, Button, figmaResponsiveHeight, LottiePlayer, Title, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /**
  * On a short window the texts scroll; the web then needs the scroll area itself to take keyboard focus

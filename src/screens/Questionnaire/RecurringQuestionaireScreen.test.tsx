@@ -9,6 +9,19 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { HealthReportState, type User } from '@/model';
+import { Screen } from '@/navigation/routes';
+import { CryptoModule, encode } from '@/services/crypto';
+import { getQueue, type EventObject } from '@/services/events';
+import { resetEventDatabaseForTests } from '@/services/events/database';
+import { OrvaniService, OrvaniServiceClient, type QuestionnaireQuestion } from '@/services/orvani';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+import { COLORS } from '@/ui';
+import { PROGRESS_ANIMATION_MS } from '@/ui/components/ProgressBar';
+
 import {
   choiceLabels,
   displayedQuestions,
@@ -23,18 +36,6 @@ import { fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { startTestServer, TEST_APP_ID, TEST_JWT_SECRET, type TestServer } from '../../../server/src/testing';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { HealthReportState, type User } from '../../model';
-import { Screen } from '../../navigation/routes';
-import { CryptoModule, encode } from '../../services/crypto';
-import { getQueue, type EventObject } from '../../services/events';
-import { resetEventDatabaseForTests } from '../../services/events/database';
-import { OrvaniService, OrvaniServiceClient, type QuestionnaireQuestion } from '../../services/orvani';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import { COLORS } from '../../ui';
-import { PROGRESS_ANIMATION_MS } from '../../ui/components/ProgressBar';
 
 let navigation: ScreenNavigation;
 const history = () => routeNames(navigation);

@@ -2,12 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QuestionCard } from './QuestionCard';
-import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
-import { useQuestionnaireModel } from './useQuestionnaireModel';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
+import { useTranslation } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
 import {
   AppText,
   figmaResponsiveHeight,
@@ -16,7 +13,11 @@ import {
   ProcessingView,
   ProgressBar,
   usePalette,
-} from '../../ui';
+} from '@/ui';
+
+import { QuestionCard } from './QuestionCard';
+import { EMPLOYER_GUIDANCE_URL, SUBMIT_QUESTION } from './questionnaire';
+import { useQuestionnaireModel } from './useQuestionnaireModel';
 
 const CARD_GAP = figmaResponsiveWidth(20);
 

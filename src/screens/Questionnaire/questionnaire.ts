@@ -1,7 +1,7 @@
 // The questionnaire's rules, apart from any screen: what counts as a questionnaire, the appended submit
 // page, the answer options, the progress and the outcome.
-import { t } from '../../i18n';
-import type { QuestionnaireQuestion } from '../../services/orvani';
+import { t } from '@/i18n';
+import type { QuestionnaireQuestion } from '@/services/orvani';
 
 /**
  * The public-health guidance page for employers shown on every question page. A reserved example

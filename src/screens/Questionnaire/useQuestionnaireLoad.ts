@@ -2,9 +2,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 
+import { OrvaniService, type QuestionnaireQuestion } from '@/services/orvani';
+import { selectCurrUser, selectDomain } from '@/store/selectors';
+
 import { parseQuestionnaire, SUBMIT_QUESTION, type Answer } from './questionnaire';
-import { OrvaniService, type QuestionnaireQuestion } from '../../services/orvani';
-import { selectCurrUser, selectDomain } from '../../store/selectors';
 
 interface Loaded {
   key: string;

@@ -4,6 +4,13 @@ import { useCallback, useMemo, useRef, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { submitQuestionnaire } from '@/flows/questionnaire';
+import { t } from '@/i18n';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import type { QuestionnaireQuestion } from '@/services/orvani';
+import type { AppDispatch } from '@/store/store';
+
 import {
   answeredCount,
   choiceLabels,
@@ -14,12 +21,6 @@ import {
 } from './questionnaire';
 import { useNewestPage, usePagerSize } from './useNewestPage';
 import { useLocationKey, useQuestionnaireLoad, type QuestionnaireLoad } from './useQuestionnaireLoad';
-import { submitQuestionnaire } from '../../flows/questionnaire';
-import { t } from '../../i18n';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import type { QuestionnaireQuestion } from '../../services/orvani';
-import type { AppDispatch } from '../../store/store';
 
 export interface QuestionnaireModel {
   loading: boolean;

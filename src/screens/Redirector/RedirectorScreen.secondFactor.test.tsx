@@ -3,21 +3,22 @@
 // not confirmed gets a new code from the reference backend and the confirmation screens.
 import { screen } from '@testing-library/react-native';
 
+import { REST_HOST_ADDRESS } from '@/config';
+import { newUuid } from '@/flows/setUp/newUuid';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService } from '@/services/orvani';
+import { secureDeviceCredentialStore } from '@/services/orvani/deviceCredential';
+import * as A from '@/store/actions';
+import type { AppStore } from '@/store/store';
+
 import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { readOutboxAt } from '../../../server/src/testing';
-import { REST_HOST_ADDRESS } from '../../config';
-import { newUuid } from '../../flows/setUp/newUuid';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
-import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
-import * as A from '../../store/actions';
-import type { AppStore } from '../../store/store';
 
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), ONE_FA_ENABLED: true }));
+jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), ONE_FA_ENABLED: true }));
 
 let navigation: ScreenNavigation;
 /** The stack, bottom first, with each screen's parameters. */

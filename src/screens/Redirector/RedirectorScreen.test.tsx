@@ -1,20 +1,21 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { REST_HOST_ADDRESS } from '@/config';
+import { newUuid } from '@/flows/setUp/newUuid';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService } from '@/services/orvani';
+import { secureDeviceCredentialStore } from '@/services/orvani/deviceCredential';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+
 import { fileSystemDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { readOutboxAt } from '../../../server/src/testing';
-import { REST_HOST_ADDRESS } from '../../config';
-import { newUuid } from '../../flows/setUp/newUuid';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
-import { secureDeviceCredentialStore } from '../../services/orvani/deviceCredential';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
 const SAVED_STATE_UNREAD_TEXT =

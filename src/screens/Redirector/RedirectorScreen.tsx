@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { ONE_FA_ENABLED, setUpConsoleLog } from '../../config';
-import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '../../flows/setUp';
-import { useTranslation } from '../../i18n';
-import { useAppNavigation, type AppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService } from '../../services/orvani';
-import type { AppDispatch } from '../../store/store';
-import { AppText, Button, ScreenLayout, usePalette } from '../../ui';
+import { ONE_FA_ENABLED, setUpConsoleLog } from '@/config';
+import { discardUnreadSavedState, SavedStateUnreadError, setUp, type SetUpResult } from '@/flows/setUp';
+import { useTranslation } from '@/i18n';
+import { useAppNavigation, type AppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService } from '@/services/orvani';
+import type { AppDispatch } from '@/store/store';
+import { AppText, Button, ScreenLayout, usePalette } from '@/ui';
 
 /** Where this launch goes once set-up has decided who is holding the phone. */
 async function route(result: SetUpResult, navigation: AppNavigation): Promise<void> {

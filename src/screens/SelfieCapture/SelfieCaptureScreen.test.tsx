@@ -4,6 +4,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { getTodayDate } from '@/config/dates';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { PhotoRecord } from '@/model/PhotoRecord';
+import { Screen } from '@/navigation/routes';
+import { FACE_LANDMARKS, type DetectedFace } from '@/platform/faceCamera/types';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '@/ui';
+
 import { VALID_RING_COLOR } from './SelfieCaptureScreen';
 import {
   faceCameraDouble,
@@ -14,15 +24,6 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { getTodayDate } from '../../config/dates';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { PhotoRecord } from '../../model/PhotoRecord';
-import { Screen } from '../../navigation/routes';
-import { FACE_LANDMARKS, type DetectedFace } from '../../platform/faceCamera/types';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../ui';
 
 const { faceCameraDevice } = faceCameraDouble;
 const { files } = fileSystemDouble;

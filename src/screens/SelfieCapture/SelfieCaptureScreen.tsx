@@ -4,16 +4,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { useBackOr } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { faceCamera } from '../../platform/faceCamera';
-import { CameraAccessView, COLORS, ScreenHeading } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { useBackOr } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { faceCamera } from '@/platform/faceCamera';
+import { CameraAccessView, COLORS, ScreenHeading } from '@/ui';
+import { StatusBar } from '@/ui/components/StatusBar';
+
 import { CaptureControls } from './components/CaptureControls';
 import { ProcessingSelfie } from './components/ProcessingSelfie';
 import { useSelfieCapture } from './hooks/useSelfieCapture';
 import { CIRCLE_COORDINATES, CIRCLE_DIAMETER } from './selfieGeometry';
-import { StatusBar } from '../../ui/components/StatusBar';
 
 export const VALID_RING_COLOR = '#42f57e';
 

@@ -1,5 +1,6 @@
+import { FACE_LANDMARKS, type DetectedFace } from '@/platform/faceCamera/types';
+
 import { boxOf, circleCoordinates, isInBounds, isValidFace, isWithinBounds } from './faceRules';
-import { FACE_LANDMARKS, type DetectedFace } from '../../platform/faceCamera/types';
 
 const WINDOW = { width: 375, height: 812 };
 

@@ -1,7 +1,7 @@
 // The checks a face must pass before the selfie may be taken: well inside the screen, upright, and
 // inside the target circle's square.
-import { t } from '../../i18n';
-import { FACE_LANDMARKS, type DetectedFace, type FacePoint } from '../../platform/faceCamera/types';
+import { t } from '@/i18n';
+import { FACE_LANDMARKS, type DetectedFace, type FacePoint } from '@/platform/faceCamera/types';
 
 export interface FaceBox {
   left: number;

@@ -1,6 +1,7 @@
 // Where the target circle sits on this phone's window; the face rules and the ring share it.
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from '@/ui';
+
 import { circleCoordinates, circleDiameter } from './faceRules';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../ui';
 
 export const WINDOW = { width: SCREEN_WIDTH, height: SCREEN_HEIGHT };
 export const CIRCLE_DIAMETER = circleDiameter(WINDOW);

@@ -2,16 +2,17 @@
 // and the system's language when nothing is chosen.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { changeLanguage, currentLanguage } from '@/i18n';
+import { Screen } from '@/navigation/routes';
+import { applyLanguageChoice, LANGUAGE_KEY, loadLanguageChoice } from '@/services/language';
+import * as A from '@/store/actions';
+
 import { SettingsScreen } from './SettingsScreen';
 import { keyValueDouble, localizationDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { changeLanguage, currentLanguage } from '../../i18n';
-import { Screen } from '../../navigation/routes';
-import { applyLanguageChoice, LANGUAGE_KEY, loadLanguageChoice } from '../../services/language';
-import * as A from '../../store/actions';
 
 async function openSettings() {
   const { store } = await launchApp();

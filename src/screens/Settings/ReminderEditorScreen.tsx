@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/navigation/navigation';
+import { usePalette } from '@/ui';
+
 import { ReminderEditor } from './ReminderEditor';
-import { useAppNavigation } from '../../navigation/navigation';
-import { usePalette } from '../../ui';
 
 /** The reminder editor on its own, full-screen; closing it goes back. */
 export function ReminderEditorScreen() {

@@ -1,13 +1,14 @@
 import { Platform, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { i18n, useTranslation } from '../../i18n';
-import { localNotifications } from '../../platform/notifications';
-import { week } from '../../services/notifications';
-import { AppText, Button } from '../../ui';
+import { i18n, useTranslation } from '@/i18n';
+import { localNotifications } from '@/platform/notifications';
+import { week } from '@/services/notifications';
+import { AppText, Button } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { DayRow } from './components/DayRow';
 import type { ReminderEditing } from './hooks/useReminderEditor';
 import { TimePicker } from './TimePicker';
-import { paletteStyles } from '../../ui/paletteStyles';
 
 /** What the editor says instead of the day list when the system does not let the app notify. */
 export function notificationsDisabledText(os: typeof Platform.OS = Platform.OS): string {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { AppText, Touchable, usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, Touchable, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 export interface SettingsCardProps {
   /** "Edit" cards carry an "Edit" button on their lower edge that runs `onPress`; "Share" cards none. */

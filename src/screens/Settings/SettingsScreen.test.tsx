@@ -3,32 +3,33 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
-import { ReminderEditorScreen } from './ReminderEditorScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import { fakeUser } from '../../../jest/factories';
-import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
-import { settle } from '../../../jest/settle';
-import { Links, type DayName } from '../../config';
-import { VERDICT_SIGNALS_KEY } from '../../flows/frontDesk';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { Screen, type StackScreen } from '../../navigation/routes';
+import { Links, type DayName } from '@/config';
+import { VERDICT_SIGNALS_KEY } from '@/flows/frontDesk';
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { Screen, type StackScreen } from '@/navigation/routes';
 import {
   localNotifications,
   notificationCenter,
   resetNotificationCenter,
-} from '../../platform/notifications/double';
-import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
-import { SCAN_RECEIPTS_KEY } from '../../services/foreground/pushTarget';
+} from '@/platform/notifications/double';
+import { weeklySlotOf } from '@/platform/notifications/weeklyTrigger';
+import { SCAN_RECEIPTS_KEY } from '@/services/foreground/pushTarget';
 import {
   LocalNotificationService,
   ReminderError,
   SCHEDULE_KEY,
   week,
   type ReminderSchedule,
-} from '../../services/notifications';
-import * as A from '../../store/actions';
-import type { AppStore } from '../../store/store';
+} from '@/services/notifications';
+import * as A from '@/store/actions';
+import type { AppStore } from '@/store/store';
+
+import { ReminderEditorScreen } from './ReminderEditorScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { inAppBrowserDouble, keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
+import { fakeUser } from '../../../jest/factories';
+import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
+import { settle } from '../../../jest/settle';
 
 // The English texts as they have always read.
 const REMINDER_PROMPT = 'Select the days and times you would like to be notified.';

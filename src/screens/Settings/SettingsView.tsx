@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../i18n';
-import { AppText, Button, usePalette } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { AppText, Button, usePalette } from '@/ui';
+
 import { LanguageCard } from './components/LanguageCard';
 import { LinksCard } from './components/LinksCard';
 import { ProfileCard } from './components/ProfileCard';

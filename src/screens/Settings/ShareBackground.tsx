@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { usePalette } from '../../ui';
+import { usePalette } from '@/ui';
 
 /** The waves behind the share button, stretched across the full width. */
 export function ShareBackground() {

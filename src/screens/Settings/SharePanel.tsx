@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Links, type LinkName } from '../../config';
-import { useTranslation } from '../../i18n';
-import { AppText, BottomSheet, figmaResponsiveHeight, usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { Links, type LinkName } from '@/config';
+import { useTranslation } from '@/i18n';
+import { AppText, BottomSheet, figmaResponsiveHeight, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /** The pages to pass the app on; `id` names the row for tests whatever the language. */
 export const SHARE_LINKS = [

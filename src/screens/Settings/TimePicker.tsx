@@ -5,9 +5,10 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+import { AppText, CancelConfirmRow } from '@/ui';
+
 import type { TimePickerProps } from './timePickerTypes';
-import { useTranslation } from '../../i18n';
-import { AppText, CancelConfirmRow } from '../../ui';
 
 export function TimePicker({ initial, onConfirm, onCancel, testID }: TimePickerProps) {
   const { t, i18n } = useTranslation();

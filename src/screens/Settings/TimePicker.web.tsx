@@ -3,9 +3,10 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+import { AppText, CancelConfirmRow, usePalette } from '@/ui';
+
 import type { TimePickerProps } from './timePickerTypes';
-import { useTranslation } from '../../i18n';
-import { AppText, CancelConfirmRow, usePalette } from '../../ui';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toField = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;

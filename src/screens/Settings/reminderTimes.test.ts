@@ -1,6 +1,7 @@
+import type { DayName } from '@/config';
+
 import { notificationsDisabledText } from './ReminderEditor';
 import { nextReminderTime, recordsCountText } from './reminderTimes';
-import type { DayName } from '../../config';
 
 // Wednesday 6 March 2024, 10:00 in New York (the test zone).
 const WEDNESDAY_10 = new Date(2024, 2, 6, 10, 0, 0);

@@ -1,6 +1,6 @@
-import type { DayName } from '../../config';
-import { t } from '../../i18n';
-import { week, type ReminderSchedule } from '../../services/notifications';
+import type { DayName } from '@/config';
+import { t } from '@/i18n';
+import { week, type ReminderSchedule } from '@/services/notifications';
 
 /** Weekday numbers of a week that starts on Sunday, as `Date.getDay` counts them. */
 const WEEKDAY_NUMBER: Record<DayName, number> = {

@@ -4,10 +4,11 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, View } from 'react-native';
 
+import { t } from '@/i18n';
+import { CancelConfirmRow, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
-import { t } from '../../i18n';
-import { CancelConfirmRow, usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
 
 export function DatePickerModal(props: DatePickerModalProps) {
   // Mounted anew at each opening, so that it starts at the latest day allowed.

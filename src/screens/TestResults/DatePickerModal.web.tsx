@@ -4,11 +4,12 @@
 import { createElement, useState } from 'react';
 import { Modal, View } from 'react-native';
 
+import { t } from '@/i18n';
+import { AppText, CancelConfirmRow, usePalette } from '@/ui';
+import { DIALOG_ROLE } from '@/ui/components/dialogRole';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { isAfterDay, type DatePickerModalProps } from './datePickerTypes';
-import { t } from '../../i18n';
-import { AppText, CancelConfirmRow, usePalette } from '../../ui';
-import { DIALOG_ROLE } from '../../ui/components/dialogRole';
-import { paletteStyles } from '../../ui/paletteStyles';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

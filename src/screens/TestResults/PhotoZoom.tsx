@@ -4,17 +4,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+import { figmaResponsiveHeight, IconButton, SCREEN_HEIGHT, SCREEN_WIDTH, COLORS, ZoomableView } from '@/ui';
+import Modal from '@/ui/components/Modal';
+
 import { StoredPicture } from './StoredPicture';
-import { useTranslation } from '../../i18n';
-import {
-  figmaResponsiveHeight,
-  IconButton,
-  SCREEN_HEIGHT,
-  SCREEN_WIDTH,
-  COLORS,
-  ZoomableView,
-} from '../../ui';
-import Modal from '../../ui/components/Modal';
 
 export interface PhotoZoomProps {
   /** The picture's file; nothing is shown without one. */

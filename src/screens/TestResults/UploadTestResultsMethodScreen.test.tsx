@@ -6,6 +6,12 @@ import https from 'node:https';
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { currentAppStore, launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { addPhotoTestResult, setUser } from '@/store/actions';
+import { selectCurrUser, selectTestResultPhotos } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+
 import { formatTestDate } from './testPhotos';
 import { useTestPhotoPicker } from './useTestPhotoPicker';
 import {
@@ -18,11 +24,6 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { addPhotoTestResult, setUser } from '../../store/actions';
-import { selectCurrUser, selectTestResultPhotos } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
 
 // The English texts as they have always read.
 const PICK_FAILED = 'Your photos could not be opened';

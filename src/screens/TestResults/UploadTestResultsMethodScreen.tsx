@@ -1,7 +1,8 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../ui';
+import { useTranslation } from '@/i18n';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '@/ui';
+
 import { MethodCard } from './components/MethodCard';
 import { TestPhotoList } from './components/TestPhotoList';
 import { DatePickerModal } from './DatePickerModal';

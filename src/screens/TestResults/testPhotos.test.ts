@@ -1,5 +1,6 @@
+import { PhotoRecord } from '@/model';
+
 import { dayNumber, photosByDay } from './testPhotos';
-import { PhotoRecord } from '../../model';
 
 describe('photosByDay', () => {
   it('orders by day of the test, keeps stored order on equal days and puts unreadable days last', () => {

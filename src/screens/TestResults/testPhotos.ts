@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import { DATE_FORMAT } from '../../config';
-import type { PhotoRecord } from '../../model';
+import { DATE_FORMAT } from '@/config';
+import type { PhotoRecord } from '@/model';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

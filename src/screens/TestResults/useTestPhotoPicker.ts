@@ -3,24 +3,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { formatTestDate } from './testPhotos';
-import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '../../config';
-import { moveFileToDirectory } from '../../flows/pictures';
-import { t } from '../../i18n';
-import { PhotoRecord } from '../../model';
-import { systemAlert } from '../../platform/alerts';
-import { fileSystem } from '../../platform/fileSystem';
-import { imagePicker } from '../../platform/imagePicker';
-import type { ImagePickerOptions } from '../../platform/imagePicker/types';
-import { deletePhotoFile } from '../../services/pictures';
+import { createColoredLogger, ConsoleLogStyle, getTodayDate } from '@/config';
+import { moveFileToDirectory } from '@/flows/pictures';
+import { t } from '@/i18n';
+import { PhotoRecord } from '@/model';
+import { systemAlert } from '@/platform/alerts';
+import { fileSystem } from '@/platform/fileSystem';
+import { imagePicker } from '@/platform/imagePicker';
+import type { ImagePickerOptions } from '@/platform/imagePicker/types';
+import { deletePhotoFile } from '@/services/pictures';
 import {
   addPhotoTestResult,
   deleteAllPhotoTestResult,
   deletePhotoTestResult,
   resetAndAddPhotoTestResult,
-} from '../../store/actions';
-import { selectTestResultPhotos } from '../../store/selectors';
-import type { AppDispatch } from '../../store/store';
+} from '@/store/actions';
+import { selectTestResultPhotos } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+
+import { formatTestDate } from './testPhotos';
 
 const log = createColoredLogger('TestPhotoPicker', ConsoleLogStyle.MODEL);
 

@@ -4,11 +4,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { AppText, Decorative, Touchable, usePalette } from '../../ui';
-import { DIALOG_ROLE } from '../../ui/components/dialogRole';
-import { TEXT_FIELD_UNDERLINE } from '../../ui/components/TextField';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, Decorative, Touchable, usePalette } from '@/ui';
+import { DIALOG_ROLE } from '@/ui/components/dialogRole';
+import { TEXT_FIELD_UNDERLINE } from '@/ui/components/TextField';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 export interface ChoiceItem {
   label: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { AppText } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 const RADIUS = 12;
 

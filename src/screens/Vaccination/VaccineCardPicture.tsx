@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+import { usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /** A drawn vaccination card, where no photo of one is stored. */
 export function VaccineCardPicture({ size = 96, style }: { size?: number; style?: StyleProp<ViewStyle> }) {

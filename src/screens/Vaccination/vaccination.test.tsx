@@ -7,6 +7,14 @@ import https from 'node:https';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+import { currentAppStore, launchApp } from '@/flows/setUp/testLaunch';
+import { Screen } from '@/navigation/routes';
+import { cardCameraDevice, resetCardCameraDevice } from '@/platform/cardCamera/double';
+import { addPhotoTestResult, setUser, updateVaccination } from '@/store/actions';
+import { selectCurrUser, selectTestResultPhotos, selectVaccinations } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+import type { DoseRecord } from '@/store/types';
+
 import {
   TestAndVaccinationScreen,
   UploadVaccineCompleteScreen,
@@ -23,13 +31,6 @@ import {
 import { fakeUser } from '../../../jest/factories';
 import { renderScreen, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
-import { currentAppStore, launchApp } from '../../flows/setUp/testLaunch';
-import { Screen } from '../../navigation/routes';
-import { cardCameraDevice, resetCardCameraDevice } from '../../platform/cardCamera/double';
-import { addPhotoTestResult, setUser, updateVaccination } from '../../store/actions';
-import { selectCurrUser, selectTestResultPhotos, selectVaccinations } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import type { DoseRecord } from '../../store/types';
 
 const { files } = fileSystemDouble;
 const { scriptPicker, pickerOpenings } = imagePickerDouble;

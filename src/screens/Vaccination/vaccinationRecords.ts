@@ -1,12 +1,12 @@
 // The two vaccination doses kept on the phone: their picture files and records. Nothing here leaves the
 // device.
-import { createColoredLogger, ConsoleLogStyle } from '../../config/logging';
-import { formatNumber, t } from '../../i18n';
-import { systemAlert } from '../../platform/alerts';
-import { fileSystem } from '../../platform/fileSystem';
-import type { ImagePickerOptions } from '../../platform/imagePicker/types';
+import { createColoredLogger, ConsoleLogStyle } from '@/config/logging';
+import { formatNumber, t } from '@/i18n';
+import { systemAlert } from '@/platform/alerts';
+import { fileSystem } from '@/platform/fileSystem';
+import type { ImagePickerOptions } from '@/platform/imagePicker/types';
 
-export { createUpdatedDose, DOSE_DATE_FORMAT } from '../../flows/vaccination';
+export { createUpdatedDose, DOSE_DATE_FORMAT } from '@/flows/vaccination';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 

@@ -6,19 +6,20 @@ import { createServer } from 'node:net';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { launchApp } from '@/flows/setUp/testLaunch';
+import { HealthReportState, type User } from '@/model';
+import { Screen } from '@/navigation/routes';
+import { OrvaniService, OrvaniServiceClient } from '@/services/orvani';
+import * as A from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
+import { COLORS } from '@/ui';
+
 import { resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
 import { renderScreen, routeNames, type ScreenNavigation } from '../../../jest/renderScreen';
 import { settle } from '../../../jest/settle';
 import { TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { launchApp } from '../../flows/setUp/testLaunch';
-import { HealthReportState, type User } from '../../model';
-import { Screen } from '../../navigation/routes';
-import { OrvaniService, OrvaniServiceClient } from '../../services/orvani';
-import * as A from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
-import { COLORS } from '../../ui';
 
 // The English texts as they have always read.
 const CHANGE_EMAIL_TEXT = 'Change e-mail address';

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useWorkplaceSelection } from './useWorkplaceSelection';
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation } from '@/i18n';
 import {
   AppText,
   Button,
@@ -13,8 +12,10 @@ import {
   Title,
   Touchable,
   usePalette,
-} from '../../ui';
-import { paletteStyles } from '../../ui/paletteStyles';
+} from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
+import { useWorkplaceSelection } from './useWorkplaceSelection';
 
 export const notSetUpTitle = (domain: string) =>
   domain ? t('workplace.notSetUpTitle', { domain }) : t('workplace.notSetUpTitleNoDomain');

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { orvaniConsoleLog } from '../../config';
-import { DOMAIN_NOT_SERVED_ERROR, useWorkplaceTree } from '../../flows/workplace';
-import type { UserMetadata } from '../../model';
-import { useAppNavigation } from '../../navigation/navigation';
-import { Screen } from '../../navigation/routes';
-import { setSelectors } from '../../store/actions';
-import { selectDomain, selectHasSite, selectSelectors } from '../../store/selectors';
-import type { AppDispatch } from '../../store/store';
+import { orvaniConsoleLog } from '@/config';
+import { DOMAIN_NOT_SERVED_ERROR, useWorkplaceTree } from '@/flows/workplace';
+import type { UserMetadata } from '@/model';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { setSelectors } from '@/store/actions';
+import { selectDomain, selectHasSite, selectSelectors } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
 
 /** Runs a step of the walk; a refused step (no option here, or no level above) just does nothing. */
 function attempt(step: () => void) {

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 
 import { DEMO_TRUST_LIST, verifyCertificate, type CertificateResult } from '@orvani/certificates';
 
+import { keyValueEntries } from '@/platform/keyValue/double';
+
 import { resetPlatformDoubles } from '../../../jest/doubles';
-import { keyValueEntries } from '../../platform/keyValue/double';
 import { OrvaniServiceClient } from '../orvani';
 import {
   doseDate,

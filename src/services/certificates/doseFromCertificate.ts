@@ -2,7 +2,7 @@
 // certificate's product is one of them, the dose's own day, and the issuer as provider.
 import type { CertificateEntry, CertificateResult } from '@orvani/certificates';
 
-import type { DoseCertificate, DoseRecord } from '../../store/types';
+import type { DoseCertificate, DoseRecord } from '@/store/types';
 
 export const PFIZER = 'Pfizer-BioNTech COVID-19 Vaccine';
 export const MODERNA = 'Moderna COVID-19 Vaccine';

@@ -3,8 +3,9 @@
 // builds use the bundled demo list; a production build trusts nobody, as the demo keys are public.
 import { DEMO_TRUST_LIST, type TrustList } from '@orvani/certificates';
 
-import { DEMO_TRUST_LIST as DEMO_TRUST_LIST_ALLOWED } from '../../config';
-import { keyValueStore } from '../../platform/keyValue';
+import { DEMO_TRUST_LIST as DEMO_TRUST_LIST_ALLOWED } from '@/config';
+import { keyValueStore } from '@/platform/keyValue';
+
 import { OrvaniService, OrvaniServiceClient } from '../orvani';
 
 export const TRUST_LIST_KEY = 'certificates.trustList';

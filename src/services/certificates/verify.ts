@@ -2,8 +2,9 @@
 // fetched, the certificate itself is not sent.
 import { verifyCertificate, type CertificateResult } from '@orvani/certificates';
 
+import { currentLanguage, t } from '@/i18n';
+
 import { trustListService, type TrustListService } from './trustList';
-import { currentLanguage, t } from '../../i18n';
 
 export const UNTRUSTED_ISSUER = "This certificate's issuer is not on the trusted list.";
 export const NOT_VACCINATION = 'This certificate is not a vaccination record.';

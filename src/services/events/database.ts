@@ -1,5 +1,5 @@
-import { sqlEngine } from '../../platform/sqlite';
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import { sqlEngine } from '@/platform/sqlite';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
 /** A usage event as the backend receives it. */
 export interface EventObject {

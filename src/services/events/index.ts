@@ -1,5 +1,6 @@
-import { ENV } from '../../config';
-import { networkStatus } from '../../platform/network';
+import { ENV } from '@/config';
+import { networkStatus } from '@/platform/network';
+
 import { OrvaniService } from '../orvani';
 import { clearEventsFromQueue, getQueue } from './queue';
 import { startSendLoop } from './sendLoop';

@@ -1,9 +1,10 @@
+import { DEVICE_INFO } from '@/config';
+
 import { resetEventDatabaseForTests } from './database';
 import { EventTypes } from './eventTypes';
 import { logEvent } from './logEvent';
 import { getQueue } from './queue';
 import { deviceDouble, resetPlatformDoubles, sqliteDouble } from '../../../jest/doubles';
-import { DEVICE_INFO } from '../../config';
 
 const NOW = Date.UTC(2021, 2, 5, 17, 30, 0, 123);
 const STAMP = '2021-03-05T17:30:00.123Z';

@@ -1,5 +1,6 @@
-import { ConsoleLogStyle, createColoredLogger, DEVICE_INFO, type DeviceInfo } from '../../config';
-import { deviceFacts } from '../../platform/device';
+import { ConsoleLogStyle, createColoredLogger, DEVICE_INFO, type DeviceInfo } from '@/config';
+import { deviceFacts } from '@/platform/device';
+
 import { OrvaniService } from '../orvani';
 import type { EventType } from './eventTypes';
 import { push } from './queue';

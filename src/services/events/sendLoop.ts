@@ -1,7 +1,8 @@
+import { ConsoleLogStyle, createColoredLogger } from '@/config';
+import type { NetworkStatus } from '@/platform/network/types';
+
 import { chunksOf, EVENTS_PER_REQUEST } from './chunks';
 import type { EventObject } from './database';
-import { ConsoleLogStyle, createColoredLogger } from '../../config';
-import type { NetworkStatus } from '../../platform/network/types';
 
 const eventConsoleLog = createColoredLogger('EventQueue', ConsoleLogStyle.EVENT);
 

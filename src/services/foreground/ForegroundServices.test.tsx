@@ -3,22 +3,23 @@ import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { AppNavigator } from '@/app/AppNavigator';
+import { withPlaceholderScreens } from '@/app/testing/placeholderScreens';
+import { DEVICE_INFO, FIREBASE_INFO, getMidnight } from '@/config';
+import { navigationRef } from '@/navigation/RootNavigator';
+import { Screen } from '@/navigation/routes';
+import { notificationCenter, resetNotificationCenter } from '@/platform/notifications/double';
+import { pushService, resetPushService } from '@/platform/pushMessages/double';
+import { resetUpdatesService, updatesService } from '@/platform/updates/double';
+import { setUser } from '@/store/actions';
+import { SecureStoreStorage } from '@/store/SecureStoreStorage';
+import { selectCurrUser } from '@/store/selectors';
+import { createAppStore } from '@/store/store';
+
 import { getAppVersion } from './deviceInfo';
 import { ForegroundServices } from './ForegroundServices';
 import { deviceDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeQR, fakeUser } from '../../../jest/factories';
-import { AppNavigator } from '../../app/AppNavigator';
-import { withPlaceholderScreens } from '../../app/testing/placeholderScreens';
-import { DEVICE_INFO, FIREBASE_INFO, getMidnight } from '../../config';
-import { navigationRef } from '../../navigation/RootNavigator';
-import { Screen } from '../../navigation/routes';
-import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
-import { pushService, resetPushService } from '../../platform/pushMessages/double';
-import { resetUpdatesService, updatesService } from '../../platform/updates/double';
-import { setUser } from '../../store/actions';
-import { SecureStoreStorage } from '../../store/SecureStoreStorage';
-import { selectCurrUser } from '../../store/selectors';
-import { createAppStore } from '../../store/store';
 
 withPlaceholderScreens();
 

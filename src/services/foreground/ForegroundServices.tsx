@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
+import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '@/config';
+
 import { collectDeviceInfo } from './deviceInfo';
 import { PushMessagingService } from './PushMessagingService';
 import { syncPushTarget } from './pushTarget';
 import { signInAnonymousUser } from './signIn';
 import { useBadgeExpiryCheck } from './useBadgeExpiryCheck';
-import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
 
 const foregroundLog = createColoredLogger('Foreground', ConsoleLogStyle.AUTH);
 

@@ -1,6 +1,7 @@
-import { ConsoleLogStyle, createColoredLogger } from '../../config';
-import { pushMessages } from '../../platform/pushMessages';
-import { PushAuthorizationStatus } from '../../platform/pushMessages/types';
+import { ConsoleLogStyle, createColoredLogger } from '@/config';
+import { pushMessages } from '@/platform/pushMessages';
+import { PushAuthorizationStatus } from '@/platform/pushMessages/types';
+
 import { LocalNotificationService } from '../notifications';
 import { OrvaniService } from '../orvani';
 

@@ -1,6 +1,6 @@
-import { DEVICE_INFO } from '../../config';
-import { deviceFacts } from '../../platform/device';
-import { overTheAirUpdates } from '../../platform/updates';
+import { DEVICE_INFO } from '@/config';
+import { deviceFacts } from '@/platform/device';
+import { overTheAirUpdates } from '@/platform/updates';
 
 /**
  * The running app's version: the installed package's, and, when an update is running, the separator

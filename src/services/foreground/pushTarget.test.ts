@@ -4,6 +4,10 @@
 // the push adapter and is shown as a local notification, and stops when the holder turns receipts off.
 import { randomUUID } from 'node:crypto';
 
+import { FIREBASE_INFO } from '@/config';
+import { notificationCenter, resetNotificationCenter } from '@/platform/notifications/double';
+import { pushService, resetPushService } from '@/platform/pushMessages/double';
+
 import { PushMessagingService } from './PushMessagingService';
 import { forgetPushTarget, setScanReceipts, syncPushTarget } from './pushTarget';
 import { forgetAnonymousSignIn, signInAnonymousUser } from './signIn';
@@ -11,9 +15,6 @@ import { resetPlatformDoubles } from '../../../jest/doubles';
 import { FakePushService } from '../../../server/src/push/fakePushService';
 import { TestUser } from '../../../server/src/testHelpers';
 import { TEST_APP_ID, TEST_JWT_SECRET, type TestServer, startTestServer } from '../../../server/src/testing';
-import { FIREBASE_INFO } from '../../config';
-import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
-import { pushService, resetPushService } from '../../platform/pushMessages/double';
 import { OrvaniServiceClient } from '../orvani';
 import type { DeviceCredential } from '../orvani/deviceCredential';
 

@@ -1,9 +1,10 @@
 // This installation's push target at the backend: the token the push service gave (FIREBASE_INFO.
 // fcmToken) and whether the holder wants a receipt after each scan of their badge (on unless turned
 // off in Settings, kept on the phone). Sent once the user is known, and again whenever either changes.
-import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
-import { keyValueStore } from '../../platform/keyValue';
-import { pushMessages } from '../../platform/pushMessages';
+import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '@/config';
+import { keyValueStore } from '@/platform/keyValue';
+import { pushMessages } from '@/platform/pushMessages';
+
 import { OrvaniService, type OrvaniServiceClient } from '../orvani';
 import { signInAnonymousUser } from './signIn';
 

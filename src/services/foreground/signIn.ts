@@ -1,4 +1,5 @@
-import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '../../config';
+import { ConsoleLogStyle, createColoredLogger, FIREBASE_INFO } from '@/config';
+
 import { OrvaniService, type OrvaniServiceClient } from '../orvani';
 
 const authLog = createColoredLogger('Auth', ConsoleLogStyle.AUTH);

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { setUser } from '../../store/actions';
-import { selectCurrUser } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
+import { setUser } from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppStore } from '@/store/store';
 
 const isAway = (state: AppStateStatus | null) => state === 'inactive' || state === 'background';
 /** React Native types the state as any string; what it holds is still one of AppStateStatus's. */

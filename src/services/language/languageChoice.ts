@@ -1,14 +1,8 @@
 // The person's choice of language in Settings, kept on the phone, and its effect: the texts, dates and
 // numbers in that language, or in the system's when they chose "system" (or nothing yet).
-import {
-  changeLanguage,
-  isLanguageChoice,
-  isRightToLeft,
-  languageFor,
-  type LanguageChoice,
-} from '../../i18n';
-import { keyValueStore } from '../../platform/keyValue';
-import { localization } from '../../platform/localization';
+import { changeLanguage, isLanguageChoice, isRightToLeft, languageFor, type LanguageChoice } from '@/i18n';
+import { keyValueStore } from '@/platform/keyValue';
+import { localization } from '@/platform/localization';
 
 /** Key of the choice in the plain key-value store: "system", "en", "es" or "de". */
 export const LANGUAGE_KEY = 'language';

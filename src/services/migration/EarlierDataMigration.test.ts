@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
+import { HealthReportState } from '@/model';
+
 import { keyValueDouble, resetPlatformDoubles, secureStoreDouble } from '../../../jest/doubles';
-import { HealthReportState } from '../../model';
 import { decode } from '../crypto';
 import {
   EARLIER_STORAGE,

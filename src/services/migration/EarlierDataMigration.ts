@@ -2,12 +2,13 @@
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
-import { DATE_FORMAT, getMidnight, migrationConsoleLog, type TimeInput } from '../../config';
-import { HealthReportState, PhotoRecord, QRRecord, User, type UserMetadata } from '../../model';
-import { fileSystem } from '../../platform/fileSystem';
-import { keyValueStore } from '../../platform/keyValue';
-import { secureStore } from '../../platform/secureStore';
-import type { EarlierStorageNames } from '../../platform/secureStore/types';
+import { DATE_FORMAT, getMidnight, migrationConsoleLog, type TimeInput } from '@/config';
+import { HealthReportState, PhotoRecord, QRRecord, User, type UserMetadata } from '@/model';
+import { fileSystem } from '@/platform/fileSystem';
+import { keyValueStore } from '@/platform/keyValue';
+import { secureStore } from '@/platform/secureStore';
+import type { EarlierStorageNames } from '@/platform/secureStore/types';
+
 import { encode } from '../crypto';
 import { pathInDocuments } from '../pictures';
 

@@ -1,5 +1,10 @@
 import { Platform } from 'react-native';
 
+import type { DayName } from '@/config';
+import { keyValueStore } from '@/platform/keyValue';
+import { notificationCenter, resetNotificationCenter } from '@/platform/notifications/double';
+import { weeklySlotOf } from '@/platform/notifications/weeklyTrigger';
+
 import {
   LocalNotificationService as Service,
   type ReminderSchedule,
@@ -8,10 +13,6 @@ import {
 } from './LocalNotificationService';
 import { ReminderError } from './ReminderError';
 import { keyValueDouble, resetPlatformDoubles } from '../../../jest/doubles';
-import type { DayName } from '../../config';
-import { keyValueStore } from '../../platform/keyValue';
-import { notificationCenter, resetNotificationCenter } from '../../platform/notifications/double';
-import { weeklySlotOf } from '../../platform/notifications/weeklyTrigger';
 
 // Wednesday 6 March 2024, 10:00:20 in New York (the test zone).
 const NOW = new Date(2024, 2, 6, 10, 0, 20);

@@ -1,17 +1,12 @@
 import { Platform } from 'react-native';
 
+import { ConsoleLogStyle, createColoredLogger, type DayName, getDateObjectForDay, sortByDay } from '@/config';
+import { formatDayName, formatTime, t } from '@/i18n';
+import { keyValueStore } from '@/platform/keyValue';
+import { localNotifications } from '@/platform/notifications';
+import type { RepeatUnit } from '@/platform/notifications/types';
+
 import { ReminderError } from './ReminderError';
-import {
-  ConsoleLogStyle,
-  createColoredLogger,
-  type DayName,
-  getDateObjectForDay,
-  sortByDay,
-} from '../../config';
-import { formatDayName, formatTime, t } from '../../i18n';
-import { keyValueStore } from '../../platform/keyValue';
-import { localNotifications } from '../../platform/notifications';
-import type { RepeatUnit } from '../../platform/notifications/types';
 
 const notificationLog = createColoredLogger('Notifications', ConsoleLogStyle.ORVANI);
 

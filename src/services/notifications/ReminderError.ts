@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 /** Which step of the reminder handling failed. */
 export type ReminderFailure = 'saving' | 'scheduling' | 'permission' | 'loading';
 

@@ -8,9 +8,10 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { jwtVerify } from 'jose';
 
+import { JWT_SECRET } from '@/config';
+
 import type { DeviceCredential, DeviceCredentialStore } from './deviceCredential';
 import { OrvaniServiceClient, parseHttpDate, type OrvaniServiceOptions } from './OrvaniService';
-import { JWT_SECRET } from '../../config';
 
 const MINUTE = 60_000;
 /** Date has whole seconds, and the trip takes a little: how near the offset gets to the true skew. */

@@ -10,9 +10,10 @@ import { jwtVerify } from 'jose';
 
 import { DEVICE_PROOF_HEADER } from '@orvani/protocol';
 
+import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS } from '@/config';
+
 import { OrvaniService, OrvaniServiceClient } from '.';
 import { httpJson } from '../../../server/src/testing';
-import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS } from '../../config';
 import { CryptoModule, decode, encode } from '../crypto';
 import { ErrorMessageService } from '../qr/ErrorMessageService';
 

@@ -49,7 +49,8 @@ import {
   textToBytes,
 } from '@orvani/protocol';
 
-import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '../../config';
+import { APP_ID, JWT_SECRET, REST_HOST_ADDRESS, orvaniConsoleLog } from '@/config';
+
 import { CryptoModule } from '../crypto';
 import {
   type DeviceCredential,

@@ -1,6 +1,6 @@
 // Where the phone keeps the credential that binds its uuid to it: one secure-store entry, never the
 // plain key-value store, never a log line.
-import { secureStore } from '../../platform/secureStore';
+import { secureStore } from '@/platform/secureStore';
 
 /** The uuid the backend bound to this phone and the credential it issued for it (Base64). */
 export interface DeviceCredential {

@@ -1,3 +1,6 @@
+import { PhotoRecord, User } from '@/model';
+import { fileSystem } from '@/platform/fileSystem';
+
 import {
   deletePhotoFile,
   getCorrectiOSPhotoPath,
@@ -7,8 +10,6 @@ import {
 } from './photoFiles';
 import { fileSystemDouble, resetPlatformDoubles } from '../../../jest/doubles';
 import { fakeUser } from '../../../jest/factories';
-import { PhotoRecord, User } from '../../model';
-import { fileSystem } from '../../platform/fileSystem';
 
 beforeEach(resetPlatformDoubles);
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 // The file side of the picture records: whether a record's file is there, where it is now, removing it.
 // The records themselves stay plain data.
-import { PhotoRecord, type User } from '../../model';
-import { fileSystem } from '../../platform/fileSystem';
+import { PhotoRecord, type User } from '@/model';
+import { fileSystem } from '@/platform/fileSystem';
 
 /**
  * Removes the picture's file. Never fails: it answers whether the file is gone, since every caller goes

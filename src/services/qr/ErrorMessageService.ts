@@ -1,6 +1,7 @@
 import { BADGE_REVOKED_MESSAGE, WRONG_LOCATION_MESSAGE } from '@orvani/protocol';
 
-import { t } from '../../i18n';
+import { t } from '@/i18n';
+
 import { InvalidQRError } from '../errors';
 
 interface ServerAnswer {

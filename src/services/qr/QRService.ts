@@ -1,6 +1,7 @@
 import type { BadgeFields } from '@orvani/protocol';
 
-import { qrConsoleLog } from '../../config';
+import { qrConsoleLog } from '@/config';
+
 import { CryptoModule, decode } from '../crypto';
 import { InvalidQRError } from '../errors';
 import { OrvaniService, type OrvaniServiceClient } from '../orvani';

@@ -8,6 +8,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { DEVICE_PROOF_HEADER, deviceProof, textToBytes } from '@orvani/protocol';
 
+import { getMidnight, PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '@/config';
+import { setQRCode } from '@/flows/badge';
+import { useBadgeCountdown } from '@/flows/freshness';
+import { setKeys, setSelectors, setUserDetail } from '@/store/actions';
+import { createAppStore } from '@/store/store';
+
 import { ErrorMessageService } from './ErrorMessageService';
 import { createQRService, QRService } from './QRService';
 import { resetPlatformDoubles } from '../../../jest/doubles';
@@ -15,11 +21,6 @@ import { loadServerData, type SelectorNode } from '../../../server/src/data';
 import { DEFAULT_DATA_DIR } from '../../../server/src/settings';
 import { testClock } from '../../../server/src/testHelpers';
 import { httpJson, startTestServer, TEST_APP_ID, TEST_JWT_SECRET } from '../../../server/src/testing';
-import { getMidnight, PLACEHOLDER_REST_HOST_ADDRESS, REST_HOST_ADDRESS } from '../../config';
-import { setQRCode } from '../../flows/badge';
-import { useBadgeCountdown } from '../../flows/freshness';
-import { setKeys, setSelectors, setUserDetail } from '../../store/actions';
-import { createAppStore } from '../../store/store';
 import { CryptoModule, encode } from '../crypto';
 import { clearEventsFromQueue, getQueue } from '../events';
 import { resetEventDatabaseForTests } from '../events/database';

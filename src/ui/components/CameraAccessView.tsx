@@ -5,7 +5,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
+
 import { usePalette } from '../PaletteProvider';
 import { paletteStyles } from '../paletteStyles';
 import { AppText } from './AppText';

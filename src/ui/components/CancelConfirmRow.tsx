@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+
 import { Button } from './Button';
-import { useTranslation } from '../../i18n';
 
 export interface CancelConfirmRowProps {
   onCancel: () => void;

@@ -1,7 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import loader from '@/assets/animation/loader.json';
+
 import { Decorative } from './Decorative';
-import loader from '../../assets/animation/loader.json';
 import { LottiePlayer } from '../lottie/LottiePlayer';
 
 /** The app's animated loader, looping; `style` sizes it and the animation fits inside. */

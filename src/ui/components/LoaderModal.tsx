@@ -1,9 +1,10 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+
 import { DIALOG_ROLE } from './dialogRole';
 import { LoaderScreen } from './LoaderScreen';
-import { useTranslation } from '../../i18n';
 
 /** What the owner of a loader calls through its reference. */
 export interface LoaderModalHandle {

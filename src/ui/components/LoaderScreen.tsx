@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
+
 import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveWidth } from '../scaling';
 import { AppText } from './AppText';

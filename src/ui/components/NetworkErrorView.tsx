@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import networkError from '../../assets/animation/networkError.json';
-import { useTranslation } from '../../i18n';
+import networkError from '@/assets/animation/networkError.json';
+import { useTranslation } from '@/i18n';
+
 import { LottiePlayer } from '../lottie/LottiePlayer';
 import { usePalette } from '../PaletteProvider';
 import { figmaResponsiveHeight, figmaResponsiveMargin } from '../scaling';

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+
 import { Title } from './Title';
-import { useTranslation } from '../../i18n';
 
 /**
  * "Processing..." in the middle of whatever it fills: the heading of the screen it stands in for, unless

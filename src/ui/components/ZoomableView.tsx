@@ -14,9 +14,10 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTranslation } from '@/i18n';
+
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
-import { useTranslation } from '../../i18n';
 import {
   AT_REST,
   BUTTON_STEP,

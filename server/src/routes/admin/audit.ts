@@ -8,8 +8,9 @@ import {
   adminAuditQuery,
 } from '@orvani/protocol';
 
+import { badRequest } from '#server/errors';
+
 import { adminOf, consoleReads, domainsFor } from './common';
-import { badRequest } from '../../errors';
 
 const audit: FastifyPluginAsync = async (app) => {
   const { store } = consoleReads(app.ctx);

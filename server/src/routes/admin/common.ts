@@ -4,14 +4,14 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AdminSitesAnswer, Scan, SelectorNode } from '@orvani/protocol';
 
-import { dateOf, dayRange } from '../../admin/days';
-import { DEFAULT_ADMIN_SETTINGS, type AdminSettings } from '../../admin/settings';
-import type { AdminSide } from '../../admin/side';
-import { domainOf } from '../../badgeFields';
-import type { ServerContext } from '../../context';
-import { timeZoneOf } from '../../data';
-import { badRequest, forbidden, unauthorized } from '../../errors';
-import type { AdminAccount, AdminStorage, AuditRecord, StoredScan } from '../../storage/adminStorage';
+import { dateOf, dayRange } from '#server/admin/days';
+import { DEFAULT_ADMIN_SETTINGS, type AdminSettings } from '#server/admin/settings';
+import type { AdminSide } from '#server/admin/side';
+import { domainOf } from '#server/badgeFields';
+import type { ServerContext } from '#server/context';
+import { timeZoneOf } from '#server/data';
+import { badRequest, forbidden, unauthorized } from '#server/errors';
+import type { AdminAccount, AdminStorage, AuditRecord, StoredScan } from '#server/storage/adminStorage';
 
 export const HOUR_MS = 3600_000;
 export const DAY_MS = 24 * HOUR_MS;

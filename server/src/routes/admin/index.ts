@@ -2,6 +2,10 @@
 // then a session cookie, `access: 'admin'`), and the console's built files at /admin.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { serveConsole } from '#server/admin/console';
+import { DEFAULT_ADMIN_SETTINGS } from '#server/admin/settings';
+import { forbidden } from '#server/errors';
+
 import audit from './audit';
 import configRoutes from './config';
 import person from './person';
@@ -15,9 +19,6 @@ import sites from './sites';
 import stream from './stream';
 import today from './today';
 import verify from './verify';
-import { serveConsole } from '../../admin/console';
-import { DEFAULT_ADMIN_SETTINGS } from '../../admin/settings';
-import { forbidden } from '../../errors';
 
 export const ADMIN_ROUTES: readonly FastifyPluginAsync[] = [
   signIn,

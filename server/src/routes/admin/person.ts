@@ -8,9 +8,10 @@ import {
   adminPersonParams,
 } from '@orvani/protocol';
 
+import { notFound } from '#server/errors';
+import { emptyQuery } from '#server/schemas';
+
 import { DAY_MS, adminOf, consoleReads, lower, personDomain } from './common';
-import { notFound } from '../../errors';
-import { emptyQuery } from '../../schemas';
 
 const person: FastifyPluginAsync = async (app) => {
   const { ctx } = app;

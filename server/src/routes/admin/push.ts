@@ -5,9 +5,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type AdminPushAnswer, type AdminPushBody, adminPushAnswer, adminPushBody } from '@orvani/protocol';
 
+import { domainOf } from '#server/badgeFields';
+import { notFound } from '#server/errors';
+
 import { DAY_MS, adminOf, consoleReads, oneDomainFor } from './common';
-import { domainOf } from '../../badgeFields';
-import { notFound } from '../../errors';
 
 /** How far back a badge for the site makes its holder one of the site's people. */
 export const SITE_MEMBERSHIP_DAYS = 14;

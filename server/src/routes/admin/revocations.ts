@@ -9,9 +9,10 @@ import {
   adminRevocationBody,
 } from '@orvani/protocol';
 
+import { startOfDay } from '#server/admin/days';
+import { notFound } from '#server/errors';
+
 import { adminOf, consoleReads, lower, personDomain } from './common';
-import { startOfDay } from '../../admin/days';
-import { notFound } from '../../errors';
 
 const revocations: FastifyPluginAsync = async (app) => {
   const { ctx } = app;

@@ -4,8 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type AdminCsvQuery, type Scan, adminCsvQuery } from '@orvani/protocol';
 
+import { scansCsv as csvOf } from '#server/admin/csv';
+
 import { adminOf, consoleReads, domainsFor } from './common';
-import { scansCsv as csvOf } from '../../admin/csv';
 
 /** The export is no JSON: its schema only names what it sends. */
 const csvAnswer = { type: 'string', description: 'The scans as CSV (text/csv)' } as const;

@@ -3,9 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type Admin, adminSchema } from '@orvani/protocol';
 
+import { SESSION_COOKIE } from '#server/admin/session';
+import { emptyQuery } from '#server/schemas';
+
 import { adminOf, consoleReads } from './common';
-import { SESSION_COOKIE } from '../../admin/session';
-import { emptyQuery } from '../../schemas';
 
 const session: FastifyPluginAsync = async (app) => {
   const { store, audit } = consoleReads(app.ctx);

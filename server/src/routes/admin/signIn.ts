@@ -4,8 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type AdminSessionBody, adminSessionAnswer, adminSessionBody } from '@orvani/protocol';
 
+import { CODE_LIFETIME_MS, newVerificationCode } from '#server/verification';
+
 import { HOUR_MS, consoleReads, lower } from './common';
-import { CODE_LIFETIME_MS, newVerificationCode } from '../../verification';
 
 export const SIGN_IN_MESSAGE = 'If this address belongs to an administrator, a code is on its way';
 const CODE_SENDS_PER_HOUR = 5;

@@ -3,8 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type AdminDomainQuery, adminDomainQuery } from '@orvani/protocol';
 
+import type { StoredScan } from '#server/storage/adminStorage';
+
 import { adminOf, consoleReads, domainsFor } from './common';
-import type { StoredScan } from '../../storage/adminStorage';
 
 const HEARTBEAT_MS = 15_000;
 const POLL_MS = 1000;

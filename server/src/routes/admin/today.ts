@@ -9,8 +9,9 @@ import {
   adminTodayQuery,
 } from '@orvani/protocol';
 
+import { hourOf } from '#server/admin/days';
+
 import { HOUR_MS, adminOf, consoleReads, oneDomainFor } from './common';
-import { hourOf } from '../../admin/days';
 
 type SiteRow = AdminTodayAnswer['sites'][number];
 

@@ -13,10 +13,11 @@ import {
   textToBytes,
 } from '@orvani/protocol';
 
+import { SESSION_COOKIE, hashSessionToken } from '#server/admin/session';
+import { unauthorized } from '#server/errors';
+import { CODE_MAX_ATTEMPTS } from '#server/verification';
+
 import { consoleReads, lower } from './common';
-import { SESSION_COOKIE, hashSessionToken } from '../../admin/session';
-import { unauthorized } from '../../errors';
-import { CODE_MAX_ATTEMPTS } from '../../verification';
 
 const verify: FastifyPluginAsync = async (app) => {
   const { ctx } = app;

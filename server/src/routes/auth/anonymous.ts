@@ -12,8 +12,8 @@ import {
   anonymousSignInBody,
 } from '@orvani/protocol';
 
-import { userOf } from '../../context';
-import { forbidden } from '../../errors';
+import { userOf } from '#server/context';
+import { forbidden } from '#server/errors';
 
 export const NOT_BOUND_MESSAGE = 'This device is not bound to its uuid yet: register it first';
 

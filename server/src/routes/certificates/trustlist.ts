@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type TrustListAnswer, type UuidQuery, trustListAnswer, uuidQuery } from '@orvani/protocol';
 
-import { SettingsError } from '../../settings';
-import { EMPTY_TRUST_LIST, trustsDemoIssuer, withoutDemoIssuers } from '../../trustList';
+import { SettingsError } from '#server/settings';
+import { EMPTY_TRUST_LIST, trustsDemoIssuer, withoutDemoIssuers } from '#server/trustList';
 
 const DEMO_REFUSED =
   'the stored trust list trusts the demo issuers, whose private keys are public: remove them (npm run admin -- trust remove …), or set ALLOW_DEMO_TRUST_LIST=true for a demonstration';

@@ -2,7 +2,7 @@
 // verification codes. The route does not exist outside development mode.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { type OutboxAnswer, type OutboxQuery, outboxAnswer, outboxQuery } from '../../schemas';
+import { type OutboxAnswer, type OutboxQuery, outboxAnswer, outboxQuery } from '#server/schemas';
 
 export const OUTBOX_PATH = '/dev/outbox';
 

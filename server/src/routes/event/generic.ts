@@ -4,10 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type EventsAnswer, type EventsBody, eventsAnswer, eventsBody } from '@orvani/protocol';
 
-import { callerOf } from '../../context';
-import { eventTooLarge, eventsBodyLimitBytes } from '../../events';
-import { DEFAULT_MAX_EVENT_BYTES } from '../../limits';
-import { EventTooLargeError, eventFieldsTexts } from '../../storage/Storage';
+import { callerOf } from '#server/context';
+import { eventTooLarge, eventsBodyLimitBytes } from '#server/events';
+import { DEFAULT_MAX_EVENT_BYTES } from '#server/limits';
+import { EventTooLargeError, eventFieldsTexts } from '#server/storage/Storage';
 
 const generic: FastifyPluginAsync = async (app) => {
   const { ctx } = app;

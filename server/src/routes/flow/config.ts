@@ -3,7 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type ConfigAnswer, type ConfigQuery, configAnswer, configQuery } from '@orvani/protocol';
 
-import { DEFAULT_QUESTIONNAIRE, findByTitles, normalDomain, questionnaireFor, selectable } from '../../data';
+import {
+  DEFAULT_QUESTIONNAIRE,
+  findByTitles,
+  normalDomain,
+  questionnaireFor,
+  selectable,
+} from '#server/data';
 
 const config: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ConfigQuery; Reply: ConfigAnswer }>(

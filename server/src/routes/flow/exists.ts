@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type ExistsAnswer, type ExistsQuery, existsAnswer, existsQuery } from '@orvani/protocol';
 
-import { findLeaf, normalDomain } from '../../data';
+import { findLeaf, normalDomain } from '#server/data';
 
 const exists: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ExistsQuery; Reply: ExistsAnswer }>(

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type QuestionsAnswer, type QuestionsQuery, questionsAnswer, questionsQuery } from '@orvani/protocol';
 
-import { questionsFor } from '../../data';
+import { questionsFor } from '#server/data';
 
 const questions: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: QuestionsQuery; Reply: QuestionsAnswer }>(

@@ -3,10 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type SelectorAnswer, type SelectorQuery, selectorAnswer, selectorQuery } from '@orvani/protocol';
 
-import { domainOf } from '../../badgeFields';
-import { userOf } from '../../context';
-import { guestTree, normalDomain } from '../../data';
-import { notFound } from '../../errors';
+import { domainOf } from '#server/badgeFields';
+import { userOf } from '#server/context';
+import { guestTree, normalDomain } from '#server/data';
+import { notFound } from '#server/errors';
 
 const selector: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: SelectorQuery; Reply: SelectorAnswer }>(

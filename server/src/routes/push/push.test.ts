@@ -9,12 +9,12 @@ import { join } from 'node:path';
 
 import { generateVAPIDKeys } from 'web-push';
 
-import { runAdminCli } from '../../admin/cli';
-import { buildServer } from '../../app';
-import { FakePushService } from '../../push/fakePushService';
-import type { ServerSettings } from '../../settings';
-import { openSqliteStorage } from '../../storage/sqliteStorage';
-import { TestUser } from '../../testHelpers';
+import { runAdminCli } from '#server/admin/cli';
+import { buildServer } from '#server/app';
+import { FakePushService } from '#server/push/fakePushService';
+import type { ServerSettings } from '#server/settings';
+import { openSqliteStorage } from '#server/storage/sqliteStorage';
+import { TestUser } from '#server/testHelpers';
 import {
   type HttpAnswer,
   type TestServer,
@@ -22,7 +22,7 @@ import {
   lastCodeAt,
   readOutboxAt,
   testSettings,
-} from '../../testing';
+} from '#server/testing';
 
 const EXPO_TOKEN = (n: number) => `ExponentPushToken[token-${n}]`;
 

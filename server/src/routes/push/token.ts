@@ -4,9 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type PushTokenAnswer, type PushTokenBody, pushTokenAnswer, pushTokenBody } from '@orvani/protocol';
 
-import { userOf } from '../../context';
-import { badRequest, forbidden } from '../../errors';
-import { EXPO_TOKEN, webPushSubscriptionOf } from '../../push/providers';
+import { userOf } from '#server/context';
+import { badRequest, forbidden } from '#server/errors';
+import { EXPO_TOKEN, webPushSubscriptionOf } from '#server/push/providers';
+
 import { NOT_BOUND_MESSAGE } from '../auth/anonymous';
 
 const token: FastifyPluginAsync = async (app) => {

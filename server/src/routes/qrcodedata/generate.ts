@@ -11,11 +11,11 @@ import {
   parseSignatureData,
 } from '@orvani/protocol';
 
-import { badgeEnd, checkBadgeFields } from '../../badgeFields';
-import { userOf } from '../../context';
-import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from '../../controlText';
-import { openText, parseKey, sha256 } from '../../crypto/nodeProtocol';
-import { badRequest } from '../../errors';
+import { badgeEnd, checkBadgeFields } from '#server/badgeFields';
+import { userOf } from '#server/context';
+import { CONTROL_TEXT_MESSAGE, hasControlCharacter } from '#server/controlText';
+import { openText, parseKey, sha256 } from '#server/crypto/nodeProtocol';
+import { badRequest } from '#server/errors';
 
 /**
  * A badge lives to the end of its creation day. Its nonce is kept for a month, so that an old badge

@@ -13,8 +13,8 @@ import {
   validateBytesPrefix,
 } from '@orvani/protocol';
 
-import { badgeEnd } from '../../badgeFields';
-import { userOf } from '../../context';
+import { badgeEnd } from '#server/badgeFields';
+import { userOf } from '#server/context';
 import {
   badgeMac,
   constantTimeEqual,
@@ -24,9 +24,9 @@ import {
   parseKey,
   readBadge,
   sealRaw,
-} from '../../crypto/nodeProtocol';
-import { HttpError, forbidden, notFound } from '../../errors';
-import { MAX_BADGE_CHARS } from '../../schemas';
+} from '#server/crypto/nodeProtocol';
+import { HttpError, forbidden, notFound } from '#server/errors';
+import { MAX_BADGE_CHARS } from '#server/schemas';
 
 /** The data type of the selfie that scanners are shown. */
 const PHOTO = 'PHOTO';

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type SharedKeyAnswer, type UuidQuery, sharedKeyAnswer, uuidQuery } from '@orvani/protocol';
 
-import { userOf } from '../../context';
+import { userOf } from '#server/context';
 
 const sharedKey: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: UuidQuery; Reply: SharedKeyAnswer }>(

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type VersionAnswer, versionAnswer } from '@orvani/protocol';
 
-import { emptyQuery } from '../../schemas';
-import { SERVER_VERSION } from '../../version';
+import { emptyQuery } from '#server/schemas';
+import { SERVER_VERSION } from '#server/version';
 
 /** Bumped when an answer changes in a way old apps would notice. */
 export const API_VERSION = 1;

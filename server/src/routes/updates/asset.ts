@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { errorAnswer } from '@orvani/protocol';
 
-import { notFound } from '../../errors';
-import { type UpdateAssetParams, emptyQuery, updateAssetParams } from '../../schemas';
-import { ASSETS_PATH } from '../../updates/expoUpdates';
+import { notFound } from '#server/errors';
+import { type UpdateAssetParams, emptyQuery, updateAssetParams } from '#server/schemas';
+import { ASSETS_PATH } from '#server/updates/expoUpdates';
 
 const asset: FastifyPluginAsync = async (app) => {
   const { storage } = app.ctx;

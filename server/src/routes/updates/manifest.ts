@@ -5,14 +5,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { errorAnswer } from '@orvani/protocol';
 
-import { type UpdateManifestHeaders, emptyQuery, updateManifestHeaders } from '../../schemas';
+import { type UpdateManifestHeaders, emptyQuery, updateManifestHeaders } from '#server/schemas';
 import {
   HEADERS,
   MANIFEST_PATH,
   PROTOCOL_VERSION,
   multipartMixed,
   signatureHeader,
-} from '../../updates/expoUpdates';
+} from '#server/updates/expoUpdates';
 
 /** Whether an accept header takes multipart/mixed, the one answer form here (directives need it). */
 function takesMultipart(accept: string | undefined): boolean {

@@ -5,15 +5,16 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { errorAnswer } from '@orvani/protocol';
 
-import { publisherOnly } from './publisher';
-import { HttpError, badRequest } from '../../errors';
+import { HttpError, badRequest } from '#server/errors';
 import {
   type PublishUpdateAnswer,
   type PublishUpdateBody,
   publishUpdateAnswer,
   publishUpdateBody,
-} from '../../schemas';
-import { type UpdateAsset, type UpdateManifest } from '../../updates/expoUpdates';
+} from '#server/schemas';
+import { type UpdateAsset, type UpdateManifest } from '#server/updates/expoUpdates';
+
+import { publisherOnly } from './publisher';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const HASH = /^[A-Za-z0-9_-]{43}$/;

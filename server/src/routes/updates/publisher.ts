@@ -2,7 +2,8 @@
 // file, since whatever it adds runs on every phone of the channel (once its signature checks out).
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import type { ServerSettings } from '../../settings';
+import type { ServerSettings } from '#server/settings';
+
 import { sameToken } from '../ops/metrics';
 
 /** An onRequest hook that refuses a request without the publish token, before its body is read. */

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type TestServer, startTestServer } from '../../testing';
-import { MANIFEST_PATH, type UpdatePlatform, assetHash, signatureHeader } from '../../updates/expoUpdates';
-import { exchange } from '../../updates/http';
-import { type BuiltUpdate, buildUpdate, publishUpdates, signManifest } from '../../updates/publisher';
+import { type TestServer, startTestServer } from '#server/testing';
+import { MANIFEST_PATH, type UpdatePlatform, assetHash, signatureHeader } from '#server/updates/expoUpdates';
+import { exchange } from '#server/updates/http';
+import { type BuiltUpdate, buildUpdate, publishUpdates, signManifest } from '#server/updates/publisher';
 import {
   type SigningKeys,
   type UpdateRequest,
@@ -16,7 +16,7 @@ import {
   makeSigningKeys,
   manifestRequestHeaders,
   writeExport,
-} from '../../updates/testing';
+} from '#server/updates/testing';
 
 const TOKEN = 'publish-token-0123456789abcdef0123456789';
 const EXPO_CLIENT = { name: 'Orvani', slug: 'orvani', version: '1.0.0' };

@@ -4,16 +4,17 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { errorAnswer } from '@orvani/protocol';
 
-import { publisherOnly } from './publisher';
-import { badRequest } from '../../errors';
+import { badRequest } from '#server/errors';
 import {
   type UpdateAssetParams,
   type UpdateAssetUploadQuery,
   updateAssetParams,
   updateAssetUploadAnswer,
   updateAssetUploadQuery,
-} from '../../schemas';
-import { ASSETS_PATH, assetHash } from '../../updates/expoUpdates';
+} from '#server/schemas';
+import { ASSETS_PATH, assetHash } from '#server/updates/expoUpdates';
+
+import { publisherOnly } from './publisher';
 
 /** Far past any file of a bundle (a Hermes bundle is a few MB, a picture or font less). */
 export const MAX_UPDATE_ASSET_BYTES = 64 * 1024 * 1024;

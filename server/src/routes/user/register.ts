@@ -12,9 +12,9 @@ import {
   registerBody,
 } from '@orvani/protocol';
 
-import { notSignedInOnDevice } from '../../auth';
-import { callerOf } from '../../context';
-import { badRequest } from '../../errors';
+import { notSignedInOnDevice } from '#server/auth';
+import { callerOf } from '#server/context';
+import { badRequest } from '#server/errors';
 import {
   CODE_LIFETIME_MS,
   CODE_SEND_WINDOW_MS,
@@ -22,7 +22,7 @@ import {
   mailboxOf,
   newCodeId,
   newVerificationCode,
-} from '../../verification';
+} from '#server/verification';
 
 // No NUL either: it cannot be stored in a PostgreSQL text column.
 const EMAIL = /^[^\s@\0]{1,64}@[^\s@\0]{1,253}$/;

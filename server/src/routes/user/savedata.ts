@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type SaveDataAnswer, type SaveDataBody, saveDataAnswer, saveDataBody } from '@orvani/protocol';
 
-import { userOf } from '../../context';
-import { fromBase64, openRaw, parseKey, textOf } from '../../crypto/nodeProtocol';
+import { userOf } from '#server/context';
+import { fromBase64, openRaw, parseKey, textOf } from '#server/crypto/nodeProtocol';
 
 const saveData: FastifyPluginAsync = async (app) => {
   const { ctx } = app;

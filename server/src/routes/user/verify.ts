@@ -10,9 +10,9 @@ import {
   verifyBody,
 } from '@orvani/protocol';
 
-import { userOf } from '../../context';
-import { forbidden } from '../../errors';
-import { CODE_MAX_ATTEMPTS, VERIFICATION_ERROR } from '../../verification';
+import { userOf } from '#server/context';
+import { forbidden } from '#server/errors';
+import { CODE_MAX_ATTEMPTS, VERIFICATION_ERROR } from '#server/verification';
 
 function refuseCode(): never {
   throw forbidden(

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { createColoredLogger, ConsoleLogStyle } from '../../../config';
-import { biometrics } from '../../../platform/biometrics';
-import { AuthenticationKind } from '../../../platform/biometrics/types';
+import { createColoredLogger, ConsoleLogStyle } from '@/config';
+import { biometrics } from '@/platform/biometrics';
+import { AuthenticationKind } from '@/platform/biometrics/types';
 
 const authLog = createColoredLogger('BiometricAuth', ConsoleLogStyle.AUTH);
 

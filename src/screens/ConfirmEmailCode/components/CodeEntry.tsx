@@ -10,9 +10,10 @@ import {
   type RenderCellOptions,
 } from 'react-native-confirmation-code-field';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, DEFAULT_PALETTE, usePalette, type Palette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { codeLength, CONFIRM_EMAIL_CODE_IDS, contentMarginSize } from '../texts';
 
 /** The cells' colours in a palette's shades. */

@@ -2,14 +2,15 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { orvaniConsoleLog } from '../../../config';
-import { confirmEmailCode } from '../../../flows/profile';
-import { useSelfieUploader } from '../../../flows/selfieUpload';
-import { t } from '../../../i18n';
-import { systemAlert } from '../../../platform/alerts';
-import { OrvaniService } from '../../../services/orvani';
-import { selectCurrUser } from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
+import { orvaniConsoleLog } from '@/config';
+import { confirmEmailCode } from '@/flows/profile';
+import { useSelfieUploader } from '@/flows/selfieUpload';
+import { t } from '@/i18n';
+import { systemAlert } from '@/platform/alerts';
+import { OrvaniService } from '@/services/orvani';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+
 import { codeLength, RESENT_NOTICE_MS, VERIFICATION_REFUSAL } from '../texts';
 
 /** The `error` text of a backend answer carried by a failed request, if any. */

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useBadgeCountdown } from '../../../flows/freshness';
-import { formatToday } from '../../../i18n';
-import type { QRRecord } from '../../../model';
-import { AppText, figmaResponsiveHeight } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useBadgeCountdown } from '@/flows/freshness';
+import { formatToday } from '@/i18n';
+import type { QRRecord } from '@/model';
+import { AppText, figmaResponsiveHeight } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 export const QR_SIZE = 270;
 export const QR_QUIET_ZONE = 5;

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AppState, Pressable, type AppStateStatus } from 'react-native';
 
+import { brightnessDevice } from '@/platform/brightness/double';
+
 import { BadgeModal } from './BadgeModal';
 import { resetPlatformDoubles } from '../../../../jest/doubles';
 import { fakeQR } from '../../../../jest/factories';
-import { brightnessDevice } from '../../../platform/brightness/double';
 
 /** The modal as the dashboard drives it: a button to open it, its close button to close it. */
 function Harness() {

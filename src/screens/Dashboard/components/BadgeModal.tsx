@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
+import { useTranslation } from '@/i18n';
+import type { QRRecord } from '@/model';
+import { AppText, BottomSheet, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '@/ui';
+
 import { BadgeCard } from './BadgeCard';
-import { useTranslation } from '../../../i18n';
-import type { QRRecord } from '../../../model';
-import { AppText, BottomSheet, COLORS, figmaResponsiveHeight, IMAGE_SIZES, PortraitImage } from '../../../ui';
 import { useBadgeBrightness } from '../hooks/useBadgeBrightness';
 
 export interface BadgeModalProps {

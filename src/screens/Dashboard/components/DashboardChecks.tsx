@@ -1,6 +1,6 @@
-import { useBadgeResetCheck, useLocationCheck } from '../../../flows/freshness';
-import { useTranslation } from '../../../i18n';
-import { OfflineBanner, useConnectivityWatch } from '../../../notices';
+import { useBadgeResetCheck, useLocationCheck } from '@/flows/freshness';
+import { useTranslation } from '@/i18n';
+import { OfflineBanner, useConnectivityWatch } from '@/notices';
 
 /**
  * The dashboard's focus steps, in their order: the connection watch, the location check and the badge

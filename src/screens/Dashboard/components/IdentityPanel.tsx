@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { AppText, IMAGE_SIZES, PortraitImage, ScreenHeading } from '@/ui';
 
 export interface IdentityPanelProps {
   /** While the badge overlay is up: an empty space of the same size. */

@@ -1,7 +1,7 @@
-import { useTranslation } from '../../../i18n';
-import { WelcomeBackNotice, WellnessOffer } from '../../../notices';
-import { BottomSheet, IMAGE_SIZES, usePalette } from '../../../ui';
-import Modal from '../../../ui/components/Modal';
+import { useTranslation } from '@/i18n';
+import { WelcomeBackNotice, WellnessOffer } from '@/notices';
+import { BottomSheet, IMAGE_SIZES, usePalette } from '@/ui';
+import Modal from '@/ui/components/Modal';
 
 /**
  * The one-time announcement, over a dark backdrop: a swipe, a tap beside it or OK dismisses it for good.

@@ -2,8 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { Decorative, LottiePlayer, type LottiePlayerHandle } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { Decorative, LottiePlayer, type LottiePlayerHandle } from '@/ui';
+
 import scanPromptAnimation from '../animations/scanPrompt.json';
 
 const CANVAS = { w: 366, h: 52 };

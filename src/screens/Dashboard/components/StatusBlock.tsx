@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { HealthReportState } from '../../../model';
-import { ActionButton } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { HealthReportState } from '@/model';
+import { ActionButton } from '@/ui';
+
 import { formatRemaining } from '../formatRemaining';
 import { StatusCard } from './StatusCard';
 

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 
-import { AppText, Decorative, figmaResponsiveHeight, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { AppText, Decorative, figmaResponsiveHeight, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 export type StatusIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { screenBrightness } from '../../../platform/brightness';
+import { screenBrightness } from '@/platform/brightness';
 
 // Brightness is a comfort for the scanner, never a reason for the badge to fail: errors are dropped.
 function quietly(step: () => Promise<void>): void {

@@ -3,23 +3,18 @@ import { useCallback, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useOneTimeNotice } from '../../../flows/announcements';
-import { askLocation, openDaysBadge, tellNoAnswer } from '../../../flows/badge';
-import { useBadgeCountdown } from '../../../flows/freshness';
-import { useSelfieSource } from '../../../flows/pictures';
-import { t } from '../../../i18n';
-import { HealthReportState, type QRRecord } from '../../../model';
-import { useAppNavigation } from '../../../navigation/navigation';
-import { Screen } from '../../../navigation/routes';
-import { systemAlert } from '../../../platform/alerts';
-import { setQuestionaireState } from '../../../store/actions';
-import {
-  selectDashboardData,
-  selectDomain,
-  selectHasSite,
-  selectVaccinations,
-} from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
+import { useOneTimeNotice } from '@/flows/announcements';
+import { askLocation, openDaysBadge, tellNoAnswer } from '@/flows/badge';
+import { useBadgeCountdown } from '@/flows/freshness';
+import { useSelfieSource } from '@/flows/pictures';
+import { t } from '@/i18n';
+import { HealthReportState, type QRRecord } from '@/model';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { systemAlert } from '@/platform/alerts';
+import { setQuestionaireState } from '@/store/actions';
+import { selectDashboardData, selectDomain, selectHasSite, selectVaccinations } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
 
 export interface Dashboard {
   name: string;

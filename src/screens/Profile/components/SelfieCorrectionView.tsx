@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
+import { useTranslation } from '@/i18n';
 import {
   AppText,
   Button,
@@ -21,7 +21,8 @@ import {
   PortraitImage,
   ScreenLayout,
   TextField,
-} from '../../../ui';
+} from '@/ui';
+
 import type { FormField, SelfieCorrection } from '../hooks/useSelfieCorrection';
 
 function ProfileFields({ name, email }: { name: FormField; email: FormField }) {

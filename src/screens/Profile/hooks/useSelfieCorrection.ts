@@ -4,15 +4,16 @@ import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } 
 import type { ImageSourcePropType } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { useSelfieSource } from '../../../flows/pictures';
-import { submitProfile } from '../../../flows/profile';
-import { useSelfieUploader } from '../../../flows/selfieUpload';
-import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
-import { Screen } from '../../../navigation/routes';
-import { setUserDetail } from '../../../store/actions';
-import { selectDomain, selectSelfieCorrectionData } from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
-import type { LoaderModalHandle } from '../../../ui';
+import { useSelfieSource } from '@/flows/pictures';
+import { submitProfile } from '@/flows/profile';
+import { useSelfieUploader } from '@/flows/selfieUpload';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { setUserDetail } from '@/store/actions';
+import { selectDomain, selectSelfieCorrectionData } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+import type { LoaderModalHandle } from '@/ui';
+
 import { allCorrect, type FieldName, formReducer, initialFormState, VALIDATORS } from '../formState';
 
 /** One text field of the form as the view shows it. */

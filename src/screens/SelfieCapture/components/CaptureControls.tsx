@@ -1,8 +1,9 @@
 import { Pressable, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { CameraHint } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { CameraHint } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { instructionText } from '../faceRules';
 
 const CAPTURE_BUTTON_SIZE = 72;

@@ -1,8 +1,8 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /** Shown over the camera while the new selfie uploads; touches pass through to the camera. */
 export function ProcessingSelfie() {

@@ -3,17 +3,18 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
-import { getTodayDate } from '../../../config/dates';
-import { ConsoleLogStyle, createColoredLogger } from '../../../config/logging';
-import { takePicture } from '../../../flows/pictures';
-import { useSelfieUploader } from '../../../flows/selfieUpload';
-import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
-import { faceCamera } from '../../../platform/faceCamera';
-import type { FaceCameraStatus, FaceReport, StillCamera } from '../../../platform/faceCamera/types';
-import { deletePhotoFile } from '../../../services/pictures';
-import { setUserDetail } from '../../../store/actions';
-import { selectCurrUser } from '../../../store/selectors';
-import type { AppState } from '../../../store/types';
+import { getTodayDate } from '@/config/dates';
+import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
+import { takePicture } from '@/flows/pictures';
+import { useSelfieUploader } from '@/flows/selfieUpload';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { faceCamera } from '@/platform/faceCamera';
+import type { FaceCameraStatus, FaceReport, StillCamera } from '@/platform/faceCamera/types';
+import { deletePhotoFile } from '@/services/pictures';
+import { setUserDetail } from '@/store/actions';
+import { selectCurrUser } from '@/store/selectors';
+import type { AppState } from '@/store/types';
+
 import { boxOf, isValidFace, isWithinBounds, type FaceBox } from '../faceRules';
 import { CIRCLE_COORDINATES, WINDOW } from '../selfieGeometry';
 import { useThrottled } from '../useThrottled';

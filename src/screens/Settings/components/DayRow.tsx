@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import type { DayName } from '../../../config';
-import { formatDayName, formatTime, useTranslation } from '../../../i18n';
-import { AppText, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import type { DayName } from '@/config';
+import { formatDayName, formatTime, useTranslation } from '@/i18n';
+import { AppText, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /** One day of the reminder editor: its time, which opens the picker, and a button that clears it. */
 export function DayRow(props: { day: DayName; time: Date | null; onPick: () => void; onClear: () => void }) {

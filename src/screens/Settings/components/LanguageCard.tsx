@@ -3,10 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LANGUAGE_NAMES, LANGUAGES, languageFor, useTranslation, type LanguageChoice } from '../../../i18n';
-import { localization } from '../../../platform/localization';
-import { chooseLanguage, loadLanguageChoice } from '../../../services/language';
-import { AppText, Touchable, usePalette } from '../../../ui';
+import { LANGUAGE_NAMES, LANGUAGES, languageFor, useTranslation, type LanguageChoice } from '@/i18n';
+import { localization } from '@/platform/localization';
+import { chooseLanguage, loadLanguageChoice } from '@/services/language';
+import { AppText, Touchable, usePalette } from '@/ui';
+
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 const CHOICES: readonly LanguageChoice[] = ['system', ...LANGUAGES];

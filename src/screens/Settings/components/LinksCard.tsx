@@ -1,8 +1,9 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Links, type LinkName } from '../../../config';
-import { useTranslation } from '../../../i18n';
-import { AppText } from '../../../ui';
+import { Links, type LinkName } from '@/config';
+import { useTranslation } from '@/i18n';
+import { AppText } from '@/ui';
+
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 /** The legal pages; `id` names the row for tests whatever the language. */

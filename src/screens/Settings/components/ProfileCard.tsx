@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { AppText, IMAGE_SIZES, PortraitImage, usePalette } from '@/ui';
+
 import { recordsCountText } from '../reminderTimes';
 import { CardLine, SettingsCard } from '../SettingsCard';
 

@@ -3,9 +3,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, BottomSheet, Button, COLORS, IconButton, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { AppText, BottomSheet, Button, COLORS, IconButton, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { profileChoiceText } from '../hooks/profileChoices';
 
 export interface ProfileChoicesSheetProps {

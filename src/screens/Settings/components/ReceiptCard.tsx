@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScanReceiptsSetting } from '../../../flows/push/scanReceipts';
-import { useTranslation } from '../../../i18n';
-import { AppText, CheckBox } from '../../../ui';
+import type { ScanReceiptsSetting } from '@/flows/push/scanReceipts';
+import { useTranslation } from '@/i18n';
+import { AppText, CheckBox } from '@/ui';
+
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 /** The holder's own setting: a push message (where, when, the verdict) after each scan of their badge. */

@@ -1,6 +1,7 @@
-import { useTranslation } from '../../../i18n';
-import { localNotifications } from '../../../platform/notifications';
-import { AppText } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { localNotifications } from '@/platform/notifications';
+import { AppText } from '@/ui';
+
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { BottomSheet, COLORS, IMAGE_SIZES } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { BottomSheet, COLORS, IMAGE_SIZES } from '@/ui';
 
 /** The sheet that rises with the reminder editor; a swipe down, the backdrop, "back" or Escape closes it. */
 export function ReminderSheet({

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { VerdictSignalsSetting } from '../../../flows/frontDesk';
-import { useTranslation } from '../../../i18n';
-import { AppText, CheckBox } from '../../../ui';
+import type { VerdictSignalsSetting } from '@/flows/frontDesk';
+import { useTranslation } from '@/i18n';
+import { AppText, CheckBox } from '@/ui';
+
 import { CardLine, SettingsCard } from '../SettingsCard';
 
 /** The badge scanner's own setting: whether each verdict is also heard (or felt). */

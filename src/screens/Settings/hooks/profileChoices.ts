@@ -1,5 +1,5 @@
 // The profile's moves, named in English for code and tests; each shows in the app's language.
-import { t } from '../../../i18n';
+import { t } from '@/i18n';
 
 export const PROFILE_CHOICES = ['Retake Selfie', 'Edit Profile', 'Cancel'] as const;
 export type ProfileChoice = (typeof PROFILE_CHOICES)[number];

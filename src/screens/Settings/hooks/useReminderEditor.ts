@@ -1,13 +1,10 @@
 // The reminder editor's data: the schedule as stored and as the user changes it, and its save.
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
-import type { DayName } from '../../../config';
-import { t } from '../../../i18n';
-import {
-  LocalNotificationService,
-  ReminderError,
-  type ReminderSchedule,
-} from '../../../services/notifications';
+import type { DayName } from '@/config';
+import { t } from '@/i18n';
+import { LocalNotificationService, ReminderError, type ReminderSchedule } from '@/services/notifications';
+
 import { emptySchedule, nextReminderTime } from '../reminderTimes';
 
 export interface ReminderEditing {

@@ -5,21 +5,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
-import { ConsoleLogStyle, createColoredLogger } from '../../../config';
-import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '../../../flows/frontDesk';
-import { useSelfieSource } from '../../../flows/pictures';
-import { type ScanReceiptsSetting, useScanReceiptsSetting } from '../../../flows/push/scanReceipts';
-import { useAppNavigation, type AppNavigation } from '../../../navigation/navigation';
-import { Screen } from '../../../navigation/routes';
-import { inAppBrowser } from '../../../platform/inAppBrowser';
-import { LocalNotificationService } from '../../../services/notifications';
+import { ConsoleLogStyle, createColoredLogger } from '@/config';
+import { useVerdictSignalsSetting, type VerdictSignalsSetting } from '@/flows/frontDesk';
+import { useSelfieSource } from '@/flows/pictures';
+import { type ScanReceiptsSetting, useScanReceiptsSetting } from '@/flows/push/scanReceipts';
+import { useAppNavigation, type AppNavigation } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { inAppBrowser } from '@/platform/inAppBrowser';
+import { LocalNotificationService } from '@/services/notifications';
 import {
   selectDashboardData,
   selectDomain,
   selectTestResultPhotoCount,
   selectVaccinations,
-} from '../../../store/selectors';
+} from '@/store/selectors';
+
+import { PROFILE_CHOICES, profileChoiceText } from './profileChoices';
 
 const settingsLog = createColoredLogger('Settings', ConsoleLogStyle.ORVANI);
 

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import { AppText, Decorative, figmaResponsiveHeight, Touchable, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { AppText, Decorative, figmaResponsiveHeight, Touchable, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
 
 /** Corner radius of the cards and of the photo list joined below one. */
 export const CARD_RADIUS = 16;

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { formatStoredDay, useTranslation } from '../../../i18n';
-import { AppText, Decorative, IconButton, Touchable, usePalette } from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { formatStoredDay, useTranslation } from '@/i18n';
+import { AppText, Decorative, IconButton, Touchable, usePalette } from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { StoredPicture } from '../StoredPicture';
 import type { ListedPhoto } from '../testPhotos';
 import { CARD_RADIUS } from './MethodCard';

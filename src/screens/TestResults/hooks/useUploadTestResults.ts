@@ -2,7 +2,8 @@
 // picker that adds and deletes them.
 import { useMemo, useState } from 'react';
 
-import { useAppNavigation } from '../../../navigation/navigation';
+import { useAppNavigation } from '@/navigation/navigation';
+
 import { photosByDay } from '../testPhotos';
 import { useTestPhotoPicker } from '../useTestPhotoPicker';
 

@@ -2,7 +2,9 @@
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { formatStoredDoseDay, useTranslation } from '../../../i18n';
+import { formatStoredDoseDay, useTranslation } from '@/i18n';
+import { DatePickerModal, PhotoZoom, StoredPicture } from '@/screens/TestResults';
+import { startOfDay } from '@/screens/TestResults/datePickerTypes';
 import {
   AppText,
   Button,
@@ -12,10 +14,9 @@ import {
   TextField,
   Touchable,
   usePalette,
-} from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
-import { DatePickerModal, PhotoZoom, StoredPicture } from '../../TestResults';
-import { startOfDay } from '../../TestResults/datePickerTypes';
+} from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import { ChoiceField } from '../ChoiceField';
 import type { DoseField, DoseReview } from '../hooks/useDoseReview';
 import { PRODUCT_NAMES, vaccinationCaption } from '../vaccinationRecords';

@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatStoredDoseDay, useTranslation } from '../../../i18n';
-import type { VaccineIndex } from '../../../navigation/routes';
-import type { DoseRecord } from '../../../store/types';
+import { formatStoredDoseDay, useTranslation } from '@/i18n';
+import type { VaccineIndex } from '@/navigation/routes';
+import { PhotoZoom, StoredPicture } from '@/screens/TestResults';
+import type { DoseRecord } from '@/store/types';
 import {
   AppText,
   Button,
@@ -14,9 +15,9 @@ import {
   ScreenLayout,
   Touchable,
   usePalette,
-} from '../../../ui';
-import { paletteStyles } from '../../../ui/paletteStyles';
-import { PhotoZoom, StoredPicture } from '../../TestResults';
+} from '@/ui';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import type { HealthRecords } from '../hooks/useHealthRecords';
 import { RecordSection } from '../RecordSection';
 import { doseCaption } from '../vaccinationRecords';

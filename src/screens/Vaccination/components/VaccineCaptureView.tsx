@@ -2,11 +2,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { cardCamera } from '../../../platform/cardCamera';
-import { CameraAccessView, ScreenHeading, usePalette } from '../../../ui';
-import { StatusBar } from '../../../ui/components/StatusBar';
-import { paletteStyles } from '../../../ui/paletteStyles';
+import { useTranslation } from '@/i18n';
+import { cardCamera } from '@/platform/cardCamera';
+import { CameraAccessView, ScreenHeading, usePalette } from '@/ui';
+import { StatusBar } from '@/ui/components/StatusBar';
+import { paletteStyles } from '@/ui/paletteStyles';
+
 import type { VaccineCapture } from '../hooks/useVaccineCapture';
 
 function CaptureControls({ capturing, snap, back }: VaccineCapture) {

@@ -1,8 +1,9 @@
 // The ways to add the card's photo as laid out: what it shows comes in as props, presses go out as callbacks.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import { AppText, Button, figmaResponsiveHeight, figmaResponsiveWidth, ScreenLayout } from '@/ui';
+
 import type { VaccineCardUpload } from '../hooks/useVaccineCardUpload';
 import { VaccineCardPicture } from '../VaccineCardPicture';
 

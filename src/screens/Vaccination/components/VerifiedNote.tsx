@@ -1,9 +1,9 @@
 // "Verified" and who signed it, under a dose filled from a valid certificate.
 import { StyleSheet } from 'react-native';
 
-import { useTranslation } from '../../../i18n';
-import type { DoseRecord } from '../../../store/types';
-import { AppText } from '../../../ui';
+import { useTranslation } from '@/i18n';
+import type { DoseRecord } from '@/store/types';
+import { AppText } from '@/ui';
 
 /**
  * A card issuer's address is long and has no place to break: its host names the issuer and fits the

@@ -5,13 +5,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { nameMatches } from '@orvani/certificates';
 
-import { t } from '../../../i18n';
-import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
-import { Screen, type VaccineIndex } from '../../../navigation/routes';
-import { updateVaccination } from '../../../store/actions';
-import { selectCurrUser, selectVaccinations } from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
-import type { DoseRecord } from '../../../store/types';
+import { t } from '@/i18n';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { Screen, type VaccineIndex } from '@/navigation/routes';
+import { updateVaccination } from '@/store/actions';
+import { selectCurrUser, selectVaccinations } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+import type { DoseRecord } from '@/store/types';
+
 import { createUpdatedDose, DOSE_DATE_FORMAT } from '../vaccinationRecords';
 
 /** One editable text of the dose. */

@@ -2,13 +2,13 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { refreshTrustList } from '../../../flows/certificates';
-import { useAppNavigation } from '../../../navigation/navigation';
-import { Screen, type VaccineIndex } from '../../../navigation/routes';
-import { selectVaccinations } from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
-import type { DoseSlots } from '../../../store/types';
-import { useTestPhotoPicker } from '../../TestResults';
+import { refreshTrustList } from '@/flows/certificates';
+import { useAppNavigation } from '@/navigation/navigation';
+import { Screen, type VaccineIndex } from '@/navigation/routes';
+import { useTestPhotoPicker } from '@/screens/TestResults';
+import { selectVaccinations } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+import type { DoseSlots } from '@/store/types';
 
 export interface HealthRecords {
   doses: DoseSlots;

@@ -3,17 +3,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
-import { takePicture } from '../../../flows/pictures';
-import { storeDosePicture } from '../../../flows/vaccination';
-import { t } from '../../../i18n';
-import { useAppNavigation, useBackOr, useScreenParams } from '../../../navigation/navigation';
-import { Screen } from '../../../navigation/routes';
-import { systemAlert } from '../../../platform/alerts';
-import type { CardCameraStatus, StillCamera } from '../../../platform/cardCamera/types';
+import { createColoredLogger, ConsoleLogStyle } from '@/config/logging';
+import { takePicture } from '@/flows/pictures';
+import { storeDosePicture } from '@/flows/vaccination';
+import { t } from '@/i18n';
+import { useAppNavigation, useBackOr, useScreenParams } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { systemAlert } from '@/platform/alerts';
+import type { CardCameraStatus, StillCamera } from '@/platform/cardCamera/types';
 // The phone's settings page is opened the same way for either camera.
-import { faceCamera } from '../../../platform/faceCamera';
-import type { AppDispatch } from '../../../store/store';
+import { faceCamera } from '@/platform/faceCamera';
+import type { AppDispatch } from '@/store/store';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);
 

@@ -3,20 +3,21 @@
 import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { createColoredLogger, ConsoleLogStyle } from '../../../config/logging';
-import { storeDosePicture } from '../../../flows/vaccination';
-import { t } from '../../../i18n';
-import { useAppNavigation, useScreenParams } from '../../../navigation/navigation';
-import { Screen } from '../../../navigation/routes';
-import { systemAlert } from '../../../platform/alerts';
-import { qrCamera } from '../../../platform/camera';
-import { fileSystem } from '../../../platform/fileSystem';
-import { imagePicker } from '../../../platform/imagePicker';
-import { refusalText } from '../../../services/certificates';
-import { deleteVaccination } from '../../../store/actions';
-import { selectVaccinations } from '../../../store/selectors';
-import type { AppDispatch } from '../../../store/store';
-import { useCertificateCheck } from '../../CertificateScan/CertificateScanScreen';
+import { createColoredLogger, ConsoleLogStyle } from '@/config/logging';
+import { storeDosePicture } from '@/flows/vaccination';
+import { t } from '@/i18n';
+import { useAppNavigation, useScreenParams } from '@/navigation/navigation';
+import { Screen } from '@/navigation/routes';
+import { systemAlert } from '@/platform/alerts';
+import { qrCamera } from '@/platform/camera';
+import { fileSystem } from '@/platform/fileSystem';
+import { imagePicker } from '@/platform/imagePicker';
+import { useCertificateCheck } from '@/screens/CertificateScan/CertificateScanScreen';
+import { refusalText } from '@/services/certificates';
+import { deleteVaccination } from '@/store/actions';
+import { selectVaccinations } from '@/store/selectors';
+import type { AppDispatch } from '@/store/store';
+
 import { keepLibraryPicture, libraryOptions } from '../vaccinationRecords';
 
 const log = createColoredLogger('Vaccination', ConsoleLogStyle.MODEL);

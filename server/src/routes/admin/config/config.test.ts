@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import type { DomainConfig, QuestionnaireQuestion, SelectorNode } from '@orvani/protocol';
 
-import { runAdminCli } from '../../../admin/cli';
-import { TestUser } from '../../../testHelpers';
-import { type HttpAnswer, type TestServer, httpJson, lastCodeAt, startTestServer } from '../../../testing';
+import { runAdminCli } from '#server/admin/cli';
+import { TestUser } from '#server/testHelpers';
+import { type HttpAnswer, type TestServer, httpJson, lastCodeAt, startTestServer } from '#server/testing';
 
 /** A browser of the console: keeps the session cookie and sends the server's own Origin. */
 class ConsoleBrowser {

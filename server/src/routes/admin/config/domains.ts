@@ -3,8 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { type ConfigDomainsAnswer, configDomainsAnswer } from '@orvani/protocol';
 
+import { emptyQuery } from '#server/schemas';
+
 import { currentOf } from './shared';
-import { emptyQuery } from '../../../schemas';
 import { adminOf } from '../common';
 
 const domains: FastifyPluginAsync = async (app) => {

@@ -8,8 +8,9 @@ import {
   configHistoryAnswer,
 } from '@orvani/protocol';
 
+import { emptyQuery } from '#server/schemas';
+
 import { HISTORY_LIMIT, domainOf } from './shared';
-import { emptyQuery } from '../../../schemas';
 
 const history: FastifyPluginAsync = async (app) => {
   app.get<{ Params: ConfigDomainParams; Reply: ConfigHistoryAnswer }>(

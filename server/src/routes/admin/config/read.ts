@@ -9,8 +9,9 @@ import {
   domainConfigAnswer,
 } from '@orvani/protocol';
 
+import { emptyQuery } from '#server/schemas';
+
 import { currentOf, domainOf, usedLocationsOf } from './shared';
-import { emptyQuery } from '../../../schemas';
 
 const read: FastifyPluginAsync = async (app) => {
   app.get<{ Params: ConfigDomainParams; Reply: DomainConfigAnswer }>(

@@ -12,8 +12,9 @@ import {
   configSavedAnswer,
 } from '@orvani/protocol';
 
+import { badRequest, notFound } from '#server/errors';
+
 import { domainOf, saveDomainConfig } from './shared';
-import { badRequest, notFound } from '../../../errors';
 
 const restore: FastifyPluginAsync = async (app) => {
   app.post<{ Params: ConfigDomainParams; Body: ConfigRestoreBody; Reply: ConfigSavedAnswer }>(

@@ -5,11 +5,12 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DomainConfig } from '@orvani/protocol';
 
-import { checkDomainConfig, emptyDomainConfig, locationsOf } from '../../../config/documents';
-import type { ServerContext } from '../../../context';
-import { DataError } from '../../../data';
-import { HttpError, badRequest } from '../../../errors';
-import type { AdminAccount } from '../../../storage/adminStorage';
+import { checkDomainConfig, emptyDomainConfig, locationsOf } from '#server/config/documents';
+import type { ServerContext } from '#server/context';
+import { DataError } from '#server/data';
+import { HttpError, badRequest } from '#server/errors';
+import type { AdminAccount } from '#server/storage/adminStorage';
+
 import { adminOf, domainsFor } from '../common';
 
 /** The versions a history shows at most. */

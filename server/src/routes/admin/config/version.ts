@@ -9,9 +9,10 @@ import {
   configVersionParams,
 } from '@orvani/protocol';
 
+import { notFound } from '#server/errors';
+import { emptyQuery } from '#server/schemas';
+
 import { domainOf } from './shared';
-import { notFound } from '../../../errors';
-import { emptyQuery } from '../../../schemas';
 
 const version: FastifyPluginAsync = async (app) => {
   app.get<{ Params: ConfigVersionParams; Reply: ConfigVersionAnswer }>(
