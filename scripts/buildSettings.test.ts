@@ -87,9 +87,14 @@ describe('build settings', () => {
     const { scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };
-    const exporting = Object.keys(scripts).filter((name) => /\bexpo export\b/.test(scripts[name]));
+    // A script that runs a file of ours is read in that file.
+    const text = (name: string) => {
+      const file = /^bash (scripts\/\S+\.sh)$/.exec(scripts[name])?.[1];
+      return file ? readFileSync(join(ROOT, file), 'utf8') : scripts[name];
+    };
+    const exporting = Object.keys(scripts).filter((name) => /\bexpo export\b/.test(text(name)));
     expect(exporting).toEqual(expect.arrayContaining(['web:build', 'bundle:native']));
-    expect(exporting.filter((name) => !/(^|\s)--clear\b/.test(scripts[name]))).toEqual([]);
+    expect(exporting.filter((name) => !/(^|\s)--clear\b/.test(text(name)))).toEqual([]);
   });
 
   // In this order, each export after the first follows one with other settings: a cache left warm would
