@@ -1,9 +1,9 @@
 // Whether the scanner also signals each verdict (a tone in the browser, a vibration on phones). On unless
 // turned off in Settings; kept in the key-value store, apart from the saved user, across launches.
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { ConsoleLogStyle, createColoredLogger } from '@/config/logging';
 import { keyValueStore } from '@/platform/keyValue';
+
+import { type ToggleSetting, useStoredToggle } from '../storedToggle';
 
 const log = createColoredLogger('VerdictSignals', ConsoleLogStyle.MODEL);
 
@@ -20,36 +20,12 @@ export async function readVerdictSignalsOn(): Promise<boolean> {
   }
 }
 
-export interface VerdictSignalsSetting {
-  on: boolean;
-  /** Shows the choice at once and stores it; a failed write is only logged (the next launch reads the old one). */
-  setOn(on: boolean): void;
-}
+export type VerdictSignalsSetting = ToggleSetting;
 
-/** The setting for a screen, read once when the screen is created. */
+const writeVerdictSignals = (on: boolean) => keyValueStore.setItem(VERDICT_SIGNALS_KEY, on ? 'on' : 'off');
+const failed = (error: unknown) => log('Storing the verdict-signal setting failed', error);
+
+/** The setting for a screen; a failed write leaves the next launch the old choice. */
 export function useVerdictSignalsSetting(): VerdictSignalsSetting {
-  const [on, setShown] = useState(true);
-  const mounted = useRef(true);
-  // A choice made wins over a read still on its way.
-  const chosen = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    void readVerdictSignalsOn().then((stored) => {
-      if (mounted.current && !chosen.current) setShown(stored);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setOn = useCallback((value: boolean) => {
-    chosen.current = true;
-    setShown(value);
-    keyValueStore
-      .setItem(VERDICT_SIGNALS_KEY, value ? 'on' : 'off')
-      .catch((error: unknown) => log('Storing the verdict-signal setting failed', error));
-  }, []);
-
-  return { on, setOn };
+  return useStoredToggle(readVerdictSignalsOn, writeVerdictSignals, failed);
 }
