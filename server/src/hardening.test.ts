@@ -156,6 +156,20 @@ describe('rate limits', () => {
     },
   );
 
+  it('answers 429 to an address over its limit on the updates manifest', async () => {
+    const server = await serve({ rateLimits: tight('updatesPerIp') });
+    const headers = {
+      'expo-protocol-version': '1',
+      'expo-platform': 'android',
+      'expo-runtime-version': '1',
+      'expo-channel-name': 'production',
+      accept: 'multipart/mixed',
+    };
+    const ask = () => httpJson('GET', `${server.url}/updates/manifest`, { headers });
+    for (let i = 0; i < 3; i++) expect((await ask()).status).toBe(204);
+    expectTooMany(await ask());
+  });
+
   it('counts each /flow: route apart', async () => {
     const server = await serve({ rateLimits: tight('flowPerUuid') });
     const user = await new TestUser(server).setUp();

@@ -59,6 +59,8 @@ export interface RateLimitSettings {
   adminSignInPerIp: RateLimit;
   /** Anonymous sign-in and the push routes, each counted apart. */
   pushPerUuid: RateLimit;
+  /** The over-the-air updates' manifest, files, upload and publish routes, each counted apart. */
+  updatesPerIp: RateLimit;
 }
 
 /** The environment name and default of each limit. */
@@ -85,6 +87,8 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimitSettings, { name: string
   adminSignInPerIp: { name: 'RATE_LIMIT_ADMIN_SIGNIN_IP', value: '20/minute' },
   // Once a start, and again when the push token or the receipt choice changes.
   pushPerUuid: { name: 'RATE_LIMIT_PUSH_UUID', value: '10/minute' },
+  // Read before any sign-in; a site's phones may share one address, and one update is some 50 files.
+  updatesPerIp: { name: 'RATE_LIMIT_UPDATES_IP', value: '600/minute' },
 };
 
 const WINDOW_MS: Record<string, number> = { second: 1000, minute: 60_000, hour: 3_600_000 };

@@ -24,7 +24,7 @@ const asset: FastifyPluginAsync = async (app) => {
           '4xx': errorAnswer,
         },
       },
-      config: { access: 'public' },
+      config: { access: 'public', limits: { perIp: 'updatesPerIp' } },
     },
     async (request, reply) => {
       const found = await storage.getUpdateAsset(request.params.hash);

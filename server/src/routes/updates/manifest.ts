@@ -44,7 +44,7 @@ const manifest: FastifyPluginAsync = async (app) => {
           '4xx': errorAnswer,
         },
       },
-      config: { access: 'public' },
+      config: { access: 'public', limits: { perIp: 'updatesPerIp' } },
     },
     async (request, reply) => {
       const { headers } = request;

@@ -64,7 +64,7 @@ const publish: FastifyPluginAsync = async (app) => {
     {
       onRequest: publisherOnly(app.ctx.settings),
       schema: { body: publishUpdateBody, response: { 201: publishUpdateAnswer, '4xx': errorAnswer } },
-      config: { access: 'public' },
+      config: { access: 'public', limits: { perIp: 'updatesPerIp' } },
     },
     async (request, reply) => {
       const { channel, platform, manifest: text, signature, keyId } = request.body;

@@ -35,7 +35,7 @@ const uploadAsset: FastifyPluginAsync = async (app) => {
         querystring: updateAssetUploadQuery,
         response: { 200: updateAssetUploadAnswer, '4xx': errorAnswer },
       },
-      config: { access: 'public' },
+      config: { access: 'public', limits: { perIp: 'updatesPerIp' } },
     },
     async (request) => {
       const { hash } = request.params;
