@@ -20,8 +20,21 @@ export type LogHasher = (value: string) => string;
  */
 export function logHasher(key: string | undefined): LogHasher {
   const secret = key && key !== '' ? key : randomBytes(32).toString('hex');
-  return (value) => `h:${createHmac('sha256', secret).update(value).digest('hex').slice(0, 10)}`;
+  // The same few uuids sign most requests: each is hashed once, and the memory stays bounded.
+  const known = new Map<string, string>();
+  return (value) => {
+    let hashed = known.get(value);
+    if (hashed === undefined) {
+      hashed = `h:${createHmac('sha256', secret).update(value).digest('hex').slice(0, 10)}`;
+      if (known.size >= LOG_HASHES_KEPT) known.clear();
+      known.set(value, hashed);
+    }
+    return hashed;
+  };
 }
+
+/** Hashes a log hasher keeps at most. */
+const LOG_HASHES_KEPT = 4096;
 
 /** Masks e-mail addresses, uuids and request tokens in a text meant for the log. */
 export function scrub(text: string): string {

@@ -49,12 +49,17 @@ it.each([
   if (stored) await new Promise((resolve) => setImmediate(resolve));
   expect(await storage.admin.holdersOf('ada@example.com')).toHaveLength(stored ? 1 : 0);
 
+  // As a validation reads it: with its name, if stored, and the holder's revocation.
+  const badge = async () => (await storage.getBadge('n1', 'PHOTO'))!;
   const clear = request();
-  await side.checkBadge(clear, issued, 'nyc-midtown');
+  side.checkBadge(clear, await badge(), 'nyc-midtown');
   expect(clear.scan?.holderName).toBe('Ada Lovelace');
 
   await storage.admin.revoke(['u1'], T);
-  await expect(side.checkBadge(request(), issued, 'nyc-midtown')).rejects.toMatchObject({ statusCode: 403 });
+  const revoked = await badge();
+  expect(() => side.checkBadge(request(), revoked, 'nyc-midtown')).toThrow(
+    expect.objectContaining({ statusCode: 403 }) as unknown as Error,
+  );
 });
 
 it('stores every name issued in one turn in one commit, and each once', async () => {

@@ -16,7 +16,7 @@ import type {
   ScanRecord,
   StoredScan,
 } from '../storage/adminStorage';
-import type { NonceRecord, UserRecord } from '../storage/Storage';
+import type { BadgeRecord, NonceRecord, UserRecord } from '../storage/Storage';
 
 /** What a validation learnt of the badge, for its record and the metrics' site label. */
 export interface ScanContext {
@@ -162,20 +162,16 @@ export class AdminSide {
     request.scan = { holder, ...(issued.fields ? { fields: issued.fields } : {}) };
   }
 
-  /** Validate, after the expiry check: a revoked holder's badge, then a badge of another place. */
-  async checkBadge(
-    request: FastifyRequest,
-    issued: NonceRecord,
-    scannerLocation: string | undefined,
-  ): Promise<void> {
-    // A name still on its way to the store (this process's, or another's in the same moment): the
-    // holder's revocation is then read by the badge's uuid.
-    const info = (await this.store.badgeInfo(issued.nonce)) ?? {
-      holderName: this.pendingName(issued.nonce) ?? '',
-      revokedAt: (await this.store.revocationOf(issued.uuid))?.revokedAt,
-    };
-    if (request.scan) request.scan.holderName = info.holderName;
-    if (info?.revokedAt !== undefined && issued.createTime <= info.revokedAt)
+  /**
+   * Validate, after the expiry check: a revoked holder's badge, then a badge of another place. The
+   * badge's name and the holder's revocation came with it from the store.
+   */
+  checkBadge(request: FastifyRequest, badge: BadgeRecord, scannerLocation: string | undefined): void {
+    const issued = badge.nonce;
+    // A name still on its way to the store (this process's, or another's in the same moment).
+    const holderName = badge.holderName ?? this.pendingName(issued.nonce) ?? '';
+    if (request.scan) request.scan.holderName = holderName;
+    if (badge.revokedAt !== undefined && issued.createTime <= badge.revokedAt)
       throw forbidden(BADGE_REVOKED_MESSAGE);
     // As the phone compares: location ids, "-" for none; a guest badge is no exception.
     if (

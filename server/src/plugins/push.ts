@@ -23,10 +23,12 @@ const push: FastifyPluginAsync = async (app) => {
   ctx.push = sender;
 
   const onScan = (scan: StoredScan) => {
-    if (scan.holderUuid === '') return;
-    const zone = timeZoneOf(ctx.data, `x@${scan.domain}`, ctx.settings.timeZone);
-    const title = siteTitleOf(ctx.data.trees.get(scan.domain), scan.site);
-    sender.enqueue({ receiptFor: scan.holderUuid, payload: scanReceipt(scan, title, zone) });
+    if (scan.holderUuid === '' || !sender.sendsAny) return;
+    const payload = () => {
+      const zone = timeZoneOf(ctx.data, `x@${scan.domain}`, ctx.settings.timeZone);
+      return scanReceipt(scan, siteTitleOf(ctx.data.trees.get(scan.domain), scan.site), zone);
+    };
+    sender.enqueue({ receiptFor: scan.holderUuid, payload });
   };
   ctx.admin?.scans.on('scan', onScan);
   app.addHook('onClose', async () => {

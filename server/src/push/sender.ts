@@ -9,8 +9,11 @@ import type { PushTargetRecord, Storage } from '../storage/Storage';
 /** One message for one installation: to its target, or to whatever target its uuid has by then. */
 export type PushJob =
   | { target: PushTargetRecord; payload: PushPayload }
-  /** A receipt: sent only when the uuid has a target that still wants receipts. */
-  | { receiptFor: string; payload: PushPayload };
+  /**
+   * A receipt: sent only when the uuid has a target that still wants receipts, and written only
+   * then (most holders have none, and every scan makes one).
+   */
+  | { receiptFor: string; payload: () => PushPayload };
 
 export interface PushSenderOptions {
   providers: Partial<Record<PushKind, PushProvider>>;
@@ -41,6 +44,11 @@ export class PushSender {
   /** Whether this process can send to targets of that kind at all. */
   sends(kind: string): boolean {
     return this.options.providers[kind as PushKind] !== undefined;
+  }
+
+  /** Whether this process can send anything: without a provider, no job is worth queueing. */
+  get sendsAny(): boolean {
+    return Object.values(this.options.providers).some((provider) => provider !== undefined);
   }
 
   /** Queues the job and returns at once; false when the queue is full and the job was dropped. */
@@ -81,14 +89,16 @@ export class PushSender {
   private async deliver(job: PushJob): Promise<void> {
     const { storage } = this.options;
     let target: PushTargetRecord | undefined;
-    if ('target' in job) target = job.target;
+    let payload: PushPayload;
+    if ('target' in job) ({ target, payload } = job);
     else {
       target = await storage.getPushTarget(job.receiptFor);
       if (!target?.scanReceipts) return;
+      payload = job.payload();
     }
     const provider = this.options.providers[target.kind as PushKind];
     if (!provider) return;
-    if ((await provider.send(target.token, job.payload)) === 'gone')
+    if ((await provider.send(target.token, payload)) === 'gone')
       await storage.deletePushTarget(target.uuid, target.token);
   }
 }

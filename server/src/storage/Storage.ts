@@ -68,6 +68,10 @@ export interface BadgeRecord {
   nonce: NonceRecord;
   holder: UserRecord;
   data?: UserDataRecord;
+  /** The name the badge carries, once it is stored beside the nonce. */
+  holderName?: string;
+  /** When an administrator revoked the holder's uuid, if one did (lifted or not). */
+  revokedAt?: number;
 }
 
 export interface EventRecord {

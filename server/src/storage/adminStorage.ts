@@ -91,8 +91,6 @@ export interface AdminStorage {
    * makes the badge valid, was committed in full before; a power cut may lose a name, never a badge.
    */
   recordBadgeNames(names: readonly BadgeName[]): Promise<void>;
-  /** The badge's holder name, and when its holder was last revoked, in one lookup. */
-  badgeInfo(nonce: string): Promise<{ holderName: string; revokedAt?: number } | undefined>;
   /** The holders' uuids under that address, the most recent badge first. */
   holdersOf(email: string): Promise<BadgeHolder[]>;
   countBadgesSince(uuids: readonly string[], since: number): Promise<number>;

@@ -161,8 +161,13 @@ export function describeAdminStorage(name: string, open: () => Promise<Storage>)
         createTime: T + 1,
         signatureDigest: 'ab',
       });
-      expect(await store.badgeInfo('n1')).toEqual({ holderName: 'Ada' });
-      expect(await store.badgeInfo('nope')).toBeUndefined();
+      // A scan reads the name, and later the revocation, with the badge.
+      const named = async (nonce: string) => {
+        const badge = await storage.getBadge(nonce, 'PHOTO');
+        return badge && { holderName: badge.holderName, revokedAt: badge.revokedAt };
+      };
+      expect(await named('n1')).toEqual({ holderName: 'Ada' });
+      expect(await named('nope')).toBeUndefined();
       expect((await store.holdersOf('ADA@example.com')).map((h) => [h.uuid, h.holderName])).toEqual([
         ['u1', 'Ada L'],
         ['u2', 'Ada'],
@@ -171,7 +176,7 @@ export function describeAdminStorage(name: string, open: () => Promise<Storage>)
       expect(await store.countBadgesSince([], T)).toBe(0);
 
       await store.revoke(['u1', 'u2'], T + 5);
-      expect(await store.badgeInfo('n2')).toEqual({ holderName: 'Ada L', revokedAt: T + 5 });
+      expect(await named('n2')).toEqual({ holderName: 'Ada L', revokedAt: T + 5 });
       expect(await store.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 5 });
       // As the access check reads it, with the user.
       expect(await storage.getCaller('u1')).toEqual({
@@ -234,7 +239,9 @@ export async function expectEarlierAdminRows({ admin }: Storage): Promise<void> 
     domains: ['example.com'],
   });
   expect(await admin.getSession('s1', T)).toEqual({ email: 'boss@example.com', expiresAt: T + 10 });
-  expect(await admin.badgeInfo('n1')).toEqual({ holderName: 'Ada', revokedAt: T + 1 });
+  expect((await admin.holdersOf('ada@example.com')).map((h) => [h.uuid, h.holderName])).toEqual([
+    ['u1', 'Ada'],
+  ]);
   expect(await admin.revocationOf('u1')).toEqual({ uuid: 'u1', revokedAt: T + 1, credential: 'c2' });
   expect(await admin.listAudit(['example.com'], T + 1, 10)).toHaveLength(1);
   expect((await admin.scansBetween(['example.com'], T, T + 1)).map((s) => s.id)).toEqual([7]);

@@ -65,13 +65,6 @@ type Args = Record<string, string | number>;
 
 export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): AdminStorage {
   const q = {
-    badgeInfo: prepare((a: { nonce: string }) =>
-      db
-        .selectFrom('badge_names as b')
-        .leftJoin('admin_revocations as r', 'r.uuid', 'b.uuid')
-        .select(['b.holder_name', 'r.revoked_at'])
-        .where('b.nonce', '=', a.nonce),
-    ),
     saveBadgeName: prepare((a: BadgeName) =>
       db.insertInto('badge_names').values({
         nonce: a.nonce,
@@ -355,13 +348,6 @@ export function kyselyAdminStorage(db: Kysely<Schema>, dialect: StoreDialect): A
   };
 
   return {
-    async badgeInfo(nonce) {
-      const row = await dialect.first(q.badgeInfo, { nonce });
-      if (!row) return undefined;
-      return row.revoked_at !== null
-        ? { holderName: row.holder_name, revokedAt: row.revoked_at }
-        : { holderName: row.holder_name };
-    },
     async holdersOf(email) {
       const seen = new Map<string, BadgeHolder>();
       for (const row of await dialect.rows(q.holdersOf, { email: lower(email) })) {

@@ -147,6 +147,8 @@ interface BadgeRow extends Selectable<Schema['nonces']> {
   d_sealed: Buffer | string | null;
   d_encrypted: Schema['user_data']['encrypted']['__select__'] | null;
   d_updated_at: number | null;
+  b_holder_name: string | null;
+  r_revoked_at: number | string | null;
 }
 
 const badgeOrNone =
@@ -163,8 +165,11 @@ const badgeOrNone =
       created_at: row.u_created_at,
       updated_at: row.u_updated_at,
     });
-    if (row.d_updated_at === null) return { nonce, holder };
-    const data = dataOrNone({
+    const badge: BadgeRecord = { nonce, holder };
+    if (row.b_holder_name !== null) badge.holderName = row.b_holder_name;
+    if (row.r_revoked_at !== null) badge.revokedAt = Number(row.r_revoked_at);
+    if (row.d_updated_at === null) return badge;
+    badge.data = dataOrNone({
       uuid: row.uuid,
       data_type: dataType,
       data: row.d_data ?? '',
@@ -172,7 +177,7 @@ const badgeOrNone =
       encrypted: row.d_encrypted ?? false,
       updated_at: row.d_updated_at,
     });
-    return { nonce, holder, data };
+    return badge;
   };
 
 const UPDATE_COLUMNS = [
@@ -404,6 +409,8 @@ export function kyselyStorage(
         .leftJoin('user_data as d', (join) =>
           join.onRef('d.uuid', '=', 'n.uuid').on('d.data_type', '=', a.dataType),
         )
+        .leftJoin('badge_names as b', 'b.nonce', 'n.nonce')
+        .leftJoin('admin_revocations as r', 'r.uuid', 'n.uuid')
         .select([
           'n.nonce',
           'n.uuid',
@@ -422,6 +429,8 @@ export function kyselyStorage(
           dialect.bytesOut('d.sealed').as('d_sealed'),
           'd.encrypted as d_encrypted',
           'd.updated_at as d_updated_at',
+          'b.holder_name as b_holder_name',
+          'r.revoked_at as r_revoked_at',
         ])
         .where('n.nonce', '=', a.nonce)
         .$castTo<BadgeRow>(),

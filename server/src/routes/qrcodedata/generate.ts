@@ -22,9 +22,12 @@ import { badRequest } from '#server/errors';
  * scanned again is still recognised and refused as expired rather than as unreadable.
  */
 const NONCE_RETENTION_MS = 31 * 24 * 3600_000;
+/** Nonces past their month are swept this often at most: a sweep on every badge was a write of its own. */
+const NONCE_SWEEP_EVERY_MS = 60_000;
 
 const generate: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
+  let sweptAt = -Infinity;
   app.post<{ Body: GenerateBody; Reply: GenerateAnswer }>(
     '/qrcodedata::generate',
     {
@@ -65,7 +68,10 @@ const generate: FastifyPluginAsync = async (app) => {
         await ctx.storage.saveNonce(record);
         ctx.admin.badgeIssued({ nonce, uuid: user.uuid, createdAt: createTime, ...named }, request.log);
       } else await ctx.storage.saveNonce(record, named);
-      await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
+      if (Math.abs(createTime - sweptAt) >= NONCE_SWEEP_EVERY_MS) {
+        sweptAt = createTime;
+        await ctx.storage.deleteNoncesCreatedBefore(createTime - NONCE_RETENTION_MS);
+      }
       const expireTime = badgeEnd(ctx.data, user.email, ctx.settings.timeZone, createTime);
       return {
         nonce,

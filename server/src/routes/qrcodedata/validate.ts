@@ -67,7 +67,8 @@ const validate: FastifyPluginAsync = async (app) => {
       }
       const badge = readBadge(request.body.validation_data);
 
-      // The nonce, its holder and the selfie in one read: one round trip to a store on the network.
+      // The nonce, its holder, the selfie, the badge's name and any revocation in one read: one round trip
+      // to a store on the network.
       const found = await ctx.storage.getBadge(badge.nonce, PHOTO);
       const issued = found?.nonce;
       const holder = found?.holder;
@@ -82,7 +83,7 @@ const validate: FastifyPluginAsync = async (app) => {
       if (ctx.now() >= badgeEnd(ctx.data, holder.email, ctx.settings.timeZone, issued.createTime)) {
         throw forbidden('badge expired: a badge is valid until the end of the day it was made');
       }
-      await ctx.admin?.checkBadge(request, issued, request.body.scanner_location);
+      ctx.admin?.checkBadge(request, found, request.body.scanner_location);
 
       const photo = found?.data;
       if (!photo) throw notFound('The badge holder has no photo on file');
