@@ -178,14 +178,20 @@ export function registerQuotas(
     ];
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  // A callback hook: it runs on every answer, and nearly always has nothing to do.
+  app.addHook('onResponse', (request, reply, done) => {
     const took = taken.get(request);
-    if (!took || reply.statusCode < 400) return;
-    try {
-      await counter.giveBack(took.keys, took.amounts);
-    } catch (error) {
-      // The user loses that much of today's quota; the store is untouched either way.
-      request.log.warn({ err: error }, 'a failed request could not give back its quota');
+    if (!took || reply.statusCode < 400) {
+      done();
+      return;
     }
+    counter.giveBack(took.keys, took.amounts).then(
+      () => done(),
+      (error: unknown) => {
+        // The user loses that much of today's quota; the store is untouched either way.
+        request.log.warn({ err: error }, 'a failed request could not give back its quota');
+        done();
+      },
+    );
   });
 }

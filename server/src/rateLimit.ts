@@ -61,9 +61,14 @@ export async function registerRateLimits(
 
   // Made as each route is added, from the limits its `config.limits` names.
   const perIp = new Map<string, onRequestAsyncHookHandler>();
-  app.addHook('onRequest', async function (request, reply) {
+  // A callback hook: most routes name no limit, and an async hook would cost each a promise.
+  app.addHook('onRequest', function (request, reply, done) {
     const hook = perIp.get(request.routeOptions.url ?? '');
-    if (hook) await hook.call(this, request, reply);
+    if (hook === undefined) {
+      done();
+      return;
+    }
+    hook.call(this, request, reply).then(() => done(), done);
   });
 
   // Route hooks run after the application's, so the caller's device proof has been checked by then;

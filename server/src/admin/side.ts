@@ -54,15 +54,22 @@ export function scanOutcome(status: number, message: string): ScanOutcome {
 /** The phone's rule: a location id as badges write it, "-" for none. */
 const asBadgeLocation = (id: string | undefined) => (id === undefined || id === '' ? '-' : id);
 
+/**
+ * Records gathered for one write at most this long, and this many: under load a commit then serves
+ * dozens of answers; a crash loses at most the records of that moment, never a badge.
+ */
+const BATCH_MS = 10;
+const MAX_BATCH = 256;
+
 export class AdminSide {
   /** Scans recorded by this process, as they are stored. */
   readonly scans = new EventEmitter();
   private pending: ScanRecord[] = [];
-  private scheduled = false;
+  private scansTimer: NodeJS.Timeout | undefined;
   /** Badge names not yet stored, by nonce: a scan of a badge this moment old still finds its name. */
   private names = new Map<string, BadgeName>();
   private readonly storingNames = new Set<Map<string, BadgeName>>();
-  private namesScheduled = false;
+  private namesTimer: NodeJS.Timeout | undefined;
   private readonly writing = new Set<Promise<void>>();
 
   constructor(
@@ -75,19 +82,19 @@ export class AdminSide {
 
   /**
    * Generate, once the nonce is stored: the holder's name, for the scan records and the console.
-   * Names issued in one turn of the event loop are written in one commit that does not wait for the
-   * disk, after the answer: a full commit of each beside its nonce's would cost a badge a third of
-   * its own work again.
+   * Names issued within BATCH_MS are written in one commit that does not wait for the disk, after
+   * the answer: a full commit of each beside its nonce's would cost a badge a third of its own work
+   * again, and a commit of each alone a fifth.
    */
   badgeIssued(name: BadgeName, log: { warn(o: object, m: string): void }): void {
     this.names.set(name.nonce, name);
-    if (this.namesScheduled) return;
-    this.namesScheduled = true;
-    setImmediate(() => void this.flushNames(log));
+    if (this.names.size >= MAX_BATCH) void this.flushNames(log);
+    else this.namesTimer ??= setTimeout(() => void this.flushNames(log), BATCH_MS);
   }
 
   private async flushNames(log: { warn(o: object, m: string): void }): Promise<void> {
-    this.namesScheduled = false;
+    clearTimeout(this.namesTimer);
+    this.namesTimer = undefined;
     const batch = this.names;
     if (batch.size === 0) return;
     this.names = new Map();
@@ -212,18 +219,17 @@ export class AdminSide {
       scanner: scanner ? this.hashUuid(scanner.uuid) : '',
     };
     this.pending.push(record);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => void this.flush(request.log));
-    }
+    if (this.pending.length >= MAX_BATCH) void this.flush(request.log);
+    else this.scansTimer ??= setTimeout(() => void this.flush(request.log), BATCH_MS);
   }
 
   /**
-   * Scans answered in one turn of the event loop are written in one transaction: a commit of each
-   * alone would cost a validation about half its own work again. Pushed to the streams once stored.
+   * Scans answered within BATCH_MS are written in one transaction: a commit of each alone would cost
+   * a validation a fifth of its own work again. Pushed to the streams once stored.
    */
   async flush(log: { warn(o: object, m: string): void }): Promise<void> {
-    this.scheduled = false;
+    clearTimeout(this.scansTimer);
+    this.scansTimer = undefined;
     const batch = this.pending.splice(0);
     if (batch.length === 0) return;
     const writing = this.store.recordScans(batch).then(
@@ -236,7 +242,10 @@ export class AdminSide {
     this.writing.delete(writing);
   }
 
-  /** Writes what is still waiting; before the store closes. */
+  /**
+   * Writes what is still waiting: before the store closes, and before the console reads scans, so
+   * that it shows every answer this process gave.
+   */
   async drain(log: { warn(o: object, m: string): void }): Promise<void> {
     await this.flushNames(log);
     await this.flush(log);

@@ -21,13 +21,19 @@ interface AccessOptions {
 }
 
 const access: FastifyPluginAsync<AccessOptions> = async (app, { settings, storage, now, logHash }) => {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const access = request.routeOptions.config.access;
     if (access === 'token' || access === 'user') {
-      request.caller = checkToken(request.headers.authorization, settings, now());
+      try {
+        request.caller = checkToken(request.headers.authorization, settings, now());
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
       // Traceable per user, without the log naming them.
       request.log = request.log.child({ user: logHash(request.caller.uuid) });
     }
+    done();
   });
 
   app.addHook('preHandler', async (request) => {

@@ -6,8 +6,11 @@ import fp from 'fastify-plugin';
 import { DEVICE_PROOF_HEADER } from '@orvani/protocol';
 
 const cors: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.origin === undefined) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers.origin === undefined) {
+      done();
+      return;
+    }
     // The app corrects its token clock by Date, which a page may read only when it is listed.
     reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Expose-Headers', 'Date');
     if (request.method === 'OPTIONS') {
@@ -16,8 +19,10 @@ const cors: FastifyPluginAsync = async (app) => {
         .header('Access-Control-Allow-Headers', `Authorization, Content-Type, Accept, ${DEVICE_PROOF_HEADER}`)
         .header('Access-Control-Max-Age', '600')
         .code(204);
-      return reply.send();
+      reply.send();
+      return;
     }
+    done();
   });
 };
 

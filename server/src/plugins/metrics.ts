@@ -26,29 +26,46 @@ const metrics: FastifyPluginAsync = async (app) => {
 
   // Only the error tells these refusals from others: their status is the same 403.
   const refusals = new WeakMap<FastifyRequest, 'expired' | 'wrong_location' | 'revoked'>();
-  app.addHook('onError', async (request, _reply, error: FastifyError) => {
-    if (request.routeOptions.config.figures !== 'validations') return;
-    if (/^badge expired\b/.test(error.message)) refusals.set(request, 'expired');
-    else if (error.message === WRONG_LOCATION_MESSAGE) refusals.set(request, 'wrong_location');
-    else if (error.message === BADGE_REVOKED_MESSAGE) refusals.set(request, 'revoked');
+  // Callback hooks, as they run on every answer: an async one costs each request a promise.
+  app.addHook('onError', (request, _reply, error: FastifyError, done) => {
+    if (request.routeOptions.config.figures === 'validations') {
+      if (/^badge expired\b/.test(error.message)) refusals.set(request, 'expired');
+      else if (error.message === WRONG_LOCATION_MESSAGE) refusals.set(request, 'wrong_location');
+      else if (error.message === BADGE_REVOKED_MESSAGE) refusals.set(request, 'revoked');
+    }
+    done();
   });
 
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (request.routeOptions.config.figures !== 'events' || reply.statusCode !== 200) return payload;
-    const { received, stored } = payload as { received?: unknown; stored?: unknown };
-    if (typeof received === 'number') figures.eventsReceived.inc(received);
-    if (typeof stored === 'number') figures.eventsStored.inc(stored);
-    return payload;
+  app.addHook('preSerialization', (request, reply, payload, done) => {
+    if (request.routeOptions.config.figures === 'events' && reply.statusCode === 200) {
+      const { received, stored } = payload as { received?: unknown; stored?: unknown };
+      if (typeof received === 'number') figures.eventsReceived.inc(received);
+      if (typeof stored === 'number') figures.eventsStored.inc(stored);
+    }
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const route = routeLabel(request.routeOptions.url);
+  // The series of each method, route and status, found once: prom-client hashes the labels otherwise.
+  const series = new Map<string, { count: { inc(): void }; time: { observe(value: number): void } }>();
+  const seriesOf = (method: string, url: string | undefined, status: number) => {
+    const key = `${method} ${status} ${url ?? ''}`;
+    let found = series.get(key);
+    if (!found) {
+      const route = routeLabel(url);
+      found = {
+        count: figures.requests.labels({ method, route, status: String(status) }),
+        time: figures.latency.labels({ method, route, status_class: `${Math.floor(status / 100)}xx` }),
+      };
+      series.set(key, found);
+    }
+    return found;
+  };
+
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
-    figures.requests.inc({ method: request.method, route, status: String(status) });
-    figures.latency.observe(
-      { method: request.method, route, status_class: `${Math.floor(status / 100)}xx` },
-      reply.elapsedTime / 1000,
-    );
+    const { count, time } = seriesOf(request.method, request.routeOptions.url, status);
+    count.inc();
+    time.observe(reply.elapsedTime / 1000);
     // A browser's preflight is no badge check.
     if (request.routeOptions.config.figures === 'validations' && request.method === 'POST') {
       const site = request.scan?.fields?.l;
@@ -57,6 +74,7 @@ const metrics: FastifyPluginAsync = async (app) => {
         site: site !== undefined && sites.has(site) ? site : OTHER_SITE,
       });
     }
+    done();
   });
 };
 

@@ -4,9 +4,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 const serverClock: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Date', new Date(now()).toUTCString());
-    return payload;
+  // Written once a second, as Node writes its own.
+  let second = NaN;
+  let date = '';
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const at = Math.floor(now() / 1000);
+    if (at !== second) {
+      second = at;
+      date = new Date(at * 1000).toUTCString();
+    }
+    reply.header('Date', date);
+    done(null, payload);
   });
 };
 
