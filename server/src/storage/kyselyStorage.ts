@@ -42,12 +42,6 @@ const USER_COLUMNS = [
   'updated_at',
 ] as const;
 
-/**
- * Events a statement: the batch goes in several statements of one transaction, within the bound
- * parameters a statement may take (32766 on SQLite; a batch holds up to 10,000 events of six).
- */
-const EVENTS_A_STATEMENT = 500;
-
 const CONFIG_COLUMNS = ['domain', 'version', 'document', 'author', 'note', 'created_at'] as const;
 
 const toConfigVersion = (row: Selectable<Schema['config_versions']>): ConfigVersionRecord => ({
@@ -481,6 +475,20 @@ export function kyselyStorage(
         .orderBy('published_at', 'desc')
         .limit(1),
     ),
+    insertEvent: prepare(
+      (a: { uuid: string; sender: string; type: string; time: string; fields: string; now: number }) =>
+        db
+          .insertInto('events')
+          .values({
+            uuid: a.uuid,
+            sender_uuid: a.sender,
+            event_type: a.type,
+            request_time: a.time,
+            fields: a.fields,
+            received_at: a.now,
+          })
+          .onConflict((c) => c.column('uuid').doNothing()),
+    ),
     getEvents: prepare(() =>
       db
         .selectFrom('events')
@@ -672,26 +680,6 @@ export function kyselyStorage(
     );
   const namedNonce = () => (namedNonceQuery ??= makeNamedNonce());
 
-  /** The insert of `n` events (a full statement's, and the last of a batch). */
-  const insertEvents = bySize((n) =>
-    prepare((a: Record<string, string | number>) => {
-      const text = (name: string) => a[name] as string;
-      return db
-        .insertInto('events')
-        .values(
-          Array.from({ length: n }, (_, i) => ({
-            uuid: text(`uuid${i}`),
-            sender_uuid: text('sender'),
-            event_type: text(`type${i}`),
-            request_time: text(`time${i}`),
-            fields: text(`fields${i}`),
-            received_at: a.now as number,
-          })),
-        )
-        .onConflict((c) => c.column('uuid').doNothing());
-    }),
-  );
-
   // The sends of n keys (distinct), or of n counters, each one statement whatever the number.
   const forgetSends = bySize((n) =>
     prepare((a: Record<string, string | number>) =>
@@ -798,23 +786,25 @@ export function kyselyStorage(
     return versions;
   };
 
-  const eventChunks = function* (
+  // One prepared row at a time: SQLite runs a many-row VALUES as a subquery, and a batch of ten took
+  // twice as long that way. (A store over the network takes the batch in one statement: eventBatch.)
+  const eventRows = function* (
     sender: string,
     events: readonly EventRecord[],
     fields: readonly string[],
     now: number,
   ): Body<number> {
     let stored = 0;
-    for (let at = 0; at < events.length; at += EVENTS_A_STATEMENT) {
-      const chunk = events.slice(at, at + EVENTS_A_STATEMENT);
-      const args: Record<string, string | number> = { sender, now };
-      chunk.forEach((e, i) => {
-        args[`uuid${i}`] = e.uuid;
-        args[`type${i}`] = e.eventType;
-        args[`time${i}`] = e.requestTime;
-        args[`fields${i}`] = fields[at + i];
+    for (let i = 0; i < events.length; i++) {
+      const e = events[i];
+      stored += yield* changes(q.insertEvent, {
+        uuid: e.uuid,
+        sender,
+        type: e.eventType,
+        time: e.requestTime,
+        fields: fields[i],
+        now,
       });
-      stored += yield* changes(insertEvents(chunk.length), args);
     }
     return stored;
   };
@@ -954,7 +944,7 @@ export function kyselyStorage(
           fields,
         });
       }
-      return dialect.transaction(() => eventChunks(sender, events, fields, now));
+      return dialect.transaction(() => eventRows(sender, events, fields, now));
     },
 
     async getEvents() {
