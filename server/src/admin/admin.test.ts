@@ -219,7 +219,7 @@ function describeAdminApi(name: string, open: () => Promise<Stack>): void {
       const holder = await new TestUser(stack.server, Date.now, { email: 'ada@example.com' }).setUp();
       const scanner = await new TestUser(stack.server).setUp();
 
-      const stream = readEvents(`${stack.server.url}/admin/api/stream`, admin.cookie, 2);
+      const stream = readEvents(`${stack.server.url}/admin/api/stream`, admin.cookie, 3);
       await stream.ready;
       expect((await scan(holder, { scanner_location: 'nyc-midtown' }, scanner)).status).toBe(200);
       const elsewhere = await scan(holder, { scanner_location: 'sf-pier' }, scanner);
@@ -228,7 +228,7 @@ function describeAdminApi(name: string, open: () => Promise<Stack>): void {
       expect((await scan(holder, {}, scanner)).status).toBe(200);
       const live = await stream.events;
       const pushed = live.map((block) => JSON.parse(block.split('\ndata: ')[1]) as Scan);
-      expect(pushed.map((s) => s.outcome)).toEqual(['cleared', 'wrong_location']);
+      expect(pushed.map((s) => s.outcome)).toEqual(['cleared', 'wrong_location', 'cleared']);
       expect(pushed[0]).toMatchObject({
         domain: 'example.com',
         site: 'nyc-midtown',

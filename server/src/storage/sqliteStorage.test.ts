@@ -145,6 +145,33 @@ it('makes a new database as the earlier server did, and carries on from one that
   after.close();
 });
 
+it('commits the writes of one moment together, refusing a failing one alone, and none left on close', async () => {
+  const path = join(dir, 'db.sqlite');
+  const storage = openSqliteStorage(path);
+  await register(storage);
+  const nonce = (id: string) => ({ nonce: id, uuid: 'u1', createTime: 1, signatureDigest: 'ab' });
+  const outcomes = await Promise.allSettled([
+    storage.saveNonce(nonce('n1')),
+    storage.saveNonce(nonce('n1')),
+    storage.insertEvents('u1', [{ uuid: 'e1', eventType: 't', fields: {}, requestTime: 'x' }], 1),
+    storage.saveNonce(nonce('n2')),
+  ]);
+  expect(outcomes.map((outcome) => outcome.status)).toEqual([
+    'fulfilled',
+    'rejected',
+    'fulfilled',
+    'fulfilled',
+  ]);
+  expect(await storage.getEvents()).toHaveLength(1);
+
+  const waiting = storage.saveNonce(nonce('n3'));
+  await storage.close();
+  await waiting;
+  const reopened = openSqliteStorage(path);
+  for (const id of ['n1', 'n2', 'n3']) expect(await reopened.getNonce(id)).toMatchObject({ nonce: id });
+  await reopened.close();
+});
+
 it('shows a revocation made by one server process to another on the same file at once', async () => {
   const path = join(dir, 'shared.sqlite');
   const [one, other] = [openSqliteStorage(path), openSqliteStorage(path)];

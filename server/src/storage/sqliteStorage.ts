@@ -94,8 +94,55 @@ function sqliteRunner(db: Database.Database) {
   const inTransaction = db.transaction(<T>(body: () => Body<T>): T => drive(body()));
   const one = (prepared: Prepared<never, unknown>, args: object, want: Step['want']) =>
     settled(() => answer({ prepared, args, want }));
+
+  // Writes that wait for the disk, asked for in one turn of the event loop, share one commit: each
+  // runs in a savepoint of its own (a failure undoes and refuses that one alone), and each is
+  // answered once the commit is on disk. Under load a badge's nonce paid for a sync of its own.
+  interface Write {
+    run: () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (error: Error) => void;
+  }
+  let group: Write[] = [];
+  const alone = db.transaction((run: () => unknown) => run());
+  const together = db.transaction((writes: readonly Write[]) =>
+    writes.map((write) => {
+      try {
+        return { value: alone(write.run) };
+      } catch (error) {
+        // Some failures (a full disk) end the whole transaction: then none of the group was written.
+        if (!db.inTransaction) throw error;
+        return { error: error as Error };
+      }
+    }),
+  );
+  const commitGroup = () => {
+    const writes = group;
+    group = [];
+    let outcomes: { value?: unknown; error?: Error }[];
+    try {
+      outcomes = together.immediate(writes);
+    } catch (error) {
+      for (const write of writes) write.reject(error as Error);
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if (outcome.error) writes[i].reject(outcome.error);
+      else writes[i].resolve(outcome.value);
+    });
+  };
+  const grouped = <T>(run: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (group.push({ run, resolve: resolve as (value: unknown) => void, reject }) === 1)
+        setImmediate(commitGroup);
+    });
+
   return {
     drive,
+    /** Commits the writes still waiting for their turn: before the connection closes. */
+    commitWaiting: () => {
+      if (group.length > 0) commitGroup();
+    },
     rows: <A extends object, R>(prepared: Prepared<A, R>, args: A) =>
       one(prepared as Prepared<never, unknown>, args, 'rows') as Promise<R[]>,
     first: <A extends object, R>(prepared: Prepared<A, R>, args: A) =>
@@ -109,19 +156,22 @@ function sqliteRunner(db: Database.Database) {
       }
     },
     changes: <A extends object>(prepared: Prepared<A, unknown>, args: A) =>
-      one(prepared as Prepared<never, unknown>, args, 'changes') as Promise<number>,
+      grouped(
+        () => answer({ prepared: prepared as Prepared<never, unknown>, args, want: 'changes' }) as number,
+      ),
     transaction: <T>(body: () => Body<T>, _lock?: unknown, durability?: Durability): Promise<T> =>
-      settled(() => {
-        if (durability !== 'relaxed') return inTransaction.immediate(body) as T;
-        // For this commit only: the connection's own setting stands for every other.
-        const synchronous = db.pragma('synchronous', { simple: true }) as number;
-        db.pragma('synchronous = NORMAL');
-        try {
-          return inTransaction.immediate(body) as T;
-        } finally {
-          db.pragma(`synchronous = ${synchronous}`);
-        }
-      }),
+      durability !== 'relaxed'
+        ? grouped(() => drive(body()))
+        : settled(() => {
+            // For this commit only: the connection's own setting stands for every other.
+            const synchronous = db.pragma('synchronous', { simple: true }) as number;
+            db.pragma('synchronous = NORMAL');
+            try {
+              return inTransaction.immediate(body) as T;
+            } finally {
+              db.pragma(`synchronous = ${synchronous}`);
+            }
+          }),
   };
 }
 
@@ -223,7 +273,9 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
   return kyselyStorage(kysely, dialect, {
     maxEventBytes: options.maxEventBytes,
     close: async () => {
-      if (db.open) db.close();
+      if (!db.open) return;
+      runner.commitWaiting();
+      db.close();
     },
   });
 }
