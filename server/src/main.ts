@@ -26,7 +26,7 @@ async function openStorage(settings: ServerSettings, workers: number): Promise<S
       poolSize: poolSizeOf(settings.databasePoolSize ?? DEFAULT_TOTAL_POOL_SIZE, workers),
     });
   if (settings.databasePath !== ':memory:') mkdirSync(dirname(settings.databasePath), { recursive: true });
-  return openSqliteStorage(settings.databasePath, options);
+  return openSqliteStorage(settings.databasePath, { ...options, checkpointInBackground: true });
 }
 
 /** How long a stopping worker waits for word that every worker has closed the port. */

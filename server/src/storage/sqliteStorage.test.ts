@@ -172,6 +172,32 @@ it('commits the writes of one moment together, refusing a failing one alone, and
   await reopened.close();
 });
 
+it('copies the write-ahead log into the file from a thread, before SQLite would on its own', async () => {
+  const path = join(dir, 'db.sqlite');
+  const storage = openSqliteStorage(path, { checkpointInBackground: true });
+  await register(storage);
+  const before = statSync(path).size;
+  // About 1 MB of events: a quarter of what makes SQLite checkpoint in the committing connection.
+  const fields = { note: 'x'.repeat(1000) };
+  for (let batch = 0; batch < 10; batch++) {
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      uuid: `e${batch}-${i}`,
+      eventType: 't',
+      fields,
+      requestTime: 'x',
+    }));
+    await storage.insertEvents('u1', events, 1);
+  }
+  const deadline = Date.now() + 5000;
+  while (statSync(path).size < before + 500_000 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(statSync(path).size).toBeGreaterThan(before + 500_000);
+  await storage.close();
+  const reopened = openSqliteStorage(path);
+  expect(await reopened.getEvents()).toHaveLength(1000);
+  await reopened.close();
+});
+
 it('shows a revocation made by one server process to another on the same file at once', async () => {
   const path = join(dir, 'shared.sqlite');
   const [one, other] = [openSqliteStorage(path), openSqliteStorage(path)];

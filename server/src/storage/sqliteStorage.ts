@@ -15,6 +15,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
+import { checkpointInBackground } from './checkpointer';
 import { kyselyStorage } from './kyselyStorage';
 import type { Body, Prepared, Step } from './prepared';
 import { type Durability, type Schema, type StoreDialect, pendingMigrations } from './schema';
@@ -36,6 +37,8 @@ const PROBE_BUSY_TIMEOUT_MS = 250;
 export interface SqliteOptions extends StorageOptions {
   /** The longest a statement waits for a lock another connection holds (busy timeout), in ms. */
   timeoutMs?: number;
+  /** Checkpoint the write-ahead log from a thread of its own (./checkpointer.ts), as a server does. */
+  checkpointInBackground?: boolean;
 }
 
 /**
@@ -270,9 +273,13 @@ export function openSqliteStorage(path: string, options: SqliteOptions = {}): St
       }),
   };
   migrate(db, kysely, dialect);
+  const checkpointer =
+    options.checkpointInBackground && path !== ':memory:' ? checkpointInBackground(db, path) : undefined;
   return kyselyStorage(kysely, dialect, {
     maxEventBytes: options.maxEventBytes,
     close: async () => {
+      if (!db.open) return;
+      await checkpointer?.stop();
       if (!db.open) return;
       runner.commitWaiting();
       db.close();
