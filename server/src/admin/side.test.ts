@@ -46,7 +46,7 @@ it.each([
   ['once its name is stored', true],
 ])('a badge scanned %s carries the name and answers a revocation', async (_, stored) => {
   issue();
-  if (stored) await side.namesStored(log);
+  if (stored) await side.drain(log);
   expect(await storage.admin.holdersOf('ada@example.com')).toHaveLength(stored ? 1 : 0);
 
   // As a validation reads it: with its name, if stored, and the holder's revocation.

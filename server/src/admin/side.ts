@@ -109,12 +109,6 @@ export class AdminSide {
     this.storingNames.delete(batch);
   }
 
-  /** Once the names issued until now are stored (or their write failed, which is logged). */
-  async namesStored(log: { warn(o: object, m: string): void }): Promise<void> {
-    await this.flushNames(log);
-    await Promise.all(this.writing);
-  }
-
   private pendingName(nonce: string): string | undefined {
     const name = this.names.get(nonce);
     if (name) return name.holderName;

@@ -39,6 +39,7 @@ export class PushSender {
   constructor(private readonly options: PushSenderOptions) {
     this.maxQueued = options.maxQueued ?? DEFAULT_MAX_QUEUED;
     this.workers = options.workers ?? DEFAULT_WORKERS;
+    this.sendsAny = Object.values(options.providers).some((provider) => provider !== undefined);
   }
 
   /** Whether this process can send to targets of that kind at all. */
@@ -47,9 +48,7 @@ export class PushSender {
   }
 
   /** Whether this process can send anything: without a provider, no job is worth queueing. */
-  get sendsAny(): boolean {
-    return Object.values(this.options.providers).some((provider) => provider !== undefined);
-  }
+  readonly sendsAny: boolean;
 
   /** Queues the job and returns at once; false when the queue is full and the job was dropped. */
   enqueue(job: PushJob): boolean {

@@ -109,15 +109,18 @@ function sqliteRunner(db: Database.Database) {
   let group: Write[] = [];
   const alone = db.transaction((run: () => unknown) => run());
   const together = db.transaction((writes: readonly Write[]) =>
-    writes.map((write) => {
-      try {
-        return { value: alone(write.run) };
-      } catch (error) {
-        // Some failures (a full disk) end the whole transaction: then none of the group was written.
-        if (!db.inTransaction) throw error;
-        return { error: error as Error };
-      }
-    }),
+    // One alone needs no savepoint: its failure undoes the transaction, which holds nothing else.
+    writes.length === 1
+      ? [{ value: writes[0].run() }]
+      : writes.map((write) => {
+          try {
+            return { value: alone(write.run) };
+          } catch (error) {
+            // Some failures (a full disk) end the whole transaction: then none of the group was written.
+            if (!db.inTransaction) throw error;
+            return { error: error as Error };
+          }
+        }),
   );
   const commitGroup = () => {
     const writes = group;

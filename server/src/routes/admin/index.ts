@@ -52,7 +52,8 @@ const api: FastifyPluginAsync = async (app) => {
   // A page of another site must not make a signed-in browser change anything: its Origin tells, for
   // every method but the reads (the configuration is saved with PUT).
   app.addHook('onRequest', async (request) => {
-    // Scan records wait a moment to be written together: the console sees every answer given so far.
+    // Scan records and badge names wait a moment to be written together: the console reads every
+    // answer and badge this process gave so far.
     await app.ctx.admin?.drain(request.log);
     if (request.method === 'GET' || request.method === 'HEAD') return;
     if (!fromTheConsole(request, consoleOrigin))

@@ -15,7 +15,7 @@ import { DAY_MS, adminOf, consoleReads, lower, personDomain } from './common';
 
 const person: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  const { side, store, settings, toScan } = consoleReads(ctx);
+  const { store, settings, toScan } = consoleReads(ctx);
   app.get<{ Params: AdminPersonParams; Reply: AdminPersonAnswer }>(
     '/people/:email',
     {
@@ -26,8 +26,6 @@ const person: FastifyPluginAsync = async (app) => {
       const admin = adminOf(request);
       const email = lower(request.params.email);
       personDomain(admin, email);
-      // This process's badges of a moment ago are read too.
-      await side.namesStored(request.log);
       const [holder] = await store.holdersOf(email);
       if (!holder) throw notFound('Nobody with that address has had a badge');
       const user = await ctx.storage.getUser(holder.uuid);

@@ -16,7 +16,7 @@ import { adminOf, consoleReads, lower, personDomain } from './common';
 
 const revocations: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  const { side, store, zoneOf, audit } = consoleReads(ctx);
+  const { store, zoneOf, audit } = consoleReads(ctx);
   app.post<{ Body: AdminRevocationBody; Reply: AdminRevocationAnswer }>(
     '/revocations',
     {
@@ -27,8 +27,6 @@ const revocations: FastifyPluginAsync = async (app) => {
       const admin = adminOf(request);
       const email = lower(request.body.email);
       const domain = personDomain(admin, email);
-      // This process's badges of a moment ago are read too.
-      await side.namesStored(request.log);
       const holders = await store.holdersOf(email);
       if (holders.length === 0) throw notFound('Nobody with that address has had a badge');
       const uuids = holders.map((h) => h.uuid);
